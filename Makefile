@@ -1,0 +1,56 @@
+# Brivelo: `make start` runs the whole system, `make test` checks it.
+SHELL := /bin/bash
+PORT ?= 8080
+E2E_PORT ?= 8181
+CHROMIUM ?= /usr/bin/chromium
+export PORT
+
+.PHONY: start test install deps chromium lint typecheck unit build e2e bench clean
+
+start: install
+	npm run build
+	npm run seed
+	npm run serve
+
+test: deps chromium
+	npm run lint
+	npm run typecheck
+	npm run test:unit
+	PORT=$(E2E_PORT) npm run build
+	E2E_PORT=$(E2E_PORT) npm run test:e2e
+
+# `install` keeps what is there; `deps` installs exactly the lock file.
+install:
+	@if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then npm ci; fi
+
+deps:
+	npm ci
+
+chromium:
+	@if [ ! -x "$(CHROMIUM)" ]; then \
+	  echo "Installing Debian's chromium for the browser tests"; \
+	  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-dejavu-core; \
+	fi
+
+lint:
+	npm run lint
+
+typecheck:
+	npm run typecheck
+
+unit:
+	npm run test:unit
+
+build:
+	npm run build
+
+e2e: chromium
+	PORT=$(E2E_PORT) npm run build
+	E2E_PORT=$(E2E_PORT) npm run test:e2e
+
+bench: install chromium
+	npm run build
+	npm run bench
+
+clean:
+	rm -rf dist test-results playwright-report

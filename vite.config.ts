@@ -1,0 +1,70 @@
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+/** Build settings are read from the environment at build time; the defaults point at `make start`'s backend. */
+function buildSettings() {
+  const port = process.env.PORT || "8080";
+  const origin = `http://127.0.0.1:${port}`;
+  const trim = (value: string) => value.replace(/\/+$/, "");
+  return {
+    baseApiUrl: trim(process.env.BASE_API_URL ?? `${origin}/api`),
+    imgRoot: trim(process.env.IMG_ROOT ?? `${origin}/img`),
+    analyticsUrl: process.env.ANALYTICS_URL ?? `${origin}/collect`,
+    analyticsToken: process.env.ANALYTICS_TOKEN ?? demoAnalyticsToken(),
+  };
+}
+
+/** `make start` writes a random demo token for its collector; without it analytics stays off. */
+function demoAnalyticsToken(): string {
+  try {
+    return readFileSync("server/data/analytics-token", "utf8").trim();
+  } catch {
+    return "";
+  }
+}
+
+export default defineConfig({
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify(buildSettings()),
+  },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" },
+  build: { target: "es2022", sourcemap: false, assetsInlineLimit: 0 },
+  plugins: [
+    VitePWA({
+      injectRegister: false,
+      registerType: "prompt",
+      includeAssets: ["img/**/*"],
+      manifest: {
+        name: "Brivelo – healthy weekday dinners",
+        short_name: "Brivelo",
+        description: "Five healthy dinners for the week, from Quenmark.",
+        lang: "da",
+        start_url: ".",
+        scope: ".",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#4b0082",
+        background_color: "#fff8f1",
+        icons: [
+          { src: "img/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "img/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "img/icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,wasm,json,png,jpg,svg,woff2,webmanifest}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/api/, /^\/img\/(dk|se|no|fi)\//, /^\/collect/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+});

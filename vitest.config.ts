@@ -1,0 +1,17 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify({
+      baseApiUrl: "http://api.test/api",
+      imgRoot: "http://img.test/img",
+      analyticsUrl: "http://collect.test/collect",
+      analyticsToken: "0123456789abcdef0123456789abcdef",
+    }),
+  },
+  test: {
+    include: ["src/**/*.test.ts", "server/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 20000,
+  },
+});

@@ -5,7 +5,7 @@ import Fastify from "fastify";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
-const distDir = resolve(import.meta.dirname, "../../dist");
+const distDir = resolve(process.env.DIST_DIR ?? resolve(import.meta.dirname, "../../dist"));
 
 const app = Fastify({ logger: false });
 app.get("/api", async () => ({ ok: true }));

@@ -1,0 +1,36 @@
+import type { QueryRunner } from "../platform/db/types";
+import type { CatalogueListName, CatalogueRecord } from "./catalogue";
+
+/** How a bulk save ended. A failed transaction is rolled back: no half catalogue is kept. */
+export type SaveOutcome =
+  | { readonly ok: true; readonly savedRows: number; readonly lostRows: number }
+  | { readonly ok: false; readonly message: string };
+
+/** The local catalogue: the database with the operations the start decision needs. */
+export interface CatalogueStore extends QueryRunner {
+  /** True when a `recipes` table exists and holds at least one row. */
+  checkDb(onResult: (hasCatalogue: boolean) => void): void;
+  /** Writes "create tables" and creates the six tables where missing. */
+  createTables(): void;
+  /** Drops the catalogue tables; `everything` drops the favourites first. */
+  cleanDb(everything: boolean): void;
+  /** One transaction for the whole catalogue; `onSaved` runs after it has committed or failed. */
+  saveDataToDb(data: CatalogueRecord, onSaved?: (outcome: SaveOutcome) => void): void;
+  /** A list of the catalogue downloaded in this run, or an empty list. */
+  get(item: CatalogueListName): readonly (readonly unknown[])[];
+  /** Keeps a downloaded catalogue for `get`. */
+  keepDownloaded(data: CatalogueRecord): void;
+  /** The statement most recently handed to `query`. */
+  readonly lastSql: string;
+}
+
+/** Where the catalogue lives this session; anything but "opfs" may not be kept. */
+export type StorageKind = "opfs" | "indexeddb" | "memory";
+
+export type OpenOutcome =
+  | { readonly ok: true; readonly store: CatalogueStore; readonly kind: StorageKind }
+  | {
+      readonly ok: false;
+      readonly reason: "in-another-tab" | "unavailable";
+      readonly message: string;
+    };

@@ -1,0 +1,102 @@
+/**
+ * The settings store: small values kept across runs in `localStorage`, keys verbatim with no
+ * prefix. Structured values are written as JSON, plain values as their text. A write the browser
+ * refuses (private mode, full storage) throws to the caller.
+ */
+
+export const SettingsKey = {
+  myWeekRecipes: "MyWeekRecipes",
+  myWeekRecipesDate: "MyWeekRecipesDate",
+  recipePersonsCount: "RecipePersonsCount",
+  shoppingListSelectedDays: "shoppingListSelectedDays",
+  trackingQueue: "trackingQueue",
+  selectedLang: "selectedLang",
+} as const;
+export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];
+
+/** The private-mode probe writes this straight into the platform store. */
+export const storageProbe = { key: "test", value: "data" } as const;
+
+export type SettingsValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Date
+  | readonly SettingsValue[]
+  | { readonly [member: string]: SettingsValue };
+
+/** The platform store the settings sit on; `localStorage` in the browser. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface Settings {
+  isSet(key: SettingsKey): boolean;
+  get(key: SettingsKey): unknown;
+  set(key: SettingsKey, value: SettingsValue): void;
+  remove(key: SettingsKey): void;
+}
+
+export function encodeSetting(value: SettingsValue): string {
+  if (value === null || value instanceof Date || typeof value === "object") {
+    // Date's toJSON gives YYYY-MM-DDTHH:MM:SS.sssZ, quoted.
+    return JSON.stringify(value);
+  }
+  return String(value);
+}
+
+export function decodeSetting(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function createSettings(store: KeyValueStore): Settings {
+  return {
+    isSet: (key) => decodeSetting(store.getItem(key)) !== null,
+    get: (key) => decodeSetting(store.getItem(key)),
+    set: (key, value) => store.setItem(key, encodeSetting(value)),
+    remove: (key) => store.removeItem(key),
+  };
+}
+
+/** Writes the probe entry; true when the browser refuses it (a private mode). */
+export function inPrivateMode(store: KeyValueStore): boolean {
+  try {
+    store.setItem(storageProbe.key, storageProbe.value);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+function browserStore(): KeyValueStore {
+  try {
+    return window.localStorage;
+  } catch {
+    // Some private windows throw on the mere access; every write then fails like a refused one.
+    return {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException("Storage is not available", "SecurityError");
+      },
+      removeItem: () => undefined,
+    };
+  }
+}
+
+let shared: Settings | undefined;
+/** The app's settings over `localStorage`. */
+export function settings(): Settings {
+  shared ??= createSettings(browserStore());
+  return shared;
+}
+export function platformStore(): KeyValueStore {
+  return browserStore();
+}

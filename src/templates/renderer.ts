@@ -1,0 +1,118 @@
+import Mustache from "mustache";
+
+/** The template names the views render; each is an element id in the document until collected. */
+export const TEMPLATE_NAMES = [
+  "shopping_list",
+  "recipeList",
+  "recipeListItems",
+  "recipeListEmpty",
+  "recipeListFavoritesEmpty",
+  "my_week_toolbar",
+  "carousel",
+  "recipe",
+  "ingredientsList",
+  "search",
+] as const;
+
+export type TemplateName = (typeof TEMPLATE_NAMES)[number];
+
+/** Any record a template is rendered with. */
+export type ViewRecord = object;
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/**
+ * Escapes a value for insertion as text. A named entity already in the text ("&amp;", "&nbsp;")
+ * is kept, because catalogue texts arrive partly entity-encoded from the publisher.
+ */
+export function escapeTemplateValue(value: unknown): string {
+  return String(value).replace(/&(?![A-Za-z0-9_]+;)|[<>"']/g, (match) => ESCAPES[match] ?? match);
+}
+
+type Lookup = { found: boolean; value: unknown };
+
+function readName(view: unknown, name: string): Lookup {
+  if (name === ".") return { found: true, value: view };
+  let current: unknown = view;
+  for (const part of name.split(".")) {
+    if (current === null || typeof current !== "object" || !(part in current)) {
+      return { found: false, value: undefined };
+    }
+    current = (current as Record<string, unknown>)[part];
+  }
+  return { found: true, value: current };
+}
+
+function isBlank(lookup: Lookup): boolean {
+  return (
+    !lookup.found || lookup.value === null || lookup.value === undefined || lookup.value === ""
+  );
+}
+
+function isRecord(view: unknown): boolean {
+  return view !== null && typeof view === "object";
+}
+
+/**
+ * Looks a name up in the current record and then only in the top-level record, never in the
+ * records in between: that is how `imagesBaseUrl` and `pageName` reach the inside of list sections
+ * while a row's own empty `favorite` stays empty.
+ */
+class TopLevelFallbackContext extends Mustache.Context {
+  private readonly root: unknown;
+
+  constructor(view: unknown, parent?: TopLevelFallbackContext, root?: unknown) {
+    super(view, parent);
+    this.root = parent ? root : view;
+  }
+
+  override push(view: unknown): TopLevelFallbackContext {
+    return new TopLevelFallbackContext(view, this, this.root);
+  }
+
+  override lookup(name: string): unknown {
+    // A section over a text or a number keeps the enclosing record as the current one.
+    if (name !== "." && !isRecord(this.view) && this.parent) return this.parent.lookup(name);
+    let lookup = readName(this.view, name);
+    if (isBlank(lookup) && this.view !== this.root) lookup = readName(this.root, name);
+    const value = lookup.value;
+    return typeof value === "function" ? value.call(this.view) : value;
+  }
+}
+
+const writer = new Mustache.Writer();
+const renderOptions = { escape: escapeTemplateValue };
+
+/** Renders Mustache source with the app's escaping and name lookup. */
+export function renderMustache(source: string, view: ViewRecord): string {
+  return writer.render(source, new TopLevelFallbackContext(view), undefined, renderOptions);
+}
+
+/** The collected templates, rendered by name. */
+export class TemplateLibrary {
+  private readonly sources: ReadonlyMap<string, string>;
+
+  constructor(sources: ReadonlyMap<string, string>) {
+    this.sources = sources;
+  }
+
+  has(name: TemplateName): boolean {
+    return this.sources.has(name);
+  }
+
+  /** A name that was never collected renders as empty text, with one console line naming it. */
+  render(name: TemplateName, view: ViewRecord = {}): string {
+    const source = this.sources.get(name);
+    if (source === undefined) {
+      console.log(`Unknown template: ${name}`);
+      return "";
+    }
+    return renderMustache(source, view);
+  }
+}

@@ -1,0 +1,351 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderMustache } from "../../templates/renderer";
+import {
+  type CarouselItem,
+  type CarouselServices,
+  CarouselWidget,
+  slideEntries,
+  slideHeight,
+} from "./CarouselWidget";
+
+const carouselTemplate = `
+<div id="{{pageName}}-carousel" class="carousel-root">
+  <div class="carousel-items">
+    {{#items}}<div class="{{position}} item" data-recipe-id="{{id}}"></div>{{/items}}
+  </div>
+  {{#controls}}
+  <div class="carousel-controls">
+    <button class="carousel-prev"><img src="img/arrow-left.png" alt=""></button>
+    <button class="carousel-next"><img src="img/arrow-right.png" alt=""></button>
+  </div>
+  {{/controls}}
+</div>`;
+
+const week: CarouselItem[] = [10, 11, 12, 13, 14].map((id) => ({ id, image: `r${id}.jpg` }));
+const base = "http://img.test/img/dk";
+
+function setup(items: readonly CarouselItem[] = week, reducedMotion = false) {
+  document.body.innerHTML = `
+    <div id="home-page"><div class="carousel"></div></div>
+    <div id="recipe-page"><div class="carousel"></div></div>`;
+  window.matchMedia = ((query: string) => ({
+    matches: reducedMotion && query.includes("reduce"),
+  })) as unknown as typeof window.matchMedia;
+  const track = vi.fn();
+  const showPicture = vi.fn((img: HTMLImageElement, url: string) => {
+    img.src = url;
+  });
+  const release = vi.fn();
+  const services: CarouselServices = {
+    renderTemplate: (_name, data) => renderMustache(carouselTemplate, data),
+    pictures: { showPicture, release },
+    track,
+    imagesBaseUrl: base,
+    t: (key) => `t:${key}`,
+    headerHeight: () => 56,
+  };
+  const owner = { changeRecipeText: vi.fn() };
+  const onSlideChange = vi.fn();
+  const carousel = new CarouselWidget({
+    items,
+    pageName: "home",
+    owner,
+    onSlideChange,
+    services,
+  });
+  return { carousel, owner, onSlideChange, track, showPicture, release, services };
+}
+
+function slides(page = "home") {
+  const strip = document.querySelector(`#${page}-carousel .carousel-items`)!;
+  const byPosition = (position: string) =>
+    Number(strip.querySelector<HTMLElement>(`.item.${position}`)?.dataset.recipeId);
+  return [byPosition("left"), byPosition("center"), byPosition("right")];
+}
+
+function pictureOf(position: string): string | undefined {
+  return document.querySelector<HTMLImageElement>(`#home-carousel .item.${position} img`)?.dataset
+    .original;
+}
+
+function pointer(type: string, clientX: number, target: EventTarget = window) {
+  const event = new PointerEvent(type, {
+    clientX,
+    clientY: 300,
+    pointerId: 1,
+    isPrimary: true,
+    pointerType: "touch",
+    bubbles: true,
+    cancelable: true,
+  });
+  target.dispatchEvent(event);
+  return event;
+}
+
+function strip() {
+  return document.querySelector<HTMLElement>("#home-carousel .carousel-items")!;
+}
+
+function drag(distance: number) {
+  const root = document.querySelector("#home-carousel .item.center")!;
+  pointer("pointerdown", 200, root);
+  const move = pointer("pointermove", 200 - distance);
+  return { move, release: () => pointer("pointerup", 200 - distance) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("slide entries and geometry", () => {
+  it.each([
+    [[1, 2, 3, 4, 5], 0, [5, 1, 2]],
+    [[1, 2, 3, 4, 5], 4, [4, 5, 1]],
+    [[1, 2, 3, 4, 5], 3, [3, 4, 5]],
+    [[1, 2], 0, [2, 1, 2]],
+    [[7], 0, [7, 7, 7]],
+  ])("items %j around %i give %j", (items, center, expected) => {
+    const { left, center: middle, right } = slideEntries(items, center);
+    expect([left, middle, right]).toEqual(expected);
+  });
+
+  it.each([
+    [360, 640, 56, 568],
+    [360, 800, 56, 568],
+    [360, 600, 56, 544],
+    [641, 2000, 0, 1012],
+  ])("width %i, height %i, header %i: slide height %i", (width, height, header, expected) => {
+    expect(slideHeight(width, height, header)).toBe(expected);
+  });
+
+  it("gives the carousel the height of the rule at render", () => {
+    window.innerWidth = 360;
+    window.innerHeight = 640;
+    setup();
+    expect(document.getElementById("home-carousel")?.style.height).toBe("568px");
+  });
+});
+
+describe("rendering", () => {
+  it("shows three slides around the first item, pictures through the cache", () => {
+    const { showPicture } = setup();
+    expect(slides()).toEqual([14, 10, 11]);
+    expect(showPicture.mock.calls.map(([, url]) => url)).toEqual([
+      `${base}/smartphone-full/r14.jpg`,
+      `${base}/smartphone-full/r10.jpg`,
+      `${base}/smartphone-full/r11.jpg`,
+    ]);
+  });
+
+  it("names its arrow buttons", () => {
+    setup();
+    const previous = document.querySelector("#home-carousel .carousel-prev");
+    expect(previous?.getAttribute("aria-label")).toBe("t:carousel.previous");
+    expect(previous?.getAttribute("type")).toBe("button");
+    expect(document.querySelector(".carousel-next")?.getAttribute("aria-label")).toBe(
+      "t:carousel.next",
+    );
+  });
+
+  it("renders one item without buttons and ignores drags on it", () => {
+    const { owner } = setup([{ id: 3, image: "a.jpg" }]);
+    expect(slides()).toEqual([3, 3, 3]);
+    expect(document.querySelector(".carousel-prev")).toBeNull();
+    drag(150);
+    vi.runAllTimers();
+    expect(owner.changeRecipeText).not.toHaveBeenCalled();
+  });
+
+  it("keeps slides and position for the same ids, starts over for another order", () => {
+    const { carousel, showPicture } = setup();
+    carousel.moveRight();
+    vi.runAllTimers();
+    const calls = showPicture.mock.calls.length;
+    carousel.init(week.map((item) => ({ ...item, image: "other.jpg" })));
+    expect(carousel.currentSlide).toBe(1);
+    expect(showPicture).toHaveBeenCalledTimes(calls);
+    carousel.init([...week].reverse());
+    expect(carousel.currentSlide).toBe(0);
+    expect(slides()).toEqual([10, 14, 13]);
+  });
+});
+
+describe("moves", () => {
+  it("settles on the next item: analytics, position, recipe, next picture loaded ahead", () => {
+    const { carousel, owner, onSlideChange, track } = setup();
+    document.querySelector<HTMLButtonElement>(".carousel-next")?.click();
+    expect(owner.changeRecipeText).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(400);
+    expect(carousel.currentSlide).toBe(1);
+    expect(slides()).toEqual([10, 11, 12]);
+    expect(pictureOf("right")).toBe(`${base}/smartphone-full/r12.jpg`);
+    expect(track).toHaveBeenCalledExactlyOnceWith("showRecipe", {
+      parent: "home",
+      navType: "carousel",
+    });
+    expect(onSlideChange).toHaveBeenCalledExactlyOnceWith(1);
+    expect(owner.changeRecipeText).toHaveBeenCalledExactlyOnceWith(11);
+  });
+
+  it("settles on the end of the incoming slide's transition", () => {
+    const { owner } = setup();
+    document.querySelector<HTMLButtonElement>(".carousel-next")?.click();
+    const incoming = document.querySelector("#home-carousel .item.center")!;
+    incoming.dispatchEvent(new TransitionEvent("transitionend", { propertyName: "transform" }));
+    expect(owner.changeRecipeText).toHaveBeenCalledExactlyOnceWith(11);
+    vi.runAllTimers();
+    expect(owner.changeRecipeText).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["back from the first item to the last", "moveLeft", 1, [13, 14, 10], 14],
+    ["on from the last item to the first", "moveRight", 5, [14, 10, 11], 10],
+  ] as const)("wraps %s", (_case, move, times, expected, shown) => {
+    const { carousel, owner } = setup();
+    for (let step = 0; step < times; step += 1) {
+      carousel[move]();
+      vi.runAllTimers();
+    }
+    expect(slides()).toEqual(expected);
+    expect(owner.changeRecipeText).toHaveBeenLastCalledWith(shown);
+  });
+
+  it("moves by sliding transforms only", () => {
+    setup();
+    document.querySelector<HTMLButtonElement>(".carousel-prev")?.click();
+    const center = document.querySelector<HTMLElement>("#home-carousel .item.center")!;
+    expect(center.style.transform).toBe("translate3d(0, 0, 0)");
+    expect(center.style.transitionProperty).toBe("transform");
+    expect(center.style.transitionDuration).toBe("0.25s");
+    expect(center.style.left).toBe("");
+  });
+
+  it("alternates between the two items of a two-item list", () => {
+    const { carousel, owner } = setup(week.slice(0, 2));
+    carousel.moveRight();
+    vi.runAllTimers();
+    carousel.moveRight();
+    vi.runAllTimers();
+    expect(owner.changeRecipeText.mock.calls).toEqual([[11], [10]]);
+    expect(slides()).toEqual([11, 10, 11]);
+  });
+
+  it("takes a second move after the first has settled, ending on the current item", () => {
+    const { carousel, owner } = setup();
+    carousel.moveRight();
+    carousel.moveRight();
+    vi.advanceTimersByTime(340);
+    expect(owner.changeRecipeText.mock.calls).toEqual([[11]]);
+    vi.runAllTimers();
+    expect(owner.changeRecipeText.mock.calls).toEqual([[11], [12]]);
+    expect(carousel.currentSlide).toBe(2);
+    expect(slides()).toEqual([11, 12, 13]);
+  });
+
+  it("settles at once with reduced motion", () => {
+    const { owner } = setup(week, true);
+    document.querySelector<HTMLButtonElement>(".carousel-next")?.click();
+    expect(owner.changeRecipeText).toHaveBeenCalledExactlyOnceWith(11);
+    expect(document.querySelector<HTMLElement>(".item.center")?.style.transitionDuration).toBe(
+      "0s",
+    );
+  });
+
+  it("jumps with goToSlide without analytics or callback", () => {
+    const { carousel, owner, onSlideChange, track } = setup();
+    carousel.goToSlide(3);
+    vi.runAllTimers();
+    expect(slides()).toEqual([12, 13, 14]);
+    expect(pictureOf("center")).toBe(`${base}/smartphone-full/r13.jpg`);
+    expect([track, onSlideChange, owner.changeRecipeText].map((f) => f.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it("names the owner's list in analytics when the owner has a name", () => {
+    const { services } = setup();
+    const owner = { changeRecipeText: vi.fn(), getName: () => "search" };
+    const carousel = new CarouselWidget({ items: week, pageName: "recipe", owner, services });
+    carousel.moveRight();
+    vi.runAllTimers();
+    expect(services.track).toHaveBeenCalledWith("showRecipe", {
+      parent: "search",
+      navType: "carousel",
+    });
+  });
+});
+
+describe("dragging", () => {
+  it.each([
+    [4, false, 0],
+    [5, false, 0],
+    [6, true, -6],
+    [100, true, -100],
+    [-100, true, 100],
+  ])("a drag of %i px: taken %s, strip at %i px", (distance, taken, offset) => {
+    const { owner } = setup();
+    const { move, release } = drag(distance);
+    expect(move.defaultPrevented).toBe(taken);
+    expect(strip().style.transform).toBe(`translate3d(${offset}px, 0, 0)`);
+    release();
+    vi.runAllTimers();
+    expect(strip().style.transform).toBe("translate3d(0px, 0, 0)");
+    expect(owner.changeRecipeText).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [101, 11],
+    [-101, 14],
+    [250, 11],
+  ])("a drag of %i px switches to recipe %i, and the release changes nothing", (distance, id) => {
+    const { owner } = setup();
+    const { release } = drag(distance);
+    pointer("pointermove", 200 - distance * 2);
+    release();
+    vi.runAllTimers();
+    expect(owner.changeRecipeText.mock.calls).toEqual([[id]]);
+  });
+
+  it("the first swipe on a fresh carousel already switches", () => {
+    const { carousel } = setup();
+    drag(120).release();
+    vi.runAllTimers();
+    expect(carousel.currentSlide).toBe(1);
+  });
+
+  it("a press on a button moves only its own carousel, by one", () => {
+    const { services } = setup();
+    const other = {
+      changeRecipeText: vi.fn(),
+      getName: () => "favorites",
+    };
+    new CarouselWidget({ items: week, pageName: "recipe", owner: other, services });
+    new CarouselWidget({ items: week, pageName: "recipe", owner: other, services }).init(
+      week.slice(1),
+    );
+    document.querySelector<HTMLButtonElement>("#recipe-carousel .carousel-next")?.click();
+    vi.runAllTimers();
+    expect(other.changeRecipeText.mock.calls).toEqual([[12]]);
+    expect(slides()).toEqual([14, 10, 11]);
+  });
+});
+
+describe("dispose", () => {
+  it("removes every listener and lets go of the pictures", () => {
+    const { carousel, owner, release } = setup();
+    const buttonNext = document.querySelector<HTMLButtonElement>(".carousel-next")!;
+    buttonNext.click();
+    release.mockClear();
+    carousel.dispose();
+    vi.runAllTimers();
+    buttonNext.click();
+    drag(150).release();
+    vi.runAllTimers();
+    expect(owner.changeRecipeText).not.toHaveBeenCalled();
+    expect(release).toHaveBeenCalledTimes(3);
+  });
+});

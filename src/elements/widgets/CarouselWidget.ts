@@ -1,0 +1,511 @@
+/**
+ * A swipeable strip of full-width recipe pictures, one at a time, wrapping around at both ends.
+ *
+ * Three slide elements are made per render and reused: a move only swaps their position marks
+ * and, once it has settled, the picture of the slide that went out of view on the far side. Every
+ * movement is a CSS transform (translate3d) on the compositor; no layout property is animated.
+ */
+
+/** Any record with a recipe id and a picture file name. */
+export interface CarouselItem {
+  readonly id: number;
+  readonly image: string;
+  readonly name?: string;
+}
+
+export interface CarouselOwner {
+  /** Shows the recipe's detail below the pictures. */
+  changeRecipeText(id: number): void;
+  /** The analytics name of the list the items come from; absent on the home screen. */
+  getName?(): string | undefined;
+}
+
+/** Gives a picture element the picture of a remote address, through the local picture cache. */
+export interface PictureShower {
+  showPicture(img: HTMLImageElement, url: string): void;
+  /** Lets go of what the element was shown (an object URL, a pending download). */
+  release(img: HTMLImageElement): void;
+}
+
+export type CarouselTrack = (
+  name: "showRecipe",
+  properties: { readonly parent?: string; readonly navType: "carousel" },
+) => void;
+
+export interface CarouselServices {
+  renderTemplate(name: "carousel", data: object): string;
+  pictures: PictureShower;
+  track: CarouselTrack;
+  /** imgRoot + "/" + language code. */
+  imagesBaseUrl: string;
+  /** Localized text of a dotted key. */
+  t(key: string): string;
+  /** Height of the header bar in pixels, read at every render. */
+  headerHeight(): number;
+  /** The window whose size, motion preference and input events count; the global one by default. */
+  window?: Window;
+}
+
+export interface CarouselOptions {
+  items: readonly CarouselItem[];
+  pageName: string;
+  owner: CarouselOwner;
+  /** Called with the new index after each move has settled. */
+  onSlideChange?: (index: number) => void;
+  services: CarouselServices;
+}
+
+export type SlidePosition = "left" | "center" | "right";
+type Direction = "left" | "right";
+
+export const carouselClasses = {
+  area: "carousel",
+  strip: "carousel-items",
+  slide: "item",
+  picture: "carousel-picture",
+  previous: "carousel-prev",
+  next: "carousel-next",
+} as const;
+
+export const carouselText = {
+  previous: "carousel.previous",
+  next: "carousel.next",
+} as const;
+
+/** Full-size picture height over width. */
+const PICTURE_ASPECT = 1010 / 640;
+const SETTLE_SECONDS = 0.25;
+/** Horizontal travel up to which the screen keeps its own scrolling. */
+export const DRAG_START_PX = 5;
+/** Horizontal travel beyond which a drag switches the slide. */
+export const DRAG_SWITCH_PX = 100;
+/** Extra wait for a transition end that never comes (a hidden screen fires none). */
+const SETTLE_GRACE_MS = 80;
+const BASE_STACKING = 10;
+
+const POSITIONS: readonly SlidePosition[] = ["left", "center", "right"];
+const SLIDE_OFFSET: Readonly<Record<SlidePosition, string>> = {
+  left: "translate3d(-100%, 0, 0)",
+  center: "translate3d(0, 0, 0)",
+  right: "translate3d(100%, 0, 0)",
+};
+
+/** Index `index` wrapped into a list of `count` entries. */
+export function wrapIndex(index: number, count: number): number {
+  return ((index % count) + count) % count;
+}
+
+/** The items at the left, centre and right of index `center`, wrapped. */
+export function slideEntries<T>(items: readonly T[], center: number): Record<SlidePosition, T> {
+  const count = items.length;
+  return {
+    left: items[wrapIndex(center - 1, count)] as T,
+    center: items[wrapIndex(center, count)] as T,
+    right: items[wrapIndex(center + 1, count)] as T,
+  };
+}
+
+/** Two lists differ when their lengths or the ids at some position differ. */
+export function sameItems(a: readonly CarouselItem[], b: readonly CarouselItem[]): boolean {
+  return a.length === b.length && a.every((item, index) => item.id === b[index]?.id);
+}
+
+/** min(window height − header height, round(window width × 1010 / 640)), never below 0. */
+export function slideHeight(windowWidth: number, windowHeight: number, header: number): number {
+  return Math.max(0, Math.min(windowHeight - header, Math.round(windowWidth * PICTURE_ASPECT)));
+}
+
+type DragState =
+  | { kind: "idle" }
+  | { kind: "pressed" | "dragging"; pointerId: number; startX: number; listeners: AbortController };
+
+interface Rendered {
+  root: HTMLElement;
+  strip: HTMLElement;
+  slides: Record<SlidePosition, HTMLElement>;
+  /** The strip's horizontal offset in pixels; it rests at 0. */
+  offset: number;
+  listeners: AbortController;
+}
+
+export class CarouselWidget {
+  private items: readonly CarouselItem[];
+  private readonly pageName: string;
+  private readonly owner: CarouselOwner;
+  private readonly onSlideChange: ((index: number) => void) | undefined;
+  private readonly services: CarouselServices;
+  private readonly win: Window;
+  private readonly fullImagePath: string;
+
+  private current = 0;
+  private rendered: Rendered | undefined;
+  private drag: DragState = { kind: "idle" };
+  private settling:
+    | {
+        direction: Direction;
+        timer: ReturnType<typeof setTimeout> | undefined;
+        ended: AbortController;
+      }
+    | undefined;
+  private readonly pendingMoves: Direction[] = [];
+
+  constructor(options: CarouselOptions) {
+    this.items = options.items;
+    this.pageName = options.pageName;
+    this.owner = options.owner;
+    this.onSlideChange = options.onSlideChange;
+    this.services = options.services;
+    this.win = options.services.window ?? window;
+    this.fullImagePath = `${options.services.imagesBaseUrl}/smartphone-full/`;
+    this.init();
+  }
+
+  /** Index of the item in the centre. */
+  get currentSlide(): number {
+    return this.current;
+  }
+
+  get controlsEnabled(): boolean {
+    return this.items.length > 1;
+  }
+
+  /**
+   * Shows a new list from its first item. The same ids in the same order change nothing; without
+   * a list, the held one is rendered again from its first item.
+   */
+  init(newItems?: readonly CarouselItem[]): void {
+    if (newItems) {
+      if (sameItems(newItems, this.items) && this.rendered) return;
+      this.items = newItems;
+    }
+    this.current = 0;
+    this.render();
+  }
+
+  /** Jumps to the item at `index` without animation, analytics or callback. */
+  goToSlide(index: number): void {
+    if (this.items.length === 0) return;
+    this.pendingMoves.length = 0;
+    this.cancelSettle();
+    this.current = wrapIndex(index, this.items.length);
+    const view = this.rendered;
+    if (!view) return;
+    const entries = slideEntries(this.items, this.current);
+    for (const position of POSITIONS) this.showItem(view.slides[position], entries[position]);
+  }
+
+  /** Steps to the previous item. */
+  moveLeft(): void {
+    this.requestMove("left");
+  }
+
+  /** Steps to the next item. */
+  moveRight(): void {
+    this.requestMove("right");
+  }
+
+  /** Removes every listener and timer, and lets go of the pictures. */
+  dispose(): void {
+    this.pendingMoves.length = 0;
+    this.cancelSettle();
+    this.endDrag();
+    this.teardown();
+  }
+
+  private get area(): Element | null {
+    return (
+      this.win.document
+        .getElementById(`${this.pageName}-page`)
+        ?.querySelector(`.${carouselClasses.area}`) ?? null
+    );
+  }
+
+  private teardown(): void {
+    const view = this.rendered;
+    if (!view) return;
+    view.listeners.abort();
+    for (const position of POSITIONS) {
+      const img = view.slides[position].querySelector<HTMLImageElement>(
+        `img.${carouselClasses.picture}`,
+      );
+      if (img) this.services.pictures.release(img);
+    }
+    this.rendered = undefined;
+  }
+
+  private render(): void {
+    this.pendingMoves.length = 0;
+    this.cancelSettle();
+    this.endDrag();
+    this.teardown();
+    const area = this.area;
+    if (!area) return;
+    if (this.items.length === 0) {
+      area.replaceChildren();
+      return;
+    }
+    const entries = slideEntries(this.items, this.current);
+    area.innerHTML = this.services.renderTemplate("carousel", {
+      pageName: this.pageName,
+      items: POSITIONS.map((position) => ({
+        id: entries[position].id,
+        image: entries[position].image,
+        name: entries[position].name ?? "",
+        position,
+      })),
+      controls: this.controlsEnabled,
+      imagesBaseUrl: this.services.imagesBaseUrl,
+    });
+    const root = this.win.document.getElementById(`${this.pageName}-carousel`);
+    const strip = root?.querySelector<HTMLElement>(`.${carouselClasses.strip}`);
+    if (!root || !strip) return;
+    const slides = this.findSlides(strip);
+    const view: Rendered = { root, strip, slides, offset: 0, listeners: new AbortController() };
+    this.rendered = view;
+    this.lay(view);
+    for (const position of POSITIONS) this.showItem(slides[position], entries[position]);
+    if (this.controlsEnabled) this.bind(view);
+  }
+
+  /** The three slides by their position marks; slides without one take the free places in order. */
+  private findSlides(strip: HTMLElement): Record<SlidePosition, HTMLElement> {
+    const found = [...strip.querySelectorAll<HTMLElement>(`.${carouselClasses.slide}`)];
+    const slides: Partial<Record<SlidePosition, HTMLElement>> = {};
+    for (const position of POSITIONS) {
+      slides[position] = found.find((slide) => slide.classList.contains(position));
+    }
+    const unplaced = found.filter((slide) => !Object.values(slides).includes(slide));
+    for (const position of POSITIONS) {
+      if (slides[position]) continue;
+      const slide = unplaced.shift() ?? this.win.document.createElement("div");
+      slide.classList.add(carouselClasses.slide);
+      if (!slide.parentElement) strip.append(slide);
+      slides[position] = slide;
+    }
+    return slides as Record<SlidePosition, HTMLElement>;
+  }
+
+  /** The geometry the moves rely on, set through the style objects so no stylesheet can break it. */
+  private lay(view: Rendered): void {
+    const { root, strip, slides } = view;
+    const height = slideHeight(
+      this.win.innerWidth,
+      this.win.innerHeight,
+      this.services.headerHeight(),
+    );
+    root.style.height = `${height}px`;
+    root.style.position = "relative";
+    root.style.overflow = "hidden";
+    // The screen keeps vertical scrolling; horizontal travel reaches the pointer handlers.
+    root.style.touchAction = "pan-y";
+    strip.style.position = "relative";
+    strip.style.height = "100%";
+    strip.style.transitionProperty = "transform";
+    this.setStrip(view, 0, 0);
+    for (const position of POSITIONS) {
+      const slide = slides[position];
+      slide.style.position = "absolute";
+      slide.style.inset = "0";
+      slide.style.transitionProperty = "transform";
+      slide.style.willChange = "transform";
+      slide.style.zIndex = String(BASE_STACKING);
+      this.mark(slide, position, 0);
+    }
+    for (const [selector, key] of [
+      [carouselClasses.previous, carouselText.previous],
+      [carouselClasses.next, carouselText.next],
+    ] as const) {
+      const button = root.querySelector<HTMLElement>(`.${selector}`);
+      if (!button) continue;
+      button.setAttribute("aria-label", this.services.t(key));
+      if (button.tagName === "BUTTON") button.setAttribute("type", "button");
+      button.style.zIndex = String(BASE_STACKING + 10);
+    }
+  }
+
+  private bind(view: Rendered): void {
+    const { signal } = view.listeners;
+    view.root.addEventListener("pointerdown", (event) => this.dragStart(event), { signal });
+    view.root
+      .querySelector(`.${carouselClasses.previous}`)
+      ?.addEventListener("click", () => this.moveLeft(), { signal });
+    view.root
+      .querySelector(`.${carouselClasses.next}`)
+      ?.addEventListener("click", () => this.moveRight(), { signal });
+  }
+
+  private get settleSeconds(): number {
+    const query = this.win.matchMedia?.("(prefers-reduced-motion: reduce)");
+    return query?.matches ? 0 : SETTLE_SECONDS;
+  }
+
+  private setStrip(view: Rendered, offsetPx: number, seconds: number): void {
+    view.offset = offsetPx;
+    view.strip.style.transitionDuration = `${seconds}s`;
+    view.strip.style.transform = `translate3d(${offsetPx}px, 0, 0)`;
+  }
+
+  private mark(slide: HTMLElement, position: SlidePosition, seconds: number): void {
+    slide.classList.remove(...POSITIONS);
+    slide.classList.add(position);
+    slide.style.transitionDuration = `${seconds}s`;
+    slide.style.transform = SLIDE_OFFSET[position];
+  }
+
+  /** Gives a slide the picture of `item`, through the picture cache. */
+  private showItem(slide: HTMLElement, item: CarouselItem): void {
+    slide.dataset.recipeId = String(item.id);
+    let img = slide.querySelector<HTMLImageElement>(`img.${carouselClasses.picture}`);
+    if (!img) {
+      img = this.win.document.createElement("img");
+      img.className = carouselClasses.picture;
+      img.alt = "";
+      img.decoding = "async";
+      img.draggable = false;
+      slide.prepend(img);
+    }
+    const url = `${this.fullImagePath}${item.image}`;
+    if (img.dataset.original === url) return;
+    this.services.pictures.release(img);
+    img.dataset.original = url;
+    if (item.image === "") img.removeAttribute("src");
+    else this.services.pictures.showPicture(img, url);
+  }
+
+  private dragStart(event: PointerEvent): void {
+    const view = this.rendered;
+    if (!view || this.drag.kind !== "idle" || !event.isPrimary) return;
+    if (event.pointerType === "mouse" && event.button !== 0) return;
+    if ((event.target as Element | null)?.closest?.("button, a")) return;
+    // Keeps a mouse press from selecting text or dragging the picture away.
+    if (event.pointerType === "mouse") event.preventDefault();
+    if (view.offset !== 0) return;
+    const listeners = new AbortController();
+    this.drag = { kind: "pressed", pointerId: event.pointerId, startX: event.clientX, listeners };
+    const { signal } = listeners;
+    this.win.addEventListener("pointermove", (e) => this.dragMove(e), { signal, passive: false });
+    this.win.addEventListener("pointerup", (e) => this.dragEnd(e), { signal });
+    this.win.addEventListener("pointercancel", (e) => this.dragEnd(e), { signal });
+    this.setStrip(view, 0, 0);
+  }
+
+  private dragMove(event: PointerEvent): void {
+    const drag = this.drag;
+    const view = this.rendered;
+    if (drag.kind === "idle" || event.pointerId !== drag.pointerId || !view) return;
+    const changeX = drag.startX - event.clientX;
+    if (drag.kind === "pressed") {
+      if (Math.abs(changeX) <= DRAG_START_PX) return;
+      this.drag = { ...drag, kind: "dragging" };
+    }
+    event.preventDefault();
+    if (changeX > DRAG_SWITCH_PX) {
+      this.endDrag();
+      this.moveRight();
+    } else if (changeX < -DRAG_SWITCH_PX) {
+      this.endDrag();
+      this.moveLeft();
+    } else {
+      this.setStrip(view, -changeX, 0);
+    }
+  }
+
+  private dragEnd(event: PointerEvent): void {
+    const drag = this.drag;
+    if (drag.kind === "idle" || event.pointerId !== drag.pointerId) return;
+    const view = this.rendered;
+    this.endDrag();
+    if (view && drag.kind === "dragging") this.setStrip(view, 0, this.settleSeconds);
+  }
+
+  private endDrag(): void {
+    if (this.drag.kind !== "idle") this.drag.listeners.abort();
+    this.drag = { kind: "idle" };
+  }
+
+  /** A move asked for while another settles waits for it, so the centre ends on the current item. */
+  private requestMove(direction: Direction): void {
+    const view = this.rendered;
+    if (!view || !this.controlsEnabled) return;
+    if (this.settling) {
+      this.pendingMoves.push(direction);
+      this.setStrip(view, 0, this.settleSeconds);
+      return;
+    }
+    this.startMove(view, direction);
+  }
+
+  private startMove(view: Rendered, direction: Direction): void {
+    const count = this.items.length;
+    this.current = wrapIndex(this.current + (direction === "right" ? 1 : -1), count);
+    const { left, center, right } = view.slides;
+    const seconds = this.settleSeconds;
+    // The slide that crosses behind the others jumps (duration 0) at the lowest stacking order.
+    const [incoming, outgoing, jumping] =
+      direction === "right" ? [right, center, left] : [left, center, right];
+    jumping.style.zIndex = "0";
+    incoming.style.zIndex = String(BASE_STACKING);
+    this.mark(incoming, "center", seconds);
+    this.mark(outgoing, direction === "right" ? "left" : "right", seconds);
+    this.mark(jumping, direction === "right" ? "right" : "left", 0);
+    view.slides =
+      direction === "right"
+        ? { left: outgoing, center: incoming, right: jumping }
+        : { left: jumping, center: incoming, right: outgoing };
+    this.setStrip(view, 0, seconds);
+
+    const ended = new AbortController();
+    const finish = () => this.completeMove();
+    const timer = seconds === 0 ? undefined : setTimeout(finish, seconds * 1000 + SETTLE_GRACE_MS);
+    this.settling = { direction, timer, ended };
+    if (seconds === 0) {
+      this.completeMove();
+      return;
+    }
+    incoming.addEventListener(
+      "transitionend",
+      (event) => {
+        if (event.target === incoming && event.propertyName === "transform") finish();
+      },
+      { signal: ended.signal },
+    );
+  }
+
+  /** The settle of a move: analytics, the owner's callbacks, and the far slide's next picture. */
+  private completeMove(): void {
+    const settle = this.settling;
+    const view = this.rendered;
+    if (!settle || !view) return;
+    this.settling = undefined;
+    settle.ended.abort();
+    clearTimeout(settle.timer);
+
+    const parent = this.owner.getName ? this.owner.getName() : this.pageName;
+    this.services.track(
+      "showRecipe",
+      parent === undefined ? { navType: "carousel" } : { parent, navType: "carousel" },
+    );
+    this.onSlideChange?.(this.current);
+    const item = this.items[this.current];
+    if (item) this.owner.changeRecipeText(item.id);
+    // The owner's callback may have re-rendered or disposed the carousel.
+    if (this.rendered !== view) return;
+    const count = this.items.length;
+    if (settle.direction === "left") {
+      this.showItem(view.slides.left, this.items[wrapIndex(this.current - 1, count)]!);
+    } else {
+      this.showItem(view.slides.right, this.items[wrapIndex(this.current + 1, count)]!);
+    }
+
+    const next = this.pendingMoves.shift();
+    if (next) this.startMove(view, next);
+  }
+
+  /** Drops a running settle and its completion step; the caller sets the slides itself. */
+  private cancelSettle(): void {
+    if (!this.settling) return;
+    this.settling.ended.abort();
+    clearTimeout(this.settling.timer);
+    this.settling = undefined;
+  }
+}

@@ -1,0 +1,15 @@
+/** Optional white space, digits, a full stop and at least one white-space character, at the very start. */
+const LEADING_NUMBERING = /^\s*[0-9]+\.\s+/;
+
+/** How many UTF-16 code units of the full text stand in for a missing intro. */
+export const INTRO_FROM_FULLTEXT_LENGTH = 100;
+
+/**
+ * The teaser shown in lists: the given intro, or the start of the full text when the intro is
+ * empty, in both cases without a leading step number such as "1. ".
+ */
+export function introText(intro: string | null, fulltext: string | null): string {
+  const given = intro ?? "";
+  const teaser = given === "" ? (fulltext ?? "").slice(0, INTRO_FROM_FULLTEXT_LENGTH) : given;
+  return teaser.replace(LEADING_NUMBERING, "");
+}

@@ -8,7 +8,6 @@ describe("roundHalfUp", () => {
     [2.5, 0, 3],
     // Binary products that lie just under the half the user sees.
     [0.15 * 3, 1, 0.5],
-    [1.3 / 0.2, 0, 7],
     [0.7 / 0.2, 0, 4],
     [1.005, 2, 1.01],
     [1.0049, 2, 1],

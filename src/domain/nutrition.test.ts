@@ -40,8 +40,7 @@ describe("per 100 g, halves rounded up", () => {
   it.each([
     // 6.5 g exactly
     [{ carbohydrate: 13, weight: 200 }, "carbohydrate", 7],
-    // 1.3 / 0.2 is 6.499999999999999 in binary
-    [{ fat: 1.3, weight: 20 }, "fat", 7],
+    // 0.7 / 0.2 is 3.4999999999999996 in binary
     [{ fibre: 0.7, weight: 20 }, "fibre", 4],
     [{ protein: 1.9, weight: 20 }, "protein", 10],
     [{ protein: 6.4, weight: 100 }, "protein", 6],

@@ -1,0 +1,81 @@
+/**
+ * Where downloaded pictures are kept: the browser's Cache Storage, one entry per picture address,
+ * so they survive restarts and are found again offline. Plus the object URLs that show them.
+ */
+
+export const pictureCacheName = "brivelo-pictures";
+
+/** The room asked for; browsers grant persistence, not an amount, so the estimate tells. */
+export const requestedPictureQuotaBytes = 100 * 1024 * 1024;
+
+export interface PictureStore {
+  /** The kept picture for an address, or null. */
+  find(address: string): Promise<Blob | null>;
+  /** Keeps a picture; rejects when the browser refuses the write, e.g. for lack of space. */
+  keep(address: string, picture: Blob): Promise<void>;
+}
+
+/**
+ * Opens the picture store. Rejects where the origin has no Cache Storage (plain HTTP other than
+ * localhost) or the browser refuses to open it.
+ */
+export async function openPictureStore(
+  cacheStorage: CacheStorage | undefined = globalThis.caches,
+): Promise<PictureStore> {
+  if (cacheStorage === undefined) throw new Error("Cache Storage is not available");
+  const cache = await cacheStorage.open(pictureCacheName);
+  return {
+    async find(address) {
+      const kept = await cache.match(address);
+      if (kept === undefined) return null;
+      const picture = await kept.blob();
+      return picture.size > 0 ? picture : null;
+    },
+    async keep(address, picture) {
+      const headers = picture.type ? { "Content-Type": picture.type } : undefined;
+      await cache.put(address, new Response(picture, { headers }));
+    },
+  };
+}
+
+export function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "QuotaExceededError";
+}
+
+export interface ObjectUrls {
+  create(picture: Blob): string;
+  revoke(url: string): void;
+}
+
+export const browserObjectUrls: ObjectUrls = {
+  create: (picture) => URL.createObjectURL(picture),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+export interface StorageGrant {
+  /** Whether the browser keeps the origin's storage under pressure. */
+  readonly persisted: boolean;
+  /** Bytes still free for the origin, or null when the browser gives no estimate. */
+  readonly available: number | null;
+  /** Whether the free room reaches the requested quota (unknown counts as enough). */
+  readonly enough: boolean;
+}
+
+/** Asks for persistent storage and reports the room the origin has. Never rejects. */
+export async function requestPictureStorage(
+  storage: StorageManager | undefined = globalThis.navigator?.storage,
+): Promise<StorageGrant> {
+  const [persisted, estimate] = await Promise.all([
+    storage?.persist ? storage.persist().catch(() => false) : Promise.resolve(false),
+    storage?.estimate ? storage.estimate().catch(() => null) : Promise.resolve(null),
+  ]);
+  const available =
+    estimate?.quota === undefined || estimate === null
+      ? null
+      : estimate.quota - (estimate.usage ?? 0);
+  return {
+    persisted,
+    available,
+    enough: available === null || available >= requestedPictureQuotaBytes,
+  };
+}

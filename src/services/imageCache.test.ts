@@ -1,0 +1,222 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import type { PictureStore } from "../platform/imageStore";
+import { createImageCache, type ImageCacheDependencies } from "./imageCache";
+
+const address = "http://img.test/img/dk/smartphone-full/kylling.jpg";
+// Bodies as text: jsdom's Blob does not fit the runtime's Response.
+const jpeg = () =>
+  new Response("jpeg bytes", { status: 200, headers: { "Content-Type": "image/jpeg" } });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+type Answer = () => Promise<Response>;
+const ok: Answer = () => Promise.resolve(jpeg());
+
+/** A device: pictures kept across restarts, an image server that counts requests. */
+function device() {
+  const kept = new Map<string, Blob>();
+  const keep = { refuse: null as DOMException | null };
+  const server = { answer: ok, requests: [] as string[] };
+  const urls = { created: [] as string[], revoked: [] as string[] };
+  const logged: string[] = [];
+  const store: PictureStore = {
+    find: async (key) => kept.get(key) ?? null,
+    async keep(key, blob) {
+      if (keep.refuse) throw keep.refuse;
+      kept.set(key, blob);
+    },
+  };
+  function start(overrides: Partial<ImageCacheDependencies> = {}) {
+    return createImageCache({
+      openStore: async () => store,
+      requestStorage: async () => ({ persisted: true, available: null, enough: true }),
+      fetch: ((input: string) => {
+        server.requests.push(input);
+        return server.answer();
+      }) as typeof fetch,
+      objectUrls: {
+        create: () => {
+          const url = `blob:http://app.test/${urls.created.length + 1}`;
+          urls.created.push(url);
+          return url;
+        },
+        revoke: (url) => urls.revoked.push(url),
+      },
+      log: (line) => logged.push(line),
+      ...overrides,
+    });
+  }
+  return { kept, keep, server, urls, logged, start };
+}
+
+function pictureElement(original: string | null, tag = "img"): HTMLElement {
+  const element = document.createElement(tag);
+  if (original !== null) element.setAttribute("data-original", original);
+  document.body.append(element);
+  return element;
+}
+
+describe("handleCachedImages", () => {
+  it.each([
+    ["no address", null, null],
+    ["an empty address", "", null],
+    ["an unfilled placeholder", "{{imagesBaseUrl}}/smartphone-full/a.jpg", null],
+    ["a relative address", "img/dk/smartphone-full/a.jpg", null],
+    ["an http address", address, "blob:http://app.test/1"],
+    ["an https address", "https://cdn.test/dk/smartphone-full/a.jpg", "blob:http://app.test/1"],
+  ])("a picture element with %s gets source %s", async (_case, original, source) => {
+    const fake = device();
+    const img = pictureElement(original);
+    await fake.start().handle([img]);
+    expect(img.getAttribute("src")).toBe(source);
+    expect(fake.server.requests).toHaveLength(source ? 1 : 0);
+  });
+
+  it("sets a slide's background picture from the device", async () => {
+    const fake = device();
+    const slide = pictureElement(address, "div");
+    await fake.start().handle([slide]);
+    expect(slide.style.backgroundImage).toBe('url("blob:http://app.test/1")');
+  });
+
+  it("downloads a picture once, then serves it from the device, also offline after a restart", async () => {
+    const fake = device();
+    const cache = fake.start();
+    await cache.handle([pictureElement(address)]);
+    const later = pictureElement(address);
+    await cache.handle([later]);
+    expect(fake.server.requests).toEqual([address]);
+    expect(later.getAttribute("src")).toBe("blob:http://app.test/1");
+
+    fake.server.answer = () => Promise.reject(new TypeError("offline"));
+    const afterRestart = pictureElement(address);
+    await fake.start().handle([afterRestart]);
+    expect(fake.server.requests).toEqual([address]);
+    expect(afterRestart.getAttribute("src")).toMatch(/^blob:/);
+  });
+
+  it("shares one download among elements that wait for the same picture", async () => {
+    const fake = device();
+    let answer: (response: Response) => void = () => undefined;
+    fake.server.answer = () => new Promise((resolve) => (answer = resolve));
+    const cache = fake.start();
+    const [a, b, c] = [pictureElement(address), pictureElement(address), pictureElement(address)];
+    const first = cache.handle([a, b]);
+    const second = cache.handle([c]);
+    await settle();
+    answer(jpeg());
+    await Promise.all([first, second]);
+    expect(fake.server.requests).toHaveLength(1);
+    expect(fake.urls.created).toHaveLength(1);
+    expect([a, b, c].map((element) => element.getAttribute("src"))).toEqual(
+      Array(3).fill("blob:http://app.test/1"),
+    );
+  });
+
+  it.each([
+    ["a 404 page", () => Promise.resolve(new Response("not found", { status: 404 }))],
+    ["a server error", () => Promise.resolve(new Response("oops", { status: 500 }))],
+    ["an empty body", () => Promise.resolve(new Response("", { status: 200 }))],
+    ["a network failure", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ] as [string, Answer][])(
+    "after %s shows the remote address, keeps nothing and tries again next time",
+    async (_case, answer) => {
+      const fake = device();
+      fake.server.answer = answer;
+      const cache = fake.start();
+      const img = pictureElement(address);
+      const slide = pictureElement(address, "div");
+      await cache.handle([img, slide]);
+      expect(img.getAttribute("src")).toBe(address);
+      expect(slide.style.backgroundImage).toBe(`url("${address}")`);
+      expect(fake.kept.size).toBe(0);
+      await cache.handle([pictureElement(address)]);
+      expect(fake.server.requests).toHaveLength(2);
+    },
+  );
+
+  it("counts a write refused for lack of space as a failed download, logged once", async () => {
+    const fake = device();
+    fake.keep.refuse = new DOMException("full", "QuotaExceededError");
+    const cache = fake.start();
+    const img = pictureElement(address);
+    await cache.handle([img]);
+    await cache.handle([pictureElement("http://img.test/img/dk/smartphone-full/other.jpg")]);
+    expect(img.getAttribute("src")).toBe(address);
+    expect(fake.logged).toHaveLength(1);
+  });
+
+  it("shows remote addresses where the cache cannot open, and reports the failure once", async () => {
+    const fake = device();
+    const cache = fake.start({ openStore: () => Promise.reject(new Error("no Cache Storage")) });
+    const outcomes: string[] = [];
+    cache.init(
+      () => outcomes.push("success"),
+      () => outcomes.push("failure"),
+    );
+    expect(outcomes).toEqual([]);
+    const img = pictureElement(address);
+    await cache.handle([img]);
+    await settle();
+    expect(outcomes).toEqual(["failure"]);
+    expect(cache.ready).toBe(false);
+    expect(img.getAttribute("src")).toBe(address);
+    expect(fake.server.requests).toEqual([]);
+  });
+
+  it("reports a successful start once, later", async () => {
+    const cache = device().start();
+    const outcomes: string[] = [];
+    cache.init(
+      () => outcomes.push("success"),
+      () => outcomes.push("failure"),
+    );
+    expect(outcomes).toEqual([]);
+    await settle();
+    expect(outcomes).toEqual(["success"]);
+    expect(cache.ready).toBe(true);
+    expect(cache.storageGrant).toEqual({ persisted: true, available: null, enough: true });
+  });
+
+  it("revokes an object URL once no element shows it: removed, released or moved on", async () => {
+    const fake = device();
+    const cache = fake.start();
+    const other = "http://img.test/img/dk/smartphone-full/other.jpg";
+    const removed = pictureElement(address);
+    const stays = pictureElement(address);
+    const slide = pictureElement(other, "div");
+    await cache.handle([removed, stays, slide]);
+    const [first, second] = fake.urls.created;
+
+    removed.remove();
+    slide.setAttribute("data-original", address);
+    await cache.handle([slide]);
+    await settle();
+    expect(slide.style.backgroundImage).toBe(`url("${first}")`);
+    expect(fake.urls.revoked).toEqual([second]);
+
+    cache.release([stays, slide]);
+    await settle();
+    expect(fake.urls.revoked).toEqual([second, first]);
+  });
+
+  it("does not put a late picture on a slide that has moved on to another one", async () => {
+    const fake = device();
+    const answers: ((response: Response) => void)[] = [];
+    fake.server.answer = () => new Promise((resolve) => answers.push(resolve));
+    const cache = fake.start();
+    const slide = pictureElement(address, "div");
+    const first = cache.handle([slide]);
+    await settle();
+    slide.setAttribute("data-original", "http://img.test/img/dk/smartphone-full/next.jpg");
+    const second = cache.handle([slide]);
+    await settle();
+    answers[1]?.(jpeg());
+    await second;
+    answers[0]?.(jpeg());
+    await first;
+    await settle();
+    expect(slide.style.backgroundImage).toBe(`url("${fake.urls.created[0]}")`);
+    expect(fake.urls.revoked).toEqual([fake.urls.created[1]]);
+  });
+});

@@ -1,0 +1,247 @@
+import {
+  browserObjectUrls,
+  isQuotaError,
+  type ObjectUrls,
+  openPictureStore,
+  type PictureStore,
+  requestPictureStorage,
+  type StorageGrant,
+} from "../platform/imageStore";
+import { isCacheableAddress, pictureAddressAttribute } from "./pictureAddress";
+
+export interface ImageCacheDependencies {
+  readonly openStore: () => Promise<PictureStore>;
+  readonly requestStorage: () => Promise<StorageGrant>;
+  readonly fetch: typeof fetch;
+  readonly objectUrls: ObjectUrls;
+  readonly log: (line: string) => void;
+  /** Runs a task after every pending continuation; revocations wait so a URL taken again survives. */
+  readonly defer: (task: () => void) => void;
+}
+
+export type PictureElements = Iterable<Element> | ArrayLike<Element>;
+
+export interface ImageCache {
+  /** Opens the cache; exactly one of the two continuations is called, later. */
+  init(onSuccess: () => void, onFailure: () => void): void;
+  /** True once the cache has opened. */
+  readonly ready: boolean;
+  /** The storage the browser granted, once known. */
+  readonly storageGrant: StorageGrant | null;
+  /**
+   * Gives each element (picture or background) its picture from the device, downloading it first
+   * when needed. Returns at once; the promise settles when every element is done, and never rejects.
+   */
+  handle(elements: PictureElements): Promise<void>;
+  /** Lets go of the pictures these elements show; their object URLs are revoked once unused. */
+  release(elements: PictureElements): void;
+}
+
+const cacheFullLine = "picture cache full: pictures are shown from the image server";
+
+interface ShownPicture {
+  readonly url: string;
+  readonly users: Set<Element>;
+}
+
+export function createImageCache(given: Partial<ImageCacheDependencies> = {}): ImageCache {
+  const deps: ImageCacheDependencies = {
+    openStore: given.openStore ?? (() => openPictureStore()),
+    requestStorage: given.requestStorage ?? (() => requestPictureStorage()),
+    fetch: given.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    objectUrls: given.objectUrls ?? browserObjectUrls,
+    log: given.log ?? ((line) => console.log(line)),
+    defer: given.defer ?? ((task) => setTimeout(task, 0)),
+  };
+  let opening: Promise<PictureStore | null> | undefined;
+  let store: PictureStore | null = null;
+  let storageGrant: StorageGrant | null = null;
+  let fullLogged = false;
+  /** One load per address at a time, shared by every element that waits for it. */
+  const loads = new Map<string, Promise<string | null>>();
+  /** Object URLs by address, with the elements that show them. */
+  const pictures = new Map<string, ShownPicture>();
+  /** The address whose object URL each element shows. */
+  const shownBy = new Map<Element, string>();
+
+  function open(): Promise<PictureStore | null> {
+    opening ??= deps.openStore().then(
+      (opened) => {
+        store = opened;
+        deps.requestStorage().then(
+          (grant) => {
+            storageGrant = grant;
+          },
+          () => undefined,
+        );
+        return opened;
+      },
+      () => null,
+    );
+    return opening;
+  }
+
+  async function download(address: string): Promise<Blob | null> {
+    try {
+      const answer = await deps.fetch(address);
+      // fetch does not fail on a 404: an error page kept as a picture would show from then on.
+      if (!answer.ok) return null;
+      const picture = await answer.blob();
+      return picture.size > 0 ? picture : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function keptOrDownloaded(address: string, cache: PictureStore): Promise<Blob | null> {
+    try {
+      const kept = await cache.find(address);
+      if (kept) return kept;
+    } catch {
+      // An unreadable entry is downloaded again.
+    }
+    const picture = await download(address);
+    if (!picture) return null;
+    try {
+      await cache.keep(address, picture);
+      return picture;
+    } catch (error) {
+      if (isQuotaError(error) && !fullLogged) {
+        fullLogged = true;
+        deps.log(cacheFullLine);
+      }
+      return null;
+    }
+  }
+
+  function objectUrlFor(address: string, cache: PictureStore): Promise<string | null> {
+    const shown = pictures.get(address);
+    if (shown) return Promise.resolve(shown.url);
+    let load = loads.get(address);
+    if (!load) {
+      load = keptOrDownloaded(address, cache).then((picture) => {
+        loads.delete(address);
+        if (!picture) return null;
+        const url = deps.objectUrls.create(picture);
+        pictures.set(address, { url, users: new Set() });
+        // Revoked again if no element ends up showing it.
+        revokeWhenUnused(address);
+        return url;
+      });
+      loads.set(address, load);
+    }
+    return load;
+  }
+
+  function revokeWhenUnused(address: string): void {
+    deps.defer(() => {
+      const shown = pictures.get(address);
+      if (!shown || shown.users.size > 0) return;
+      pictures.delete(address);
+      deps.objectUrls.revoke(shown.url);
+    });
+  }
+
+  function letGo(element: Element): void {
+    const address = shownBy.get(element);
+    if (address === undefined) return;
+    shownBy.delete(element);
+    pictures.get(address)?.users.delete(element);
+    revokeWhenUnused(address);
+  }
+
+  function showCached(element: Element, address: string, url: string): void {
+    if (shownBy.get(element) !== address) {
+      letGo(element);
+      pictures.get(address)?.users.add(element);
+      shownBy.set(element, address);
+    }
+    showSource(element, url);
+  }
+
+  function showRemote(element: Element, address: string): void {
+    letGo(element);
+    showSource(element, address);
+  }
+
+  async function givePicture(element: Element, cache: PictureStore | null): Promise<void> {
+    const address = element.getAttribute(pictureAddressAttribute);
+    if (!isCacheableAddress(address)) return;
+    if (cache === null) {
+      // No Cache Storage on this origin: the picture from the server beats an empty frame.
+      showRemote(element, address);
+      return;
+    }
+    const url = await objectUrlFor(address, cache);
+    // A carousel slide may have moved on to another picture while this one loaded.
+    if (element.getAttribute(pictureAddressAttribute) !== address) return;
+    if (url === null) showRemote(element, address);
+    else showCached(element, address, url);
+  }
+
+  /** Elements taken out of the document no longer show their picture. */
+  function releaseDetached(keep: ReadonlySet<Element>): void {
+    for (const element of [...shownBy.keys()]) {
+      if (!element.isConnected && !keep.has(element)) letGo(element);
+    }
+  }
+
+  return {
+    init(onSuccess, onFailure) {
+      void open().then((opened) => deps.defer(opened ? onSuccess : onFailure));
+    },
+    get ready() {
+      return store !== null;
+    },
+    get storageGrant() {
+      return storageGrant;
+    },
+    handle(elements) {
+      const handed = Array.from(elements);
+      releaseDetached(new Set(handed));
+      return open().then(async (cache) => {
+        await Promise.all(handed.map((element) => givePicture(element, cache)));
+      });
+    },
+    release(elements) {
+      for (const element of Array.from(elements)) letGo(element);
+    },
+  };
+}
+
+function showSource(element: Element, source: string): void {
+  if (element.tagName === "IMG") {
+    element.setAttribute("src", source);
+  } else if (element instanceof HTMLElement || element instanceof SVGElement) {
+    element.style.backgroundImage = cssUrl(source);
+  }
+}
+
+function cssUrl(source: string): string {
+  return `url("${source.replace(/["\\\n\r\f]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`;
+}
+
+let shared: ImageCache | undefined;
+function sharedCache(): ImageCache {
+  shared ??= createImageCache();
+  return shared;
+}
+
+/** Opens the app's picture cache at start-up; exactly one continuation is called, later. */
+export function initImageCache(onSuccess: () => void, onFailure: () => void): void {
+  sharedCache().init(onSuccess, onFailure);
+}
+
+/** Gives rendered elements carrying `data-original` their pictures from the device. */
+export function handleCachedImages(elements: PictureElements): Promise<void> {
+  return sharedCache().handle(elements);
+}
+
+/** For views that drop picture elements without taking them out of the document. */
+export function releaseCachedImages(elements: PictureElements): void {
+  sharedCache().release(elements);
+}
+
+export function imageCacheReady(): boolean {
+  return shared?.ready ?? false;
+}

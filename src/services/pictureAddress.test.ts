@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { imagesBaseUrl, isCacheableAddress, PictureSize, pictureAddress } from "./pictureAddress";
+
+describe("picture addresses", () => {
+  it.each([
+    [
+      "dk",
+      PictureSize.thumb,
+      "kylling.jpg",
+      "http://img.test/img/dk/smartphone-category-thumb/kylling.jpg",
+    ],
+    ["fi", PictureSize.full, "kana.jpg", "http://img.test/img/fi/smartphone-full/kana.jpg"],
+    ["se", PictureSize.thumb, "", "http://img.test/img/se/smartphone-category-thumb/"],
+  ] as const)("%s %s %s is %s", (lang, size, fileName, address) => {
+    expect(pictureAddress(lang, size, fileName, "http://img.test/img")).toBe(address);
+  });
+
+  it("puts the language folder under the image root", () => {
+    expect(imagesBaseUrl("no", "https://cdn.test")).toBe("https://cdn.test/no");
+  });
+
+  it.each([
+    [null, false],
+    ["", false],
+    ["{{imagesBaseUrl}}/smartphone-full/a.jpg", false],
+    ["http://img.test/img/dk/smartphone-full/{{image}}", false],
+    ["img/dk/smartphone-full/a.jpg", false],
+    ["http://img.test/img/dk/smartphone-full/a.jpg", true],
+    ["https://cdn.test/dk/smartphone-full/a.jpg", true],
+  ])("%s is cached: %s", (address, cached) => {
+    expect(isCacheableAddress(address)).toBe(cached);
+  });
+});

@@ -1,0 +1,41 @@
+import { imgRoot } from "../platform/buildSettings";
+
+/** The image server's folders, one per picture size. */
+export const PictureSize = {
+  /** Carousel slides, full width. */
+  full: "smartphone-full",
+  /** Lists, search results, week strip and shopping list days. */
+  thumb: "smartphone-category-thumb",
+} as const;
+export type PictureSize = (typeof PictureSize)[keyof typeof PictureSize];
+
+/** The data field that carries a picture's remote address, as `dataset` and as markup. */
+export const pictureAddressField = "original";
+export const pictureAddressAttribute = "data-original";
+
+/** The recipe page's carousel shows this file for a recipe without a picture. */
+export const defaultPictureName = "default.jpg";
+
+/** The language's picture folder: the template field `imagesBaseUrl`. */
+export function imagesBaseUrl(lang: string, root: string = imgRoot): string {
+  return `${root}/${lang}`;
+}
+
+export function pictureAddress(
+  lang: string,
+  size: PictureSize,
+  fileName: string,
+  root: string = imgRoot,
+): string {
+  return `${imagesBaseUrl(lang, root)}/${size}/${fileName}`;
+}
+
+/**
+ * Whether an element's address is one to cache: a web address with no "{", which marks a template
+ * placeholder that was never filled. https counts like http, or no picture of an image server on
+ * https would ever be kept for offline use.
+ */
+export function isCacheableAddress(address: string | null | undefined): address is string {
+  if (!address || address.includes("{")) return false;
+  return address.includes("http://") || address.includes("https://");
+}

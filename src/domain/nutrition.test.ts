@@ -36,6 +36,15 @@ describe("nutritionFigures", () => {
   });
 });
 
+const noFigures: NutritionTotals = {
+  energy: null,
+  carbohydrate: null,
+  protein: null,
+  fat: null,
+  fibre: null,
+  weight: null,
+};
+
 describe("per 100 g, halves rounded up", () => {
   it.each([
     // 6.5 g exactly
@@ -47,16 +56,7 @@ describe("per 100 g, halves rounded up", () => {
     // 58.5 kcal: 244.764 kJ in 100 g
     [{ energy: 244.764, weight: 100 }, "energyKcal", 59],
   ] as const)("%j gives %s %s", (dish, field, expected) => {
-    const totals: NutritionTotals = {
-      energy: null,
-      carbohydrate: null,
-      protein: null,
-      fat: null,
-      fibre: null,
-      weight: null,
-      ...dish,
-    };
-    expect(perHundredGrams(totals)[field]).toBe(expected);
+    expect(perHundredGrams({ ...noFigures, ...dish })[field]).toBe(expected);
   });
 });
 

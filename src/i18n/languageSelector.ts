@@ -1,0 +1,83 @@
+import "./languageSelector.css";
+import type { LanguageCode } from "./languages";
+
+/** Ids and marks of the language selector that the markup, the styles and start-up share. */
+export const languageSelectorId = "langSelection-page";
+export const languageSelectionMark = "language-selection";
+export const selectLanguageClass = "selectLanguage";
+export const languageSelectorClass = "lang-selection";
+
+/** The selector's texts are the same in every edition: nobody knows the language yet. */
+export const selectorPrompt = "Please select your language";
+export const selectorChoices: readonly { code: LanguageCode; label: string; lang: string }[] = [
+  { code: "dk", label: "Dansk", lang: "da" },
+  { code: "se", label: "Svenska", lang: "sv" },
+  { code: "no", label: "Norsk", lang: "no" },
+  { code: "fi", label: "Suomi", lang: "fi" },
+];
+
+export const selectorCover = "img/dk_mag.png";
+export const brandLogo = "img/logo.png";
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+/**
+ * Fills `container` with the selector: the header bar with the logo, the Danish cover, the prompt
+ * and one button per edition. `onChoice` gets the first tapped button's code; later taps change
+ * nothing, since the language is settled once per start.
+ */
+export function buildLanguageSelector(
+  container: HTMLElement,
+  onChoice: (code: LanguageCode) => void,
+): void {
+  const doc = container.ownerDocument;
+  container.replaceChildren();
+  container.classList.add(languageSelectorClass);
+  container.setAttribute("role", "dialog");
+  container.setAttribute("aria-modal", "true");
+  container.setAttribute("aria-labelledby", `${languageSelectorId}-title`);
+
+  const bar = element(doc, "header", `${languageSelectorClass}__bar`);
+  const logo = element(doc, "img", `${languageSelectorClass}__logo`);
+  logo.src = brandLogo;
+  logo.alt = "Quenmark";
+  bar.append(logo);
+
+  const body = element(doc, "div", `${languageSelectorClass}__body`);
+  const cover = element(doc, "img", `${languageSelectorClass}__cover`);
+  cover.src = selectorCover;
+  cover.alt = "";
+  const prompt = element(doc, "h1", `${languageSelectorClass}__prompt`);
+  prompt.id = `${languageSelectorId}-title`;
+  prompt.lang = "en";
+  prompt.textContent = selectorPrompt;
+
+  const choices = element(doc, "div", `${languageSelectorClass}__choices`);
+  let chosen = false;
+  for (const choice of selectorChoices) {
+    const button = element(doc, "button", selectLanguageClass);
+    button.type = "button";
+    button.value = choice.code;
+    button.dataset.lang = choice.code;
+    button.lang = choice.lang;
+    button.textContent = choice.label;
+    button.addEventListener("click", () => {
+      if (chosen) return;
+      chosen = true;
+      for (const other of choices.querySelectorAll("button")) other.disabled = other !== button;
+      button.setAttribute("aria-pressed", "true");
+      onChoice(choice.code);
+    });
+    choices.append(button);
+  }
+  body.append(cover, prompt, choices);
+  container.append(bar, body);
+}

@@ -1,0 +1,153 @@
+import { settings as appSettings, type Settings, SettingsKey } from "../platform/settings";
+import { localization as appLocalization } from "./i18n";
+import {
+  buildLanguageSelector,
+  languageSelectionMark,
+  languageSelectorClass,
+  languageSelectorId,
+} from "./languageSelector";
+import {
+  acceptedDeviceLanguage,
+  defaultLanguage,
+  documentLanguage,
+  isLanguageCode,
+  type LanguageCode,
+  localizedPicturePath,
+} from "./languages";
+import type { Localization } from "./localization";
+
+/** Pictures with this class exist in one file per edition. */
+export const localizedPictureClass = "i18n";
+export const languageSelectionFragment = "language-selection";
+export const showLanguageSelectorLine = "showLanguageSelector";
+
+export type TranslateState = "created" | "selector" | "loading" | "set";
+
+export interface TranslateOptions {
+  /** Called once, when the language is initialised; start-up raises "languageSelected" here. */
+  readonly onLanguageSelected: () => void;
+  /** The element whose class list carries the screen marks; every screen lies inside it. */
+  readonly screenRoot?: Element;
+  /** Where the selector is built; by default `#langSelection-page`, created when missing. */
+  readonly selectorContainer?: HTMLElement;
+  readonly settings?: Settings;
+  readonly localization?: Localization;
+  /** Sets the location's fragment (the navigation target). */
+  readonly setFragment?: (fragment: string) => void;
+  readonly log?: (line: string) => void;
+}
+
+/**
+ * Settles once per start which edition the app runs in: an accepted device language first, then
+ * the user's earlier choice, else the language selector. Then loads that edition's texts, applies
+ * them to every screen and reports through `onLanguageSelected`.
+ */
+export class Translate {
+  /** The edition's code; "dk" until the decision settles it. Read it after "languageSelected". */
+  lang: LanguageCode = defaultLanguage;
+  state: TranslateState = "created";
+  /** Settles after "languageSelected" has been reported and the pictures renamed. */
+  readonly ready: Promise<void>;
+
+  readonly #options: TranslateOptions;
+  readonly #root: Element;
+  readonly #settings: Settings;
+  readonly #localization: Localization;
+  #settle!: () => void;
+
+  constructor(language: string | undefined, options: TranslateOptions) {
+    this.#options = options;
+    this.#root = options.screenRoot ?? document.body;
+    this.#settings = options.settings ?? appSettings();
+    this.#localization = options.localization ?? appLocalization;
+    this.ready = new Promise((resolve) => {
+      this.#settle = resolve;
+    });
+
+    const fromDevice = acceptedDeviceLanguage(language);
+    const stored = fromDevice ? undefined : this.#storedChoice();
+    const decided = fromDevice ?? stored;
+    if (decided) {
+      this.lang = decided;
+      this.#initialise();
+    } else {
+      this.#showSelector();
+    }
+  }
+
+  /** An unknown stored text is no choice: the selector asks again rather than load nothing. */
+  #storedChoice(): LanguageCode | undefined {
+    const stored = this.#settings.get(SettingsKey.selectedLang);
+    return isLanguageCode(stored) ? stored : undefined;
+  }
+
+  #showSelector(): void {
+    this.state = "selector";
+    const log = this.#options.log ?? ((line: string) => console.log(line));
+    log(showLanguageSelectorLine);
+    const setFragment =
+      this.#options.setFragment ??
+      ((fragment: string) => {
+        window.location.hash = fragment;
+      });
+    setFragment(languageSelectionFragment);
+
+    const container = this.#options.selectorContainer ?? this.#findOrCreateContainer();
+    buildLanguageSelector(container, (code) => this.#choose(code));
+    const view = container.ownerDocument.defaultView;
+    if (view) container.style.minHeight = `${view.innerHeight}px`;
+    this.#root.classList.add(languageSelectionMark);
+  }
+
+  #findOrCreateContainer(): HTMLElement {
+    const doc = this.#root.ownerDocument;
+    const found = doc.getElementById(languageSelectorId);
+    if (found) return found;
+    const created = doc.createElement("div");
+    created.id = languageSelectorId;
+    created.className = languageSelectorClass;
+    (doc.getElementById("app-viewport") ?? this.#root).append(created);
+    return created;
+  }
+
+  #choose(code: LanguageCode): void {
+    if (this.state !== "selector") return;
+    this.lang = code;
+    try {
+      this.#settings.set(SettingsKey.selectedLang, code);
+    } catch {
+      // A private mode refuses the write: the choice holds for this start, and start-up goes on
+      // to its private-mode notice.
+    }
+    this.#initialise();
+  }
+
+  #initialise(): void {
+    this.state = "loading";
+    void this.#localization.load(this.lang).then(() => this.#applyLanguage());
+  }
+
+  #applyLanguage(): void {
+    this.#root.ownerDocument.documentElement.lang = documentLanguage[this.lang];
+    this.#localization.localize(this.#root);
+    this.#root.classList.remove(languageSelectionMark);
+    this.state = "set";
+    try {
+      this.#options.onLanguageSelected();
+    } catch (error) {
+      console.log(`languageSelected observer failed: ${String(error)}`);
+    } finally {
+      renameLocalizedPictures(this.#root, this.lang);
+      this.#settle();
+    }
+  }
+}
+
+/** Gives every picture with the class `i18n` under `root` its file for the edition. */
+export function renameLocalizedPictures(root: ParentNode, lang: LanguageCode): void {
+  if (lang === defaultLanguage) return;
+  for (const picture of root.querySelectorAll<HTMLImageElement>(`img.${localizedPictureClass}`)) {
+    const source = picture.getAttribute("src");
+    if (source) picture.setAttribute("src", localizedPicturePath(source, lang));
+  }
+}

@@ -33,13 +33,14 @@ function setup(items: readonly CarouselItem[] = week, reducedMotion = false) {
     matches: reducedMotion && query.includes("reduce"),
   })) as unknown as typeof window.matchMedia;
   const track = vi.fn();
-  const showPicture = vi.fn((img: HTMLImageElement, url: string) => {
-    img.src = url;
+  const handle = vi.fn(async (elements: Iterable<Element>) => {
+    for (const element of elements)
+      element.setAttribute("src", element.getAttribute("data-original")!);
   });
   const release = vi.fn();
   const services: CarouselServices = {
     renderTemplate: (_name, data) => renderMustache(carouselTemplate, data),
-    pictures: { showPicture, release },
+    pictures: { handle, release },
     track,
     imagesBaseUrl: base,
     t: (key) => `t:${key}`,
@@ -54,7 +55,7 @@ function setup(items: readonly CarouselItem[] = week, reducedMotion = false) {
     onSlideChange,
     services,
   });
-  return { carousel, owner, onSlideChange, track, showPicture, release, services };
+  return { carousel, owner, onSlideChange, track, handle, release, services };
 }
 
 function slides(page = "home") {
@@ -132,9 +133,9 @@ describe("slide entries and geometry", () => {
 
 describe("rendering", () => {
   it("shows three slides around the first item, pictures through the cache", () => {
-    const { showPicture } = setup();
+    const { handle } = setup();
     expect(slides()).toEqual([14, 10, 11]);
-    expect(showPicture.mock.calls.map(([, url]) => url)).toEqual([
+    expect(handle.mock.calls.map(([[img]]) => (img as HTMLImageElement).src)).toEqual([
       `${base}/smartphone-full/r14.jpg`,
       `${base}/smartphone-full/r10.jpg`,
       `${base}/smartphone-full/r11.jpg`,
@@ -161,13 +162,13 @@ describe("rendering", () => {
   });
 
   it("keeps slides and position for the same ids, starts over for another order", () => {
-    const { carousel, showPicture } = setup();
+    const { carousel, handle } = setup();
     carousel.moveRight();
     vi.runAllTimers();
-    const calls = showPicture.mock.calls.length;
+    const calls = handle.mock.calls.length;
     carousel.init(week.map((item) => ({ ...item, image: "other.jpg" })));
     expect(carousel.currentSlide).toBe(1);
-    expect(showPicture).toHaveBeenCalledTimes(calls);
+    expect(handle).toHaveBeenCalledTimes(calls);
     carousel.init([...week].reverse());
     expect(carousel.currentSlide).toBe(0);
     expect(slides()).toEqual([10, 14, 13]);
@@ -346,6 +347,6 @@ describe("dispose", () => {
     drag(150).release();
     vi.runAllTimers();
     expect(owner.changeRecipeText).not.toHaveBeenCalled();
-    expect(release).toHaveBeenCalledTimes(3);
+    expect(release.mock.calls.flatMap(([elements]) => [...elements])).toHaveLength(3);
   });
 });

@@ -1,3 +1,7 @@
+import { carouselId, classes, ids, pageId, type slidePositions } from "../../app/domIds";
+import type { ImageCache } from "../../services/imageCache";
+import { PictureSize } from "../../services/pictureAddress";
+
 /**
  * A swipeable strip of full-width recipe pictures, one at a time, wrapping around at both ends.
  *
@@ -20,12 +24,8 @@ export interface CarouselOwner {
   getName?(): string | undefined;
 }
 
-/** Gives a picture element the picture of a remote address, through the local picture cache. */
-export interface PictureShower {
-  showPicture(img: HTMLImageElement, url: string): void;
-  /** Lets go of what the element was shown (an object URL, a pending download). */
-  release(img: HTMLImageElement): void;
-}
+/** The picture cache: shows each element's `data-original` picture from the device. */
+export type PictureCache = Pick<ImageCache, "handle" | "release">;
 
 export type CarouselTrack = (
   name: "showRecipe",
@@ -34,14 +34,14 @@ export type CarouselTrack = (
 
 export interface CarouselServices {
   renderTemplate(name: "carousel", data: object): string;
-  pictures: PictureShower;
+  pictures: PictureCache;
   track: CarouselTrack;
   /** imgRoot + "/" + language code. */
   imagesBaseUrl: string;
   /** Localized text of a dotted key. */
   t(key: string): string;
-  /** Height of the header bar in pixels, read at every render. */
-  headerHeight(): number;
+  /** Height of the header bar in pixels, read at every render; the header's own by default. */
+  headerHeight?(): number;
   /** The window whose size, motion preference and input events count; the global one by default. */
   window?: Window;
 }
@@ -55,16 +55,17 @@ export interface CarouselOptions {
   services: CarouselServices;
 }
 
-export type SlidePosition = "left" | "center" | "right";
+export type SlidePosition = (typeof slidePositions)[number];
 type Direction = "left" | "right";
 
-export const carouselClasses = {
-  area: "carousel",
-  strip: "carousel-items",
-  slide: "item",
+const carouselClasses = {
+  area: classes.carousel,
+  strip: classes.carouselItems,
+  slide: classes.carouselItem,
+  /** The picture element each slide shows its recipe's picture in. */
   picture: "carousel-picture",
-  previous: "carousel-prev",
-  next: "carousel-next",
+  previous: classes.carouselPrev,
+  next: classes.carouselNext,
 } as const;
 
 export const carouselText = {
@@ -156,7 +157,7 @@ export class CarouselWidget {
     this.onSlideChange = options.onSlideChange;
     this.services = options.services;
     this.win = options.services.window ?? window;
-    this.fullImagePath = `${options.services.imagesBaseUrl}/smartphone-full/`;
+    this.fullImagePath = `${options.services.imagesBaseUrl}/${PictureSize.full}/`;
     this.init();
   }
 
@@ -215,7 +216,7 @@ export class CarouselWidget {
   private get area(): Element | null {
     return (
       this.win.document
-        .getElementById(`${this.pageName}-page`)
+        .getElementById(pageId(this.pageName))
         ?.querySelector(`.${carouselClasses.area}`) ?? null
     );
   }
@@ -224,12 +225,9 @@ export class CarouselWidget {
     const view = this.rendered;
     if (!view) return;
     view.listeners.abort();
-    for (const position of POSITIONS) {
-      const img = view.slides[position].querySelector<HTMLImageElement>(
-        `img.${carouselClasses.picture}`,
-      );
-      if (img) this.services.pictures.release(img);
-    }
+    this.services.pictures.release(
+      POSITIONS.map((position) => this.pictureOf(view.slides[position])),
+    );
     this.rendered = undefined;
   }
 
@@ -256,7 +254,7 @@ export class CarouselWidget {
       controls: this.controlsEnabled,
       imagesBaseUrl: this.services.imagesBaseUrl,
     });
-    const root = this.win.document.getElementById(`${this.pageName}-carousel`);
+    const root = this.win.document.getElementById(carouselId(this.pageName));
     const strip = root?.querySelector<HTMLElement>(`.${carouselClasses.strip}`);
     if (!root || !strip) return;
     const slides = this.findSlides(strip);
@@ -288,11 +286,10 @@ export class CarouselWidget {
   /** The geometry the moves rely on, set through the style objects so no stylesheet can break it. */
   private lay(view: Rendered): void {
     const { root, strip, slides } = view;
-    const height = slideHeight(
-      this.win.innerWidth,
-      this.win.innerHeight,
-      this.services.headerHeight(),
-    );
+    const header = this.services.headerHeight
+      ? this.services.headerHeight()
+      : (this.win.document.getElementById(ids.header)?.offsetHeight ?? 0);
+    const height = slideHeight(this.win.innerWidth, this.win.innerHeight, header);
     root.style.height = `${height}px`;
     root.style.position = "relative";
     root.style.overflow = "hidden";
@@ -352,9 +349,7 @@ export class CarouselWidget {
     slide.style.transform = SLIDE_OFFSET[position];
   }
 
-  /** Gives a slide the picture of `item`, through the picture cache. */
-  private showItem(slide: HTMLElement, item: CarouselItem): void {
-    slide.dataset.recipeId = String(item.id);
+  private pictureOf(slide: HTMLElement): HTMLImageElement {
     let img = slide.querySelector<HTMLImageElement>(`img.${carouselClasses.picture}`);
     if (!img) {
       img = this.win.document.createElement("img");
@@ -364,12 +359,20 @@ export class CarouselWidget {
       img.draggable = false;
       slide.prepend(img);
     }
+    return img;
+  }
+
+  /** Gives a slide the picture of `item`, through the picture cache. */
+  private showItem(slide: HTMLElement, item: CarouselItem): void {
+    slide.dataset.recipeId = String(item.id);
+    const img = this.pictureOf(slide);
     const url = `${this.fullImagePath}${item.image}`;
     if (img.dataset.original === url) return;
-    this.services.pictures.release(img);
+    // The old picture stays until the new one is ready: a jump shows no empty frame.
+    this.services.pictures.release([img]);
     img.dataset.original = url;
     if (item.image === "") img.removeAttribute("src");
-    else this.services.pictures.showPicture(img, url);
+    else void this.services.pictures.handle([img]);
   }
 
   private dragStart(event: PointerEvent): void {

@@ -75,22 +75,29 @@ describe("shares with halves", () => {
 
 describe("figures that cannot be worked out are null, never NaN or Infinity", () => {
   it.each([
-    ["zero energy", { energy: 0 }, ["shares"]],
-    ["no energy", { energy: null }, ["shares", "energyKcal"]],
-    ["zero weight", { weight: 0 }, ["perHundredGrams"]],
-    ["no weight", { weight: null }, ["perHundredGrams"]],
-    ["negative weight", { weight: -100 }, ["perHundredGrams"]],
-  ] as const)("%s", (_label, change, nulled) => {
+    ["zero energy", { energy: 0 }],
+    ["no energy", { energy: null }],
+    ["negative energy", { energy: -980 }],
+    ["zero weight", { weight: 0 }],
+    ["no weight", { weight: null }],
+    ["negative weight", { weight: -400 }],
+    ["energy not a number", { energy: Number.NaN }],
+  ])("%s: no figures at all", (_label, change) => {
     const { shares, perHundredGrams: per100 } = nutritionFigures({ ...workedDish, ...change });
-    const expectNull = (group: string, values: object) => {
-      for (const [field, value] of Object.entries(values)) {
-        const shouldBeNull = nulled.some((name) => name === group || name === field);
-        if (shouldBeNull) expect(value, `${group}.${field}`).toBeNull();
-        else expect(Number.isInteger(value), `${group}.${field}`).toBe(true);
-      }
-    };
-    expectNull("shares", shares);
-    expectNull("perHundredGrams", per100);
+    expect([...Object.values(shares), ...Object.values(per100)].every((v) => v === null)).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ["zero energy", { energy: 0 }, "energySharesPercent"],
+    ["zero weight", { weight: 0 }, "perHundredGrams"],
+  ] as const)("%s: %s alone gives nulls", (_label, change, part) => {
+    const figures =
+      part === "energySharesPercent"
+        ? energySharesPercent({ ...workedDish, ...change })
+        : perHundredGrams({ ...workedDish, ...change });
+    expect(Object.values(figures).every((v) => v === null)).toBe(true);
   });
 
   it("a missing nutrient leaves only its own figures empty", () => {

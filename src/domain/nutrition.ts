@@ -84,8 +84,24 @@ export function perHundredGrams(totals: NutritionTotals): PerHundredGrams {
   };
 }
 
-/** Both sets of figures; the shares come from the whole-dish values, before any per-100 g step. */
+const noShares: EnergySharesPercent = { carbohydrate: null, protein: null, fat: null, fibre: null };
+const noPerHundredGrams: PerHundredGrams = {
+  energyKcal: null,
+  carbohydrate: null,
+  protein: null,
+  fat: null,
+  fibre: null,
+};
+
+/**
+ * Both sets of figures; the shares come from the whole-dish values, before any per-100 g step.
+ * A dish without a positive energy or weight has contradictory data: it gets no figures at all
+ * (shown as "–", with an empty chart) rather than a mix of real and made-up ones.
+ */
 export function nutritionFigures(totals: NutritionTotals): NutritionFigures {
+  if (!positive(totals.energy) || !positive(totals.weight)) {
+    return { shares: noShares, perHundredGrams: noPerHundredGrams };
+  }
   return { shares: energySharesPercent(totals), perHundredGrams: perHundredGrams(totals) };
 }
 

@@ -1,6 +1,6 @@
 /**
  * Local calendar days for the week plan's renewal. A day is the instant of its local midnight.
- * Days are stepped with the calendar (setDate), never by adding 24 hours: across a change to or
+ * Days are stepped on the calendar (year, month, day), never by adding 24 hours: across a change to or
  * from daylight-saving time a day lasts 23 or 25 hours.
  */
 

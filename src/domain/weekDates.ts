@@ -1,7 +1,7 @@
 /**
  * Local calendar days for the week plan's renewal. A day is the instant of its local midnight.
- * Days are stepped on the calendar (year, month, day), never by adding 24 hours: across a change to or
- * from daylight-saving time a day lasts 23 or 25 hours.
+ * Days are stepped on the calendar (year, month, day), never by adding 24 hours: across a
+ * change to or from daylight-saving time a day lasts 23 or 25 hours.
  */
 
 /** Local weekday number of the Date API: 0 is Sunday, 6 is Saturday. */

@@ -1,0 +1,57 @@
+/** Markup conventions of the screen framework: what the markup carries and what the framework sets. */
+
+/** Attribute values that make an element a screen or a popup (`data-role`). */
+export const ScreenRole = {
+  screen: "page",
+  popup: "popup",
+} as const;
+
+export const ScreenSelector = {
+  screen: `[data-role="${ScreenRole.screen}"]`,
+  popup: `[data-role="${ScreenRole.popup}"]`,
+  /** The one scrolling content wrapper directly inside a screen. */
+  contentWrapper: ":scope > .ui-panel-wrapper",
+} as const;
+
+/** Marks the framework sets; the look of each lives in screens.css. */
+export const ScreenClass = {
+  screen: "screen",
+  active: "screen-active",
+  faded: "screen-faded",
+  entering: "screen-in",
+  leaving: "screen-out",
+  reverse: "screen-reverse",
+  transitionPrefix: "screen-transition-",
+  popup: "popup",
+  popupOpen: "popup-open",
+  popupVeil: "popup-veil",
+  busy: "busy-indicator",
+  fadeIn: "fade-in",
+  scrollLocked: "scroll-locked",
+  animatedShift: "animation-transitions",
+  immediateTaps: "immediate-taps",
+  notice: "notice",
+  noticeBanner: "notice-banner",
+  noticeScreen: "notice-screen",
+  enhanced: "enhanced",
+} as const;
+
+/** Attributes a link may carry to shape its screen change. */
+export const LinkAttribute = {
+  rel: "data-rel",
+  transition: "data-transition",
+  direction: "data-direction",
+} as const;
+
+export const LinkRel = {
+  external: "external",
+  back: "back",
+  popup: "popup",
+} as const;
+
+/** How long the framework waits for a transition's `animationend` before it finishes anyway. */
+export const transitionFallbackMs = 600;
+/** The standard fade-in. */
+export const fadeInMs = 250;
+/** The animated scroll of a screen's content. */
+export const contentScrollMs = 300;

@@ -1,0 +1,53 @@
+import { ScreenClass } from "./constants";
+import type { Disposable } from "./disposable";
+import type { MotionPort } from "./motion";
+
+/** The faded-out state: the screen stays in place but is not seen until it is shown again. */
+export function setFaded(screen: HTMLElement, faded: boolean): void {
+  screen.classList.toggle(ScreenClass.faded, faded);
+}
+
+export function isFaded(screen: HTMLElement): boolean {
+  return screen.classList.contains(ScreenClass.faded);
+}
+
+/** The standard fade-in: the element appears from transparent over `durationMs`. */
+export function fadeIn(element: HTMLElement, durationMs: number, motion: MotionPort): Disposable {
+  element.classList.remove(ScreenClass.fadeIn);
+  if (motion.prefersReducedMotion()) return { dispose: () => undefined };
+  element.style.setProperty("--fade-in-duration", `${durationMs}ms`);
+  // Restart the animation when the element is faded in again before the last one ended.
+  void element.offsetWidth;
+  element.classList.add(ScreenClass.fadeIn);
+  return motion.afterAnimation(element, durationMs + 100, () => {
+    element.classList.remove(ScreenClass.fadeIn);
+  });
+}
+
+/** One indicator over the whole root; the root is marked busy for assistive technology. */
+export class BusyIndicator {
+  private element: HTMLElement | undefined;
+
+  constructor(private readonly root: HTMLElement) {}
+
+  get shown(): boolean {
+    return this.element !== undefined;
+  }
+
+  show(): void {
+    if (this.element) return;
+    const element = this.root.ownerDocument.createElement("div");
+    element.className = ScreenClass.busy;
+    element.setAttribute("aria-hidden", "true");
+    element.append(this.root.ownerDocument.createElement("span"));
+    this.root.append(element);
+    this.root.setAttribute("aria-busy", "true");
+    this.element = element;
+  }
+
+  hide(): void {
+    this.element?.remove();
+    this.element = undefined;
+    this.root.removeAttribute("aria-busy");
+  }
+}

@@ -13,12 +13,15 @@ export function createSerialEngine(
   let tail: Promise<unknown> = ready;
   return {
     run(request: TransactionRequest) {
-      const next = tail.then(async () => {
-        const { sqlite3, db } = await ready;
-        const result = safely(() => runTransaction(sqlite3, db, request), request);
-        afterCommit?.(result);
-        return result;
-      }, (error: unknown) => notOpen(request, error));
+      const next = tail.then(
+        async () => {
+          const { sqlite3, db } = await ready;
+          const result = safely(() => runTransaction(sqlite3, db, request), request);
+          afterCommit?.(result);
+          return result;
+        },
+        (error: unknown) => notOpen(request, error),
+      );
       tail = next;
       return next;
     },

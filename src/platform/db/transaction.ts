@@ -30,7 +30,11 @@ export function runTransaction(
 
   const beginFailure = attempt(() => db.exec("BEGIN"), failureOf);
   if (beginFailure) {
-    return { committed: false, results: request.statements.map(() => SKIPPED), failure: beginFailure };
+    return {
+      committed: false,
+      results: request.statements.map(() => SKIPPED),
+      failure: beginFailure,
+    };
   }
 
   const results: StatementResult[] = [];

@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openMemoryDatabase } from "../platform/db/node";
+import type { RowRecord, SqlValue } from "../platform/db/types";
+import type { CatalogueRecord } from "./catalogue";
+import { createCatalogueStore } from "./catalogueStore";
+import type { CatalogueStore, SaveOutcome } from "./localStore";
+
+let logged: string[];
+
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => {
+    logged.push(String(line));
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function openStore(): Promise<CatalogueStore> {
+  return createCatalogueStore(await openMemoryDatabase());
+}
+
+/** The rows of a query that must succeed. */
+function rowsOf<Row extends RowRecord = RowRecord>(
+  store: CatalogueStore,
+  sql: string,
+  params: SqlValue[] = [],
+): Promise<Row[]> {
+  return new Promise((resolve) => store.query<Row>(sql, params, resolve));
+}
+
+function saved(store: CatalogueStore, data: CatalogueRecord): Promise<SaveOutcome> {
+  return new Promise((resolve) => store.saveDataToDb(data, resolve));
+}
+
+function hasCatalogue(store: CatalogueStore): Promise<boolean> {
+  return new Promise((resolve) => store.checkDb(resolve));
+}
+
+const recipe = (id: unknown, intro: string | null, fulltext: string | null): unknown[] => [
+  id,
+  `Ret ${String(id)}`,
+  intro,
+  fulltext,
+  `${String(id)}.jpg`,
+  45,
+  30,
+  2510.5,
+  30.2,
+  70,
+  20.5,
+  8,
+  4,
+  1200,
+];
+
+const catalogue: CatalogueRecord = {
+  recipes: [
+    recipe(1, "", "1. Skær løget fint.\nSteg det."),
+    recipe(2, "Given intro", "Text"),
+    recipe(1, "duplicate key", "lost"),
+    [3, "too short"],
+    recipe("x", "key is not an integer", "lost"),
+    recipe(null, "no key", "lost"),
+  ],
+  categories: [
+    [10, "Energi"],
+    [11, "Vægttab"],
+  ],
+  categoryLinks: [
+    [1, 10],
+    [2, 10],
+    [1, 10],
+  ],
+  ingredients: [
+    [100, 1, 250, 7, "løg"],
+    [101, 1, null, null, "salt"],
+    [102, 2, 1.5, 8],
+  ],
+  units: [
+    [7, "gram", "g"],
+    [8, "liter", "l"],
+  ],
+};
+
+describe("query", () => {
+  it("logs the error line for a failed statement, skips its continuation, and runs the next", async () => {
+    const store = await openStore();
+    const failedContinuation = vi.fn();
+    store.query("SELECT * FROM nowhere WHERE id = ?", [1], failedContinuation);
+    const later = await rowsOf(store, "SELECT 2 AS two");
+
+    expect(logged).toEqual([
+      "Error with query(probably this one): 'SELECT 2 AS two', CODE: 1, message: no such table: nowhere",
+    ]);
+    expect(failedContinuation).not.toHaveBeenCalled();
+    expect(later).toEqual([{ two: 2 }]);
+  });
+
+  it("names the statement last handed in while it is still the last one", async () => {
+    const store = await openStore();
+    store.query("SELECT * FROM nowhere");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logged).toEqual([
+      "Error with query(probably this one): 'SELECT * FROM nowhere', CODE: 1, message: no such table: nowhere",
+    ]);
+    expect(store.lastSql).toBe("SELECT * FROM nowhere");
+  });
+
+  it("runs interleaved transactions in the order they were begun and answers later", async () => {
+    const store = await openStore();
+    const answers: string[] = [];
+    store.query("CREATE TABLE counter (n INTEGER)");
+    store.query("INSERT INTO counter VALUES (?)", [1], () => answers.push("insert"));
+    store.query<{ n: number }>("SELECT n FROM counter", [], ([row]) =>
+      answers.push(`first ${row?.n}`),
+    );
+    store.query("UPDATE counter SET n = n + ?", [41], () => answers.push("update"));
+    store.query<{ n: number }>("SELECT n FROM counter", [], ([row]) =>
+      answers.push(`second ${row?.n}`),
+    );
+    expect(answers).toEqual([]);
+
+    await rowsOf(store, "SELECT 1");
+    expect(answers).toEqual(["insert", "first 1", "update", "second 42"]);
+  });
+
+  it("runs the list form in one transaction where a failed statement does not stop the rest", async () => {
+    const store = await openStore();
+    store.query(
+      ["CREATE TABLE a (x)", "INSERT INTO missing VALUES (?)", "INSERT INTO a VALUES (?)"],
+      [[], [1], [7]],
+    );
+    expect(await rowsOf(store, "SELECT x FROM a")).toEqual([{ x: 7 }]);
+    expect(logged).toEqual([
+      "Error with query(probably this one): 'SELECT x FROM a', CODE: 1, message: no such table: missing",
+    ]);
+  });
+
+  it("delivers values as stored and an empty list for statements without rows", async () => {
+    const store = await openStore();
+    store.query("CREATE TABLE t (i INT, f FLOAT, s VARCHAR, n INT)");
+    expect(
+      await rowsOf(store, "INSERT INTO t VALUES (?, ?, ?, ?)", [3, 2.5, "tekst", null]),
+    ).toEqual([]);
+    expect(await rowsOf(store, "SELECT i, f, s, n, i * 2 AS twice FROM t")).toEqual([
+      { i: 3, f: 2.5, s: "tekst", n: null, twice: 6 },
+    ]);
+  });
+});
+
+describe("tables", () => {
+  it("creates the six tables in order with their declared types", async () => {
+    const store = await openStore();
+    store.createTables();
+    const tables = await rowsOf<{ name: string }>(
+      store,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
+    );
+    const recipeColumns = await rowsOf<{ name: string; type: string; pk: number }>(
+      store,
+      "SELECT name, type, pk FROM pragma_table_info('recipes')",
+    );
+    const linkKey = await rowsOf<{ name: string }>(
+      store,
+      "SELECT name FROM pragma_table_info('category_links') WHERE pk > 0 ORDER BY pk",
+    );
+
+    expect(logged).toEqual(["create tables"]);
+    expect(tables.map((table) => table.name)).toEqual([
+      "favorites",
+      "categories",
+      "category_links",
+      "units",
+      "ingredients",
+      "recipes",
+    ]);
+    expect(recipeColumns.map((column) => `${column.name} ${column.type}`)).toEqual([
+      "id INTEGER",
+      "name VARCHAR",
+      "intro VARCHAR",
+      "fulltext TEXT",
+      "image VARCHAR",
+      "preparationtimetotal INT",
+      "preparationtime INT",
+      "energy FLOAT",
+      "protein FLOAT",
+      "carbohydrate FLOAT",
+      "fat FLOAT",
+      "fibre FLOAT",
+      "persons INT",
+      "weight FLOAT",
+    ]);
+    expect(linkKey.map((column) => column.name)).toEqual(["recipeid", "categoryid"]);
+  });
+
+  it("checkDb is false on a new database, false with an empty recipes table, true once filled", async () => {
+    const store = await openStore();
+    expect(await hasCatalogue(store)).toBe(false);
+    store.createTables();
+    expect(await hasCatalogue(store)).toBe(false);
+    store.saveDataToDb({ recipes: [recipe(1, "x", "y")] });
+    expect(await hasCatalogue(store)).toBe(true);
+  });
+
+  it.each([
+    [false, ["favorites"]],
+    [true, []],
+  ])("cleanDb(%s) leaves %j", async (everything, left) => {
+    const store = await openStore();
+    store.createTables();
+    store.query("INSERT INTO favorites (id) VALUES (?)", [1]);
+    store.cleanDb(everything);
+    const tables = await rowsOf<{ name: string }>(
+      store,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'",
+    );
+    expect(tables.map((table) => table.name)).toEqual(left);
+
+    const continuation = vi.fn();
+    store.query("SELECT * FROM recipes", [], continuation);
+    await rowsOf(store, "SELECT 1");
+    expect(continuation).not.toHaveBeenCalled();
+    expect(logged.at(-1)).toBe(
+      "Error with query(probably this one): 'SELECT 1', CODE: 1, message: no such table: recipes",
+    );
+  });
+});
+
+describe("saveDataToDb", () => {
+  it("keeps every good row, loses each bad one alone, and is seen by the next transaction", async () => {
+    const store = await openStore();
+    store.createTables();
+    const outcome = saved(store, catalogue);
+    const recipes = await rowsOf(store, "SELECT * FROM recipes ORDER BY id");
+
+    expect(await outcome).toEqual({ ok: true, savedRows: 10, lostRows: 6 });
+    expect(recipes).toEqual([
+      {
+        id: 1,
+        name: "Ret 1",
+        intro: "Skær løget fint.\nSteg det.",
+        fulltext: "1. Skær løget fint.\nSteg det.",
+        image: "1.jpg",
+        preparationtimetotal: 45,
+        preparationtime: 30,
+        energy: 2510.5,
+        protein: 30.2,
+        carbohydrate: 70,
+        fat: 20.5,
+        fibre: 8,
+        persons: 4,
+        weight: 1200,
+      },
+      expect.objectContaining({ id: 2, intro: "Given intro", fulltext: "Text" }),
+    ]);
+    expect(
+      await rowsOf(
+        store,
+        "SELECT i.amount, i.title, u.name, u.abrname FROM ingredients i LEFT JOIN units u ON u.id = i.unitid ORDER BY i.id",
+      ),
+    ).toEqual([
+      { amount: 250, title: "løg", name: "gram", abrname: "g" },
+      { amount: null, title: "salt", name: null, abrname: null },
+    ]);
+    expect(await rowsOf(store, "SELECT * FROM category_links")).toEqual([
+      { recipeid: 1, categoryid: 10 },
+      { recipeid: 2, categoryid: 10 },
+    ]);
+    expect(await rowsOf(store, "SELECT count(*) AS n FROM categories")).toEqual([{ n: 2 }]);
+    expect(logged).toEqual(["create tables"]);
+  });
+
+  it("rolls the whole save back when the database cannot take it, and says so", async () => {
+    const store = await openStore();
+    store.createTables();
+    await rowsOf(store, "PRAGMA max_page_count = 12");
+    const manyLines = Array.from({ length: 2000 }, (_row, index) => [
+      index + 1,
+      1,
+      100,
+      7,
+      "ø".repeat(200),
+    ]);
+
+    const outcome = await saved(store, {
+      recipes: [recipe(1, "", "fits")],
+      categories: [[1, "fits"]],
+      ingredients: manyLines,
+    });
+
+    expect(outcome).toEqual({ ok: false, message: expect.stringContaining("CODE: 13") });
+    expect(await hasCatalogue(store)).toBe(false);
+    expect(await rowsOf(store, "SELECT count(*) AS n FROM categories")).toEqual([{ n: 0 }]);
+    expect(logged).toContain(
+      "Error with query(probably this one): 'PRAGMA max_page_count = 12', CODE: 13, message: database or disk is full",
+    );
+  });
+
+  it("reports a save into missing tables as failed, not as saved", async () => {
+    const store = await openStore();
+    const outcome = await saved(store, catalogue);
+    expect(outcome.ok).toBe(false);
+  });
+});

@@ -1,0 +1,224 @@
+import { introText } from "../domain/introText";
+import { openBrowserDatabase } from "../platform/db/browser";
+import type { DatabaseClient } from "../platform/db/client";
+import { askPersistentStorage } from "../platform/db/persistentStorage";
+import type { StatementRequest, TransactionResult } from "../platform/db/protocol";
+import type { CatalogueListName, CatalogueRecord } from "./catalogue";
+import type { CatalogueStore, OpenOutcome, SaveOutcome } from "./localStore";
+
+export const DATABASE_NAME = "recipes";
+export const DATABASE_VERSION = "0.1";
+
+/** The six tables, in the order they are created. */
+const CREATE_TABLES = [
+  "CREATE TABLE IF NOT EXISTS favorites (id INTEGER PRIMARY KEY)",
+  "CREATE TABLE IF NOT EXISTS categories (id INTEGER PRIMARY KEY ASC, name VARCHAR)",
+  "CREATE TABLE IF NOT EXISTS category_links (recipeid INTEGER, categoryid INTEGER, PRIMARY KEY (recipeid, categoryid))",
+  "CREATE TABLE IF NOT EXISTS units (id INTEGER PRIMARY KEY ASC, name VARCHAR, abrname VARCHAR)",
+  "CREATE TABLE IF NOT EXISTS ingredients (id INTEGER PRIMARY KEY AUTOINCREMENT, recipeid INT, amount FLOAT, unitid INT, title VARCHAR)",
+  "CREATE TABLE IF NOT EXISTS recipes (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR, intro VARCHAR, fulltext TEXT, image VARCHAR, preparationtimetotal INT, preparationtime INT, energy FLOAT, protein FLOAT, carbohydrate FLOAT, fat FLOAT, fibre FLOAT, persons INT, weight FLOAT)",
+] as const;
+
+const CATALOGUE_TABLES = ["recipes", "categories", "category_links", "ingredients", "units"];
+
+interface ListTarget {
+  readonly list: CatalogueListName;
+  readonly table: string;
+  readonly columns: readonly string[];
+  /** The first column is the table's integer key: a row without an integer there is lost. */
+  readonly integerKey: boolean;
+}
+
+/** Save order, and the column order in which each row's positions are bound. */
+const SAVE_TARGETS: readonly ListTarget[] = [
+  {
+    list: "recipes",
+    table: "recipes",
+    columns: [
+      "id",
+      "name",
+      "intro",
+      "fulltext",
+      "image",
+      "preparationtimetotal",
+      "preparationtime",
+      "energy",
+      "protein",
+      "carbohydrate",
+      "fat",
+      "fibre",
+      "persons",
+      "weight",
+    ],
+    integerKey: true,
+  },
+  { list: "categories", table: "categories", columns: ["id", "name"], integerKey: true },
+  {
+    list: "categoryLinks",
+    table: "category_links",
+    columns: ["recipeid", "categoryid"],
+    integerKey: false,
+  },
+  {
+    list: "ingredients",
+    table: "ingredients",
+    columns: ["id", "recipeid", "amount", "unitid", "title"],
+    integerKey: true,
+  },
+  { list: "units", table: "units", columns: ["id", "name", "abrname"], integerKey: true },
+];
+
+/**
+ * Each list goes in as one JSON text, unpacked by SQL: one bound value per list instead of one
+ * per field. A row of the wrong shape is filtered out and a repeated key ignored, so a bad row is
+ * lost alone; any other failure rolls the whole save back.
+ */
+export function bulkInsertSql({ table, columns, integerKey }: ListTarget): string {
+  const values = columns.map((_column, position) => `value->>${position}`).join(", ");
+  const keyCheck = integerKey ? " AND json_type(value, '$[0]') = 'integer'" : "";
+  return (
+    `INSERT OR IGNORE INTO ${table} (${columns.join(", ")}) SELECT ${values} FROM json_each(?) ` +
+    `WHERE CASE WHEN type = 'array' THEN json_array_length(value) = ${columns.length}${keyCheck} END`
+  );
+}
+
+const INTRO = 2;
+const FULLTEXT = 3;
+
+/** Derives the intro of every recipe row that has the recipe shape; others are left to be lost. */
+export function withDerivedIntros(
+  rows: readonly (readonly unknown[])[],
+): readonly (readonly unknown[])[] {
+  return rows.map((row) => {
+    if (!Array.isArray(row) || row.length !== SAVE_TARGETS[0]!.columns.length) return row;
+    const intro = row[INTRO];
+    if (intro !== null && intro !== undefined && typeof intro !== "string") return row;
+    const fulltext = row[FULLTEXT];
+    const derived = [...row];
+    derived[INTRO] = introText(intro ?? null, typeof fulltext === "string" ? fulltext : null);
+    return derived;
+  });
+}
+
+/** The catalogue store over a database client: the queries of the start decision and the save. */
+export function createCatalogueStore(db: DatabaseClient): CatalogueStore {
+  let downloaded: CatalogueRecord | undefined;
+
+  const checkDb = (onResult: (hasCatalogue: boolean) => void) => {
+    db.query<{ found: number }>(
+      "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?",
+      ["recipes"],
+      ([catalogue]) => {
+        if (!catalogue || catalogue.found === 0) {
+          onResult(false);
+          return;
+        }
+        db.query<{ total: number }>("SELECT count(*) AS total FROM recipes", [], ([counted]) =>
+          onResult((counted?.total ?? 0) > 0),
+        );
+      },
+    );
+  };
+
+  const createTables = () => {
+    console.log("create tables");
+    void db.transact({ statements: CREATE_TABLES.map((sql) => ({ sql })), atomic: false });
+  };
+
+  const cleanDb = (everything: boolean) => {
+    if (everything) db.query(["DROP TABLE IF EXISTS favorites"]);
+    db.query(CATALOGUE_TABLES.map((table) => `DROP TABLE IF EXISTS ${table}`));
+  };
+
+  const saveDataToDb = (data: CatalogueRecord, onSaved?: (outcome: SaveOutcome) => void) => {
+    const report = (outcome: SaveOutcome) => onSaved?.(outcome);
+    let statements: StatementRequest[];
+    let offered = 0;
+    try {
+      statements = SAVE_TARGETS.flatMap((target) => {
+        const given = data[target.list];
+        if (!given || given.length === 0) return [];
+        const rows = target.list === "recipes" ? withDerivedIntros(given) : given;
+        offered += rows.length;
+        return [{ sql: bulkInsertSql(target), params: [JSON.stringify(rows)] }];
+      });
+    } catch (error) {
+      const message = `the catalogue could not be prepared for saving: ${String(error)}`;
+      void Promise.resolve().then(() => report({ ok: false, message }));
+      return;
+    }
+    void db
+      .transact({ statements, atomic: true })
+      .then((result) => report(saveOutcome(result, offered)));
+  };
+
+  return {
+    query: db.query,
+    checkDb,
+    createTables,
+    cleanDb,
+    saveDataToDb,
+    get: (item) => downloaded?.[item] ?? [],
+    keepDownloaded: (data) => {
+      downloaded = data;
+    },
+    get lastSql() {
+      return db.lastSql;
+    },
+  };
+}
+
+function saveOutcome(result: TransactionResult, offered: number): SaveOutcome {
+  if (!result.committed) {
+    const failed = result.results.find((statement) => statement.status === "failed");
+    const cause = failed?.status === "failed" ? failed : result.failure;
+    return {
+      ok: false,
+      message: cause
+        ? `CODE: ${cause.code}, message: ${cause.message}`
+        : "the save was rolled back",
+    };
+  }
+  const savedRows = result.results.reduce(
+    (sum, statement) => sum + (statement.status === "done" ? statement.changes : 0),
+    0,
+  );
+  return { ok: true, savedRows, lostRows: offered - savedRows };
+}
+
+/** The database file: its version is part of its name, so another version starts a new file. */
+const DATABASE_FILE = `/${DATABASE_NAME}-${DATABASE_VERSION}.sqlite3`;
+const DATABASE_LOCK = `brivelo-db-${DATABASE_NAME}`;
+
+export interface OpenCatalogueOptions {
+  /**
+   * Another tab has the catalogue open: called once, so the app can say so; the open then waits
+   * and resolves when that tab has closed. Without it the open gives up with "in-another-tab".
+   */
+  readonly onWaiting?: (notice: OpenFailure & { readonly reason: "in-another-tab" }) => void;
+  /** Off only to measure what the pragmas for one writer bring. */
+  readonly writerPragmas?: boolean;
+}
+
+type OpenFailure = Extract<OpenOutcome, { ok: false }>;
+
+/** Opens the catalogue in the browser: OPFS where it works, else memory kept in IndexedDB. */
+export async function openCatalogueStore(options: OpenCatalogueOptions = {}): Promise<OpenOutcome> {
+  const { onWaiting } = options;
+  const opened = await openBrowserDatabase({
+    fileName: DATABASE_FILE,
+    lockName: DATABASE_LOCK,
+    writerPragmas: options.writerPragmas ?? true,
+    onWaiting: onWaiting
+      ? () =>
+          onWaiting({
+            ok: false,
+            reason: "in-another-tab",
+            message: "the catalogue is open in another tab",
+          })
+      : undefined,
+  });
+  if (!opened.ok) return opened;
+  if (opened.created) void askPersistentStorage();
+  return { ok: true, store: createCatalogueStore(opened.client), kind: opened.storage };
+}

@@ -1,0 +1,13 @@
+/**
+ * Asks the browser not to evict this origin's storage. It must be asked from the page: a worker's
+ * request is not honoured. Resolves to whether storage is now persistent.
+ */
+export async function askPersistentStorage(): Promise<boolean> {
+  const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
+  if (typeof storage?.persist !== "function") return false;
+  try {
+    return (await storage.persisted()) || (await storage.persist());
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,226 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { applyWriterPragmas } from "./pragmas";
+import type {
+  DatabaseStorage,
+  OpenRequest,
+  PageToWorker,
+  TransactionResult,
+  WorkerToPage,
+} from "./protocol";
+import { createSerialEngine } from "./serialEngine";
+import { openSnapshotStore, type SnapshotStore } from "./snapshotStore";
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const post = (message: WorkerToPage) => scope.postMessage(message);
+
+interface OpenDatabase {
+  readonly sqlite3: Sqlite3Static;
+  readonly db: Database;
+}
+
+let markOpen: (open: OpenDatabase) => void = () => {};
+let markFailed: (error: unknown) => void = () => {};
+const ready = new Promise<OpenDatabase>((resolve, reject) => {
+  markOpen = resolve;
+  markFailed = reject;
+});
+ready.catch(() => {});
+
+let afterCommit: ((result: TransactionResult) => void) | undefined;
+const engine = createSerialEngine(ready, (result) => afterCommit?.(result));
+let openBegun = false;
+
+scope.onmessage = (event: MessageEvent<PageToWorker>) => {
+  const message = event.data;
+  if (message.type === "open") {
+    if (openBegun) return;
+    openBegun = true;
+    open(message).then(markOpen, (error: unknown) => {
+      post({ type: "open-failed", message: describe(error) });
+      markFailed(error);
+    });
+    return;
+  }
+  void engine.run(message.request).then((result) => {
+    post({ type: "transaction-done", id: message.id, result });
+  });
+};
+
+async function open(request: OpenRequest): Promise<OpenDatabase> {
+  const sqlite3 = await sqlite3InitModule().catch((error: unknown) => {
+    throw new Error(`the database engine could not be loaded: ${describe(error)}`);
+  });
+  const opfs = await hasOpfs();
+  await holdDatabaseLock(request.lockName, () =>
+    post({ type: "waiting", reason: "in-another-tab" }),
+  );
+  const opened = opfs
+    ? await openOnOpfs(sqlite3, request.fileName)
+    : await openInMemory(sqlite3, request.fileName);
+  if (request.writerPragmas) applyWriterPragmas(opened.db);
+  post({ type: "opened", storage: opened.storage, created: opened.created });
+  return { sqlite3, db: opened.db };
+}
+
+/** Some private windows and older browsers have no OPFS, or one that refuses its directory. */
+async function hasOpfs(): Promise<boolean> {
+  if (
+    typeof FileSystemFileHandle === "undefined" ||
+    !("createSyncAccessHandle" in FileSystemFileHandle.prototype) ||
+    typeof navigator.storage?.getDirectory !== "function"
+  ) {
+    return false;
+  }
+  try {
+    await navigator.storage.getDirectory();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const HELD_FOR_THE_LIFE_OF_THIS_WORKER = new Promise<never>(() => {});
+
+/**
+ * One tab at a time owns the database. The lock goes with this worker, so a closed tab hands it
+ * on; a tab that finds it taken says so and waits its turn.
+ */
+async function holdDatabaseLock(name: string, onWaiting: () => void): Promise<void> {
+  const locks = navigator.locks;
+  if (!locks) return;
+  const taken = await new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock ? HELD_FOR_THE_LIFE_OF_THIS_WORKER : undefined;
+      })
+      .catch(reject);
+  });
+  if (taken) return;
+  onWaiting();
+  await new Promise<void>((resolve, reject) => {
+    locks
+      .request(name, () => {
+        resolve();
+        return HELD_FOR_THE_LIFE_OF_THIS_WORKER;
+      })
+      .catch(reject);
+  });
+}
+
+interface OpenedStorage {
+  readonly db: Database;
+  readonly storage: DatabaseStorage;
+  readonly created: boolean;
+}
+
+const POOL_SETUP_PATIENCE_MS = 10_000;
+const POOL_RETRY_FIRST_DELAY_MS = 50;
+const POOL_RETRY_LONGEST_DELAY_MS = 1_000;
+
+async function openOnOpfs(sqlite3: Sqlite3Static, fileName: string): Promise<OpenedStorage> {
+  const pool = await installPool(sqlite3);
+  const created = !pool.getFileNames().includes(fileName);
+  return { db: new pool.OpfsSAHPoolDb(fileName), storage: "opfs", created };
+}
+
+/**
+ * A tab that has just closed, or this tab before a reload, releases its access handles some time
+ * after its worker ended, so the pool's set-up is retried for a while. A failed set-up must leave
+ * the pool's files alone, and a cached failure must not stop the next attempt.
+ */
+async function installPool(sqlite3: Sqlite3Static) {
+  type PoolOptions = Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0];
+  const options: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  const deadline = Date.now() + POOL_SETUP_PATIENCE_MS;
+  let delay = POOL_RETRY_FIRST_DELAY_MS;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (Date.now() + delay > deadline) {
+        throw new Error(`the database files stayed in use: ${describe(error)}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      delay = Math.min(delay * 2, POOL_RETRY_LONGEST_DELAY_MS);
+    }
+  }
+}
+
+const SNAPSHOT_DATABASE = "brivelo-db-snapshots";
+
+async function openInMemory(sqlite3: Sqlite3Static, fileName: string): Promise<OpenedStorage> {
+  const snapshots = await openSnapshotStore(SNAPSHOT_DATABASE, fileName);
+  if (!snapshots) {
+    return { db: new sqlite3.oo1.DB(":memory:", "c"), storage: "memory", created: true };
+  }
+  let db = new sqlite3.oo1.DB(":memory:", "c");
+  let created = true;
+  try {
+    const bytes = await snapshots.load();
+    if (bytes) {
+      restore(sqlite3, db, bytes);
+      created = false;
+    }
+  } catch (error) {
+    post({
+      type: "warning",
+      message: `the kept copy of the database was unusable: ${describe(error)}`,
+    });
+    db.close();
+    db = new sqlite3.oo1.DB(":memory:", "c");
+  }
+  afterCommit = snapshotWriter(sqlite3, db, snapshots);
+  return { db, storage: "indexeddb", created };
+}
+
+function restore(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  db.checkRc(
+    capi.sqlite3_deserialize(db, "main", pointer, bytes.byteLength, bytes.byteLength, flags),
+  );
+  db.exec("SELECT count(*) FROM sqlite_master");
+}
+
+/**
+ * After each commit that changed something, the whole database is copied to IndexedDB. A write
+ * there either lands whole or not at all, so the kept copy is always one committed state.
+ */
+function snapshotWriter(sqlite3: Sqlite3Static, db: Database, snapshots: SnapshotStore) {
+  const version = () => `${db.changes(true)}:${String(db.selectValue("PRAGMA schema_version"))}`;
+  let keptVersion = version();
+  let writing = false;
+  let changedWhileWriting = false;
+
+  const write = async () => {
+    writing = true;
+    try {
+      do {
+        changedWhileWriting = false;
+        const writtenVersion = version();
+        await snapshots.save(sqlite3.capi.sqlite3_js_db_export(db));
+        keptVersion = writtenVersion;
+      } while (changedWhileWriting);
+    } catch (error) {
+      post({ type: "warning", message: `the database could not be kept: ${describe(error)}` });
+    } finally {
+      writing = false;
+    }
+  };
+
+  return (result: TransactionResult) => {
+    if (!result.committed || version() === keptVersion) return;
+    if (writing) changedWhileWriting = true;
+    else void write();
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

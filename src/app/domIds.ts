@@ -1,0 +1,156 @@
+/**
+ * Ids, classes, marks and data attributes that the markup (index.html), the templates, the styles
+ * and the views share. The markup and the stylesheets spell them out; code uses them from here.
+ *
+ * The screen root that carries the screen-wide marks is `<body>`; the loading screen is appended
+ * to it, outside the app container.
+ */
+
+export const ids = {
+  app: "app",
+  viewport: "app-viewport",
+  header: "mainHeader",
+  menuLink: "menuLink",
+  headerLogo: "app-header-logo",
+  searchLink: "searchLink",
+
+  homePage: "home-page",
+  homeContent: "carousel-content",
+  welcome: "welcome",
+  recipePage: "recipe-page",
+  recipeContent: "recipe-content",
+  aboutPage: "about-page",
+  aboutContent: "about-page-content",
+  shoppingListPage: "shopping-list-page",
+  shoppingListContent: "shopping-list-content",
+  shoppingListContainer: "shopping-list-widget-container",
+  sendSms: "sendSms",
+  refreshPage: "refresh-page",
+  refreshContent: "refresh-page-content",
+  refreshRecipes: "refresh-recipes",
+  recipeListPage: "recipeList-page",
+  recipeListContent: "recipeList-content",
+  feedbackPage: "feedback-page",
+  feedbackContent: "feedback-content",
+  feedbackForm: "feedbackForm",
+  feedbackEmail: "email",
+  feedbackText: "feedback-text",
+  submitFeedback: "submitFeedback",
+
+  newWeekDialog: "new-week-dialog",
+  privateModeDialog: "private-mode-dialog",
+  languageSelector: "langSelection-page",
+  noConnection: "noConnection",
+  retry: "retry",
+  tutorial: "tutorial",
+  menuPopup: "menuPopup",
+  searchPopup: "searchPopup",
+  myWeekPopup: "myWeekPopup",
+  daysMenu: "daysMenu",
+
+  sideMenu: "menu",
+  homeLink: "homeLink",
+  searchMenu: "search-menu",
+  searchForm: "searchForm",
+  searchField: "searchStr",
+  searchClear: "searchClear",
+  searchResults: "searchResults",
+
+  /** Added at run time: appended to the viewport (interaction block) and to the screen root. */
+  interactionBlock: "interactionBlock",
+  loadingScreen: "startup-image-container",
+
+  /** Inside the rendered `recipe` template. */
+  recipePreparation: "recipeText",
+} as const;
+
+/** Classes the views look holders up by, or that the templates emit. */
+export const classes = {
+  /** Every screen of the screen framework; the shown one also carries `screenActive`. */
+  screen: "screen",
+  screenActive: "screen-active",
+  /** The framework's faded-out state of a screen whose content is being replaced. */
+  screenFaded: "screen-faded",
+  /** The framework's busy indicator, an element appended to the viewport. */
+  busyIndicator: "busy-indicator",
+  /** The days popup is a `<dialog>` with this class, opened modally. */
+  popup: "popup",
+  scrollWrapper: "ui-panel-wrapper",
+
+  myWeekWidget: "my-week-widget",
+  weekWidget: "week-widget",
+  carousel: "carousel",
+  recipeText: "recipeText",
+  welcomeText: "welcome-text",
+  listHeader: "list-header",
+  sideMenu: "side-menu",
+  menuDivider: "menu-divider",
+  noResults: "no-results",
+  selectLanguage: "selectLanguage",
+  noInternet: "noInternet",
+  serverDown: "serverDown",
+  addRecipeToDay: "addRecipeToDay",
+  localizedPicture: "i18n",
+  loadingContent: "content",
+
+  action: "action",
+  day: "day",
+  iconSelect: "icon-select",
+  personsChange: "persons-change",
+  recipeList: "recipeList",
+  recipeListItem: "recipe-list-item",
+  lazy: "lazy",
+  carouselItems: "carousel-items",
+  carouselItem: "item",
+  carouselPrev: "carousel-prev",
+  carouselNext: "carousel-next",
+  ingredientsList: "ingredientsList",
+  iconFavorite: "icon-favorite",
+  addToDay: "addToDay",
+  iconCalendar: "icon-calendar",
+  favoriteHeart: "favorite",
+  tutorialCallout: "callout",
+  /** The mark a list picture gets once it has triggered the next chunk. */
+  used: "used",
+} as const;
+
+/** Classes that carry a state; the views set and clear them. */
+export const marks = {
+  noConnection: "no-connection",
+  languageSelection: "language-selection",
+  showsRecipe: "shows-recipe",
+  favorite: "favorite",
+  inWeek: "inweek",
+  selectedDay: "selected-day",
+  selected: "selected",
+  active: "active",
+  favoriteItem: "favorite-item",
+  animationTransitions: "animation-transitions",
+} as const;
+
+/** Data attributes, by their markup names. */
+export const attributes = {
+  controller: "data-controller",
+  action: "data-action",
+  persons: "data-persons",
+  recipeId: "data-recipe-id",
+  parent: "data-parent",
+  menu: "data-menu",
+  original: "data-original",
+  day: "data-day",
+  language: "data-lang",
+  localizationKey: "data-i18n",
+  rel: "data-rel",
+} as const;
+
+/** Values of `data-rel`: a link that leaves the app, and a link that opens a popup. */
+export const relations = { external: "external", popup: "popup" } as const;
+
+/** The positions of the three carousel slides, also their classes. */
+export const slidePositions = ["left", "center", "right"] as const;
+
+export const personsMark = (persons: number): string => `persons${persons}`;
+export const pageId = (pageName: string): string => `${pageName}-page`;
+export const carouselId = (pageName: string): string => `${pageName}-carousel`;
+export const graphId = (pageName: string): string => `${pageName}-graph`;
+export const listHeaderId = (hash: string): string => `listheader-${hash.replace(/^#/, "")}`;

@@ -10,7 +10,7 @@ export const DATABASE_NAME = "recipes";
 export const DATABASE_VERSION = "0.1";
 
 /** The six tables, in the order they are created. */
-const CREATE_TABLES = [
+export const CATALOGUE_TABLE_DEFINITIONS = [
   "CREATE TABLE IF NOT EXISTS favorites (id INTEGER PRIMARY KEY)",
   "CREATE TABLE IF NOT EXISTS categories (id INTEGER PRIMARY KEY ASC, name VARCHAR)",
   "CREATE TABLE IF NOT EXISTS category_links (recipeid INTEGER, categoryid INTEGER, PRIMARY KEY (recipeid, categoryid))",
@@ -21,7 +21,7 @@ const CREATE_TABLES = [
 
 const CATALOGUE_TABLES = ["recipes", "categories", "category_links", "ingredients", "units"];
 
-interface ListTarget {
+export interface ListTarget {
   readonly list: CatalogueListName;
   readonly table: string;
   readonly columns: readonly string[];
@@ -30,7 +30,7 @@ interface ListTarget {
 }
 
 /** Save order, and the column order in which each row's positions are bound. */
-const SAVE_TARGETS: readonly ListTarget[] = [
+export const CATALOGUE_LISTS: readonly ListTarget[] = [
   {
     list: "recipes",
     table: "recipes",
@@ -90,7 +90,7 @@ export function withDerivedIntros(
   rows: readonly (readonly unknown[])[],
 ): readonly (readonly unknown[])[] {
   return rows.map((row) => {
-    if (!Array.isArray(row) || row.length !== SAVE_TARGETS[0]!.columns.length) return row;
+    if (!Array.isArray(row) || row.length !== CATALOGUE_LISTS[0]!.columns.length) return row;
     const intro = row[INTRO];
     if (intro !== null && intro !== undefined && typeof intro !== "string") return row;
     const fulltext = row[FULLTEXT];
@@ -122,7 +122,10 @@ export function createCatalogueStore(db: DatabaseClient): CatalogueStore {
 
   const createTables = () => {
     console.log("create tables");
-    void db.transact({ statements: CREATE_TABLES.map((sql) => ({ sql })), atomic: false });
+    void db.transact({
+      statements: CATALOGUE_TABLE_DEFINITIONS.map((sql) => ({ sql })),
+      atomic: false,
+    });
   };
 
   const cleanDb = (everything: boolean) => {
@@ -135,7 +138,7 @@ export function createCatalogueStore(db: DatabaseClient): CatalogueStore {
     let statements: StatementRequest[];
     let offered = 0;
     try {
-      statements = SAVE_TARGETS.flatMap((target) => {
+      statements = CATALOGUE_LISTS.flatMap((target) => {
         const given = data[target.list];
         if (!given || given.length === 0) return [];
         const rows = target.list === "recipes" ? withDerivedIntros(given) : given;

@@ -1,0 +1,75 @@
+/**
+ * Draws every picture of the app: writes each SVG source to art/svg/ and exports it into
+ * public/img/ (PNG or JPEG at twice the CSS size, for phone screens).
+ *   npx tsx art/render.ts            all pictures
+ *   npx tsx art/render.ts front cover   only files whose name contains one of the words
+ */
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { allPictures, type Picture } from "./pictures";
+import { woffToSfnt } from "./woff";
+
+const root = resolve(import.meta.dirname, "..");
+const sourceDir = join(root, "art/svg");
+const outputDir = join(root, "public/img");
+
+/** The renderer finds fonts through fontconfig only: hand it the display face as plain TrueType. */
+function installDisplayFont(): void {
+  const fontDir = join(tmpdir(), "brivelo-art-fonts");
+  mkdirSync(fontDir, { recursive: true });
+  const files = join(root, "node_modules/@fontsource/fraunces/files");
+  for (const face of ["700-normal", "900-normal", "700-italic"]) {
+    const woff = readFileSync(join(files, `fraunces-latin-${face}.woff`));
+    writeFileSync(join(fontDir, `fraunces-${face}.ttf`), woffToSfnt(woff));
+  }
+  const config = join(fontDir, "fonts.conf");
+  writeFileSync(
+    config,
+    `<?xml version="1.0"?>\n<fontconfig><dir>/usr/share/fonts</dir><dir>${fontDir}</dir><cachedir>${join(fontDir, "cache")}</cachedir></fontconfig>\n`,
+  );
+  process.env.FONTCONFIG_FILE = config;
+}
+
+async function main(): Promise<void> {
+  installDisplayFont();
+  // Loaded only now, so that its font library starts with the configuration above.
+  const sharp = (await import("sharp")).default;
+  const only = process.argv.slice(2);
+  const pictures = allPictures().filter(
+    (picture) => only.length === 0 || only.some((word) => picture.file.includes(word)),
+  );
+  for (const picture of pictures) {
+    await renderPicture(sharp, picture);
+  }
+  console.log(`${pictures.length} pictures drawn`);
+}
+
+type Sharp = typeof import("sharp");
+
+async function renderPicture(sharp: Sharp, picture: Picture): Promise<void> {
+  const source = join(sourceDir, `${picture.file.replace(/\.(png|jpg)$/, "")}.svg`);
+  mkdirSync(dirname(source), { recursive: true });
+  writeFileSync(source, picture.svg);
+  const target = join(outputDir, picture.file);
+  mkdirSync(dirname(target), { recursive: true });
+  if (picture.file.endsWith(".svg")) {
+    writeFileSync(target, picture.svg);
+    return;
+  }
+  const scale = picture.scale ?? 2;
+  const image = sharp(Buffer.from(picture.svg), { density: 72 * scale }).resize(
+    picture.width * scale,
+    picture.height * scale,
+  );
+  if (picture.file.endsWith(".jpg")) {
+    await image
+      .flatten({ background: "#ffffff" })
+      .jpeg({ quality: 80, mozjpeg: true })
+      .toFile(target);
+  } else {
+    await image.png({ compressionLevel: 9, palette: true, quality: 90, effort: 8 }).toFile(target);
+  }
+}
+
+await main();

@@ -1,0 +1,359 @@
+/**
+ * The recipe area of a screen: name, ingredients scaled to the persons count, the persons
+ * selector, the preparation text, energy and nutrients per 100 g with the energy chart, and the
+ * favourite and put-on-weekday controls. Each screen's widget keeps its own copy of its recipe.
+ */
+
+import DOMPurify, { type WindowLike } from "dompurify";
+import { attributes, classes, ids, marks, pageId, personsMark, relations } from "../../app/domIds";
+import type { IngredientLine, Recipe } from "../../data/catalogue";
+import { decimalText } from "../../domain/decimal";
+import { nutritionFigures } from "../../domain/nutrition";
+import { type PersonsCount, personsCountOrDefault } from "../../domain/persons";
+import { preparationTextMarkup } from "../../domain/preparationText";
+import { scaleAmount } from "../../domain/scaling";
+import type { QueryRunner, RowRecord } from "../../platform/db/types";
+import { EnergyGraphWidget, missingFigure } from "./EnergyGraphWidget";
+
+/** What the widget needs of the `App` controller's state. */
+export interface RecipeAppState {
+  readonly recipePersonsCount: PersonsCount;
+  /** Makes the count app-wide and stores it. */
+  setPersonsCount(persons: PersonsCount): void;
+  /** The recipe a detail widget showed last; the days popup puts it on a day. */
+  currentRecipeId: number | undefined;
+  hasRecipeInWeek(id: number): boolean;
+}
+
+export interface RecipeTextServices {
+  app: RecipeAppState;
+  renderTemplate(name: "recipe" | "ingredientsList", data: object): string;
+  track(name: "addingToFavorites"): void;
+  /** The list view's `invalidate`: favourites and favourite marks are read again next time. */
+  invalidateLists(): void;
+  /** Localized text of a dotted key. */
+  t(key: string): string;
+  /** The localization pass over a part of the screen. */
+  localize(root: Element): void;
+  /** The screen framework's pass that makes newly inserted controls live. */
+  enhance?(root: Element): void;
+  document?: Document;
+}
+
+/** A line as the detail shows it: the amount already scaled. */
+export interface ScaledIngredientLine {
+  amount: number;
+  title: string;
+  name: string | null;
+  abrname: string | null;
+}
+
+/** The displayed recipe: a copy of the row with the figures the screen shows. */
+export interface DisplayedRecipe {
+  readonly row: Readonly<Recipe> | undefined;
+  id: number;
+  name: string;
+  favorite: number | null;
+  inweek: boolean;
+  persons: PersonsCount;
+  /** The preparation text with line breaks as markup; sanitized only on its way into the screen. */
+  fulltext: string;
+  /** Integer shares of the dish's energy in chart order; null where they cannot be worked out. */
+  shares: readonly [number | null, number | null, number | null, number | null];
+  energy: number | null;
+  carbohydrate: number | null;
+  protein: number | null;
+  fat: number | null;
+  fibre: number | null;
+  ingredients: readonly IngredientLine[];
+  ingredientList: ScaledIngredientLine[];
+}
+
+type RecipeRowRecord = RowRecord & { favorite: number | null };
+type IngredientRowRecord = RowRecord & IngredientLine;
+
+export const recipeQuery =
+  "SELECT recipes.*, favorites.id AS favorite FROM recipes " +
+  "LEFT JOIN favorites ON favorites.id = recipes.id WHERE recipes.id = ?";
+/** A line whose unit has no row in `units` still shows, with no unit. */
+export const ingredientLinesQuery =
+  "SELECT ingredients.amount AS amount, ingredients.title AS title, " +
+  "units.name AS name, units.abrname AS abrname FROM ingredients " +
+  "LEFT JOIN units ON units.id = ingredients.unitid WHERE ingredients.recipeid = ? " +
+  "ORDER BY ingredients.id";
+export const addFavoriteStatement = "INSERT OR IGNORE INTO favorites (id) VALUES (?)";
+export const removeFavoriteStatement = "DELETE FROM favorites WHERE id = ?";
+
+/** Tags a preparation text may keep; everything else goes, its text content aside. */
+const preparationTags = ["br", "p", "b", "strong", "i", "em", "a"];
+const safeLinkAddress = /^(?:https?:|mailto:)/i;
+
+const purifiers = new WeakMap<Window, ReturnType<typeof DOMPurify>>();
+
+function purifierFor(win: Window): ReturnType<typeof DOMPurify> {
+  let purifier = purifiers.get(win);
+  if (purifier) return purifier;
+  // A browser window has every constructor DOMPurify asks for; the DOM typings do not list them.
+  purifier = DOMPurify(win as unknown as WindowLike);
+  purifier.addHook("afterSanitizeAttributes", (node) => {
+    if (node.nodeName !== "A") return;
+    const link = node as Element;
+    // A server text may only mark a link as leaving the app, never open the app's own popups.
+    if (link.getAttribute(attributes.rel) !== relations.external) {
+      link.removeAttribute(attributes.rel);
+    }
+    if (link.hasAttribute("href")) link.setAttribute("rel", "noopener noreferrer");
+  });
+  purifiers.set(win, purifier);
+  return purifier;
+}
+
+/**
+ * The preparation text as nodes that cannot run anything: line breaks, paragraphs, bold, italic
+ * and http, https or mailto links with their `data-rel` survive. Returned as a fragment, so the
+ * sanitized markup is never parsed a second time on its way into the document.
+ */
+export function sanitizedPreparationText(markup: string, win: Window): DocumentFragment {
+  const fragment = purifierFor(win).sanitize(markup, {
+    ALLOWED_TAGS: preparationTags,
+    ALLOWED_ATTR: ["href", attributes.rel],
+    // No other data attribute: one could name a controller and an action of the app.
+    ALLOW_DATA_ATTR: false,
+    // Its value is a word, not an address, so the address rule must not judge it.
+    ADD_URI_SAFE_ATTR: [attributes.rel],
+    ALLOWED_URI_REGEXP: safeLinkAddress,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  // Without the DOM support the purifier needs, nothing of the server's text is shown.
+  return fragment ?? win.document.createDocumentFragment();
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+function figureText(value: number | null): string {
+  return value === null ? missingFigure : decimalText(value);
+}
+
+function emptyRecipeRow(id: number): Recipe {
+  return {
+    id,
+    name: "",
+    intro: null,
+    fulltext: null,
+    image: null,
+    preparationtimetotal: null,
+    preparationtime: null,
+    energy: null,
+    protein: null,
+    carbohydrate: null,
+    fat: null,
+    fibre: null,
+    persons: null,
+    weight: null,
+  };
+}
+
+export class RecipeTextWidget {
+  private readonly store: QueryRunner;
+  private readonly pageName: string;
+  private readonly services: RecipeTextServices;
+  private readonly doc: Document;
+  private readonly area: HTMLElement | null;
+  private readonly chart: EnergyGraphWidget;
+
+  private heldId: number | undefined;
+  private record: DisplayedRecipe | undefined;
+  private rendered = "";
+
+  constructor(store: QueryRunner, pageName: string, services: RecipeTextServices) {
+    this.store = store;
+    this.pageName = pageName;
+    this.services = services;
+    this.doc = services.document ?? document;
+    this.area =
+      this.doc
+        .getElementById(pageId(pageName))
+        ?.querySelector<HTMLElement>(`.${classes.recipeText}`) ?? null;
+    this.chart = new EnergyGraphWidget(pageName, { t: services.t, document: this.doc });
+  }
+
+  /** Id of the recipe last asked to load. */
+  get recipeId(): number | undefined {
+    return this.heldId;
+  }
+
+  /** The displayed recipe, once its row has been read. */
+  get data(): Readonly<DisplayedRecipe> | undefined {
+    return this.record;
+  }
+
+  /** The last markup rendered from the `recipe` template, preparation text aside. */
+  get renderedHtml(): string {
+    return this.rendered;
+  }
+
+  /**
+   * Loads and shows the recipe `id`; without an id, or with the one held, shows the held record
+   * again as it stands, reading nothing.
+   */
+  showRecipe(id?: number): void {
+    const { app } = this.services;
+    if (id === undefined || id === this.heldId) {
+      if (this.record) {
+        this.render(this.record);
+        this.display(this.record);
+      }
+      app.currentRecipeId = this.heldId;
+      return;
+    }
+    this.heldId = id;
+    this.store.query<RecipeRowRecord>(recipeQuery, [id], (rows) => {
+      const record = this.recordFrom(id, rows[0]);
+      this.record = record;
+      this.store.query<IngredientRowRecord>(ingredientLinesQuery, [id], (lines) => {
+        record.ingredients = lines.map((line) => ({
+          amount: numberOrNull(line.amount),
+          title: line.title ?? "",
+          name: line.name ?? null,
+          abrname: line.abrname ?? null,
+        }));
+        record.ingredientList = this.scale(record.ingredients, record.persons);
+        // A later load has taken over: its own display follows.
+        if (this.record !== record) return;
+        this.render(record);
+        this.display(record);
+      });
+    });
+    app.currentRecipeId = id;
+  }
+
+  /** Empties the recipe area; the record stays for a later `showRecipe`. */
+  hideRecipe(): void {
+    this.chart.clear();
+    this.area?.replaceChildren();
+  }
+
+  /** A new list of the held lines scaled to `persons`; the held lines stay as they are. */
+  multiplyIngredients(persons: number): ScaledIngredientLine[] {
+    return this.scale(this.record?.ingredients ?? [], persons);
+  }
+
+  /** Redraws only the amounts and the persons mark for the tapped count. */
+  changePersons(link: Element): void {
+    const record = this.record;
+    if (!record) return;
+    const persons = personsCountOrDefault(link.getAttribute(attributes.persons), record.persons);
+    if (persons === record.persons) return;
+    const old = record.persons;
+    this.services.app.setPersonsCount(persons);
+    record.persons = persons;
+    record.ingredientList = this.scale(record.ingredients, persons);
+    const list = this.area?.querySelector(`.${classes.ingredientsList}`);
+    if (list) list.innerHTML = this.services.renderTemplate("ingredientsList", this.view(record));
+    const group = link.closest(`.${classes.personsChange}`) ?? link.parentElement;
+    group?.classList.replace(personsMark(old), personsMark(persons));
+  }
+
+  /** Toggles the favourite in the store and on the control, without re-rendering. */
+  favorite(link: Element): void {
+    const record = this.record;
+    if (!record) return;
+    const control = link.classList.contains(classes.iconFavorite)
+      ? link
+      : (link.querySelector(`.${classes.iconFavorite}`) ?? link);
+    if (record.favorite === null) {
+      record.favorite = 1;
+      this.store.query(addFavoriteStatement, [record.id]);
+      this.services.track("addingToFavorites");
+      control.classList.add(marks.favorite);
+    } else {
+      record.favorite = null;
+      this.store.query(removeFavoriteStatement, [record.id]);
+      control.classList.remove(marks.favorite);
+    }
+    control.setAttribute("aria-pressed", String(record.favorite !== null));
+    this.services.invalidateLists();
+  }
+
+  private recordFrom(id: number, row: RecipeRowRecord | undefined): DisplayedRecipe {
+    const recipe: Recipe = row ? (row as unknown as Recipe) : emptyRecipeRow(id);
+    const { shares, perHundredGrams } = nutritionFigures(recipe);
+    return {
+      row: recipe,
+      id,
+      name: recipe.name ?? "",
+      favorite: row?.favorite ?? null,
+      inweek: this.services.app.hasRecipeInWeek(id),
+      persons: this.services.app.recipePersonsCount,
+      fulltext: preparationTextMarkup(recipe.fulltext),
+      shares: [shares.carbohydrate, shares.protein, shares.fat, shares.fibre],
+      energy: perHundredGrams.energyKcal,
+      carbohydrate: perHundredGrams.carbohydrate,
+      protein: perHundredGrams.protein,
+      fat: perHundredGrams.fat,
+      fibre: perHundredGrams.fibre,
+      ingredients: [],
+      ingredientList: [],
+    };
+  }
+
+  private scale(lines: readonly IngredientLine[], persons: number): ScaledIngredientLine[] {
+    return lines.map((line) => ({
+      amount: scaleAmount(line.amount, persons),
+      title: line.title,
+      name: line.name,
+      abrname: line.abrname,
+    }));
+  }
+
+  /** The template record: texts and marks only, the preparation text left out. */
+  private view(record: DisplayedRecipe): Record<string, unknown> {
+    return {
+      id: record.id,
+      name: record.name,
+      pageName: this.pageName,
+      persons: record.persons,
+      favorite: record.favorite,
+      inweek: record.inweek,
+      energy: figureText(record.energy),
+      carbohydrate: figureText(record.carbohydrate),
+      protein: figureText(record.protein),
+      fat: figureText(record.fat),
+      fibre: figureText(record.fibre),
+      ingredientList: record.ingredientList.map((line) => ({
+        title: line.title,
+        amount: decimalText(line.amount),
+        abrname: line.abrname ?? "",
+      })),
+      fulltext: "",
+    };
+  }
+
+  private render(record: DisplayedRecipe): void {
+    const view = this.view(record);
+    view.ingredientsList = this.services.renderTemplate("ingredientsList", view);
+    this.rendered = this.services.renderTemplate("recipe", view);
+  }
+
+  private display(record: DisplayedRecipe): void {
+    const area = this.area;
+    if (!area) return;
+    this.chart.clear();
+    // The template escapes every value it prints; the server's text is added apart, below.
+    area.innerHTML = this.rendered;
+    const preparation = area.querySelector(`[id="${ids.recipePreparation}"]`);
+    const win = this.doc.defaultView;
+    if (preparation && win) {
+      preparation.replaceChildren(sanitizedPreparationText(record.fulltext, win));
+    }
+    const favorite = area.querySelector(`.${classes.iconFavorite}`);
+    favorite?.setAttribute("aria-pressed", String(record.favorite !== null));
+    this.services.enhance?.(area);
+    const [carb, protein, fat, fibre] = record.shares;
+    this.chart.show(carb, protein, fat, fibre);
+    this.chart.paintLegend(area);
+    this.services.localize(area);
+  }
+}

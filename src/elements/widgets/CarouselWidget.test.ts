@@ -34,8 +34,10 @@ function setup(items: readonly CarouselItem[] = week, reducedMotion = false) {
   })) as unknown as typeof window.matchMedia;
   const track = vi.fn();
   const handle = vi.fn(async (elements: Iterable<Element>) => {
-    for (const element of elements)
-      element.setAttribute("src", element.getAttribute("data-original")!);
+    for (const element of elements) {
+      (element as HTMLElement).style.backgroundImage =
+        `url("${element.getAttribute("data-original")}")`;
+    }
   });
   const release = vi.fn();
   const services: CarouselServices = {
@@ -66,8 +68,8 @@ function slides(page = "home") {
 }
 
 function pictureOf(position: string): string | undefined {
-  return document.querySelector<HTMLImageElement>(`#home-carousel .item.${position} img`)?.dataset
-    .original;
+  return document.querySelector<HTMLElement>(`#home-carousel .item.${position}`)?.style
+    .backgroundImage;
 }
 
 function pointer(type: string, clientX: number, target: EventTarget = window) {
@@ -135,7 +137,7 @@ describe("rendering", () => {
   it("shows three slides around the first item, pictures through the cache", () => {
     const { handle } = setup();
     expect(slides()).toEqual([14, 10, 11]);
-    expect(handle.mock.calls.map(([[img]]) => (img as HTMLImageElement).src)).toEqual([
+    expect(handle.mock.calls.map(([[slide]]) => (slide as HTMLElement).dataset.original)).toEqual([
       `${base}/smartphone-full/r14.jpg`,
       `${base}/smartphone-full/r10.jpg`,
       `${base}/smartphone-full/r11.jpg`,
@@ -183,7 +185,7 @@ describe("moves", () => {
     vi.advanceTimersByTime(400);
     expect(carousel.currentSlide).toBe(1);
     expect(slides()).toEqual([10, 11, 12]);
-    expect(pictureOf("right")).toBe(`${base}/smartphone-full/r12.jpg`);
+    expect(pictureOf("right")).toBe(`url("${base}/smartphone-full/r12.jpg")`);
     expect(track).toHaveBeenCalledExactlyOnceWith("showRecipe", {
       parent: "home",
       navType: "carousel",
@@ -261,7 +263,7 @@ describe("moves", () => {
     carousel.goToSlide(3);
     vi.runAllTimers();
     expect(slides()).toEqual([12, 13, 14]);
-    expect(pictureOf("center")).toBe(`${base}/smartphone-full/r13.jpg`);
+    expect(pictureOf("center")).toBe(`url("${base}/smartphone-full/r13.jpg")`);
     expect([track, onSlideChange, owner.changeRecipeText].map((f) => f.mock.calls.length)).toEqual([
       0, 0, 0,
     ]);

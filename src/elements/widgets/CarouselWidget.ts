@@ -62,8 +62,6 @@ const carouselClasses = {
   area: classes.carousel,
   strip: classes.carouselItems,
   slide: classes.carouselItem,
-  /** The picture element each slide shows its recipe's picture in. */
-  picture: "carousel-picture",
   previous: classes.carouselPrev,
   next: classes.carouselNext,
 } as const;
@@ -225,9 +223,7 @@ export class CarouselWidget {
     const view = this.rendered;
     if (!view) return;
     view.listeners.abort();
-    this.services.pictures.release(
-      POSITIONS.map((position) => this.pictureOf(view.slides[position])),
-    );
+    this.services.pictures.release(POSITIONS.map((position) => view.slides[position]));
     this.rendered = undefined;
   }
 
@@ -305,6 +301,8 @@ export class CarouselWidget {
       slide.style.inset = "0";
       slide.style.transitionProperty = "transform";
       slide.style.willChange = "transform";
+      slide.style.backgroundSize = "cover";
+      slide.style.backgroundPosition = "center";
       slide.style.zIndex = String(BASE_STACKING);
       this.mark(slide, position, 0);
     }
@@ -349,30 +347,19 @@ export class CarouselWidget {
     slide.style.transform = SLIDE_OFFSET[position];
   }
 
-  private pictureOf(slide: HTMLElement): HTMLImageElement {
-    let img = slide.querySelector<HTMLImageElement>(`img.${carouselClasses.picture}`);
-    if (!img) {
-      img = this.win.document.createElement("img");
-      img.className = carouselClasses.picture;
-      img.alt = "";
-      img.decoding = "async";
-      img.draggable = false;
-      slide.prepend(img);
-    }
-    return img;
-  }
-
-  /** Gives a slide the picture of `item`, through the picture cache. */
+  /**
+   * Gives a slide the picture of `item` as its background, through the picture cache, which sets
+   * it on the style object with the address quoted: a file name cannot inject CSS.
+   */
   private showItem(slide: HTMLElement, item: CarouselItem): void {
     slide.dataset.recipeId = String(item.id);
-    const img = this.pictureOf(slide);
     const url = `${this.fullImagePath}${item.image}`;
-    if (img.dataset.original === url) return;
+    if (slide.dataset.original === url) return;
     // The old picture stays until the new one is ready: a jump shows no empty frame.
-    this.services.pictures.release([img]);
-    img.dataset.original = url;
-    if (item.image === "") img.removeAttribute("src");
-    else void this.services.pictures.handle([img]);
+    this.services.pictures.release([slide]);
+    slide.dataset.original = url;
+    if (item.image === "") slide.style.backgroundImage = "none";
+    else void this.services.pictures.handle([slide]);
   }
 
   private dragStart(event: PointerEvent): void {

@@ -1,14 +1,10 @@
 /** Markup conventions of the screen framework: what the markup carries and what the framework sets. */
 
-/** Attribute values that make an element a screen or a popup (`data-role`). */
-export const ScreenRole = {
-  screen: "page",
-  popup: "popup",
-} as const;
-
 export const ScreenSelector = {
-  screen: `[data-role="${ScreenRole.screen}"]`,
-  popup: `[data-role="${ScreenRole.popup}"]`,
+  /** Every screen carries the class `screen` in the markup. */
+  screen: ".screen",
+  /** Popups of the markup; `initRecipes` prepares them. */
+  popup: "dialog.popup, .popup",
   /** The one scrolling content wrapper directly inside a screen. */
   contentWrapper: ":scope > .ui-panel-wrapper",
 } as const;

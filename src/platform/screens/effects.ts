@@ -24,11 +24,14 @@ export function fadeIn(element: HTMLElement, durationMs: number, motion: MotionP
   });
 }
 
-/** One indicator over the whole root; the root is marked busy for assistive technology. */
+/** One indicator in its host (the viewport); the root is marked busy for assistive technology. */
 export class BusyIndicator {
   private element: HTMLElement | undefined;
 
-  constructor(private readonly root: HTMLElement) {}
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly host: () => HTMLElement = () => root,
+  ) {}
 
   get shown(): boolean {
     return this.element !== undefined;
@@ -39,8 +42,7 @@ export class BusyIndicator {
     const element = this.root.ownerDocument.createElement("div");
     element.className = ScreenClass.busy;
     element.setAttribute("aria-hidden", "true");
-    element.append(this.root.ownerDocument.createElement("span"));
-    this.root.append(element);
+    this.host().append(element);
     this.root.setAttribute("aria-busy", "true");
     this.element = element;
   }

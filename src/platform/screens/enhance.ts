@@ -11,6 +11,8 @@ const buttonLike =
 export function enhance(root: ParentNode, popupIds: ReadonlySet<string> = new Set()): void {
   for (const element of root.querySelectorAll<HTMLElement>(buttonLike)) {
     if (element.classList.contains(ScreenClass.enhanced)) continue;
+    // Inside a link or button the outer control is what the keyboard reaches.
+    if (element.parentElement?.closest("a[href], button")) continue;
     element.classList.add(ScreenClass.enhanced);
     if (!element.hasAttribute("role")) element.setAttribute("role", "button");
     if (!element.hasAttribute("tabindex")) element.tabIndex = 0;

@@ -1,14 +1,14 @@
 /**
  * The screen framework.
  *
- * Markup: a screen is an element with `data-role="page"` and an id (e.g. "home-page"); a popup is
- * an element prepared with `preparePopup` (markup may mark it `data-role="popup"`). A screen that
+ * Markup: a screen is an element with the class `screen` and an id (e.g. "home-page"); a popup is
+ * an element prepared with `preparePopup`, best a `<dialog class="popup">`. A screen that
  * scrolls keeps its content in one `.ui-panel-wrapper` directly inside it. Links with an in-app
  * fragment (`href="#about-page"`) change the screen; `data-transition` and
  * `data-direction="reverse"` shape the change, `data-rel="back"` goes back, and
  * `data-rel="external"` links are left to the external-link rule.
  *
- *   const s = screens();                          // the app's one instance, on document.body
+ *   const s = screens();                          // the app's one instance (installScreens)
  *   s.setDefaults({ transition: "none", allowSamePageTransition: true });
  *   s.preparePopup("daysMenu");
  *   s.init();                                     // shows the fragment's screen or the first one
@@ -30,9 +30,9 @@
  * then (after the transition) pagehide of the old screen and pageshow of the new one.
  */
 import "./screens.css";
-import { Screens } from "./screens";
+import { Screens, type ScreensSetup } from "./screens";
 
-export { LinkAttribute, LinkRel, ScreenClass, ScreenRole, ScreenSelector } from "./constants";
+export { LinkAttribute, LinkRel, ScreenClass, ScreenSelector } from "./constants";
 export type { Disposable } from "./disposable";
 export { DisposableStore, Emitter, listen, noopDisposable, toDisposable } from "./disposable";
 export type { HistoryDirection, HistoryPort } from "./history";
@@ -48,8 +48,15 @@ export * from "./types";
 
 let shared: Screens | undefined;
 
-/** The app's screens on the document's body; created on first use. */
+/** Creates the app's one instance; start-up does this at load. */
+export function installScreens(setup: ScreensSetup): Screens {
+  shared?.dispose();
+  shared = new Screens(setup);
+  return shared;
+}
+
+/** The app's screens, once start-up has installed them. */
 export function screens(): Screens {
-  shared ??= new Screens({ root: document.body });
+  if (!shared) throw new Error("the screens are not installed yet");
   return shared;
 }

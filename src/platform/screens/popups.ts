@@ -4,9 +4,15 @@ import type { PopupEvent } from "./types";
 
 export type PopupEventType = "popupafteropen" | "popupafterclose";
 
+function asModalDialog(element: HTMLElement): HTMLDialogElement | null {
+  const dialog = element as HTMLDialogElement;
+  return element.tagName === "DIALOG" && typeof dialog.showModal === "function" ? dialog : null;
+}
+
 /**
  * Popups: prepared elements shown centred on the window over a veil, one at a time, with no
- * history entry. A tap on the veil closes the open one.
+ * history entry. A `<dialog>` opens modally in the browser's top layer, its backdrop being the
+ * veil; any other element gets a veil element of its own. A tap on the veil closes the popup.
  */
 export class Popups implements Disposable {
   private readonly prepared = new Set<HTMLElement>();
@@ -21,17 +27,41 @@ export class Popups implements Disposable {
     this.veil = root.ownerDocument.createElement("div");
     this.veil.className = ScreenClass.popupVeil;
     this.veil.hidden = true;
-    root.append(this.veil);
     this.listeners.add(listen(this.veil, "click", () => this.close()));
   }
 
-  /** Makes `element` a popup: hidden until opened, a dialog for assistive technology. */
+  /** Makes `element` a popup: closed until opened, a dialog for assistive technology. */
   prepare(element: HTMLElement): void {
     if (this.prepared.has(element)) return;
     this.prepared.add(element);
     element.classList.add(ScreenClass.popup);
-    element.setAttribute("role", "dialog");
-    element.hidden = true;
+    if (!element.hasAttribute("role") && element.tagName !== "DIALOG") {
+      element.setAttribute("role", "dialog");
+    }
+    const dialog = asModalDialog(element);
+    if (dialog) {
+      // A tap on the backdrop reaches the dialog itself, outside its box.
+      this.listeners.add(
+        listen(dialog, "click", (event) => {
+          if (event.target !== dialog) return;
+          const box = dialog.getBoundingClientRect();
+          const inside =
+            event.clientX >= box.left &&
+            event.clientX <= box.right &&
+            event.clientY >= box.top &&
+            event.clientY <= box.bottom;
+          if (!inside) this.close();
+        }),
+      );
+      // Escape closes a modal dialog by itself; the framework follows.
+      this.listeners.add(
+        listen(dialog, "close", () => {
+          if (this.current === dialog) this.closed(dialog);
+        }),
+      );
+    } else {
+      element.hidden = true;
+    }
   }
 
   isPopup(element: Element | null): element is HTMLElement {
@@ -50,11 +80,16 @@ export class Popups implements Disposable {
     if (!this.prepared.has(element) || this.current === element) return;
     this.close();
     this.current = element;
-    // The veil sits just before the popup so both share one stacking context, even inside a
-    // shifted (transformed) viewport.
-    element.before(this.veil);
-    this.veil.hidden = false;
-    element.hidden = false;
+    const dialog = asModalDialog(element);
+    if (dialog) {
+      dialog.showModal();
+    } else {
+      // The veil sits just before the popup so both share one stacking context, even inside a
+      // shifted (transformed) viewport.
+      element.before(this.veil);
+      this.veil.hidden = false;
+      element.hidden = false;
+    }
     element.classList.add(ScreenClass.popupOpen);
     this.root.classList.add(ScreenClass.popupOpen);
     this.emit("popupafteropen", { popup: element });
@@ -63,17 +98,29 @@ export class Popups implements Disposable {
   close(): void {
     const element = this.current;
     if (!element) return;
-    this.current = null;
-    element.classList.remove(ScreenClass.popupOpen);
-    element.hidden = true;
-    this.veil.hidden = true;
-    this.root.classList.remove(ScreenClass.popupOpen);
-    this.emit("popupafterclose", { popup: element });
+    const dialog = asModalDialog(element);
+    if (dialog?.open) {
+      // Its "close" event comes later; the popup counts as closed from now on.
+      dialog.close();
+    }
+    this.closed(element);
   }
 
   dispose(): void {
     this.close();
     this.listeners.dispose();
     this.veil.remove();
+  }
+
+  private closed(element: HTMLElement): void {
+    this.current = null;
+    element.classList.remove(ScreenClass.popupOpen);
+    if (!asModalDialog(element)) {
+      element.hidden = true;
+      this.veil.hidden = true;
+      this.veil.remove();
+    }
+    this.root.classList.remove(ScreenClass.popupOpen);
+    this.emit("popupafterclose", { popup: element });
   }
 }

@@ -68,9 +68,9 @@ function fakeMotion(reduced = false) {
 
 const markup = `
   <div id="app-viewport">
-    <div data-role="page" id="home-page"><div class="ui-panel-wrapper"><a id="to-about" href="#about-page">About</a></div></div>
-    <div data-role="page" id="about-page"><div class="ui-panel-wrapper"></div></div>
-    <div data-role="page" id="refresh-page"><a id="back" data-rel="back" href="#">Back</a></div>
+    <div class="screen" id="home-page"><div class="ui-panel-wrapper"><a id="to-about" href="#about-page">About</a></div></div>
+    <div class="screen" id="about-page"><div class="ui-panel-wrapper"></div></div>
+    <div class="screen" id="refresh-page"><a id="back" data-rel="back" href="#">Back</a></div>
     <div id="daysMenu"><a id="add" href="#add">Monday</a></div>
     <a id="external" data-rel="external" href="http://example.test/">out</a>
     <a id="open-days" href="#daysMenu">days</a>

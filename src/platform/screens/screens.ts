@@ -29,6 +29,8 @@ export interface ScreensSetup {
   readonly root: HTMLElement;
   readonly history?: HistoryPort;
   readonly motion?: MotionPort;
+  /** Where the busy indicator goes; the root by default. */
+  readonly busyHost?: () => HTMLElement;
 }
 
 type BeforeChangeHook = (request: ChangeRequest) => void;
@@ -70,7 +72,7 @@ export class Screens implements Disposable {
     this.history = setup.history ?? browserHistory(win);
     this.motion = setup.motion ?? browserMotion(win);
     this.popups = new Popups(this.root, (type, event) => this.events.emit(type, event));
-    this.busyIndicator = new BusyIndicator(this.root);
+    this.busyIndicator = new BusyIndicator(this.root, setup.busyHost);
   }
 
   get defaults(): Readonly<ScreenDefaults> {

@@ -11,12 +11,11 @@ import {
   proteinPlate,
   saladBowl,
   sans,
-  serif,
   svg,
   text,
-  tomato,
 } from "./draw";
 import { coverFile, type Edition, editions, suffix, words } from "./editions";
+import { interfacePictures } from "./interface";
 
 /** One exported file: its name under public/img, its size in CSS pixels and its drawing. */
 export interface Picture {
@@ -256,5 +255,6 @@ export function allPictures(): Picture[] {
     icon("icon-maskable-512.png", 512, { rounded: false, safe: true }),
     icon("apple-touch-icon.png", 180, { rounded: false, safe: false }),
     icon("favicon.svg", 64, { rounded: true, safe: false }),
+    ...interfacePictures(),
   ];
 }

@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   console.log(`${pictures.length} pictures drawn`);
 }
 
-type Sharp = typeof import("sharp");
+type Sharp = typeof import("sharp").default;
 
 async function renderPicture(sharp: Sharp, picture: Picture): Promise<void> {
   const source = join(sourceDir, `${picture.file.replace(/\.(png|jpg)$/, "")}.svg`);

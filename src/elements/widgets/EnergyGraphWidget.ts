@@ -25,12 +25,6 @@ export const energyChartLabelKeys = [
 ] as const;
 export const energyChartTitleKey = "recipe.energyChart";
 
-/** The legend's hue of each value, in chart order: the sectors' gradients seen as one colour. */
-export const energyLegendHues = ["#FE45A3", "#FF9E01", "#00C1EC", "#00CB00"] as const;
-
-/** The legend's classes in the `recipe` template, in chart order. */
-export const energyLegendClasses = ["carbs", "proteins", "fat", "fibres"] as const;
-
 /** Shown for a share that cannot be worked out. */
 export const missingFigure = "–";
 
@@ -111,15 +105,6 @@ export class EnergyGraphWidget {
     }
     holder.append(svg);
     this.drawing = svg;
-  }
-
-  /** Gives the legend beside the chart its hues, one per value, as the sectors have them. */
-  paintLegend(root: ParentNode): void {
-    energyLegendClasses.forEach((legendClass, index) => {
-      for (const swatch of root.querySelectorAll<HTMLElement | SVGElement>(`.${legendClass}`)) {
-        swatch.style.backgroundColor = energyLegendHues[index]!;
-      }
-    });
   }
 
   /** Removes the drawing of an earlier call. */

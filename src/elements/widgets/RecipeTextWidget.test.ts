@@ -161,9 +161,6 @@ describe("showing a recipe", () => {
       "[recipe.energyChart]: [recipe.carb] 45 %, [recipe.protein] 19 %, [recipe.fat] 26 %, [recipe.fibre] 4 %",
     );
     expect(document.querySelectorAll("#home-graph path")).toHaveLength(4);
-    expect(area().querySelector<HTMLElement>(".legend.carbs")?.style.backgroundColor).toBe(
-      "rgb(254, 69, 163)",
-    );
     expect(text(".recipe-name")).toBe("Kylling & ris <i>");
     expect(text("[data-i18n='recipe.energyPer']")).toBe("[recipe.energyPer]");
   });

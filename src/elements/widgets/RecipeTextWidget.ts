@@ -353,7 +353,6 @@ export class RecipeTextWidget {
     this.services.enhance?.(area);
     const [carb, protein, fat, fibre] = record.shares;
     this.chart.show(carb, protein, fat, fibre);
-    this.chart.paintLegend(area);
     this.services.localize(area);
   }
 }

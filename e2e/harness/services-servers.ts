@@ -59,10 +59,11 @@ export async function startPictureServer() {
   const png = await sharp({ create: { width: 8, height: 6, channels: 3, background: "#b5482a" } })
     .png()
     .toBuffer();
-  const requests: string[] = [];
+  const requests: { path: string; destination: string | undefined }[] = [];
   const server = createHttpServer((request, response) => {
     const path = request.url ?? "/";
-    requests.push(path);
+    // "empty" for the cache's own fetch, "image" for an <img> that loads the address itself.
+    requests.push({ path, destination: request.headers["sec-fetch-dest"] as string | undefined });
     const headers = { "Access-Control-Allow-Origin": "*", "Cache-Control": "no-store" };
     if (path.includes("missing")) {
       response.writeHead(404, { ...headers, "Content-Type": "text/html" });
@@ -76,7 +77,12 @@ export async function startPictureServer() {
   const root = `${origin}/img`;
   return {
     root,
-    countOf: (path: string) => requests.filter((request) => request === path).length,
+    countOf: (path: string, destination?: "empty" | "image") =>
+      requests.filter(
+        (request) =>
+          request.path === path &&
+          (destination === undefined || request.destination === destination),
+      ).length,
     close: () => close(server),
   };
 }
@@ -100,7 +106,15 @@ export async function startHarness(settings: {
       }),
     },
     optimizeDeps: { noDiscovery: true, include: [] },
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, ws: false },
+    // Any host name: one test reaches the harness under a name that is not a secure context.
+    server: {
+      host: "127.0.0.1",
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      ws: false,
+      allowedHosts: true,
+    },
   });
   await server.listen();
   const { port } = (server.httpServer as Server).address() as AddressInfo;

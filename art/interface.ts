@@ -6,7 +6,6 @@ import {
   greens,
   leaf,
   lemon,
-  plate,
   proteinPlate,
   saladBowl,
   svg,

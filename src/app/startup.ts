@@ -1,1 +1,308 @@
-export {};
+/**
+ * Start-up: from freshly loaded markup to the home screen with this week's plan.
+ *
+ * Phase one (device ready, or the markup loaded): size the screen root, the external-link rule,
+ * the Android transition rule, the picture cache, immediate taps, then `initRecipes`: the "home"
+ * fragment, the popups, the screens, the interaction block and the language. Phase two
+ * (`startRecipes`, on "languageSelected"): analytics, the private-mode probe, the loading screen,
+ * the language mark, the local catalogue, the data source, the App controller and three tap
+ * handlers. When the catalogue can be queried: the first week plan if there is none, "dataReady",
+ * and the loading screen goes.
+ */
+import type { CatalogueStore, OpenOutcome } from "../data/localStore";
+import { localMidnight } from "../domain/weekDates";
+import { setLanguageMark } from "../i18n/languages";
+import type { Disposable } from "../platform/screens/disposable";
+import { attachImmediateTaps, type Screens, showNotice } from "../platform/screens/index";
+import {
+  inPrivateMode,
+  type KeyValueStore,
+  type Settings,
+  SettingsKey,
+} from "../platform/settings";
+import type { Shell } from "../platform/shell";
+import { classes, ids, relations } from "./domIds";
+import type { EventBus } from "./eventBus";
+import type { DataSource, StartupHandovers, Translate } from "./handovers";
+import { provideSingleton, type Singletons } from "./singletons";
+
+export interface StartupEnvironment {
+  readonly window: Window;
+  /** The element that carries the screen-wide marks and holds the loading screen: `<body>`. */
+  readonly screenRoot: HTMLElement;
+  readonly shell: Shell;
+  readonly screens: Screens;
+  readonly bus: EventBus;
+  readonly settings: Settings;
+  /** The raw store the private-mode probe writes to. */
+  readonly platformStore: KeyValueStore;
+  readonly handovers: StartupHandovers;
+  readonly provide?: <K extends keyof Singletons>(name: K, value: Singletons[K]) => void;
+  readonly now?: () => Date;
+  readonly log?: (line: string) => void;
+}
+
+/** Ids of the notices start-up shows about the local catalogue. */
+export const noticeIds = {
+  inAnotherTab: "notice-in-another-tab",
+  notKept: "notice-not-kept",
+  unavailable: "notice-unavailable",
+} as const;
+
+/** Locale keys of those notices. */
+export const noticeKeys = {
+  inAnotherTab: "notice.inAnotherTab",
+  notKept: "notice.notKept",
+  unavailable: "notice.unavailable",
+} as const;
+
+/** How long the notice that the catalogue may not be kept stays up. */
+export const notKeptNoticeMs = 10_000;
+
+/** Runs the whole start: phase one when the shell (or the markup) is ready. */
+export function start(env: StartupEnvironment): Startup {
+  const startup = new Startup(env);
+  env.shell.whenReady(() => startup.phaseOne());
+  return startup;
+}
+
+export type StartupState =
+  | "loaded"
+  | "phase-one"
+  | "waiting-for-language"
+  | "private-mode"
+  | "opening-catalogue"
+  | "loading"
+  | "no-catalogue"
+  | "ready";
+
+/** One run of start-up; its state is only read by tests and diagnostics. */
+export class Startup {
+  state: StartupState = "loaded";
+  private readonly env: StartupEnvironment;
+  private readonly provide: NonNullable<StartupEnvironment["provide"]>;
+  private readonly log: (line: string) => void;
+  private translate: Translate | undefined;
+  private loader: HTMLElement | undefined;
+  private phaseTwoStarted = false;
+
+  constructor(env: StartupEnvironment) {
+    this.env = env;
+    this.provide = env.provide ?? provideSingleton;
+    this.log = env.log ?? ((line) => console.log(line));
+  }
+
+  phaseOne(): void {
+    if (this.state !== "loaded") return;
+    this.state = "phase-one";
+    const { window: win, screenRoot: root } = this.env;
+    root.style.width = `${win.innerWidth}px`;
+    root.style.height = `${win.innerHeight}px`;
+    installExternalLinkRule(win, root);
+    if (this.env.shell.device?.platform.toLowerCase() === "android") {
+      this.env.screens.setDefaults({ transition: "none" });
+    }
+    let goneOn = false;
+    const goOn = () => {
+      if (goneOn) return;
+      goneOn = true;
+      attachImmediateTaps(root);
+      this.initRecipes();
+    };
+    try {
+      this.env.handovers.initImageCache(goOn, goOn);
+    } catch (error) {
+      // A cache that cannot even start counts as a failed one: start-up goes on all the same.
+      this.log(`picture cache failed to start: ${String(error)}`);
+      goOn();
+    }
+  }
+
+  initRecipes(): void {
+    const { window: win, screenRoot: root, screens, bus, shell, handovers } = this.env;
+    const doc = root.ownerDocument;
+    // Replaced, not pushed: going back from the first screen leaves the app instead of landing on
+    // the address without a fragment.
+    win.history.replaceState(win.history.state, "", "#home");
+    for (const popup of root.querySelectorAll<HTMLElement>(`.${classes.popup}`)) {
+      screens.preparePopup(popup);
+    }
+    screens.init();
+    const block = doc.createElement("div");
+    block.id = ids.interactionBlock;
+    block.hidden = true;
+    (doc.getElementById(ids.viewport) ?? root).append(block);
+
+    // In place before the language is asked for. Both the device's answer and the loading of the
+    // texts come later, so no "languageSelected" can be missed.
+    bus.on("languageSelected", () => this.startRecipes());
+
+    let constructed = false;
+    const construct = (language: string | undefined) => {
+      if (constructed) return;
+      constructed = true;
+      this.translate = handovers.createTranslate(language);
+      this.provide("translate", this.translate);
+      if (this.state === "phase-one") this.state = "waiting-for-language";
+    };
+    if (shell.canQueryLanguage) {
+      shell.getPreferredLanguage(
+        (value) => construct(value),
+        () => construct(undefined),
+      );
+    } else {
+      construct(undefined);
+    }
+  }
+
+  /** Phase two. "languageSelected" comes once per run; a second one would start nothing. */
+  startRecipes(): void {
+    if (this.phaseTwoStarted || !this.translate) return;
+    this.phaseTwoStarted = true;
+    const { screenRoot: root, handovers } = this.env;
+    this.provide("tracking", handovers.createTracking());
+
+    if (inPrivateMode(this.env.platformStore)) {
+      this.stopInPrivateMode();
+      return;
+    }
+    this.startLoader();
+    setLanguageMark(root, this.translate.lang);
+    this.state = "opening-catalogue";
+    void this.openCatalogue();
+  }
+
+  private stopInPrivateMode(): void {
+    this.state = "private-mode";
+    const doc = this.env.screenRoot.ownerDocument;
+    const dialog = doc.getElementById(ids.privateModeDialog);
+    if (dialog) dialog.hidden = false;
+    else this.log("private mode: the private-mode dialog is missing from the markup");
+    // Nothing may scroll or drag for the rest of the run.
+    doc.addEventListener("touchmove", (event) => event.preventDefault(), { passive: false });
+  }
+
+  /** Appends the loading screen, with its inner box, as the screen root's last element. */
+  private startLoader(): void {
+    const doc = this.env.screenRoot.ownerDocument;
+    const loader = doc.createElement("div");
+    loader.id = ids.loadingScreen;
+    const content = doc.createElement("div");
+    content.className = classes.loadingContent;
+    loader.append(content);
+    this.env.screenRoot.append(loader);
+    this.loader = loader;
+  }
+
+  private removeLoader(): void {
+    this.loader?.remove();
+    this.loader = undefined;
+  }
+
+  private async openCatalogue(): Promise<void> {
+    const { handovers, screenRoot: root } = this.env;
+    let waiting: Disposable | undefined;
+    let outcome: OpenOutcome;
+    try {
+      outcome = await handovers.openCatalogue(() => {
+        waiting ??= showNotice(root, {
+          id: noticeIds.inAnotherTab,
+          kind: "screen",
+          title: handovers.text(noticeKeys.inAnotherTab),
+        });
+      });
+    } catch (error) {
+      outcome = { ok: false, reason: "unavailable", message: String(error) };
+    }
+    waiting?.dispose();
+    if (!outcome.ok) {
+      this.cannotOpen(outcome);
+      return;
+    }
+    if (outcome.kind !== "opfs") {
+      const notice = showNotice(root, {
+        id: noticeIds.notKept,
+        kind: "banner",
+        title: handovers.text(noticeKeys.notKept),
+      });
+      setTimeout(() => notice.dispose(), notKeptNoticeMs);
+    }
+    this.state = "loading";
+    this.createDataSourceAndApp(outcome.store);
+  }
+
+  /** Nothing could be opened: a notice that says so, never a loading screen that hangs. */
+  private cannotOpen(outcome: Extract<OpenOutcome, { ok: false }>): void {
+    this.state = "no-catalogue";
+    this.log(`the catalogue cannot be opened: ${outcome.message}`);
+    this.removeLoader();
+    const key = outcome.reason === "in-another-tab" ? "inAnotherTab" : "unavailable";
+    showNotice(this.env.screenRoot, {
+      id: noticeIds[key],
+      kind: "screen",
+      title: this.env.handovers.text(noticeKeys[key]),
+      detail: outcome.message,
+    });
+  }
+
+  private createDataSourceAndApp(store: CatalogueStore): void {
+    const { handovers, bus, shell } = this.env;
+    let called = false;
+    let appObserving = false;
+    let held = false;
+    const dataSource = handovers.createDataSource(store, () => {
+      if (called) return;
+      called = true;
+      // The App must observe "dataReady" first; a continuation that comes sooner waits for it.
+      if (appObserving) this.catalogueReady(dataSource);
+      else held = true;
+    });
+    this.provide("dataSource", dataSource);
+    const app = handovers.createApp(dataSource);
+    this.provide("app", app);
+    appObserving = true;
+    // Observed after the App, so the status-bar tap scrolls an initialised controller.
+    const armStatusBar = bus.on("dataReady", () => {
+      armStatusBar.dispose();
+      shell.onStatusBarTap(() => app.scrollToTop());
+    });
+    handovers.tapHandlers.daysMenuEntries();
+    handovers.tapHandlers.feedbackSend();
+    handovers.tapHandlers.refreshRecipes();
+    if (held) queueMicrotask(() => this.catalogueReady(dataSource));
+  }
+
+  /** The data source's continuation: the local catalogue can be queried. */
+  private catalogueReady(dataSource: DataSource): void {
+    const { settings, handovers } = this.env;
+    const finish = () => {
+      this.state = "ready";
+      this.env.bus.emit("dataReady");
+      this.removeLoader();
+    };
+    if (!settings.isSet(SettingsKey.myWeekRecipes)) {
+      handovers.pickFirstWeek(dataSource, finish);
+      return;
+    }
+    if (!settings.isSet(SettingsKey.myWeekRecipesDate)) {
+      settings.set(
+        SettingsKey.myWeekRecipesDate,
+        localMidnight((this.env.now ?? (() => new Date()))()),
+      );
+    }
+    finish();
+  }
+}
+
+/** Links marked `data-rel="external"`, also those inserted later, open in the system browser. */
+function installExternalLinkRule(win: Window, root: HTMLElement): Disposable {
+  const onClick = (event: MouseEvent) => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.<HTMLAnchorElement>(`a[data-rel="${relations.external}"]`);
+    if (!link || !root.contains(link)) return;
+    event.preventDefault();
+    win.open(link.href, "_blank", "noopener");
+  };
+  root.addEventListener("click", onClick);
+  return { dispose: () => root.removeEventListener("click", onClick) };
+}

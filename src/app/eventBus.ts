@@ -1,0 +1,42 @@
+import type { WeekChange } from "../domain/weekPlan";
+import { type Disposable, Emitter } from "../platform/screens/disposable";
+
+/** The app-wide notifications, by name. */
+export const AppEvent = {
+  /** Language resolution has settled the language and applied the texts; once per start. */
+  languageSelected: "languageSelected",
+  /** Start-up: the catalogue and the week plan are ready; once. */
+  dataReady: "dataReady",
+  /** The week plan changed: a day and its new id, or day -1 and id 0 for a whole new week. */
+  myWeekRecipesChange: "myweekrecipes-change",
+} as const;
+
+export interface AppEventMap {
+  languageSelected: undefined;
+  dataReady: undefined;
+  "myweekrecipes-change": WeekChange;
+}
+
+export type AppEventName = keyof AppEventMap;
+
+type PayloadArgument<K extends AppEventName> = AppEventMap[K] extends undefined
+  ? []
+  : [payload: AppEventMap[K]];
+
+export interface EventBus {
+  /** Observes a notification; every one raised later reaches `listener` until it is disposed. */
+  on<K extends AppEventName>(name: K, listener: (payload: AppEventMap[K]) => void): Disposable;
+  /** Delivers the notification to every observer now, in the order they began observing. */
+  emit<K extends AppEventName>(name: K, ...payload: PayloadArgument<K>): void;
+}
+
+export function createEventBus(): EventBus {
+  const emitter = new Emitter<AppEventMap>();
+  return {
+    on: (name, listener) => emitter.on(name, listener),
+    emit: (name, ...payload) => emitter.emit(name, payload[0] as AppEventMap[typeof name]),
+  };
+}
+
+/** The app's one event bus. */
+export const eventBus: EventBus = createEventBus();

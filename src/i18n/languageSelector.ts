@@ -1,10 +1,8 @@
 import "./languageSelector.css";
+import { attributes, classes, ids } from "../app/domIds";
 import type { LanguageCode } from "./languages";
 
-/** Ids and marks of the language selector that the markup, the styles and start-up share. */
-export const languageSelectorId = "langSelection-page";
-export const languageSelectionMark = "language-selection";
-export const selectLanguageClass = "selectLanguage";
+/** The selector's own look; its id and its buttons' class are the shared DOM names. */
 export const languageSelectorClass = "lang-selection";
 
 /** The selector's texts are the same in every edition: nobody knows the language yet. */
@@ -43,7 +41,7 @@ export function buildLanguageSelector(
   container.classList.add(languageSelectorClass);
   container.setAttribute("role", "dialog");
   container.setAttribute("aria-modal", "true");
-  container.setAttribute("aria-labelledby", `${languageSelectorId}-title`);
+  container.setAttribute("aria-labelledby", `${ids.languageSelector}-title`);
 
   const bar = element(doc, "header", `${languageSelectorClass}__bar`);
   const logo = element(doc, "img", `${languageSelectorClass}__logo`);
@@ -56,17 +54,17 @@ export function buildLanguageSelector(
   cover.src = selectorCover;
   cover.alt = "";
   const prompt = element(doc, "h1", `${languageSelectorClass}__prompt`);
-  prompt.id = `${languageSelectorId}-title`;
+  prompt.id = `${ids.languageSelector}-title`;
   prompt.lang = "en";
   prompt.textContent = selectorPrompt;
 
   const choices = element(doc, "div", `${languageSelectorClass}__choices`);
   let chosen = false;
   for (const choice of selectorChoices) {
-    const button = element(doc, "button", selectLanguageClass);
+    const button = element(doc, "button", classes.selectLanguage);
     button.type = "button";
     button.value = choice.code;
-    button.dataset.lang = choice.code;
+    button.setAttribute(attributes.language, choice.code);
     button.lang = choice.lang;
     button.textContent = choice.label;
     button.addEventListener("click", () => {

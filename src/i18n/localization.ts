@@ -1,3 +1,4 @@
+import { attributes } from "../app/domIds";
 import type { ResourceCode } from "./languages";
 
 /** A text is a string or an array of strings that stands for one text, its parts joined in order. */
@@ -8,9 +9,6 @@ export interface LocaleResource {
 
 export type ResourceLoader = () => Promise<LocaleResource>;
 export type ResourceLoaders = Readonly<Record<ResourceCode, ResourceLoader>>;
-
-/** The localization key attribute of a screen element. */
-export const localizationKeyAttribute = "data-i18n";
 
 /**
  * Attributes a key may set besides the forms "[html]", "[placeholder]" and "[src]". Title, alt and
@@ -112,12 +110,12 @@ export function createLocalization(loaders: ResourceLoaders): Localization {
     t,
     localize(root) {
       const elements: Element[] = [];
-      if ("hasAttribute" in root && root.hasAttribute(localizationKeyAttribute)) {
+      if ("hasAttribute" in root && root.hasAttribute(attributes.localizationKey)) {
         elements.push(root);
       }
-      elements.push(...root.querySelectorAll(`[${localizationKeyAttribute}]`));
+      elements.push(...root.querySelectorAll(`[${attributes.localizationKey}]`));
       for (const element of elements) {
-        const value = element.getAttribute(localizationKeyAttribute) ?? "";
+        const value = element.getAttribute(attributes.localizationKey) ?? "";
         for (const instruction of parseLocalizationKey(value)) {
           applyText(element, instruction.target, t(instruction.key));
         }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { classes, marks } from "../app/domIds";
 import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
-import { languageSelectionMark, selectLanguageClass } from "./languageSelector";
 import { createLocalization, type LocaleResource } from "./localization";
 import { Translate, type TranslateOptions } from "./translate";
 
@@ -56,7 +56,7 @@ function start(
 }
 
 const selectorButtons = () => [
-  ...document.querySelectorAll<HTMLButtonElement>(`.${selectLanguageClass}`),
+  ...document.querySelectorAll<HTMLButtonElement>(`.${classes.selectLanguage}`),
 ];
 
 beforeEach(() => {
@@ -89,7 +89,7 @@ describe("Translate decides the edition", () => {
     const store = memoryStore(row.stored ? { [SettingsKey.selectedLang]: row.stored } : {});
     const { translate, notified, log, fragments } = start(row.device, store);
     expect(translate.lang).toBe(row.selector ? "dk" : row.lang);
-    expect(document.body.classList.contains(languageSelectionMark)).toBe(row.selector);
+    expect(document.body.classList.contains(marks.languageSelection)).toBe(row.selector);
     expect(selectorButtons()).toHaveLength(row.selector ? 4 : 0);
     expect(log.mock.calls).toEqual(row.selector ? [["showLanguageSelector"]] : []);
     expect(fragments).toEqual(row.selector ? ["language-selection"] : []);
@@ -141,7 +141,7 @@ describe("the language selector", () => {
     expect(translate.lang).toBe("no");
     expect(store.getItem(SettingsKey.selectedLang)).toBe("no");
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(document.body.classList.contains(languageSelectionMark)).toBe(false);
+    expect(document.body.classList.contains(marks.languageSelection)).toBe(false);
     expect(document.getElementById("search")!.textContent).toBe("Søk");
     expect(document.documentElement.lang).toBe("nb");
 
@@ -163,7 +163,7 @@ describe("the language selector", () => {
     const container = document.createElement("section");
     document.body.append(container);
     start(undefined, memoryStore(), { selectorContainer: container });
-    expect(container.querySelectorAll(`.${selectLanguageClass}`)).toHaveLength(4);
+    expect(container.querySelectorAll(`.${classes.selectLanguage}`)).toHaveLength(4);
     expect(document.getElementById("langSelection-page")).toBeNull();
   });
 });

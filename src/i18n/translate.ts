@@ -1,11 +1,7 @@
+import { classes, ids, marks } from "../app/domIds";
 import { settings as appSettings, type Settings, SettingsKey } from "../platform/settings";
 import { localization as appLocalization } from "./i18n";
-import {
-  buildLanguageSelector,
-  languageSelectionMark,
-  languageSelectorClass,
-  languageSelectorId,
-} from "./languageSelector";
+import { buildLanguageSelector, languageSelectorClass } from "./languageSelector";
 import {
   acceptedDeviceLanguage,
   defaultLanguage,
@@ -16,8 +12,6 @@ import {
 } from "./languages";
 import type { Localization } from "./localization";
 
-/** Pictures with this class exist in one file per edition. */
-export const localizedPictureClass = "i18n";
 export const languageSelectionFragment = "language-selection";
 export const showLanguageSelectorLine = "showLanguageSelector";
 
@@ -96,17 +90,17 @@ export class Translate {
     buildLanguageSelector(container, (code) => this.#choose(code));
     const view = container.ownerDocument.defaultView;
     if (view) container.style.minHeight = `${view.innerHeight}px`;
-    this.#root.classList.add(languageSelectionMark);
+    this.#root.classList.add(marks.languageSelection);
   }
 
   #findOrCreateContainer(): HTMLElement {
     const doc = this.#root.ownerDocument;
-    const found = doc.getElementById(languageSelectorId);
+    const found = doc.getElementById(ids.languageSelector);
     if (found) return found;
     const created = doc.createElement("div");
-    created.id = languageSelectorId;
+    created.id = ids.languageSelector;
     created.className = languageSelectorClass;
-    (doc.getElementById("app-viewport") ?? this.#root).append(created);
+    (doc.getElementById(ids.viewport) ?? this.#root).append(created);
     return created;
   }
 
@@ -130,7 +124,7 @@ export class Translate {
   #applyLanguage(): void {
     this.#root.ownerDocument.documentElement.lang = documentLanguage[this.lang];
     this.#localization.localize(this.#root);
-    this.#root.classList.remove(languageSelectionMark);
+    this.#root.classList.remove(marks.languageSelection);
     this.state = "set";
     try {
       this.#options.onLanguageSelected();
@@ -146,7 +140,9 @@ export class Translate {
 /** Gives every picture with the class `i18n` under `root` its file for the edition. */
 export function renameLocalizedPictures(root: ParentNode, lang: LanguageCode): void {
   if (lang === defaultLanguage) return;
-  for (const picture of root.querySelectorAll<HTMLImageElement>(`img.${localizedPictureClass}`)) {
+  for (const picture of root.querySelectorAll<HTMLImageElement>(
+    `img.${classes.localizedPicture}`,
+  )) {
     const source = picture.getAttribute("src");
     if (source) picture.setAttribute("src", localizedPicturePath(source, lang));
   }

@@ -17,12 +17,33 @@ async function show(addresses: readonly string[]): Promise<ShownPicture[]> {
     return img;
   });
   await handleCachedImages(images);
-  return Promise.all(
-    images.map(async (img) => {
-      await img.decode().catch(() => undefined);
-      return { src: img.getAttribute("src"), width: img.naturalWidth };
-    }),
-  );
+  await decoded(images);
+  return images.map((img) => ({ src: img.getAttribute("src"), width: img.naturalWidth }));
+}
+
+function decoded(images: HTMLImageElement[]): Promise<unknown> {
+  return Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+}
+
+/** Milliseconds from handing the elements over to every picture decoded. */
+async function timeCached(addresses: readonly string[]): Promise<number> {
+  const started = performance.now();
+  await show(addresses);
+  return performance.now() - started;
+}
+
+/** The same pictures as plain <img> elements loading their remote address. */
+async function timePlain(addresses: readonly string[]): Promise<number> {
+  const started = performance.now();
+  const images = addresses.map((address) => {
+    const img = document.createElement("img");
+    img.alt = "";
+    img.src = address;
+    holder.append(img);
+    return img;
+  });
+  await decoded(images);
+  return performance.now() - started;
 }
 
 const harness = {
@@ -35,6 +56,8 @@ const harness = {
     ),
   ready: () => imageCacheReady(),
   show,
+  timeCached,
+  timePlain,
   hasCacheStorage: () => "caches" in globalThis,
 };
 

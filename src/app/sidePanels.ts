@@ -1,0 +1,157 @@
+/**
+ * The two side panels beneath the viewport: the side menu at the left edge and the search panel
+ * at the right. Opening shifts the viewport aside to uncover one; `slideState` guards every move:
+ * 0 closed, -1 moving, 1 open. While a panel is moving, open requests are ignored and close taps
+ * are swallowed, so a quick second tap never starts a second move.
+ */
+
+import {
+  animateShifts,
+  type Disposable,
+  DisposableStore,
+  listen,
+  setShift,
+  setWidth,
+} from "../platform/screens";
+import { ids } from "./domIds";
+
+export type SlideState = 0 | -1 | 1;
+
+/** +1 uncovers the side menu (viewport moves right), -1 the search panel (viewport moves left). */
+export type PanelSide = 1 | -1;
+
+export const panelSideOf = { "#menu": 1, "#search-menu": -1 } as const satisfies Record<
+  string,
+  PanelSide
+>;
+
+/** Share of the window's width a panel takes. */
+export const panelWidthShare = 0.8;
+/** A move is over after this long; the shifts themselves animate over 300 ms. */
+export const slideMs = 500;
+
+export interface SidePanelElements {
+  readonly viewport: HTMLElement;
+  readonly menu: HTMLElement;
+  readonly searchMenu: HTMLElement;
+  readonly interactionBlock: HTMLElement;
+  /** Losing the focus closes the on-screen keyboard. */
+  readonly searchField: HTMLElement | null;
+  /** Taps in here close the search panel; taps on the search field do not. */
+  readonly searchResults: HTMLElement | null;
+}
+
+/** Finds the panels' elements; the interaction block is made when start-up has not added it. */
+export function findSidePanelElements(doc: Document): SidePanelElements | null {
+  const viewport = doc.getElementById(ids.viewport);
+  const menu = doc.getElementById(ids.sideMenu);
+  const searchMenu = doc.getElementById(ids.searchMenu);
+  if (!viewport || !menu || !searchMenu) return null;
+  let interactionBlock = doc.getElementById(ids.interactionBlock);
+  if (!interactionBlock) {
+    interactionBlock = doc.createElement("div");
+    interactionBlock.id = ids.interactionBlock;
+    viewport.append(interactionBlock);
+  }
+  return {
+    viewport,
+    menu,
+    searchMenu,
+    interactionBlock,
+    searchField: doc.getElementById(ids.searchField),
+    searchResults: doc.getElementById(ids.searchResults),
+  };
+}
+
+export class SidePanels implements Disposable {
+  private state: SlideState = 0;
+  /** The window width the panels were last laid out for; closing shifts by it. */
+  private width = 0;
+  private readonly listeners = new DisposableStore();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly elements: SidePanelElements,
+    private readonly windowWidth: () => number,
+  ) {
+    const { viewport, menu, searchMenu, interactionBlock } = elements;
+    this.layOut(windowWidth());
+    animateShifts(viewport, menu, searchMenu);
+    interactionBlock.hidden = true;
+    const close = (event: Event) => this.close(event);
+    this.listeners.add(listen(menu, "click", close));
+    this.listeners.add(listen(interactionBlock, "click", close));
+    if (elements.searchResults) this.listeners.add(listen(elements.searchResults, "click", close));
+  }
+
+  get slideState(): SlideState {
+    return this.state;
+  }
+
+  /** Uncovers one panel; ignored unless both are closed. */
+  open(side: PanelSide): void {
+    if (this.state !== 0) return;
+    // The width of the moment: a rotation since set-up must not leave a gap or an overlap.
+    const width = this.windowWidth();
+    if (width !== this.width) this.layOut(width);
+    const { viewport, menu, searchMenu, interactionBlock } = this.elements;
+    const shift = panelWidthShare * width;
+    setShift(viewport, shift * side);
+    setShift(side === 1 ? menu : searchMenu, 0);
+    this.state = -1;
+    interactionBlock.hidden = false;
+    this.after(() => {
+      this.state = 1;
+    });
+  }
+
+  /**
+   * A close trigger. While closed or moving, the tap's default action is cancelled, so a tapped
+   * link is not followed; once open, the panel closes and the tap goes on to its link.
+   */
+  close(event?: Event): void {
+    if (this.state !== 1) {
+      event?.preventDefault();
+      return;
+    }
+    this.state = -1;
+    this.elements.searchField?.blur();
+    this.hideBoth();
+    this.after(() => {
+      this.state = 0;
+      this.elements.interactionBlock.hidden = true;
+    });
+  }
+
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.listeners.dispose();
+  }
+
+  private layOut(width: number): void {
+    this.width = width;
+    const { viewport, menu, searchMenu } = this.elements;
+    const panelWidth = panelWidthShare * width;
+    setWidth(menu, panelWidth);
+    setWidth(searchMenu, panelWidth);
+    setWidth(viewport, width);
+    if (this.state === 0) this.hideBoth();
+  }
+
+  private hideBoth(): void {
+    const { viewport, menu, searchMenu } = this.elements;
+    const shift = panelWidthShare * this.width;
+    setShift(viewport, 0);
+    setShift(menu, -shift);
+    setShift(searchMenu, shift);
+  }
+
+  private after(step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, slideMs);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,140 @@
+/**
+ * What the `App` controller needs of its five views, and what it hands them.
+ *
+ * The controller builds the views once, at initialisation, in this order, each given the data
+ * source: `search` (Search), `home` (MyWeekView, page name "home"), `shoppingList`
+ * (ShoppingListView, page name "shopping-list"), `recipe` (RecipeView, page name "recipe"),
+ * `recipeList` (RecipeList). It builds them through a `ViewFactory` handed to its constructor, so
+ * the real views plug in at start-up and the controller's tests use fakes:
+ *
+ *   const app = new App(dataSource, {
+ *     views: {
+ *       search: (store, app) => new Search(store, app),
+ *       home: (store, pageName, app) => new MyWeekView(store, pageName, app),
+ *       shoppingList: (store, pageName, app) => new ShoppingListView(store, pageName, app),
+ *       recipe: (store, pageName, app) => new RecipeView(store, pageName, app),
+ *       recipeList: (store, app) => new RecipeList(store, app),
+ *     },
+ *     ...
+ *   });
+ *
+ * The router calls `takeOver(url, options)` on the view a navigation target belongs to. `url` is
+ * the parsed target (`hash`, `href`); `options` are the screen framework's request options, passed
+ * on unchanged: they carry the tapped link as `options.link` when the request came from a tap. A
+ * view may add `allowSamePageTransition` and `dataUrl` to them before it changes the screen. A view
+ * changes to its own screen by naming the screen element (`screens().changePage(element, …)`),
+ * never by a location string, so its own change is not routed again. Either argument may be
+ * missing: the home rule calls `home.takeOver()` with neither.
+ *
+ * The action dispatcher calls the action operations with the tapped action element (class
+ * `action`, markup `data-controller` / `data-action`): `favorite(el)` and `changePersons(el)` on
+ * "home" and "recipe", `toggleListItem(el)` and `changePersons(el)` on "shoppingList". The element
+ * carries its values as `data-persons` and `data-recipe-id`.
+ *
+ * Each view also receives the `AppContext`: the shared state of the controller (week plan, persons
+ * count, app-wide current recipe) and the other views by their member names, for the direct calls
+ * `getSiblings`, `getListName`, `invalidate` and `invalidateRecipesList`.
+ */
+
+import type { PersonsCount } from "../domain/persons";
+import type { RecipeId, WeekdayIndex } from "../domain/weekPlan";
+import type { QueryRunner } from "../platform/db/types";
+import type { ChangeOptions, ParsedTarget } from "../platform/screens";
+
+/** A view the router hands navigation targets to. */
+export interface RoutedView {
+  takeOver(url?: ParsedTarget, options?: ChangeOptions): void;
+}
+
+/** The operations behind the recipe detail's action elements. */
+export interface RecipeDetailActions {
+  /** Toggles the shown recipe as a favourite; `element` gains or loses the mark `favorite`. */
+  favorite(element: HTMLElement): void;
+  /** Shows the amounts for `element`'s `data-persons` (1 to 5) and stores the count. */
+  changePersons(element: HTMLElement): void;
+}
+
+/** `MyWeekView` for the page name "home": the week strip and the recipe under it. */
+export interface HomeView extends RoutedView, RecipeDetailActions {
+  /** The recipe `takeOver` shows under the week strip, or -1 for the plain week. */
+  currentRecipeId: number;
+}
+
+/** `RecipeView` for the page name "recipe". */
+export interface RecipeScreenView extends RoutedView, RecipeDetailActions {
+  /** The next presentation collects the siblings again and rebuilds the carousel. */
+  invalidateRecipesList(): void;
+}
+
+/** `ShoppingListView` for the page name "shopping-list"; its controller name is "shoppingList". */
+export interface ShoppingListScreenView extends RoutedView {
+  /** Adds the day of `element`'s `data-recipe-id` to the list, or takes it out. */
+  toggleListItem(element: HTMLElement): void;
+  changePersons(element: HTMLElement): void;
+}
+
+/** A list the recipe screen was opened from. */
+export interface SiblingSource {
+  /** The recipe ids of the list, in list order. */
+  getSiblings(): readonly RecipeId[];
+}
+
+/** `RecipeList`: the category and favourites list. */
+export interface RecipeListView extends RoutedView, SiblingSource {
+  /** The next `takeOver` reads the list again, whatever the target. */
+  invalidate(): void;
+  /** "favorites", or "list-" followed by the category id. */
+  getListName(): string;
+}
+
+/** `Search`: the search panel's logic. */
+export type SearchView = SiblingSource;
+
+/** The five views, by the member names the dispatcher and the recipe screen look them up by. */
+export interface AppViews {
+  readonly search: SearchView;
+  readonly home: HomeView;
+  readonly shoppingList: ShoppingListScreenView;
+  readonly recipe: RecipeScreenView;
+  readonly recipeList: RecipeListView;
+}
+
+/** The controller's shared state as the views see it. Live: every read gives the current value. */
+export interface AppContext {
+  readonly myWeekRecipes: readonly RecipeId[];
+  readonly recipePersonsCount: PersonsCount;
+  /** The recipe a detail widget showed last; the days popup puts it on a day. */
+  currentRecipeId: number | undefined;
+  setPersonsCount(persons: PersonsCount): void;
+  addRecipeToDay(day: WeekdayIndex, recipe: RecipeId): void;
+  hasRecipeInWeek(id: number): boolean;
+  getScrollPosition(): number | undefined;
+  scrollContentTo(position: number): void;
+  scrollToTop(): void;
+  /** The views built so far; during construction the later ones are still missing. */
+  readonly search: SearchView | undefined;
+  readonly home: HomeView | undefined;
+  readonly shoppingList: ShoppingListScreenView | undefined;
+  readonly recipe: RecipeScreenView | undefined;
+  readonly recipeList: RecipeListView | undefined;
+}
+
+/** Builds the five views; called once each, in the order of the members below. */
+export interface ViewFactory {
+  search(store: QueryRunner, app: AppContext): SearchView;
+  home(store: QueryRunner, pageName: "home", app: AppContext): HomeView;
+  shoppingList(
+    store: QueryRunner,
+    pageName: "shopping-list",
+    app: AppContext,
+  ): ShoppingListScreenView;
+  recipe(store: QueryRunner, pageName: "recipe", app: AppContext): RecipeScreenView;
+  recipeList(store: QueryRunner, app: AppContext): RecipeListView;
+}
+
+/** The page names the views are built for; the screen ids are these plus "-page". */
+export const pageNames = {
+  home: "home",
+  shoppingList: "shopping-list",
+  recipe: "recipe",
+} as const;

@@ -1,0 +1,340 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { WeekChange } from "../domain/weekPlan";
+import type { DatabaseClient } from "../platform/db/client";
+import { openMemoryDatabase } from "../platform/db/node";
+import { createSettings, type KeyValueStore, type Settings } from "../platform/settings";
+import { AppEvent } from "./eventBus";
+import {
+  bindDaysMenu,
+  pickFirstWeek,
+  showNewWeekDialog,
+  WeekPlanService,
+  type WeekPlanSetup,
+} from "./weekPlan";
+
+// Renewal days are local calendar days: the cases run in a zone with daylight-saving changes.
+let previousZone: string | undefined;
+beforeAll(() => {
+  previousZone = process.env.TZ;
+  process.env.TZ = "Europe/Copenhagen";
+});
+afterAll(() => {
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
+});
+
+function memoryStore(): KeyValueStore & { raw: Map<string, string> } {
+  const raw = new Map<string, string>();
+  return {
+    raw,
+    getItem: (key) => raw.get(key) ?? null,
+    setItem: (key, value) => void raw.set(key, value),
+    removeItem: (key) => void raw.delete(key),
+  };
+}
+
+/** Noon on the local calendar day "YYYY-MM-DD". */
+function local(day: string, hour = 12): Date {
+  const [year = 0, month = 1, date = 1] = day.split("-").map(Number);
+  return new Date(year, month - 1, date, hour);
+}
+
+/** The stored text of a renewal day: the JSON string of its local midnight. */
+const storedDay = (day: string) => JSON.stringify(local(day, 0).toISOString());
+
+/** Three round trips: every query chained in a continuation of an earlier one has answered. */
+async function settle(db: DatabaseClient): Promise<void> {
+  for (let i = 0; i < 3; i++)
+    await new Promise<void>((resolve) => db.query("SELECT 1", [], () => resolve()));
+}
+
+async function catalogue(ids: number[] | null): Promise<DatabaseClient> {
+  const db = await openMemoryDatabase(() => undefined);
+  if (ids === null) return db;
+  await db.transact({
+    statements: [
+      { sql: "CREATE TABLE recipes (id INTEGER PRIMARY KEY, name VARCHAR)" },
+      ...ids.map((id) => ({
+        sql: "INSERT INTO recipes (id, name) VALUES (?, ?)",
+        params: [id, `r${id}`],
+      })),
+    ],
+    atomic: true,
+  });
+  return db;
+}
+
+/** A random source that gives the listed values in turn. */
+const sequence = (...values: number[]) => {
+  let at = 0;
+  return () => values[at++ % values.length]!;
+};
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("first-run pick", () => {
+  let kv: ReturnType<typeof memoryStore>;
+  let settings: Settings;
+  beforeEach(() => {
+    kv = memoryStore();
+    settings = createSettings(kv);
+  });
+
+  const run = (db: DatabaseClient, now: Date, random = Math.random) =>
+    new Promise<void>((done) => pickFirstWeek(db, settings, done, { now: () => now, random }));
+
+  it("stores five drawn ids and today's local midnight before handing back", async () => {
+    const db = await catalogue([11, 22, 33, 44]);
+    await run(db, local("2025-05-07", 18), sequence(0, 0.99, 0.5, 0.25, 0.5));
+    expect(kv.raw.get("MyWeekRecipes")).toBe("[11,44,33,22,33]");
+    expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-07"));
+  });
+
+  it("fills the week with the one recipe of a one-recipe catalogue", async () => {
+    await run(await catalogue([7]), local("2025-05-07"));
+    expect(settings.get("MyWeekRecipes")).toEqual([7, 7, 7, 7, 7]);
+  });
+
+  it.each([
+    ["an empty catalogue", [] as number[]],
+    ["no recipes table (the query would fail)", null],
+  ])(
+    "with %s stores no plan, still hands back, and picks on the next start",
+    async (_label, ids) => {
+      await run(await catalogue(ids), local("2025-05-07"));
+      expect(settings.isSet("MyWeekRecipes")).toBe(false);
+      await run(await catalogue([5]), local("2025-05-08"));
+      expect(settings.get("MyWeekRecipes")).toEqual([5, 5, 5, 5, 5]);
+    },
+  );
+
+  it("keeps a stored plan, and stores today only when no renewal day is stored", async () => {
+    const db = await catalogue([99]);
+    kv.raw.set("MyWeekRecipes", "[1,2,3,4,5]");
+    const done = vi.fn();
+    pickFirstWeek(db, settings, done, { now: () => local("2025-05-07") });
+    expect(done).toHaveBeenCalledOnce();
+    expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-07"));
+
+    pickFirstWeek(db, settings, done, { now: () => local("2025-05-09") });
+    expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-07"));
+    expect(kv.raw.get("MyWeekRecipes")).toBe("[1,2,3,4,5]");
+  });
+
+  it("picks again when the stored plan is not five recipe ids", async () => {
+    kv.raw.set("MyWeekRecipes", "[1,2]");
+    await run(await catalogue([3]), local("2025-05-07"));
+    expect(settings.get("MyWeekRecipes")).toEqual([3, 3, 3, 3, 3]);
+  });
+});
+
+describe("the week plan service", () => {
+  let kv: ReturnType<typeof memoryStore>;
+  let db: DatabaseClient;
+  let now: Date;
+  let changes: WeekChange[];
+  let tracked: unknown[];
+  let service: WeekPlanService;
+
+  function make(random = Math.random): WeekPlanService {
+    const setup: WeekPlanSetup = {
+      store: db,
+      settings: createSettings(kv),
+      bus: {
+        emit: (name: string, payload?: unknown) => {
+          if (name === AppEvent.myWeekRecipesChange) changes.push(payload as WeekChange);
+        },
+      },
+      tracking: { track: (name, properties) => tracked.push([name, properties]) },
+      now: () => now,
+      random,
+    };
+    const made = new WeekPlanService(setup);
+    made.load();
+    return made;
+  }
+
+  beforeEach(async () => {
+    kv = memoryStore();
+    kv.raw.set("MyWeekRecipes", "[1,2,3,2,5]");
+    db = await catalogue([40, 50]);
+    now = local("2025-05-07");
+    changes = [];
+    tracked = [];
+    service = make();
+  });
+
+  it("puts a recipe on a day: analytics first, then the whole plan stored, then the notification", () => {
+    service.addRecipeToDay(2, 42);
+    expect(tracked).toEqual([["putRecipeOnADay", { day: 2 }]]);
+    expect(kv.raw.get("MyWeekRecipes")).toBe("[1,2,42,2,5]");
+    expect(service.recipes).toEqual([1, 2, 42, 2, 5]);
+    expect(changes).toEqual([{ day: 2, recipeid: 42 }]);
+  });
+
+  it("sends the event and the notification even when the day already holds the recipe", () => {
+    service.addRecipeToDay(0, 1);
+    expect(tracked).toHaveLength(1);
+    expect(changes).toEqual([{ day: 0, recipeid: 1 }]);
+  });
+
+  it("finds a recipe standing on two days after one of them changes", () => {
+    expect(service.hasRecipeInWeek(2)).toBe(true);
+    service.addRecipeToDay(1, 9);
+    expect(service.hasRecipeInWeek(2)).toBe(true);
+    service.addRecipeToDay(3, 9);
+    expect(service.hasRecipeInWeek(2)).toBe(false);
+    expect(service.hasRecipeInWeek(9)).toBe(true);
+  });
+
+  it("stores nothing and raises nothing without a plan to change", () => {
+    kv.raw.delete("MyWeekRecipes");
+    service = make();
+    service.addRecipeToDay(1, 9);
+    expect(kv.raw.has("MyWeekRecipes")).toBe(false);
+    expect(changes).toEqual([]);
+  });
+
+  it("renews the whole week: today stored, five new ids stored, then day -1 and id 0", async () => {
+    service = make(sequence(0.9, 0.1, 0.9, 0.1, 0.9));
+    service.refreshWeek();
+    expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-07"));
+    await settle(db);
+    expect(kv.raw.get("MyWeekRecipes")).toBe("[50,40,50,40,50]");
+    expect(service.recipes).toEqual([50, 40, 50, 40, 50]);
+    expect(changes).toEqual([{ day: -1, recipeid: 0 }]);
+  });
+
+  it("keeps the plan when the catalogue is gone, with the renewal day already moved", async () => {
+    db = await catalogue(null);
+    service = make();
+    service.refreshWeek();
+    await settle(db);
+    expect(kv.raw.get("MyWeekRecipes")).toBe("[1,2,3,2,5]");
+    expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-07"));
+    expect(changes).toEqual([]);
+  });
+
+  describe("the new-week offer", () => {
+    const start = (today: string) => {
+      now = local(today);
+      const answers: ((accepted: boolean) => void)[] = [];
+      const offered = make().updateMyWeek((onAnswer) => answers.push(onAnswer));
+      return { offered, answers };
+    };
+
+    it.each([
+      ["Thursday", "2025-05-08", "the Saturday after", "2025-05-10", true],
+      ["Friday", "2025-05-09", "the Monday after", "2025-05-12", true],
+      ["Saturday", "2025-05-10", "the Monday after", "2025-05-12", false],
+      ["Monday", "2025-05-05", "Friday of that week", "2025-05-09", false],
+      ["a Wednesday", "2025-05-07", "the same day", "2025-05-07", false],
+      ["three weeks ago", "2025-04-16", "a Wednesday", "2025-05-07", true],
+      ["Saturday before the spring change", "2025-03-29", "the Monday after", "2025-03-31", false],
+      ["Friday before the autumn change", "2025-10-24", "the 25-hour Sunday", "2025-10-26", true],
+      ["the last Friday of 2025", "2025-12-26", "New Year's Day", "2026-01-01", true],
+      ["the last Saturday of 2025", "2025-12-27", "the first Friday of 2026", "2026-01-02", false],
+    ])("stored %s (%s), started %s (%s): offered %s", (_s, stored, _t, today, offer) => {
+      kv.raw.set("MyWeekRecipesDate", storedDay(stored));
+      const { offered } = start(today);
+      expect(offered).toBe(offer);
+      expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay(offer ? today : stored));
+    });
+
+    it("is not made when no renewal day is stored", () => {
+      expect(start("2025-05-10").offered).toBe(false);
+    });
+
+    it("comes once on a Saturday, whatever the answer, and a refusal waits for the next Saturday", () => {
+      kv.raw.set("MyWeekRecipesDate", storedDay("2025-05-08"));
+      const first = start("2025-05-10");
+      expect(first.offered).toBe(true);
+      first.answers[0]!(false);
+      expect(start("2025-05-10").offered).toBe(false);
+      for (const day of ["2025-05-11", "2025-05-12", "2025-05-14", "2025-05-16"]) {
+        expect(start(day).offered, day).toBe(false);
+      }
+      expect(start("2025-05-17").offered).toBe(true);
+      expect(kv.raw.get("MyWeekRecipes")).toBe("[1,2,3,2,5]");
+    });
+
+    it("renews the week when accepted", async () => {
+      kv.raw.set("MyWeekRecipesDate", storedDay("2025-05-08"));
+      start("2025-05-10").answers[0]!(true);
+      await settle(db);
+      expect(changes).toEqual([{ day: -1, recipeid: 0 }]);
+      expect(settingsPlan(kv)).toHaveLength(5);
+      expect(settingsPlan(kv).every((id) => id === 40 || id === 50)).toBe(true);
+    });
+  });
+});
+
+const settingsPlan = (kv: KeyValueStore): number[] => JSON.parse(kv.getItem("MyWeekRecipes")!);
+
+describe("the new-week dialog", () => {
+  beforeEach(() => {
+    document.body.innerHTML = `
+      <div id="new-week-dialog" hidden>
+        <a href="#ok"><img alt=""><span>OK</span></a>
+        <a href="#cancel"><span>No</span></a>
+      </div>`;
+  });
+
+  it.each([
+    ["#ok", true],
+    ["#cancel", false],
+  ])("a tap inside the %s link answers %s once and hides the dialog", (href, accepted) => {
+    const onAnswer = vi.fn();
+    showNewWeekDialog(document, onAnswer);
+    const dialog = document.getElementById("new-week-dialog")!;
+    expect(dialog.hidden).toBe(false);
+    const inner = dialog.querySelector(`a[href="${href}"] span`) as HTMLElement;
+    inner.click();
+    inner.click();
+    expect(onAnswer.mock.calls).toEqual([[accepted]]);
+    expect(dialog.hidden).toBe(true);
+  });
+});
+
+describe("the days popup", () => {
+  beforeEach(() => {
+    document.body.innerHTML = `
+      <dialog id="daysMenu">
+        <a class="popup-close" href="#close">x</a>
+        <a class="addRecipeToDay" href="#add" data-day="0">Mon</a>
+        <a class="addRecipeToDay" href="#add" data-day="3">Thu</a>
+      </dialog>`;
+  });
+
+  const tap = (selector: string) => {
+    const link = document.querySelector<HTMLElement>(selector)!;
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    link.dispatchEvent(event);
+    return event;
+  };
+
+  it("puts the recipe the detail showed last on the tapped day, and lets the tap close the popup", () => {
+    const target = { currentRecipeId: 42 as number | undefined, addRecipeToDay: vi.fn() };
+    bindDaysMenu(document, () => target);
+    const event = tap('[data-day="3"]');
+    expect(target.addRecipeToDay).toHaveBeenCalledWith(3, 42);
+    expect(event.defaultPrevented).toBe(false);
+    target.currentRecipeId = 7;
+    tap('[data-day="0"]');
+    expect(target.addRecipeToDay).toHaveBeenLastCalledWith(0, 7);
+  });
+
+  it("ignores the close button, and a tap before any recipe was shown", () => {
+    const target = { currentRecipeId: undefined as number | undefined, addRecipeToDay: vi.fn() };
+    const log = vi.fn();
+    bindDaysMenu(document, () => target, log);
+    tap(".popup-close");
+    tap('[data-day="0"]');
+    expect(target.addRecipeToDay).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledOnce();
+  });
+});

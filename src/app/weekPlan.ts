@@ -1,0 +1,230 @@
+/**
+ * The week plan as the app keeps it: five recipe ids, Monday to Friday, stored whole under
+ * "MyWeekRecipes" on every change, and the renewal day under "MyWeekRecipesDate" (the instant of
+ * that day's local midnight). The first start picks a plan at random; from Saturday on, once a
+ * week, a start offers a new one; the days popup puts a recipe on a weekday.
+ */
+
+import { isNewWeekDueForStored, localMidnight } from "../domain/weekDates";
+import {
+  addRecipeToDay,
+  hasRecipeInWeek,
+  isRecipeId,
+  parseRecipeId,
+  parseWeekdayIndex,
+  parseWeekPlan,
+  pickWeek,
+  type RandomSource,
+  type RecipeId,
+  type WeekdayIndex,
+  type WeekPlan,
+  wholeWeekChange,
+} from "../domain/weekPlan";
+import type { QueryRunner } from "../platform/db/types";
+import { type Disposable, listen, toDisposable } from "../platform/screens";
+import { type Settings, SettingsKey } from "../platform/settings";
+import { AnalyticsEvent } from "../services/analyticsEvents";
+import { attributes, classes, ids } from "./domIds";
+import { AppEvent, type EventBus } from "./eventBus";
+
+export const recipesTableQuery =
+  "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?";
+export const allRecipeIdsQuery = "SELECT id FROM recipes";
+
+/** The links of the new-week dialog. */
+export const NewWeekAnswer = { accept: "#ok", refuse: "#cancel" } as const;
+
+export interface PickSources {
+  /** The current instant; its local day is "today". */
+  readonly now?: () => Date;
+  readonly random?: RandomSource;
+}
+
+/**
+ * Reads every recipe id and draws five: the plan Monday to Friday, repeats kept. Null when the
+ * catalogue has no recipe, or no recipes table at all (dropped by the maintenance shortcut):
+ * asking first means such a start still ends instead of waiting for a query that never answers.
+ */
+export function pickRandomWeek(
+  store: QueryRunner,
+  random: RandomSource,
+  onPicked: (plan: WeekPlan | null) => void,
+): void {
+  store.query<{ found: number }>(recipesTableQuery, ["recipes"], ([table]) => {
+    if (!table || Number(table.found) === 0) {
+      onPicked(null);
+      return;
+    }
+    store.query<{ id: number }>(allRecipeIdsQuery, [], (rows) => {
+      const recipeIds = rows.map((row) => Number(row.id)).filter(isRecipeId);
+      onPicked(pickWeek(recipeIds, random));
+    });
+  });
+}
+
+function storeToday(settings: Settings, now: () => Date): void {
+  settings.set(SettingsKey.myWeekRecipesDate, localMidnight(now()));
+}
+
+/**
+ * The first-run step, once the catalogue is ready and before "dataReady": without a stored plan,
+ * stores today, picks five ids, stores them and calls `done`. With a plan, stores today only when
+ * no renewal day is stored, and calls `done` at once. An empty catalogue stores no plan, so the
+ * next start picks again.
+ */
+export function pickFirstWeek(
+  store: QueryRunner,
+  settings: Settings,
+  done: () => void,
+  sources: PickSources = {},
+): void {
+  const now = sources.now ?? (() => new Date());
+  const random = sources.random ?? Math.random;
+  // A stored value that is not five recipe ids is no plan: picking again is the only way to one.
+  if (parseWeekPlan(settings.get(SettingsKey.myWeekRecipes)) !== null) {
+    if (!settings.isSet(SettingsKey.myWeekRecipesDate)) storeToday(settings, now);
+    done();
+    return;
+  }
+  storeToday(settings, now);
+  pickRandomWeek(store, random, (plan) => {
+    if (plan) settings.set(SettingsKey.myWeekRecipes, plan);
+    else console.log("no recipes to pick a week from");
+    done();
+  });
+}
+
+export interface WeekPlanSetup extends PickSources {
+  readonly store: QueryRunner;
+  readonly settings: Settings;
+  readonly bus: Pick<EventBus, "emit">;
+  readonly tracking: { track(name: "putRecipeOnADay", properties: { day: WeekdayIndex }): void };
+}
+
+/** The App controller's week plan: loading, the weekly renewal and single days. */
+export class WeekPlanService {
+  private plan: RecipeId[] = [];
+  private readonly now: () => Date;
+  private readonly random: RandomSource;
+
+  constructor(private readonly setup: WeekPlanSetup) {
+    this.now = setup.now ?? (() => new Date());
+    this.random = setup.random ?? Math.random;
+  }
+
+  /** The plan, Monday first; empty until loaded, and when no plan could be picked. */
+  get recipes(): readonly RecipeId[] {
+    return this.plan;
+  }
+
+  load(): void {
+    this.plan = [...(parseWeekPlan(this.setup.settings.get(SettingsKey.myWeekRecipes)) ?? [])];
+  }
+
+  hasRecipeInWeek(id: number): boolean {
+    return hasRecipeInWeek(this.plan, id);
+  }
+
+  /** Puts `recipe` on weekday `day`, stores the whole plan and raises "myweekrecipes-change". */
+  addRecipeToDay(day: WeekdayIndex, recipe: RecipeId): void {
+    const { settings, bus, tracking } = this.setup;
+    tracking.track(AnalyticsEvent.putRecipeOnADay, { day });
+    const current = parseWeekPlan(this.plan);
+    // Without a plan there are no five days to put the recipe among.
+    if (!current) return;
+    const next = addRecipeToDay(current, day, recipe);
+    this.plan = [...next];
+    settings.set(SettingsKey.myWeekRecipes, next);
+    bus.emit(AppEvent.myWeekRecipesChange, { day, recipeid: recipe });
+  }
+
+  /**
+   * Picks a new week. The renewal day moves to today first; when nothing can be picked the plan
+   * stays as it was.
+   */
+  refreshWeek(): void {
+    const { store, settings, bus } = this.setup;
+    storeToday(settings, this.now);
+    pickRandomWeek(store, this.random, (plan) => {
+      if (!plan) return;
+      this.plan = [...plan];
+      settings.set(SettingsKey.myWeekRecipes, plan);
+      bus.emit(AppEvent.myWeekRecipesChange, { ...wholeWeekChange });
+    });
+  }
+
+  /**
+   * The new-week check of this start: when due, today is stored at once, before the answer, so
+   * the question comes at most once a day and a refused offer waits for the next Saturday.
+   * Returns whether a new week was offered.
+   */
+  updateMyWeek(offer: (onAnswer: (accepted: boolean) => void) => void): boolean {
+    const { settings } = this.setup;
+    if (!isNewWeekDueForStored(settings.get(SettingsKey.myWeekRecipesDate), this.now())) {
+      return false;
+    }
+    storeToday(settings, this.now);
+    offer((accepted) => {
+      if (accepted) this.refreshWeek();
+    });
+    return true;
+  }
+}
+
+/**
+ * Shows the new-week dialog until one of its two links is tapped; `onAnswer` hears which. The
+ * dialog is hidden after the answer has been acted on.
+ */
+export function showNewWeekDialog(
+  doc: Document,
+  onAnswer: (accepted: boolean) => void,
+): Disposable {
+  const dialog = doc.getElementById(ids.newWeekDialog);
+  if (!dialog) return toDisposable(() => undefined);
+  dialog.hidden = false;
+  const listener = listen(dialog, "click", (event) => {
+    const link = event.target instanceof Element ? event.target.closest("a[href]") : null;
+    const href = link?.getAttribute("href");
+    if (href !== NewWeekAnswer.accept && href !== NewWeekAnswer.refuse) return;
+    // Neither link names a screen: nothing is left for the framework to do.
+    event.preventDefault();
+    listener.dispose();
+    onAnswer(href === NewWeekAnswer.accept);
+    dialog.hidden = true;
+  });
+  return listener;
+}
+
+/** What a weekday entry of the days popup acts on. */
+export interface DaysMenuTarget {
+  /** The recipe a detail widget showed last. */
+  readonly currentRecipeId: number | undefined;
+  addRecipeToDay(day: WeekdayIndex, recipe: RecipeId): void;
+}
+
+/**
+ * The days popup's weekday entries: a tap puts the recipe the detail last showed on that day. The
+ * tap goes on, so the framework's request closes the popup. `target` is asked at tap time, since
+ * start-up installs this before the controller has initialised.
+ */
+export function bindDaysMenu(
+  doc: Document,
+  target: () => DaysMenuTarget | undefined,
+  log: (line: string) => void = (line) => console.log(line),
+): Disposable {
+  const menu = doc.getElementById(ids.daysMenu);
+  if (!menu) return toDisposable(() => undefined);
+  return listen(menu, "click", (event) => {
+    const entry =
+      event.target instanceof Element ? event.target.closest(`.${classes.addRecipeToDay}`) : null;
+    if (!entry) return;
+    const day = parseWeekdayIndex(entry.getAttribute(attributes.day));
+    const app = target();
+    const recipe = parseRecipeId(app?.currentRecipeId);
+    if (day === null || recipe === null || !app) {
+      log(`no recipe to put on day ${entry.getAttribute(attributes.day)}`);
+      return;
+    }
+    app.addRecipeToDay(day, recipe);
+  });
+}

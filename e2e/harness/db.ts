@@ -73,6 +73,17 @@ const harness = {
     if (!outcome.ok || outcome.lostRows !== 0) throw new Error(JSON.stringify(outcome));
     return elapsed;
   },
+  /** Milliseconds for `count` one-row writes, each its own transaction, as favourites are kept. */
+  async timeSmallWrites(count: number): Promise<number> {
+    await ask("DELETE FROM favorites");
+    const started = performance.now();
+    for (let id = 1; id < count; id++)
+      opened().query("INSERT INTO favorites (id) VALUES (?)", [id]);
+    const last = await ask("INSERT INTO favorites (id) VALUES (?)", [count]);
+    const elapsed = performance.now() - started;
+    if (last === "failed") throw new Error("a favourite could not be written");
+    return elapsed;
+  },
   /** Milliseconds for the naive save: one prepared insert per row, each value bound from here. */
   async timeNaiveSave(recipes: number, ingredients: number): Promise<number> {
     if (!benchClient) throw new Error("open the bench database first");

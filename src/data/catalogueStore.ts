@@ -70,15 +70,19 @@ export const CATALOGUE_LISTS: readonly ListTarget[] = [
 
 /**
  * Each list goes in as one JSON text, unpacked by SQL: one bound value per list instead of one
- * per field. A row of the wrong shape is filtered out and a repeated key ignored, so a bad row is
- * lost alone; any other failure rolls the whole save back.
+ * per field. Each row is turned into binary JSON once, so that taking its positions does not parse
+ * its text again for every column. A row of the wrong shape is filtered out and a repeated key
+ * ignored, so a bad row is lost alone; any other failure rolls the whole save back.
  */
 export function bulkInsertSql({ table, columns, integerKey }: ListTarget): string {
-  const values = columns.map((_column, position) => `value->>${position}`).join(", ");
-  const keyCheck = integerKey ? " AND json_type(value, '$[0]') = 'integer'" : "";
+  const values = columns.map((_column, position) => `entry->>${position}`).join(", ");
+  const keyCheck = integerKey ? " AND json_type(entry, '$[0]') = 'integer'" : "";
+  // LIMIT -1 keeps the inner query from being merged into the outer one, which would parse again.
+  const rows =
+    "SELECT jsonb(CASE WHEN type = 'array' THEN value END) AS entry FROM json_each(?) LIMIT -1";
   return (
-    `INSERT OR IGNORE INTO ${table} (${columns.join(", ")}) SELECT ${values} FROM json_each(?) ` +
-    `WHERE CASE WHEN type = 'array' THEN json_array_length(value) = ${columns.length}${keyCheck} END`
+    `INSERT OR IGNORE INTO ${table} (${columns.join(", ")}) SELECT ${values} FROM (${rows}) ` +
+    `WHERE json_array_length(entry) = ${columns.length}${keyCheck}`
   );
 }
 

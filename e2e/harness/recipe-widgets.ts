@@ -1,0 +1,154 @@
+/**
+ * The home screen's recipe widgets on the app's own markup, templates, styles, database, picture
+ * cache and locale texts, without the rest of the app: the browser tests drive them from here.
+ */
+import { classes, ids, marks, pageId } from "../../src/app/domIds";
+import type { CatalogueRecord } from "../../src/data/catalogue";
+import { openCatalogueStore } from "../../src/data/catalogueStore";
+import type { PersonsCount } from "../../src/domain/persons";
+import { type CarouselItem, CarouselWidget } from "../../src/elements/widgets/CarouselWidget";
+import { RecipeTextWidget } from "../../src/elements/widgets/RecipeTextWidget";
+import type { ResourceCode } from "../../src/i18n/languages";
+import { createLocalization } from "../../src/i18n/localization";
+import { appResourceLoaders } from "../../src/i18n/resources";
+import { createImageCache } from "../../src/services/imageCache";
+import { collectTemplates } from "../../src/templates/collect";
+import "../../src/styles/index.css";
+import "../../src/platform/screens/screens.css";
+
+export interface HarnessStart {
+  catalogue: CatalogueRecord;
+  carouselIds: number[];
+  lang?: ResourceCode;
+  persons?: PersonsCount;
+  inWeek?: number[];
+}
+
+interface Recorded {
+  events: { name: string; properties?: object }[];
+  positions: number[];
+  shown: number[];
+  persons: number[];
+  invalidations: number;
+  ran: boolean;
+}
+
+const recorded: Recorded = {
+  events: [],
+  positions: [],
+  shown: [],
+  persons: [],
+  invalidations: 0,
+  ran: false,
+};
+
+async function appMarkup() {
+  const source = await (await fetch("/index.html")).text();
+  const parsed = new DOMParser().parseFromString(source, "text/html");
+  const templates = collectTemplates(parsed);
+  for (const script of parsed.querySelectorAll("script")) script.remove();
+  const app = parsed.getElementById(ids.app);
+  if (!app) throw new Error("no app container in the markup");
+  document.body.replaceChildren(document.adoptNode(app));
+  // The meta screens belong to start-up, which this page leaves out.
+  for (const id of [ids.languageSelector, ids.noConnection]) document.getElementById(id)?.remove();
+  const home = document.getElementById(pageId("home"))!;
+  home.classList.add(classes.screenActive, marks.showsRecipe);
+  return templates;
+}
+
+async function start(options: HarnessStart) {
+  const templates = await appMarkup();
+  const lang = options.lang ?? "dk";
+  const localization = createLocalization(appResourceLoaders);
+  await localization.load(lang);
+  document.documentElement.lang = lang;
+  localization.localize(document.body);
+
+  const outcome = await openCatalogueStore();
+  if (!outcome.ok) throw new Error(outcome.message);
+  const store = outcome.store;
+  store.cleanDb(true);
+  store.createTables();
+  await new Promise((resolve) => store.saveDataToDb(options.catalogue, resolve));
+
+  let persons: PersonsCount = options.persons ?? 2;
+  const app = {
+    get recipePersonsCount() {
+      return persons;
+    },
+    setPersonsCount(count: PersonsCount) {
+      persons = count;
+      recorded.persons.push(count);
+    },
+    currentRecipeId: undefined as number | undefined,
+    hasRecipeInWeek: (id: number) => (options.inWeek ?? []).includes(id),
+  };
+  const track = (name: string, properties?: object) => {
+    recorded.events.push(properties ? { name, properties } : { name });
+  };
+  const pictures = createImageCache();
+  const detail = new RecipeTextWidget(store, "home", {
+    app,
+    renderTemplate: (name, data) => templates.render(name, data),
+    track,
+    invalidateLists: () => {
+      recorded.invalidations += 1;
+    },
+    t: localization.t,
+    localize: (root) => localization.localize(root),
+  });
+
+  const rows = await new Promise<CarouselItem[]>((resolve) =>
+    store.query<{ id: number; image: string; name: string }>(
+      `SELECT id, image, name FROM recipes WHERE id IN (${options.carouselIds.map(() => "?").join(", ")})`,
+      options.carouselIds,
+      resolve,
+    ),
+  );
+  const items = options.carouselIds
+    .map((id) => rows.find((row) => row.id === id))
+    .filter((row): row is CarouselItem => row !== undefined);
+  const carousel = new CarouselWidget({
+    items,
+    pageName: "home",
+    owner: {
+      changeRecipeText(id) {
+        recorded.shown.push(id);
+        detail.showRecipe(id);
+      },
+    },
+    onSlideChange: (index) => recorded.positions.push(index),
+    services: {
+      renderTemplate: (name, data) => templates.render(name, data),
+      pictures,
+      track: track as never,
+      imagesBaseUrl: `${location.origin}/harness-pictures/${lang}`,
+      t: localization.t,
+    },
+  });
+  // The action dispatcher's part: a tap on an action element reaches the widget.
+  document.body.addEventListener("click", (event) => {
+    const target = (event.target as Element).closest<HTMLElement>("[data-action]");
+    if (target?.dataset.controller !== "home") return;
+    event.preventDefault();
+    if (target.dataset.action === "changePersons") detail.changePersons(target);
+    if (target.dataset.action === "favorite") detail.favorite(target);
+  });
+  const first = items[0];
+  if (first) detail.showRecipe(first.id);
+  window.recipeWidgets = { ...window.recipeWidgets, carousel, detail, store };
+}
+
+declare global {
+  interface Window {
+    recipeWidgets: {
+      start: typeof start;
+      recorded: Recorded;
+      carousel?: CarouselWidget;
+      detail?: RecipeTextWidget;
+      store?: import("../../src/platform/db/types").QueryRunner;
+    };
+  }
+}
+window.recipeWidgets = { start, recorded };

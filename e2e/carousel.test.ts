@@ -227,3 +227,33 @@ test("a hostile recipe text never runs its script", async ({ page }) => {
   await expect(preparation.locator("a:not([data-rel])")).not.toHaveAttribute("href", /javascript/);
   expect(errors).toEqual([]);
 });
+
+test("a horizontal touch swipe switches, a vertical one scrolls the screen instead", async ({
+  page,
+}) => {
+  await open(page);
+  const touch = await page.context().newCDPSession(page);
+  const swipe = async (from: [number, number], to: [number, number]) => {
+    await touch.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: from[0], y: from[1] }],
+    });
+    for (let step = 1; step <= 8; step += 1) {
+      const x = from[0] + ((to[0] - from[0]) * step) / 8;
+      const y = from[1] + ((to[1] - from[1]) * step) / 8;
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  const wrapper = page.locator("#home-page .ui-panel-wrapper");
+  await swipe([180, 400], [180, 150]);
+  await expect.poll(() => wrapper.evaluate((element) => element.scrollTop)).toBeGreaterThan(50);
+  await page.waitForTimeout(400);
+  expect(await shown(page)).toEqual([]);
+
+  await wrapper.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await swipe([300, 300], [60, 304]);
+  await expect.poll(() => shown(page)).toEqual([2]);
+});

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { type ConsoleLine, createDatabaseClient, type DatabaseClient } from "./client";
+import { configureEngineWarnings } from "./engineConfig";
 import { applyWriterPragmas } from "./pragmas";
 import { createSerialEngine } from "./serialEngine";
 
@@ -10,7 +11,10 @@ let engineLoad: Promise<Sqlite3Static> | undefined;
  * run real SQL through it. Each call gives a fresh, empty database.
  */
 export async function openMemoryDatabase(writeLine?: ConsoleLine): Promise<DatabaseClient> {
-  engineLoad ??= sqlite3InitModule();
+  if (!engineLoad) {
+    configureEngineWarnings();
+    engineLoad = sqlite3InitModule();
+  }
   const sqlite3 = await engineLoad;
   const db = new sqlite3.oo1.DB(":memory:", "c");
   applyWriterPragmas(db);

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { configureEngineWarnings } from "./engineConfig";
 import { applyWriterPragmas } from "./pragmas";
 import type {
   DatabaseStorage,
@@ -48,6 +49,7 @@ scope.onmessage = (event: MessageEvent<PageToWorker>) => {
 };
 
 async function open(request: OpenRequest): Promise<OpenDatabase> {
+  configureEngineWarnings();
   const sqlite3 = await sqlite3InitModule().catch((error: unknown) => {
     throw new Error(`the database engine could not be loaded: ${describe(error)}`);
   });

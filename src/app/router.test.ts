@@ -1,0 +1,203 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from "vitest";
+import { type ChangeOptions, type ChangeRequest, parseTarget } from "../platform/screens";
+import { installRouter, type RouterHost, recipeIdOf, routeRequest } from "./router";
+
+type ViewName = "home" | "recipe" | "recipeList" | "shoppingList";
+
+function fakeHost(given: { scroll?: number | undefined; plan?: number[] } = {}) {
+  const scroll = "scroll" in given ? given.scroll : 0;
+  const plan = given.plan ?? [12, 3, 4, 5, 6];
+  const calls: string[] = [];
+  const view = (name: ViewName) => ({
+    takeOver: vi.fn((...args: unknown[]) => calls.push(`${name}.takeOver/${args.length}`)),
+  });
+  const homeLink = document.createElement("a");
+  const home = { ...view("home"), currentRecipeId: 0, favorite: vi.fn(), changePersons: vi.fn() };
+  const host = {
+    home,
+    recipe: view("recipe"),
+    recipeList: view("recipeList"),
+    shoppingList: view("shoppingList"),
+    hasRecipeInWeek: (id: number) => plan.includes(id),
+    updateMenuHighlight: vi.fn(),
+    homeLink,
+    showHomeScreen: vi.fn(() => calls.push("showHomeScreen")),
+    getScrollPosition: () => scroll,
+    scrollContentTo: vi.fn(),
+    windowHeight: () => 641,
+    openPanel: vi.fn(),
+  } satisfies RouterHost;
+  return { host, calls };
+}
+
+function request(target: string, options: ChangeOptions = {}) {
+  let consumed = false;
+  const req: ChangeRequest = {
+    target,
+    url: parseTarget(target, "http://app.test/index.html#home-page"),
+    options,
+    consume: () => {
+      consumed = true;
+    },
+    get consumed() {
+      return consumed;
+    },
+  };
+  return req;
+}
+
+describe("recipe ids of targets", () => {
+  it.each([
+    ["#recipe-12", 12],
+    ["#recipe-12&home=Onsdag", 12],
+    ["#recipe-page", 0],
+    ["#recipe-", 0],
+    ["#recipe-x&recipe-7", 7],
+    ["#recipe-007", 7],
+    ["#recipe-99999999999999999999", 0],
+  ])("%s gives %i", (hash, id) => {
+    expect(recipeIdOf(hash)).toBe(id);
+  });
+});
+
+describe("the router's rules", () => {
+  it.each<[target: string, view: ViewName | "none", consumed: boolean]>([
+    ["#home", "home", true],
+    ["#home-page", "home", true],
+    ["#my-favorites", "recipeList", true],
+    ["#category-energy", "recipeList", true],
+    ["#category-training", "recipeList", true],
+    ["#recipe-44", "recipe", false],
+    ["#recipe-page", "recipe", false],
+    ["#recipe-12", "recipe", false],
+    ["#recipe-12&home=Onsdag", "home", false],
+    ["#recipe-44&home=Onsdag", "recipe", false],
+    ["#shopping-list", "shoppingList", true],
+    ["#shopping-list-page", "shoppingList", true],
+    ["#about-page", "none", false],
+    ["#feedback-page", "none", false],
+    ["#refresh-page", "none", false],
+    ["#daysMenu", "none", false],
+    ["#favorite", "none", false],
+    ["#add", "none", false],
+    ["http://app.test/#category-weightloss", "recipeList", true],
+  ])("%s reaches %s (consumed: %s)", (target, view, consumed) => {
+    const { host, calls } = fakeHost();
+    const req = request(target);
+    routeRequest(req, host);
+    const reached = calls.filter((call) => call.includes(".takeOver")).map((c) => c.split(".")[0]);
+    expect(reached).toEqual(view === "none" ? [] : [view]);
+    expect(req.consumed).toBe(consumed);
+    expect(host.openPanel).not.toHaveBeenCalled();
+  });
+
+  it("routes the home targets to the plain week with no arguments and marks the home entry", () => {
+    const { host } = fakeHost();
+    host.home.currentRecipeId = 12;
+    routeRequest(request("#home-page", { fromHistory: true }), host);
+    expect(host.home.currentRecipeId).toBe(-1);
+    expect(host.home.takeOver).toHaveBeenCalledWith();
+    expect(host.updateMenuHighlight).toHaveBeenCalledWith(host.homeLink);
+  });
+
+  it("hands list, recipe and shopping-list views the parsed target and the options unchanged", () => {
+    const { host } = fakeHost();
+    const options: ChangeOptions = { transition: "slide" };
+    routeRequest(request("#recipe-page", options), host);
+    expect(host.recipe.takeOver).toHaveBeenCalledWith(
+      { hash: "#recipe-page", href: "http://app.test/index.html#recipe-page" },
+      options,
+    );
+    routeRequest(request("#category-energy", options), host);
+    expect(host.recipeList.takeOver.mock.calls[0]![1]).toBe(options);
+    routeRequest(request("#shopping-list", options), host);
+    expect(host.shoppingList.takeOver.mock.calls[0]![1]).toBe(options);
+  });
+
+  it("shows a planned week-strip recipe under the week, then changes to the home screen", () => {
+    const { host, calls } = fakeHost();
+    const options: ChangeOptions = { link: document.createElement("a") };
+    routeRequest(request("#recipe-12&home=Onsdag", options), host);
+    expect(host.home.currentRecipeId).toBe(12);
+    expect(host.home.takeOver.mock.calls[0]).toEqual([
+      expect.objectContaining({ hash: "#recipe-12&home=Onsdag" }),
+    ]);
+    expect(calls).toEqual(["home.takeOver/1", "showHomeScreen"]);
+    expect(host.showHomeScreen).toHaveBeenCalledWith(options);
+  });
+
+  it.each([
+    [0, true],
+    [49, true],
+    [50, false],
+    [undefined, false],
+  ])("scrolls the week recipe into view from offset %s: %s", (offset, scrolls) => {
+    const { host } = fakeHost({ scroll: offset });
+    routeRequest(request("#recipe-12&home=Mandag"), host);
+    if (scrolls) expect(host.scrollContentTo).toHaveBeenCalledWith(321);
+    else expect(host.scrollContentTo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["search", [null]],
+    ["myWeek", ["home"]],
+    ["recipeList", []],
+    [null, []],
+  ])("moves the menu highlight for a recipe link from %s", (parent, expected) => {
+    const { host } = fakeHost();
+    const link = document.createElement("a");
+    if (parent) link.dataset.parent = parent;
+    routeRequest(request("#recipe-44", { link }), host);
+    const marked = host.updateMenuHighlight.mock.calls.map(([item]) =>
+      item === host.homeLink ? "home" : item,
+    );
+    expect(marked).toEqual(expected);
+  });
+
+  it("leaves the highlight alone for a recipe change without a tapped link", () => {
+    const { host } = fakeHost();
+    routeRequest(request("#recipe-44", { fromHistory: true }), host);
+    expect(host.updateMenuHighlight).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["#menu", 1],
+    ["#search-menu", -1],
+  ])("consumes %s and opens its panel", (target, side) => {
+    const { host, calls } = fakeHost();
+    const req = request(target);
+    routeRequest(req, host);
+    expect(req.consumed).toBe(true);
+    expect(host.openPanel).toHaveBeenCalledWith(side);
+    expect(calls).toEqual([]);
+  });
+
+  it("takes the panel rule by equality only", () => {
+    const { host } = fakeHost();
+    routeRequest(request("#menu-extra"), host);
+    routeRequest(request("#search-menus"), host);
+    expect(host.openPanel).not.toHaveBeenCalled();
+  });
+});
+
+describe("the router on the screen framework", () => {
+  it("sees only location strings, not screens named directly", () => {
+    const hooks: ((req: ChangeRequest) => void)[] = [];
+    const { host } = fakeHost();
+    installRouter(
+      {
+        onBeforeChange: (hook) => {
+          hooks.push(hook);
+          return { dispose: () => undefined };
+        },
+      },
+      host,
+    );
+    const direct = { ...request("#home"), target: document.createElement("section") };
+    hooks[0]!(direct);
+    expect(host.home.takeOver).not.toHaveBeenCalled();
+    hooks[0]!(request("#home"));
+    expect(host.home.takeOver).toHaveBeenCalledOnce();
+  });
+});

@@ -7,7 +7,11 @@ import type { CatalogueRecord } from "../../src/data/catalogue";
 import { openCatalogueStore } from "../../src/data/catalogueStore";
 import type { PersonsCount } from "../../src/domain/persons";
 import { type CarouselItem, CarouselWidget } from "../../src/elements/widgets/CarouselWidget";
-import { RecipeTextWidget } from "../../src/elements/widgets/RecipeTextWidget";
+import {
+  ingredientLinesQuery,
+  RecipeTextWidget,
+  recipeQuery,
+} from "../../src/elements/widgets/RecipeTextWidget";
 import type { ResourceCode } from "../../src/i18n/languages";
 import { createLocalization } from "../../src/i18n/localization";
 import { appResourceLoaders } from "../../src/i18n/resources";
@@ -140,15 +144,101 @@ async function start(options: HarnessStart) {
   window.recipeWidgets = { ...window.recipeWidgets, carousel, detail, store };
 }
 
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Milliseconds from `showRecipe` to the recipe area painted with that recipe. */
+async function timeShowRecipe(id: number, name: string): Promise<number> {
+  const { detail } = window.recipeWidgets;
+  const title = () => document.querySelector(`#${pageId("home")} .recipe-name`)?.textContent;
+  const started = performance.now();
+  detail?.showRecipe(id);
+  await new Promise<void>((resolve) => {
+    const check = () => (title() === name ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+  await nextPaint();
+  return performance.now() - started;
+}
+
+/** Milliseconds for the widget's two reads of recipe `id` alone, through the same client. */
+async function timeBareRead(id: number): Promise<number> {
+  const { store } = window.recipeWidgets;
+  const started = performance.now();
+  await new Promise((resolve) => store?.query(recipeQuery, [id], resolve));
+  await new Promise((resolve) => store?.query(ingredientLinesQuery, [id], resolve));
+  return performance.now() - started;
+}
+
+interface FrameReport {
+  frames: number;
+  droppedFrames: number;
+  longTasks: number;
+  longestTaskMs: number;
+}
+
+let stopWatching: (() => FrameReport) | undefined;
+
+/** Counts frames, frames that took longer than 1.5 intervals, and long tasks, until `stop`. */
+function watchFrames(): void {
+  const stamps: number[] = [];
+  const tasks: number[] = [];
+  let watching = true;
+  const frame = (time: number) => {
+    stamps.push(time);
+    if (watching) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  stopWatching = () => {
+    watching = false;
+    observer.disconnect();
+    const intervals = stamps.slice(1).map((stamp, index) => stamp - stamps[index]!);
+    const sorted = [...intervals].sort((a, b) => a - b);
+    const typical = sorted[Math.floor(sorted.length / 2)] ?? 16.7;
+    return {
+      frames: stamps.length,
+      droppedFrames: intervals.reduce(
+        (dropped, interval) => dropped + Math.max(0, Math.round(interval / typical) - 1),
+        0,
+      ),
+      longTasks: tasks.filter((duration) => duration > 50).length,
+      longestTaskMs: Math.max(0, ...tasks),
+    };
+  };
+}
+
+function stopFrames(): FrameReport {
+  const report = stopWatching?.();
+  stopWatching = undefined;
+  if (!report) throw new Error("watchFrames first");
+  return report;
+}
+
 declare global {
   interface Window {
     recipeWidgets: {
       start: typeof start;
       recorded: Recorded;
+      timeShowRecipe: typeof timeShowRecipe;
+      timeBareRead: typeof timeBareRead;
+      watchFrames: typeof watchFrames;
+      stopFrames: typeof stopFrames;
       carousel?: CarouselWidget;
       detail?: RecipeTextWidget;
       store?: import("../../src/platform/db/types").QueryRunner;
     };
   }
 }
-window.recipeWidgets = { start, recorded };
+window.recipeWidgets = {
+  start,
+  recorded,
+  timeShowRecipe,
+  timeBareRead,
+  watchFrames,
+  stopFrames,
+};

@@ -82,6 +82,37 @@ test("the catalogue and a favourite survive a reload and a browser restart on OP
   await context.close();
 });
 
+test("a save cut off by a reload leaves the whole catalogue or none of it, never a damaged file", async ({
+  page,
+}) => {
+  expect(await openHarness(page)).toEqual({ ok: true, kind: "opfs" });
+  await page.evaluate(() => {
+    void window.dbHarness.timeSave(2_000, 20_000);
+  });
+  await page.waitForTimeout(120);
+  await page.reload();
+  await page.waitForFunction(() => "dbHarness" in window);
+  expect(await page.evaluate(() => window.dbHarness.open(false))).toEqual({
+    ok: true,
+    kind: "opfs",
+  });
+
+  const integrity = await page.evaluate(() =>
+    window.dbHarness.ask("SELECT integrity_check FROM pragma_integrity_check"),
+  );
+  const counts = await page.evaluate(() =>
+    window.dbHarness.ask(
+      "SELECT (SELECT count(*) FROM recipes) AS recipes, (SELECT count(*) FROM ingredients) AS lines",
+    ),
+  );
+  expect(integrity).toEqual([{ integrity_check: "ok" }]);
+  expect([
+    "failed",
+    [{ recipes: 0, lines: 0 }],
+    [{ recipes: 2_000, lines: 20_000 }],
+  ]).toContainEqual(counts);
+});
+
 test("without OPFS the catalogue lives in memory and is kept in IndexedDB across a reload", async () => {
   // A host name that is not a secure context: no OPFS and no Web Locks there, but IndexedDB.
   const browser = await chromium.launch({

@@ -84,30 +84,28 @@ async function hasOpfs(): Promise<boolean> {
 
 const HELD_FOR_THE_LIFE_OF_THIS_WORKER = new Promise<never>(() => {});
 
+/** A reload's previous document lets its worker, and so the lock, go a moment after the new one starts. */
+const LOCK_GRACE_MS = 2_000;
+
 /**
  * One tab at a time owns the database. The lock goes with this worker, so a closed tab hands it
- * on; a tab that finds it taken says so and waits its turn.
+ * on; a tab that still finds it taken after the grace says so, and keeps waiting its turn.
  */
 async function holdDatabaseLock(name: string, onWaiting: () => void): Promise<void> {
   const locks = navigator.locks;
   if (!locks) return;
-  const taken = await new Promise<boolean>((resolve, reject) => {
-    locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        return lock ? HELD_FOR_THE_LIFE_OF_THIS_WORKER : undefined;
-      })
-      .catch(reject);
-  });
-  if (taken) return;
-  onWaiting();
   await new Promise<void>((resolve, reject) => {
+    const waiting = setTimeout(onWaiting, LOCK_GRACE_MS);
     locks
       .request(name, () => {
+        clearTimeout(waiting);
         resolve();
         return HELD_FOR_THE_LIFE_OF_THIS_WORKER;
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        clearTimeout(waiting);
+        reject(error);
+      });
   });
 }
 

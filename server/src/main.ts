@@ -1,16 +1,34 @@
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
-import Fastify from "fastify";
+import { buildServer } from "./app";
+import { readConfig } from "./config";
+import { openDatabase } from "./db";
+import { faultPlanFromEnv } from "./faults";
+import { catalogueSummary, seedCatalogue } from "./seeding";
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? "127.0.0.1";
-const distDir = resolve(process.env.DIST_DIR ?? resolve(import.meta.dirname, "../../dist"));
+const config = readConfig();
+const db = openDatabase(config.dbPath);
+// A fresh checkout serves the demo catalogue even when nobody ran the seed (the browser tests).
+const hasCatalogue = db.prepare("SELECT 1 FROM recipes LIMIT 1").get() !== undefined;
+if (!hasCatalogue) seedCatalogue(db);
+const faults = faultPlanFromEnv(process.env);
+const { app } = await buildServer({
+  db,
+  distDir: config.distDir,
+  pictureCacheDir: config.pictureCacheDir,
+  analyticsToken: config.analyticsToken,
+  faults,
+  faultControl: process.env.FAULT_CONTROL === "1",
+});
 
-const app = Fastify({ logger: false });
-app.get("/api", async () => ({ ok: true }));
-if (existsSync(distDir)) {
-  await app.register(fastifyStatic, { root: distDir, prefix: "/" });
-}
-await app.listen({ port, host });
-console.log(`Brivelo is running on http://${host}:${port}/`);
+await app.listen({ port: config.port, host: config.host });
+const shown = config.host === "0.0.0.0" || config.host === "::" ? "127.0.0.1" : config.host;
+console.log(`Brivelo is running on http://${shown}:${config.port}/`);
+console.log(catalogueSummary(db));
+if (faults.active) console.log("Fault injection is on:", JSON.stringify(faults.describe()));
+
+const stop = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,367 @@
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "./app";
+import { type Db, openDatabase } from "./db";
+import { FaultPlan, parseFault } from "./faults";
+import type { CatalogueLists } from "./lists";
+import { seedCatalogue } from "./seeding";
+
+const token = "0123456789abcdef0123456789abcdef";
+let db: Db;
+let app: FastifyInstance;
+let lists: CatalogueLists;
+let faults: FaultPlan;
+let pictureDir: string;
+
+beforeAll(async () => {
+  db = openDatabase(":memory:");
+  seedCatalogue(db);
+  pictureDir = mkdtempSync(join(tmpdir(), "brivelo-pictures-"));
+  faults = new FaultPlan();
+  ({ app, lists } = await buildServer({
+    db,
+    pictureCacheDir: pictureDir,
+    analyticsToken: token,
+    faults,
+  }));
+});
+
+afterAll(async () => {
+  await app.close();
+  db.close();
+  rmSync(pictureDir, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: "GET", url, headers });
+
+describe("catalogue lists", () => {
+  it.each([
+    ["/api/recipe/list?lang=dk", 14],
+    ["/api/recipe/category/list?lang=dk", 2],
+    ["/api/unit/list?lang=dk", 3],
+    ["/api/recipe/categoryLink/list?ids=&lang=dk", 2],
+    ["/api/recipe/ingredient/list?ids=&lang=dk", 5],
+  ])("%s answers positional rows of %i columns", async (url, width) => {
+    const answer = await get(url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    expect(answer.headers["access-control-allow-origin"]).toBe("*");
+    const rows = answer.json() as unknown[][];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(row).toHaveLength(width);
+  });
+
+  it("puts every column at its table position", async () => {
+    const [recipe] = (await get("/api/recipe/list?lang=se")).json() as unknown[][];
+    const stored = db
+      .prepare("SELECT * FROM recipes WHERE lang = 'se' ORDER BY id LIMIT 1")
+      .get() as Record<string, unknown>;
+    const columns = [
+      "id",
+      "name",
+      "intro",
+      "fulltext",
+      "image",
+      "preparationtimetotal",
+      "preparationtime",
+      "energy",
+      "protein",
+      "carbohydrate",
+      "fat",
+      "fibre",
+      "persons",
+      "weight",
+    ];
+    expect(recipe).toEqual(columns.map((column) => stored[column]));
+    const [ingredient] = (
+      await get("/api/recipe/ingredient/list?ids=&lang=se")
+    ).json() as unknown[][];
+    const line = db
+      .prepare(
+        "SELECT id, recipeid, amount, unitid, title FROM ingredients WHERE lang = 'se' ORDER BY recipeid, id LIMIT 1",
+      )
+      .raw(true)
+      .get();
+    expect(ingredient).toEqual(line);
+    const links = (await get("/api/recipe/categoryLink/list?ids=&lang=se")).json() as number[][];
+    expect(
+      links.every(([recipeid, categoryid]) => (recipeid ?? 0) > 1000 && (categoryid ?? 0) < 1000),
+    ).toBe(true);
+  });
+
+  it("keeps the languages apart and filters by ids", async () => {
+    const dk = (await get("/api/recipe/list?lang=dk")).json() as unknown[][];
+    const fi = (await get("/api/recipe/list?lang=fi")).json() as unknown[][];
+    expect(dk[0]?.[1]).not.toEqual(fi[0]?.[1]);
+    const ids = [dk[0]?.[0], dk[1]?.[0]].join(",");
+    const lines = (
+      await get(`/api/recipe/ingredient/list?ids=${ids}&lang=dk`)
+    ).json() as number[][];
+    expect(new Set(lines.map((line) => line[1]))).toEqual(new Set([dk[0]?.[0], dk[1]?.[0]]));
+  });
+
+  it("compresses with gzip and answers a known ETag with 304", async () => {
+    const plain = await get("/api/recipe/list?lang=no");
+    const zipped = await get("/api/recipe/list?lang=no", { "accept-encoding": "gzip, br" });
+    expect(zipped.headers["content-encoding"]).toBe("gzip");
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+    const etag = String(plain.headers.etag);
+    expect(plain.headers["cache-control"]).toMatch(/max-age=\d+/);
+    const again = await get("/api/recipe/list?lang=no", { "if-none-match": `W/${etag}, "other"` });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe("");
+    expect((await get("/api/recipe/list?lang=no", { "if-none-match": '"stale"' })).statusCode).toBe(
+      200,
+    );
+  });
+
+  it("serves a new body and ETag once the catalogue changed", async () => {
+    const before = await get("/api/unit/list?lang=fi");
+    db.prepare("UPDATE units SET name = 'kpl.' WHERE lang = 'fi' AND id = 2").run();
+    // Another process's commit moves data_version; a write on this connection is announced.
+    lists.invalidate();
+    const after = await get("/api/unit/list?lang=fi");
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(after.body).toContain("kpl.");
+  });
+
+  it.each([
+    ["/api/recipe/list?lang=xx", 400],
+    ["/api/recipe/list", 400],
+    ["/api/recipe/list?lang=dk&lang=se", 400],
+    ["/api/recipe/ingredient/list?ids=1;DROP&lang=dk", 400],
+    ["/api/recipe/nothing?lang=dk", 404],
+    ["/somewhere/else", 404],
+  ])("%s answers %i with a JSON error", async (url, status) => {
+    const answer = await get(url);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toHaveProperty("error");
+  });
+
+  it("answers the bare probe", async () => {
+    const answer = await get("/api");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ languages: ["dk", "se", "no", "fi"] });
+  });
+});
+
+describe("feedback", () => {
+  const post = (payload: string, type = "application/x-www-form-urlencoded") =>
+    app.inject({
+      method: "POST",
+      url: "/api/feedback/send",
+      payload,
+      headers: { "content-type": type },
+    });
+  const count = () => (db.prepare("SELECT count(*) AS n FROM feedback").get() as { n: number }).n;
+
+  it("stores a message and says so", async () => {
+    const before = count();
+    const answer = await post(
+      new URLSearchParams({
+        screenWidth: "360",
+        screenHeight: "640",
+        email: "not an address",
+        feedbackText: "   ",
+      }).toString(),
+    );
+    expect(answer.json()).toEqual({ success: true, error: "" });
+    expect(count()).toBe(before + 1);
+    const stored = db.prepare("SELECT * FROM feedback ORDER BY id DESC LIMIT 1").get() as Record<
+      string,
+      unknown
+    >;
+    expect(stored).toMatchObject({
+      screen_width: 360,
+      screen_height: 640,
+      email: "not an address",
+      text: "   ",
+    });
+  });
+
+  it.each([
+    ["screenWidth=360&screenHeight=640&email=a%40b.dk", "Missing field: feedbackText"],
+    ["screenWidth=360&screenHeight=640&email=&feedbackText=hi", "Missing field: email"],
+    [
+      "screenWidth=wide&screenHeight=640&email=a&feedbackText=hi",
+      "The screen size must be given in pixels.",
+    ],
+  ])("refuses %s with a message and stores nothing", async (payload, error) => {
+    const before = count();
+    const answer = await post(payload);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ success: false, error });
+    expect(count()).toBe(before);
+  });
+
+  it("answers a body over 16 KB with 413 and stores nothing", async () => {
+    const before = count();
+    const answer = await post(
+      `screenWidth=1&screenHeight=1&email=a&feedbackText=${"x".repeat(17 * 1024)}`,
+    );
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json()).toMatchObject({ success: false });
+    expect(count()).toBe(before);
+  });
+
+  it("lets the app's origin post through CORS", async () => {
+    const answer = await app.inject({
+      method: "OPTIONS",
+      url: "/api/feedback/send",
+      headers: { origin: "http://app.example", "access-control-request-method": "POST" },
+    });
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers["access-control-allow-origin"]).toBe("*");
+  });
+});
+
+describe("collector", () => {
+  const send = (payload: string) =>
+    app.inject({
+      method: "POST",
+      url: "/collect",
+      payload,
+      headers: { "content-type": "text/plain;charset=UTF-8" },
+    });
+  const count = () => (db.prepare("SELECT count(*) AS n FROM events").get() as { n: number }).n;
+
+  it("stores an event carrying the project token", async () => {
+    const before = count();
+    const answer = await send(
+      JSON.stringify({ token, event: "showRecipe", properties: { id: 3001 } }),
+    );
+    expect(answer.statusCode).toBe(204);
+    expect(count()).toBe(before + 1);
+    expect(
+      db.prepare("SELECT event, properties FROM events ORDER BY id DESC LIMIT 1").get(),
+    ).toEqual({
+      event: "showRecipe",
+      properties: '{"id":3001}',
+    });
+  });
+
+  it.each([
+    [
+      "a wrong token",
+      JSON.stringify({ token: "f".repeat(32), event: "showRecipe", properties: {} }),
+      403,
+    ],
+    ["no token", JSON.stringify({ event: "showRecipe", properties: {} }), 403],
+    ["text that is not JSON", "event=showRecipe", 400],
+    ["a list", "[1,2]", 400],
+    ["a bad event name", JSON.stringify({ token, event: "<script>", properties: {} }), 400],
+    ["properties that are a list", JSON.stringify({ token, event: "x", properties: [1] }), 400],
+    [
+      "a body over 16 KB",
+      JSON.stringify({ token, event: "x", properties: { p: "x".repeat(17000) } }),
+      413,
+    ],
+  ])("refuses %s", async (_case, payload, status) => {
+    const before = count();
+    expect((await send(payload)).statusCode).toBe(status);
+    expect(count()).toBe(before);
+  });
+});
+
+describe("pictures", () => {
+  const firstImage = () =>
+    (
+      db
+        .prepare("SELECT image FROM recipes WHERE lang = 'dk' AND image <> '' ORDER BY id LIMIT 1")
+        .get() as { image: string }
+    ).image;
+
+  it("draws a recipe's picture in both sizes as JPEG, once", async () => {
+    const image = firstImage();
+    const full = await get(`/img/dk/smartphone-full/${image}`);
+    const thumb = await get(`/img/dk/smartphone-category-thumb/${image}`);
+    for (const answer of [full, thumb]) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers["content-type"]).toBe("image/jpeg");
+      expect(answer.headers["access-control-allow-origin"]).toBe("*");
+      expect(answer.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    }
+    expect(full.rawPayload.length).toBeGreaterThan(thumb.rawPayload.length * 2);
+    const files = readdirSync(pictureDir).length;
+    const again = await get(`/img/dk/smartphone-full/${image}`);
+    expect(again.rawPayload.equals(full.rawPayload)).toBe(true);
+    expect(readdirSync(pictureDir).length).toBe(files);
+  });
+
+  it("has a picture for recipes without one", async () => {
+    expect((await get("/img/fi/smartphone-full/default.jpg")).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["a name no recipe has", "/img/dk/smartphone-full/nothing.jpg"],
+    ["another edition's picture", "/img/se/smartphone-full/{image}"],
+    ["an unknown size", "/img/dk/huge/{image}"],
+    ["an unknown edition", "/img/xx/smartphone-full/{image}"],
+    ["a path out of the folder", "/img/dk/smartphone-full/..%2F..%2F..%2Fpackage.json"],
+    ["an encoded dot path", "/img/dk/smartphone-full/%2e%2e%2fcatalogue.sqlite"],
+    ["the empty name", "/img/dk/smartphone-full/"],
+  ])("answers %s with 404", async (_case, url) => {
+    const answer = await get(url.replace("{image}", firstImage()));
+    expect(answer.statusCode).toBe(404);
+  });
+});
+
+describe("fault injection", () => {
+  it("is off unless asked for", () => {
+    expect(new FaultPlan().active).toBe(false);
+  });
+
+  it.each([
+    ["fail:503", 503, "application/json"],
+    ["text", 200, "text/html"],
+  ])(
+    "%s on one list changes only that list, for the requests it was armed for",
+    async (spec, status, type) => {
+      faults.set("units", parseFault(spec)!, 1);
+      const hit = await get("/api/unit/list?lang=dk");
+      expect(hit.statusCode).toBe(status);
+      expect(hit.headers["content-type"]).toContain(type);
+      expect(hit.body.startsWith("[")).toBe(false);
+      expect((await get("/api/recipe/category/list?lang=dk")).statusCode).toBe(200);
+      expect((await get("/api/unit/list?lang=dk")).statusCode).toBe(200);
+    },
+  );
+
+  it("hangs, stalls and drops over a real connection", async () => {
+    const server = await buildServer({
+      db,
+      pictureCacheDir: pictureDir,
+      analyticsToken: token,
+      faults,
+    });
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const settle = async (url: string) => {
+      try {
+        const answer = await fetch(url, { signal: AbortSignal.timeout(400) });
+        await answer.text();
+        return "complete";
+      } catch (error) {
+        return (error as Error).name;
+      }
+    };
+    faults.set("recipes", { kind: "hang" });
+    faults.set("categories", { kind: "stall", afterBytes: 10 });
+    faults.set("probe", { kind: "fail", status: 502 });
+    faults.set("ingredients", { kind: "drop", afterBytes: 100 });
+    expect(await settle(`${base}/api/recipe/list?lang=dk`)).toBe("TimeoutError");
+    expect(await settle(`${base}/api/recipe/category/list?lang=dk`)).toBe("TimeoutError");
+    expect(await settle(`${base}/api/recipe/ingredient/list?ids=&lang=dk`)).toBe("TypeError");
+    expect((await fetch(`${base}/api`)).status).toBe(502);
+    faults.clear();
+    expect(await settle(`${base}/api/recipe/list?lang=dk`)).toBe("complete");
+    await server.app.close();
+  });
+});

@@ -1,0 +1,77 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+/** Catalogue tables carry the language beside the columns the app's tables have, in the same order. */
+const schema = `
+CREATE TABLE IF NOT EXISTS recipes (
+  lang TEXT NOT NULL, id INTEGER NOT NULL, name TEXT NOT NULL, intro TEXT, fulltext TEXT,
+  image TEXT, preparationtimetotal INTEGER, preparationtime INTEGER, energy REAL, protein REAL,
+  carbohydrate REAL, fat REAL, fibre REAL, persons INTEGER, weight REAL,
+  PRIMARY KEY (lang, id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS recipes_by_image ON recipes (lang, image);
+CREATE TABLE IF NOT EXISTS categories (
+  lang TEXT NOT NULL, id INTEGER NOT NULL, name TEXT NOT NULL, PRIMARY KEY (lang, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS category_links (
+  lang TEXT NOT NULL, recipeid INTEGER NOT NULL, categoryid INTEGER NOT NULL,
+  PRIMARY KEY (lang, recipeid, categoryid)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS ingredients (
+  lang TEXT NOT NULL, id INTEGER NOT NULL, recipeid INTEGER NOT NULL, amount REAL,
+  unitid INTEGER, title TEXT NOT NULL, PRIMARY KEY (lang, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS units (
+  lang TEXT NOT NULL, id INTEGER NOT NULL, name TEXT NOT NULL, abrname TEXT NOT NULL,
+  PRIMARY KEY (lang, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY, received_at TEXT NOT NULL, screen_width INTEGER, screen_height INTEGER,
+  email TEXT NOT NULL, text TEXT NOT NULL, user_agent TEXT
+);
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY, received_at TEXT NOT NULL, event TEXT NOT NULL, properties TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+export const catalogueTables = [
+  "recipes",
+  "categories",
+  "category_links",
+  "ingredients",
+  "units",
+] as const;
+
+export function openDatabase(path: string): Db {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("busy_timeout = 5000");
+  db.exec(schema);
+  return db;
+}
+
+export function readMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as
+    | { value: string }
+    | undefined;
+  return row?.value;
+}
+
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+  ).run(key, value);
+}
+
+/** Removes one language's catalogue, inside the caller's transaction. */
+export function clearLanguage(db: Db, lang: string): void {
+  for (const table of catalogueTables) {
+    db.prepare(`DELETE FROM ${table} WHERE lang = ?`).run(lang);
+  }
+}

@@ -1,0 +1,202 @@
+import type { FastifyReply } from "fastify";
+
+/**
+ * Fault injection for the reliability tests. Nothing here is active unless an environment
+ * variable asks for it (see server/README.md).
+ */
+
+export const faultTargets = [
+  "probe",
+  "recipes",
+  "categories",
+  "units",
+  "categoryLinks",
+  "ingredients",
+  "feedback",
+  "collect",
+  "pictures",
+] as const;
+export type FaultTarget = (typeof faultTargets)[number];
+
+export type Fault =
+  | { readonly kind: "fail"; readonly status: number }
+  | { readonly kind: "hang" }
+  | { readonly kind: "stall"; readonly afterBytes: number }
+  | { readonly kind: "drop"; readonly afterBytes: number }
+  | { readonly kind: "slow"; readonly bytesPerSecond: number }
+  | { readonly kind: "text" }
+  | { readonly kind: "delay"; readonly ms: number };
+
+interface ArmedFault {
+  readonly fault: Fault;
+  /** How many more requests it hits; Infinity until switched off. */
+  remaining: number;
+}
+
+export class FaultPlan {
+  private readonly armed = new Map<FaultTarget, ArmedFault>();
+  latencyMs = 0;
+
+  get active(): boolean {
+    return this.armed.size > 0 || this.latencyMs > 0;
+  }
+
+  set(target: FaultTarget, fault: Fault, times = Number.POSITIVE_INFINITY): void {
+    this.armed.set(target, { fault, remaining: times });
+  }
+
+  clear(): void {
+    this.armed.clear();
+    this.latencyMs = 0;
+  }
+
+  /** The fault for this request, counted as used. */
+  take(target: FaultTarget): Fault | null {
+    const armed = this.armed.get(target);
+    if (!armed || armed.remaining <= 0) return null;
+    armed.remaining -= 1;
+    return armed.fault;
+  }
+
+  describe(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [target, { fault, remaining }] of this.armed) {
+      out[target] = `${JSON.stringify(fault)} x${remaining}`;
+    }
+    if (this.latencyMs) out.latency = `${this.latencyMs} ms`;
+    return out;
+  }
+}
+
+function isTarget(value: string): value is FaultTarget {
+  return (faultTargets as readonly string[]).includes(value);
+}
+
+/** "fail:503", "hang", "stall:200", "drop:1024", "slow:20000", "text", "delay:2000". */
+export function parseFault(text: string): Fault | null {
+  const [kind, arg] = text.trim().split(":");
+  const number = arg === undefined ? undefined : Number(arg);
+  if (number !== undefined && (!Number.isFinite(number) || number < 0)) return null;
+  switch (kind) {
+    case "fail":
+      return { kind, status: number !== undefined && number >= 400 && number < 600 ? number : 500 };
+    case "hang":
+      return { kind };
+    case "stall":
+      return { kind, afterBytes: number ?? 64 };
+    case "drop":
+      return { kind, afterBytes: number ?? 1024 };
+    case "slow":
+      return { kind, bytesPerSecond: Math.max(1, number ?? 20_000) };
+    case "text":
+      return { kind };
+    case "delay":
+      return { kind, ms: number ?? 1000 };
+    default:
+      return null;
+  }
+}
+
+function targetsOf(list: string | undefined): FaultTarget[] {
+  return (list ?? "")
+    .split(",")
+    .map((t) => t.trim())
+    .filter(isTarget);
+}
+
+/**
+ * The plan from the environment:
+ * FAULTS="recipes=hang;units=fail:503", or the shorthands FAULT_FAIL_LIST (+FAULT_FAIL_STATUS),
+ * FAULT_HANG_LIST, FAULT_STALL_LIST, FAULT_DROP_LIST (+FAULT_DROP_AFTER_BYTES), FAULT_SLOW_LIST
+ * (+FAULT_SLOW_BPS), FAULT_TEXT_LIST; FAULT_TIMES limits each to its first n requests;
+ * FAULT_LATENCY_MS delays every API, picture and collector answer.
+ */
+export function faultPlanFromEnv(env: NodeJS.ProcessEnv): FaultPlan {
+  const plan = new FaultPlan();
+  const times = env.FAULT_TIMES ? Number(env.FAULT_TIMES) : Number.POSITIVE_INFINITY;
+  const add = (list: string | undefined, fault: Fault | null) => {
+    if (!fault) return;
+    for (const target of targetsOf(list)) plan.set(target, fault, times);
+  };
+  for (const entry of (env.FAULTS ?? "").split(";")) {
+    const [target, spec] = entry.split("=");
+    if (target && spec && isTarget(target.trim())) add(target, parseFault(spec));
+  }
+  add(env.FAULT_FAIL_LIST, parseFault(`fail:${env.FAULT_FAIL_STATUS ?? 500}`));
+  add(env.FAULT_HANG_LIST, parseFault("hang"));
+  add(env.FAULT_STALL_LIST, parseFault(`stall:${env.FAULT_STALL_AFTER_BYTES ?? 64}`));
+  add(env.FAULT_DROP_LIST, parseFault(`drop:${env.FAULT_DROP_AFTER_BYTES ?? 1024}`));
+  add(env.FAULT_SLOW_LIST, parseFault(`slow:${env.FAULT_SLOW_BPS ?? 20000}`));
+  add(env.FAULT_TEXT_LIST, parseFault("text"));
+  plan.latencyMs = Number(env.FAULT_LATENCY_MS ?? 0) || 0;
+  return plan;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Raw answers bypass Fastify, so they carry the CORS header themselves. */
+function rawHead(reply: FastifyReply, length: number, type: string): void {
+  reply.raw.writeHead(200, {
+    "content-type": type,
+    "content-length": String(length),
+    "access-control-allow-origin": "*",
+    "cache-control": "no-store",
+  });
+}
+
+/**
+ * Answers the request the way the fault says, or returns false when the fault leaves the answer
+ * to the route (a delay only). `body` is what the route would have sent.
+ */
+export async function answerWithFault(
+  reply: FastifyReply,
+  fault: Fault,
+  body: Buffer,
+  type = "application/json; charset=utf-8",
+): Promise<boolean> {
+  switch (fault.kind) {
+    case "delay":
+      await sleep(fault.ms);
+      return false;
+    case "fail":
+      await reply
+        .code(fault.status)
+        .header("cache-control", "no-store")
+        .send({ error: `injected failure ${fault.status}` });
+      return true;
+    case "text":
+      await reply
+        .code(200)
+        .header("cache-control", "no-store")
+        .type("text/html; charset=utf-8")
+        .send("<html><body><h1>Service temporarily unavailable</h1></body></html>");
+      return true;
+    case "hang":
+      reply.hijack();
+      // The socket stays open and silent until the client gives up or the server closes.
+      return true;
+    case "stall":
+      reply.hijack();
+      rawHead(reply, body.length, type);
+      reply.raw.write(body.subarray(0, Math.min(fault.afterBytes, body.length - 1)));
+      return true;
+    case "drop":
+      reply.hijack();
+      rawHead(reply, body.length, type);
+      reply.raw.write(body.subarray(0, Math.min(fault.afterBytes, body.length - 1)), () =>
+        reply.raw.destroy(),
+      );
+      return true;
+    case "slow": {
+      reply.hijack();
+      rawHead(reply, body.length, type);
+      const chunk = Math.max(1, Math.floor(fault.bytesPerSecond / 10));
+      for (let offset = 0; offset < body.length && !reply.raw.destroyed; offset += chunk) {
+        reply.raw.write(body.subarray(offset, offset + chunk));
+        await sleep(100);
+      }
+      reply.raw.end();
+      return true;
+    }
+  }
+}

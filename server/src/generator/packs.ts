@@ -1,0 +1,13 @@
+import type { Language } from "../languages";
+import { danish } from "./dk";
+import { finnish } from "./fi";
+import { norwegian } from "./no";
+import type { LanguagePack } from "./pack";
+import { swedish } from "./se";
+
+export const packs: Readonly<Record<Language, LanguagePack>> = {
+  dk: danish,
+  se: swedish,
+  no: norwegian,
+  fi: finnish,
+};

@@ -1,0 +1,240 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Db } from "./db";
+import { type Language, languages } from "./languages";
+import type {
+  CatalogueRows,
+  CategoryLinkRow,
+  CategoryRow,
+  IngredientRow,
+  ListName,
+  RecipeRow,
+  UnitRow,
+} from "./rows";
+import { writeCatalogue } from "./seeding";
+
+/** A row that was skipped, with where it was and why. */
+export interface RowProblem {
+  readonly list: ListName;
+  readonly position: number;
+  readonly reason: string;
+}
+
+export interface LanguageImport {
+  readonly lang: Language;
+  readonly loaded: Readonly<Record<ListName, number>>;
+  readonly problems: readonly RowProblem[];
+}
+
+export interface ImportReport {
+  readonly imported: readonly LanguageImport[];
+  /** Files that could not be used at all. */
+  readonly fileProblems: readonly string[];
+}
+
+/** The file of one list: "recipes.dk.json", "categoryLinks.se.json", ... */
+export function listFileName(list: ListName, lang: Language): string {
+  return `${list}.${lang}.json`;
+}
+
+/** A picture name the image server can answer for: no folders, no odd characters. */
+const imageName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+
+const isId = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0;
+const isText = (v: unknown, max: number): v is string =>
+  typeof v === "string" && v.length > 0 && v.length <= max;
+const isOptionalText = (v: unknown, max: number): v is string | null =>
+  v === null || (typeof v === "string" && v.length <= max);
+const isOptionalNumber = (v: unknown): v is number | null =>
+  v === null || (typeof v === "number" && Number.isFinite(v) && v >= 0);
+const isOptionalInteger = (v: unknown): v is number | null =>
+  v === null || (Number.isInteger(v) && (v as number) >= 0);
+
+type Check<T> = (row: readonly unknown[]) => string | T;
+
+function arity(row: readonly unknown[], n: number): string | null {
+  return row.length === n ? null : `has ${row.length} positions, expected ${n}`;
+}
+
+const checkRecipe: Check<RecipeRow> = (row) => {
+  const wrong = arity(row, 14);
+  if (wrong) return wrong;
+  const [id, name, intro, fulltext, image, total, working, ...figures] = row;
+  if (!isId(id)) return "id is not a positive integer";
+  if (!isText(name, 300)) return "name is missing or longer than 300 characters";
+  if (!isOptionalText(intro, 2000)) return "intro is not text";
+  if (!isOptionalText(fulltext, 50_000)) return "fulltext is not text";
+  if (!(image === null || image === "" || (typeof image === "string" && imageName.test(image)))) {
+    return "image is not a plain file name";
+  }
+  if (!isOptionalInteger(total) || !isOptionalInteger(working))
+    return "a preparation time is not a whole number";
+  const [energy, protein, carbohydrate, fat, fibre, persons, weight] = figures;
+  if (![energy, protein, carbohydrate, fat, fibre, weight].every(isOptionalNumber)) {
+    return "a nutrition figure is not a number of zero or more";
+  }
+  if (!isOptionalInteger(persons)) return "persons is not a whole number";
+  return row as RecipeRow;
+};
+
+const checkCategory: Check<CategoryRow> = (row) =>
+  arity(row, 2) ??
+  (!isId(row[0])
+    ? "id is not a positive integer"
+    : !isText(row[1], 200)
+      ? "name is missing"
+      : (row as CategoryRow));
+
+const checkUnit: Check<UnitRow> = (row) =>
+  arity(row, 3) ??
+  (!isId(row[0])
+    ? "id is not a positive integer"
+    : !isText(row[1], 100) || !isOptionalText(row[2], 30) || row[2] === null
+      ? "name or abrname is not text"
+      : (row as UnitRow));
+
+function readList(dir: string, list: ListName, lang: Language): unknown[] | string | null {
+  const file = join(dir, listFileName(list, lang));
+  if (!existsSync(file)) return null;
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
+    return Array.isArray(parsed) ? parsed : `${listFileName(list, lang)} is not a JSON array`;
+  } catch (error) {
+    return `${listFileName(list, lang)} cannot be read as JSON: ${(error as Error).message}`;
+  }
+}
+
+/** Keeps the good rows of a list, recording each bad one. Duplicate keys are bad rows too. */
+function keep<T>(
+  list: ListName,
+  rows: readonly unknown[],
+  check: Check<T>,
+  keyOf: (row: T) => string,
+  problems: RowProblem[],
+): T[] {
+  const kept: T[] = [];
+  const seen = new Set<string>();
+  rows.forEach((row, position) => {
+    const result = Array.isArray(row) ? check(row) : "is not an array";
+    if (typeof result === "string") {
+      problems.push({ list, position, reason: result });
+      return;
+    }
+    const key = keyOf(result);
+    if (seen.has(key)) {
+      problems.push({ list, position, reason: `repeats ${key}` });
+      return;
+    }
+    seen.add(key);
+    kept.push(result);
+  });
+  return kept;
+}
+
+/** Validates one language's five lists; what refers to a skipped row is skipped as well. */
+export function checkLanguage(lists: Readonly<Record<ListName, readonly unknown[]>>): {
+  rows: CatalogueRows;
+  problems: RowProblem[];
+} {
+  const problems: RowProblem[] = [];
+  const recipes = keep("recipes", lists.recipes, checkRecipe, (r) => `id ${r[0]}`, problems);
+  const categories = keep(
+    "categories",
+    lists.categories,
+    checkCategory,
+    (r) => `id ${r[0]}`,
+    problems,
+  );
+  const units = keep("units", lists.units, checkUnit, (r) => `id ${r[0]}`, problems);
+  const recipeIds = new Set(recipes.map((r) => r[0]));
+  const categoryIds = new Set(categories.map((r) => r[0]));
+  const unitIds = new Set(units.map((r) => r[0]));
+
+  const checkLink: Check<CategoryLinkRow> = (row) =>
+    arity(row, 2) ??
+    (!recipeIds.has(row[0] as number)
+      ? `recipe ${String(row[0])} is not in the recipes`
+      : !categoryIds.has(row[1] as number)
+        ? `category ${String(row[1])} is not in the categories`
+        : (row as CategoryLinkRow));
+  const checkIngredient: Check<IngredientRow> = (row) => {
+    const wrong = arity(row, 5);
+    if (wrong) return wrong;
+    const [id, recipeid, amount, unitid, title] = row;
+    if (!isId(id)) return "id is not a positive integer";
+    if (!recipeIds.has(recipeid as number))
+      return `recipe ${String(recipeid)} is not in the recipes`;
+    if (!isOptionalNumber(amount)) return "amount is not a number of zero or more";
+    if (!(unitid === null || unitIds.has(unitid as number)))
+      return `unit ${String(unitid)} is not in the units`;
+    if (!isText(title, 300)) return "title is missing";
+    return row as IngredientRow;
+  };
+  const categoryLinks = keep(
+    "categoryLinks",
+    lists.categoryLinks,
+    checkLink,
+    (r) => `link ${r[0]}/${r[1]}`,
+    problems,
+  );
+  const ingredients = keep(
+    "ingredients",
+    lists.ingredients,
+    checkIngredient,
+    (r) => `id ${r[0]}`,
+    problems,
+  );
+  return { rows: { recipes, categories, categoryLinks, ingredients, units }, problems };
+}
+
+/**
+ * Loads every language whose recipes file is in `dir`. A language is replaced as a whole, in one
+ * transaction; the other languages stay as they are.
+ */
+export function importCatalogue(db: Db, dir: string): ImportReport {
+  const imported: LanguageImport[] = [];
+  const fileProblems: string[] = [];
+  for (const lang of languages) {
+    const recipes = readList(dir, "recipes", lang);
+    if (recipes === null) continue;
+    const lists: Record<ListName, readonly unknown[]> = {
+      recipes: [],
+      categories: [],
+      categoryLinks: [],
+      ingredients: [],
+      units: [],
+    };
+    let usable = true;
+    for (const list of Object.keys(lists) as ListName[]) {
+      const read = list === "recipes" ? recipes : readList(dir, list, lang);
+      if (read === null)
+        fileProblems.push(`${listFileName(list, lang)} is missing; taken as empty`);
+      else if (typeof read === "string") {
+        fileProblems.push(read);
+        usable = false;
+      } else lists[list] = read;
+    }
+    if (!usable) {
+      fileProblems.push(`${lang}: not imported; the catalogue in the database is unchanged`);
+      continue;
+    }
+    const { rows, problems } = checkLanguage(lists);
+    if (rows.recipes.length === 0) {
+      fileProblems.push(`${lang}: no usable recipe; the catalogue in the database is unchanged`);
+      continue;
+    }
+    writeCatalogue(db, lang, rows, `import:${new Date().toISOString()}`);
+    imported.push({
+      lang,
+      loaded: {
+        recipes: rows.recipes.length,
+        categories: rows.categories.length,
+        categoryLinks: rows.categoryLinks.length,
+        ingredients: rows.ingredients.length,
+        units: rows.units.length,
+      },
+      problems,
+    });
+  }
+  return { imported, fileProblems };
+}

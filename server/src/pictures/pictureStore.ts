@@ -1,0 +1,87 @@
+import { createHash } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { readFile, rename, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Db } from "../db";
+import type { Language } from "../languages";
+import { pictureOfRecipe } from "./recipePicture";
+import { type PictureSize, renderPicture } from "./renderPicture";
+
+/** Bump when the drawing changes, so cached files are drawn again. */
+const drawingVersion = "3";
+
+/** The file the recipe page asks for when a recipe has no picture of its own. */
+export const defaultPictureName = "default.jpg";
+
+export interface Picture {
+  readonly bytes: Buffer;
+  readonly etag: string;
+}
+
+interface RecipeRef {
+  readonly id: number;
+  readonly name: string;
+}
+
+/**
+ * Recipe pictures, drawn on first request and kept on disk. A requested name is only ever looked
+ * up in the database; the cache file is named by a hash, so no request text reaches a path.
+ */
+export class PictureStore {
+  private readonly inFlight = new Map<string, Promise<Picture>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly cacheDir: string,
+  ) {
+    mkdirSync(cacheDir, { recursive: true });
+  }
+
+  /** The picture, or null when no recipe of the language has this file name. */
+  async get(lang: Language, size: PictureSize, fileName: string): Promise<Picture | null> {
+    const recipe = this.recipeFor(lang, fileName);
+    if (!recipe) return null;
+    const key = createHash("sha256")
+      .update(`${drawingVersion}|${lang}|${size}|${recipe.id}|${recipe.name}`)
+      .digest("hex")
+      .slice(0, 40);
+    let pending = this.inFlight.get(key);
+    if (!pending) {
+      pending = this.load(key, lang, size, recipe).finally(() => this.inFlight.delete(key));
+      this.inFlight.set(key, pending);
+    }
+    return pending;
+  }
+
+  private recipeFor(lang: Language, fileName: string): RecipeRef | null {
+    if (fileName === defaultPictureName) return { id: 0, name: "" };
+    const row = this.db
+      .prepare("SELECT id, name FROM recipes WHERE lang = ? AND image = ? AND image <> '' LIMIT 1")
+      .get(lang, fileName) as RecipeRef | undefined;
+    return row ?? null;
+  }
+
+  private async load(key: string, lang: Language, size: PictureSize, recipe: RecipeRef) {
+    const file = join(this.cacheDir, `${key}.jpg`);
+    const etag = `"${key.slice(0, 27)}"`;
+    try {
+      return { bytes: await readFile(file), etag };
+    } catch {
+      const bytes = await renderPicture(this.pictureOf(lang, recipe), size);
+      const partial = `${file}.${process.pid}.part`;
+      await writeFile(partial, bytes);
+      await rename(partial, file);
+      return { bytes, etag };
+    }
+  }
+
+  private pictureOf(lang: Language, recipe: RecipeRef) {
+    const titles = (
+      this.db
+        .prepare("SELECT title FROM ingredients WHERE lang = ? AND recipeid = ? ORDER BY id")
+        .all(lang, recipe.id) as { title: string }[]
+    ).map((row) => row.title);
+    const coconut = titles.some((title) => /kokos|coconut|kookos/i.test(title));
+    return pictureOfRecipe(lang, recipe.id, recipe.name, titles, coconut);
+  }
+}

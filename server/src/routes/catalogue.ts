@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { answerWithFault, type FaultPlan } from "../faults";
+import { isLanguage, type Language, languages } from "../languages";
+import type { CatalogueLists, ListBody } from "../lists";
+import type { ListName } from "../rows";
+
+/** Browsers and CDNs may keep a list for five minutes and revalidate it with its ETag after. */
+export const listCacheControl = "public, max-age=300, s-maxage=3600, stale-while-revalidate=60";
+
+const routes: readonly { path: string; list: ListName }[] = [
+  { path: "/api/recipe/list", list: "recipes" },
+  { path: "/api/recipe/category/list", list: "categories" },
+  { path: "/api/unit/list", list: "units" },
+  { path: "/api/recipe/categoryLink/list", list: "categoryLinks" },
+  { path: "/api/recipe/ingredient/list", list: "ingredients" },
+];
+
+const maxIds = 5000;
+
+type Query = Record<string, string | string[] | undefined>;
+
+export class BadRequest extends Error {}
+
+function languageOf(query: Query): Language {
+  const lang = query.lang;
+  if (!isLanguage(lang)) {
+    const given = typeof lang === "string" ? `"${lang.slice(0, 20)}"` : "none";
+    throw new BadRequest(`unknown lang ${given}; expected one of ${languages.join(", ")}`);
+  }
+  return lang;
+}
+
+/** An empty `ids` means every recipe of the language. */
+function recipeIdsOf(query: Query): number[] | null {
+  const ids = query.ids;
+  if (ids === undefined || ids === "") return null;
+  if (typeof ids !== "string" || !/^\d{1,10}(,\d{1,10})*$/.test(ids)) {
+    throw new BadRequest("ids must be empty or a comma-separated list of recipe ids");
+  }
+  const list = ids.split(",").map(Number);
+  if (list.length > maxIds) throw new BadRequest(`at most ${maxIds} ids`);
+  return list;
+}
+
+/** True when the client's cached copy (If-None-Match) is this body. */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(",")
+    .map((tag) => tag.trim().replace(/^W\//, ""))
+    .some((tag) => tag === "*" || tag === etag);
+}
+
+function sendList(request: FastifyRequest, reply: FastifyReply, body: ListBody) {
+  reply
+    .header("etag", body.etag)
+    .header("cache-control", listCacheControl)
+    .header("vary", "Accept-Encoding");
+  if (matchesEtag(request.headers["if-none-match"], body.etag)) {
+    return reply.code(304).send();
+  }
+  reply.type("application/json; charset=utf-8");
+  if (/\bgzip\b/.test(request.headers["accept-encoding"] ?? "")) {
+    return reply.header("content-encoding", "gzip").send(body.gzip);
+  }
+  return reply.send(body.json);
+}
+
+export function registerCatalogueRoutes(
+  app: FastifyInstance,
+  lists: CatalogueLists,
+  faults: FaultPlan,
+): void {
+  const probe = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const answer = { service: "Brivelo catalogue", languages };
+    const fault = faults.take("probe");
+    if (fault && (await answerWithFault(reply, fault, Buffer.from(JSON.stringify(answer))))) {
+      return reply;
+    }
+    return reply.header("cache-control", "no-store").send(answer);
+  };
+  app.get("/api", { config: { compress: false } }, probe);
+  app.get("/api/", { config: { compress: false } }, probe);
+
+  for (const { path, list } of routes) {
+    app.get(path, { config: { compress: false } }, async (request, reply) => {
+      const query = request.query as Query;
+      const body = lists.body(list, languageOf(query), recipeIdsOf(query));
+      const fault = faults.take(list);
+      if (fault && (await answerWithFault(reply, fault, body.json))) return reply;
+      return sendList(request, reply, body);
+    });
+  }
+}

@@ -1,0 +1,116 @@
+import { readFileSync } from "node:fs";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+
+const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
+  notice: { inAnotherTab: string };
+};
+
+/** A native wrapper as a test installs it: ready a little later, with device facts and a language. */
+async function installShell(context: BrowserContext, platform: string, language: string) {
+  await context.addInitScript(
+    ([platformName, deviceLanguage]) => {
+      window.hybridShell = {
+        onDeviceReady: (callback) => setTimeout(callback, 50),
+        device: { name: "Test phone", platform: platformName },
+        getPreferredLanguage: (success) => success(deviceLanguage),
+      };
+    },
+    [platform, language] as const,
+  );
+}
+
+async function startedPhaseTwo(page: Page) {
+  await page.goto("/");
+  await expect(page.locator("#startup-image-container > .content")).toHaveCount(1);
+}
+
+test.describe("inside the hybrid shell", () => {
+  for (const [platform, animates] of [
+    ["Android", false],
+    ["iOS", true],
+  ] as const) {
+    test(`on ${platform} a screen change ${animates ? "animates" : "has no transition"}`, async ({
+      page,
+      context,
+    }) => {
+      await installShell(context, platform, "da");
+      await startedPhaseTwo(page);
+      const animated = await page.evaluate(() => {
+        location.hash = "#about-page";
+        return new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() =>
+            resolve(document.getElementById("about-page")!.classList.contains("screen-in")),
+          ),
+        );
+      });
+      expect(animated).toBe(animates);
+      await expect(page.locator("#about-page")).toHaveClass(/screen-active/);
+    });
+  }
+
+  test("the device language starts the Danish edition with the loading screen up", async ({
+    page,
+    context,
+  }) => {
+    await installShell(context, "Android", "da");
+    await startedPhaseTwo(page);
+    await expect(page.locator("body")).toHaveClass(/language-dk/);
+    await expect(page.locator("body")).not.toHaveClass(/language-selection/);
+    await expect(page.locator("#home-page")).toHaveClass(/screen-active/);
+    expect(await page.evaluate(() => localStorage.getItem("test"))).toBe("data");
+    expect(page.url()).toMatch(/#home$/);
+  });
+});
+
+test("the screen root keeps its start size when the device turns", async ({ page, context }) => {
+  await installShell(context, "Android", "da");
+  await startedPhaseTwo(page);
+  await page.setViewportSize({ width: 640, height: 360 });
+  const size = await page.evaluate(() => [document.body.style.width, document.body.style.height]);
+  expect(size).toEqual(["360px", "640px"]);
+});
+
+test("a link marked external opens in the system browser and the app stays put", async ({
+  page,
+  context,
+}) => {
+  await installShell(context, "Android", "da");
+  await context.route("https://quenmark.test/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<p>article</p>" }),
+  );
+  await startedPhaseTwo(page);
+  // Inserted later, as a recipe text's markup is.
+  await page.evaluate(() => {
+    const link = document.createElement("a");
+    link.id = "article";
+    link.dataset.rel = "external";
+    link.href = "https://quenmark.test/article";
+    link.textContent = "article";
+    document.querySelector("#home-page .recipeText")?.append(link);
+    document.getElementById("startup-image-container")?.remove();
+  });
+  const opened = context.waitForEvent("page");
+  await page.locator("#article").dispatchEvent("click");
+  expect((await opened).url()).toBe("https://quenmark.test/article");
+  expect(page.url()).toMatch(/#home$/);
+});
+
+test("a second tab waits with the 'open in another tab' notice and takes over when the first closes", async ({
+  context,
+}) => {
+  await installShell(context, "Android", "da");
+  const first = await context.newPage();
+  await startedPhaseTwo(first);
+  await expect(first.locator("#notice-in-another-tab")).toHaveCount(0);
+
+  const second = await context.newPage();
+  await second.goto("/");
+  const notice = second.locator("#notice-in-another-tab");
+  await expect(notice).toBeVisible();
+  await expect(notice).toHaveText(danish.notice.inAnotherTab);
+  await second.screenshot({ path: test.info().outputPath("in-another-tab.png") });
+
+  await first.close();
+  await expect(notice).toHaveCount(0, { timeout: 20_000 });
+  await expect(second.locator("#startup-image-container")).toHaveCount(1);
+});

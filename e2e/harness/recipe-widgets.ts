@@ -148,18 +148,30 @@ function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** Milliseconds from `showRecipe` to the recipe area painted with that recipe. */
-async function timeShowRecipe(id: number, name: string): Promise<number> {
+/**
+ * Milliseconds from `showRecipe` to the recipe area holding that recipe, and to the frame that
+ * paints it.
+ */
+async function timeShowRecipe(
+  id: number,
+  name: string,
+): Promise<{ ready: number; painted: number }> {
   const { detail } = window.recipeWidgets;
-  const title = () => document.querySelector(`#${pageId("home")} .recipe-name`)?.textContent;
+  const area = document.querySelector(`#${pageId("home")} .${classes.recipeText}`)!;
+  const holds = () => area.querySelector(".recipe-name")?.textContent === name;
   const started = performance.now();
-  detail?.showRecipe(id);
-  await new Promise<void>((resolve) => {
-    const check = () => (title() === name ? resolve() : requestAnimationFrame(check));
-    check();
+  const ready = new Promise<number>((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!holds()) return;
+      observer.disconnect();
+      resolve(performance.now() - started);
+    });
+    observer.observe(area, { childList: true });
   });
+  detail?.showRecipe(id);
+  const readyMs = await ready;
   await nextPaint();
-  return performance.now() - started;
+  return { ready: readyMs, painted: performance.now() - started };
 }
 
 /** Milliseconds for the widget's two reads of recipe `id` alone, through the same client. */

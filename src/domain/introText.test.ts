@@ -19,7 +19,12 @@ describe("introText", () => {
     ["numbering not at the start: unchanged", "Trin 1. Skær", "y", "Trin 1. Skær"],
     ["the numbering is removed once only", "1. 2. Skær", "y", "2. Skær"],
     ["a given intro is kept, not replaced by the full text", "Hej", "1. Andet", "Hej"],
-    ["code units, not characters: a pair can be split", "", `${"x".repeat(99)}😀`, `${"x".repeat(99)}\ud83d`],
+    [
+      "code units, not characters: a pair can be split",
+      "",
+      `${"x".repeat(99)}😀`,
+      `${"x".repeat(99)}\ud83d`,
+    ],
   ])("%s", (_case, intro, fulltext, expected) => {
     expect(introText(intro, fulltext)).toBe(expected);
   });

@@ -87,10 +87,13 @@ export async function startServiceWorker(
   const mark = reloadMark(win);
   const workbox = new Workbox(options.url ?? `${import.meta.env.BASE_URL}sw.js`);
   try {
+    // Only a worker that was waiting before this start counts: registering checks for updates
+    // itself, and one found now belongs to the next start.
+    const waitingAtLoad = (await container.getRegistration())?.waiting ?? null;
     const registration = await workbox.register({ immediate: true });
     if (!registration) return "unsupported";
     const action = waitingWorkerAction({
-      hasWaiting: registration.waiting !== null,
+      hasWaiting: waitingAtLoad !== null && registration.waiting === waitingAtLoad,
       controlled: container.controller !== null,
       inUse: inUse(),
       reloadedForUpdate: mark.set,

@@ -144,6 +144,41 @@ describe("rendering", () => {
     ]);
   });
 
+  it("gives slides their pictures only through the cache, whatever the markup pasted in", () => {
+    const { services, handle } = setup();
+    const pasting = {
+      ...services,
+      renderTemplate: (_name: "carousel", data: object) =>
+        renderMustache(
+          carouselTemplate.replace(
+            'data-recipe-id="{{id}}"',
+            'data-recipe-id="{{id}}" style="background-image: url(&quot;{{imagesBaseUrl}}/smartphone-full/{{image}}&quot;)"',
+          ),
+          data,
+        ),
+    };
+    // The cache does nothing here, so whatever background a slide has came from the markup.
+    handle.mockClear();
+    handle.mockImplementation(async () => undefined);
+    const hostile = [{ id: 1, image: 'x.jpg");background:url("http://evil.test/track' }, week[1]!];
+    new CarouselWidget({
+      items: hostile,
+      pageName: "recipe",
+      owner: { changeRecipeText: vi.fn() },
+      services: pasting,
+    });
+    const slides = [...document.querySelectorAll<HTMLElement>("#recipe-carousel .item")];
+    expect(slides.map((slide) => slide.style.backgroundImage)).toEqual(["", "", ""]);
+    expect(slides.map((slide) => slide.getAttribute("style"))).not.toContainEqual(
+      expect.stringContaining("evil"),
+    );
+    expect(handle.mock.calls.map(([[slide]]) => (slide as HTMLElement).dataset.original)).toEqual([
+      `${base}/smartphone-full/r11.jpg`,
+      `${base}/smartphone-full/${hostile[0]!.image}`,
+      `${base}/smartphone-full/r11.jpg`,
+    ]);
+  });
+
   it("names its arrow buttons", () => {
     setup();
     const previous = document.querySelector("#home-carousel .carousel-prev");

@@ -239,7 +239,7 @@ export class CarouselWidget {
       return;
     }
     const entries = slideEntries(this.items, this.current);
-    area.innerHTML = this.services.renderTemplate("carousel", {
+    const markup = this.services.renderTemplate("carousel", {
       pageName: this.pageName,
       items: POSITIONS.map((position) => ({
         id: entries[position].id,
@@ -250,6 +250,7 @@ export class CarouselWidget {
       controls: this.controlsEnabled,
       imagesBaseUrl: this.services.imagesBaseUrl,
     });
+    area.replaceChildren(this.inertSlides(markup));
     const root = this.win.document.getElementById(carouselId(this.pageName));
     const strip = root?.querySelector<HTMLElement>(`.${carouselClasses.strip}`);
     if (!root || !strip) return;
@@ -259,6 +260,20 @@ export class CarouselWidget {
     this.lay(view);
     for (const position of POSITIONS) this.showItem(slides[position], entries[position]);
     if (this.controlsEnabled) this.bind(view);
+  }
+
+  /**
+   * The rendered markup, parsed where nothing loads or applies, with any style attribute of the
+   * slides dropped: a picture name pasted into one could inject CSS, and its picture would load
+   * past the cache. Slides get their pictures from the cache, through the style object.
+   */
+  private inertSlides(markup: string): DocumentFragment {
+    const holder = this.win.document.createElement("template");
+    holder.innerHTML = markup;
+    for (const slide of holder.content.querySelectorAll(`.${carouselClasses.slide}`)) {
+      slide.removeAttribute("style");
+    }
+    return holder.content;
   }
 
   /** The three slides by their position marks; slides without one take the free places in order. */

@@ -210,6 +210,18 @@ describe("showing a recipe", () => {
     expect(amounts()[0]).toBe("Olivenolie - 0.8 spsk");
   });
 
+  it("keeps what it showed when a read fails, and shows the held record for that id later", async () => {
+    const { widget } = await shown(7);
+    db.query(["DROP TABLE recipes"]);
+    widget.showRecipe(8);
+    await settled();
+    expect(widget.recipeId).toBe(8);
+    expect(text(".recipe-name")).toBe("Kylling & ris <i>");
+    widget.hideRecipe();
+    widget.showRecipe(8);
+    expect(text(".recipe-name")).toBe("Kylling & ris <i>");
+  });
+
   it("keeps the display of the last load when two loads overlap", async () => {
     const { widget } = setup();
     widget.showRecipe(7);

@@ -1,0 +1,380 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openMemoryDatabase } from "../platform/db/node";
+import type { Fields, HttpClient, HttpResult, RequestLimits } from "../platform/http";
+import type { NetworkStatus } from "../platform/network";
+import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
+import type { CatalogueRecord } from "./catalogue";
+import { createCatalogueStore } from "./catalogueStore";
+import { DataSource, type DataSourceUi, RELOAD_DELAY_MS } from "./dataSource";
+import type { CatalogueStore } from "./localStore";
+
+const base = "http://api.test/api";
+const catalogue: Required<CatalogueRecord> = {
+  recipes: [
+    [
+      1,
+      "Laks med kartofler",
+      "",
+      "1. Kog kartoflerne.",
+      "laks.jpg",
+      30,
+      15,
+      2000,
+      30,
+      40,
+      10,
+      5,
+      2,
+      800,
+    ],
+    [
+      2,
+      "Kyllingesalat",
+      "Let og grøn.",
+      "1. Vend salaten.",
+      "",
+      20,
+      10,
+      1500,
+      35,
+      20,
+      5,
+      6,
+      2,
+      600,
+    ],
+  ],
+  categories: [[207, "Mere energi"]],
+  units: [[1, "gram", "g"]],
+  categoryLinks: [[1, 207]],
+  ingredients: [
+    [10, 1, 125, 1, "laks"],
+    [11, 2, 100, 1, "kylling"],
+  ],
+};
+const lists: Record<string, keyof CatalogueRecord> = {
+  "/recipe/list": "recipes",
+  "/recipe/category/list": "categories",
+  "/unit/list": "units",
+  "/recipe/categoryLink/list": "categoryLinks",
+  "/recipe/ingredient/list": "ingredients",
+};
+
+type Answer = HttpResult<string> | "hang";
+/** The catalogue API as the tests want it; each path can be turned into a fault. */
+function fakeApi() {
+  const faults = new Map<string, Answer>();
+  const requests: string[] = [];
+  const answer = (path: string, limits: RequestLimits): Promise<HttpResult<string>> => {
+    requests.push(path);
+    const fault = faults.get(path);
+    if (fault === "hang") {
+      return new Promise((resolve) => {
+        const stall = limits.stallMs ?? limits.totalMs;
+        if (stall)
+          setTimeout(
+            () => resolve({ ok: false, failure: { kind: "stalled", limitMs: stall } }),
+            stall,
+          );
+      });
+    }
+    if (fault) return Promise.resolve(fault);
+    const list = lists[path];
+    const body = path === "" ? "{}" : list ? JSON.stringify(catalogue[list]) : undefined;
+    return Promise.resolve(
+      body === undefined
+        ? { ok: false, failure: { kind: "status", status: 404 } }
+        : { ok: true, value: body, status: 200 },
+    );
+  };
+  const client: HttpClient = {
+    getText: (url: string, _params?: Fields, limits: RequestLimits = {}) =>
+      answer(url.slice(base.length), limits),
+    getJson: async (url: string, _params?: Fields, limits: RequestLimits = {}) => {
+      const text = await answer(url.slice(base.length), limits);
+      if (!text.ok) return text;
+      try {
+        return { ok: true, value: JSON.parse(text.value) as unknown, status: 200 };
+      } catch (error) {
+        return { ok: false, failure: { kind: "parse", message: String(error) } };
+      }
+    },
+    postForm: () => Promise.reject(new Error("not used")),
+  };
+  return { client, faults, requests };
+}
+
+function fakeUi() {
+  const calls: string[] = [];
+  let onRetry: (() => void) | undefined;
+  const retryHandlers = new Set<() => void>();
+  const ui: DataSourceUi = {
+    showNoConnection: (reason, retry) => {
+      calls.push(`show ${reason}`);
+      onRetry = retry;
+      retryHandlers.add(retry);
+    },
+    setRetryButton: (state) => calls.push(`button ${state}`),
+    hideNoConnection: () => calls.push("hide"),
+    alert: (key) => calls.push(`alert ${key}`),
+    reload: () => calls.push("reload"),
+    navigate: (hash) => calls.push(`navigate ${hash}`),
+    progress: () => undefined,
+  };
+  return { ui, calls, retryHandlers, tap: () => onRetry?.() };
+}
+
+function memorySettings() {
+  const raw = new Map<string, string>();
+  const store: KeyValueStore = {
+    getItem: (key) => raw.get(key) ?? null,
+    setItem: (key, value) => void raw.set(key, value),
+    removeItem: (key) => void raw.delete(key),
+  };
+  return { settings: createSettings(store), raw };
+}
+
+const rows = <T>(store: CatalogueStore, sql: string) =>
+  new Promise<T[]>((resolve) => store.query(sql, [], (found) => resolve(found as T[])));
+const hasCatalogue = (store: CatalogueStore) =>
+  new Promise<boolean>((resolve) => store.checkDb(resolve));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits until `check` holds, for at most two seconds. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
+}
+
+interface Setup {
+  online?: boolean | null;
+  stored?: boolean;
+  wrap?: (store: CatalogueStore) => CatalogueStore;
+}
+
+async function setup({ online = true, stored = false, wrap = (s) => s }: Setup = {}) {
+  const store = wrap(createCatalogueStore(await openMemoryDatabase(() => undefined)));
+  if (stored) {
+    store.createTables();
+    await new Promise((resolve) => store.saveDataToDb(catalogue, resolve));
+    store.query("INSERT INTO favorites (id) VALUES (?)", [1]);
+  }
+  const api = fakeApi();
+  const screen = fakeUi();
+  const { settings, raw } = memorySettings();
+  const tracked: [string, Record<string, string>][] = [];
+  const state = { online: online ?? true };
+  const network: NetworkStatus | null =
+    online === null ? null : { isOnline: () => state.online, onChange: () => () => undefined };
+  const ready = vi.fn<() => void>();
+  const seenAtReady: number[] = [];
+  const onReady = () => {
+    ready();
+    store.query("SELECT count(*) AS n FROM recipes", [], (found) =>
+      seenAtReady.push(Number(found[0]?.n)),
+    );
+  };
+  const logged: string[] = [];
+  const make = () =>
+    new DataSource({
+      store,
+      lang: "dk",
+      onReady,
+      ui: screen.ui,
+      http: api.client,
+      baseApiUrl: base,
+      settings,
+      network,
+      track: (event, properties) => tracked.push([event, properties]),
+      deviceName: () => undefined,
+      log: (line) => logged.push(line),
+      stallMs: 50,
+    });
+  return { store, api, screen, settings, raw, tracked, state, ready, seenAtReady, logged, make };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("DataSource start", () => {
+  it("uses a stored catalogue at once, without the network", async () => {
+    const t = await setup({ stored: true, online: false });
+    t.make();
+    await until(() => t.ready.mock.calls.length === 1);
+    expect(t.api.requests).toEqual([]);
+    expect(t.screen.calls).toEqual([]);
+  });
+
+  it("downloads, saves and only then goes on, exactly once", async () => {
+    const t = await setup({ online: null });
+    const source = t.make();
+    expect(t.ready).not.toHaveBeenCalled();
+    await until(() => t.seenAtReady.length === 1);
+    expect(t.api.requests[0]).toBe("");
+    expect(t.seenAtReady).toEqual([2]);
+    expect(t.ready).toHaveBeenCalledTimes(1);
+    expect(source.get("recipes")).toEqual(catalogue.recipes);
+    expect(await rows(t.store, "SELECT title FROM ingredients ORDER BY id")).toEqual([
+      { title: "laks" },
+      { title: "kylling" },
+    ]);
+    expect(t.screen.calls).toEqual([]);
+  });
+
+  it.each([
+    ["offline", { online: false }, "offline", []],
+    ["server down", { online: true }, "server-down", [""]],
+  ] as const)(
+    "%s at a first start shows the no-connection screen",
+    async (_case, options, reason, requests) => {
+      const t = await setup(options);
+      if (reason === "server-down")
+        t.api.faults.set("", { ok: false, failure: { kind: "status", status: 503 } });
+      t.make();
+      await until(() => t.screen.calls.length >= 2);
+      expect(t.screen.calls).toEqual(["navigate #no-connection", `show ${reason}`]);
+      expect(t.api.requests).toEqual(requests);
+      expect(t.ready).not.toHaveBeenCalled();
+      // The tables were made before the probe, so the retry has nothing to create.
+      expect(
+        await rows(t.store, "SELECT name FROM sqlite_master WHERE name = 'favorites'"),
+      ).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["an empty recipe list", "/recipe/list", { ok: true, value: "[]", status: 200 }],
+    ["a 500 on the units", "/unit/list", { ok: false, failure: { kind: "status", status: 500 } }],
+    [
+      "text that is not JSON",
+      "/recipe/ingredient/list",
+      { ok: true, value: "<html>", status: 200 },
+    ],
+    [
+      "an answer that is not a list",
+      "/recipe/category/list",
+      { ok: true, value: '{"rows":[]}', status: 200 },
+    ],
+    ["a stalled list", "/recipe/categoryLink/list", "hang"],
+  ] as const)(
+    "%s ends on the no-connection screen with no catalogue kept",
+    async (_case, path, fault) => {
+      const t = await setup();
+      t.api.faults.set(path, fault);
+      t.make();
+      await until(() => t.screen.calls.includes("show server-down"));
+      expect(t.ready).not.toHaveBeenCalled();
+      expect(await hasCatalogue(t.store)).toBe(false);
+      expect(t.logged.at(-1)).toMatch(/^the catalogue download stopped at/);
+    },
+  );
+
+  it("shows the no-connection screen when the save fails as a whole, and goes on only after a good save", async () => {
+    let failSaves = 1;
+    const t = await setup({
+      wrap: (store) => ({
+        ...store,
+        query: store.query,
+        get lastSql() {
+          return store.lastSql;
+        },
+        saveDataToDb: (data, onSaved) => {
+          if (failSaves-- > 0)
+            queueMicrotask(() => onSaved?.({ ok: false, message: "disk I/O error" }));
+          else store.saveDataToDb(data, onSaved);
+        },
+      }),
+    });
+    t.make();
+    await until(() => t.screen.calls.includes("show server-down"));
+    expect(t.ready).not.toHaveBeenCalled();
+    t.screen.tap();
+    await until(() => t.ready.mock.calls.length === 1);
+    expect(t.seenAtReady).toEqual([2]);
+  });
+});
+
+describe("DataSource retry", () => {
+  it("says Checking, then Retry again 500 ms after a failure, ignoring taps meanwhile", async () => {
+    const t = await setup({ online: false });
+    t.make();
+    await until(() => t.screen.calls.includes("show offline"));
+    t.screen.tap();
+    t.screen.tap();
+    expect(t.screen.calls.slice(2)).toEqual(["button checking"]);
+    await settle();
+    expect(t.screen.calls.slice(2)).toEqual(["button checking"]);
+    await new Promise((resolve) => setTimeout(resolve, 520));
+    expect(t.screen.calls.slice(2)).toEqual(["button checking", "button retry-again"]);
+  });
+
+  it("downloads after a successful retry, goes home and calls the held continuation once", async () => {
+    const t = await setup({ online: false });
+    t.make();
+    await until(() => t.screen.calls.includes("show offline"));
+    t.state.online = true;
+    t.screen.tap();
+    await until(() => t.ready.mock.calls.length === 1);
+    expect(t.screen.calls).toEqual([
+      "navigate #no-connection",
+      "show offline",
+      "button checking",
+      "hide",
+      "navigate #home",
+    ]);
+    expect(t.seenAtReady).toEqual([2]);
+  });
+
+  it("brings the screen back with the same message and handler when the download after a retry fails", async () => {
+    const t = await setup({ online: false });
+    t.make();
+    await until(() => t.screen.calls.includes("show offline"));
+    t.state.online = true;
+    t.api.faults.set("/unit/list", { ok: false, failure: { kind: "network", message: "reset" } });
+    t.screen.tap();
+    await until(() => t.screen.calls.filter((c) => c === "show offline").length === 2);
+    expect(t.screen.calls.slice(-1)).toEqual(["button retry-again"]);
+    expect(t.screen.retryHandlers.size).toBe(1);
+    t.api.faults.clear();
+    t.screen.tap();
+    await until(() => t.ready.mock.calls.length === 1);
+    await settle();
+    expect(t.ready).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("refresh-recipes command", () => {
+  it("leaves everything as it is and says so when the server cannot be reached", async () => {
+    const t = await setup({ stored: true });
+    t.settings.set(SettingsKey.selectedLang, "dk");
+    const source = t.make();
+    await until(() => t.ready.mock.calls.length === 1);
+    t.api.faults.set("", { ok: false, failure: { kind: "timeout", limitMs: 10000 } });
+    source.refreshRecipes();
+    await until(() => t.screen.calls.includes("alert misc.networkError"));
+    expect(await hasCatalogue(t.store)).toBe(true);
+    expect(t.settings.get(SettingsKey.selectedLang)).toBe("dk");
+    await new Promise((resolve) => setTimeout(resolve, RELOAD_DELAY_MS + 50));
+    expect(t.screen.calls).not.toContain("reload");
+  });
+
+  it("records the event, drops the catalogue but not the favourites, clears the settings and reloads after a second", async () => {
+    const t = await setup({ stored: true });
+    t.settings.set(SettingsKey.selectedLang, "se");
+    t.settings.set(SettingsKey.myWeekRecipes, [1, 2, 1, 2, 1]);
+    t.settings.set(SettingsKey.recipePersonsCount, 3);
+    const source = t.make();
+    await until(() => t.ready.mock.calls.length === 1);
+    const tapped = Date.now();
+    source.refreshRecipes();
+    source.refreshRecipes();
+    expect(t.tracked).toEqual([["downloadingRecipesData", { device: "no info" }]]);
+    await until(() => t.screen.calls.includes("reload"));
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(RELOAD_DELAY_MS - 5);
+    expect(t.screen.calls.filter((c) => c === "reload")).toHaveLength(1);
+    expect(await hasCatalogue(t.store)).toBe(false);
+    expect(await rows(t.store, "SELECT id FROM favorites")).toEqual([{ id: 1 }]);
+    expect([...t.raw.keys()]).toEqual([SettingsKey.recipePersonsCount]);
+  });
+});

@@ -1,0 +1,326 @@
+import { classes, ids, marks } from "../app/domIds";
+import type { RowRecord, SqlValue } from "../platform/db/types";
+import type { HttpClient } from "../platform/http";
+import type { NetworkStatus } from "../platform/network";
+import { type Settings, SettingsKey } from "../platform/settings";
+import type { CatalogueListName } from "./catalogue";
+import type { CatalogueStore } from "./localStore";
+import {
+  type CompleteCatalogue,
+  type DownloadOutcome,
+  describeListFailure,
+  LIST_COUNT,
+  RemoteData,
+} from "./remoteData";
+
+/** The probe of the catalogue API gets this long, at start, on retry and before a refresh. */
+export const PROBE_LIMIT_MS = 10_000;
+/** A failed retry shows "Retry again" after this pause. */
+export const RETRY_AGAIN_DELAY_MS = 500;
+/** The refresh-recipes command reloads no sooner than this after the tap. */
+export const RELOAD_DELAY_MS = 1_000;
+
+export const DOWNLOAD_EVENT = "downloadingRecipesData";
+export const NO_DEVICE_INFO = "no info";
+export const NO_CONNECTION_TARGET = "#no-connection";
+export const HOME_TARGET = "#home";
+
+export type NoConnectionReason = "offline" | "server-down";
+export type RetryButtonState = "checking" | "retry-again";
+
+/** What the data source needs of the screens; the app shell implements it over the markup. */
+export interface DataSourceUi {
+  /** Shows the no-connection screen with the message for `reason`; `onRetry` is the same function every time. */
+  showNoConnection(reason: NoConnectionReason, onRetry: () => void): void;
+  /** "checking": "misc.checking" on a disabled button; "retry-again": "misc.retry_again", enabled. */
+  setRetryButton(state: RetryButtonState): void;
+  hideNoConnection(): void;
+  /** The platform's alert with the text of a locale key. */
+  alert(textKey: string): void;
+  reload(): void;
+  /** Sets the navigation target. */
+  navigate(hash: string): void;
+  /** The download's progress on the loading screen, 0 to 1. */
+  progress(fraction: number): void;
+}
+
+export interface DataSourceOptions {
+  readonly store: CatalogueStore;
+  /** The edition's language code. */
+  readonly lang: string;
+  /** Called once, when the catalogue can be queried. */
+  readonly onReady: () => void;
+  readonly ui: DataSourceUi;
+  readonly http: HttpClient;
+  readonly baseApiUrl: string;
+  readonly settings: Settings;
+  /** The device's network status, or null where the device cannot tell. */
+  readonly network: NetworkStatus | null;
+  readonly track: (event: string, properties: Record<string, string>) => void;
+  /** The device's name from the shell, when it reports one. */
+  readonly deviceName: () => string | undefined;
+  readonly log?: (line: string) => void;
+  readonly now?: () => number;
+  readonly stallMs?: number;
+}
+
+/**
+ * The local catalogue and its lifecycle: at construction it decides between the local catalogue
+ * and a download, shows the no-connection screen when the server cannot be reached, and calls
+ * `onReady` once the catalogue is saved. Views query through it.
+ */
+export class DataSource {
+  private uselocal = false;
+  private gotDataCallback: (() => void) | undefined;
+  private shownReason: NoConnectionReason | undefined;
+  private checking = false;
+  private refreshing = false;
+  private readonly log: (line: string) => void;
+  private readonly now: () => number;
+
+  constructor(private readonly options: DataSourceOptions) {
+    this.log = options.log ?? ((line) => console.log(line));
+    this.now = options.now ?? (() => Date.now());
+    this.gotDataCallback = options.onReady;
+    this.openDb();
+  }
+
+  /** True when the catalogue was found on the device at start. */
+  get usesLocalCatalogue(): boolean {
+    return this.uselocal;
+  }
+
+  query<Row extends RowRecord = RowRecord>(
+    sql: string,
+    params?: readonly SqlValue[],
+    onRows?: (rows: Row[]) => void,
+  ): void;
+  query(sqls: readonly string[], params?: readonly (readonly SqlValue[])[]): void;
+  query(
+    sql: string | readonly string[],
+    params?: readonly SqlValue[] | readonly (readonly SqlValue[])[],
+    onRows?: (rows: RowRecord[]) => void,
+  ): void {
+    const store = this.options.store;
+    if (typeof sql === "string")
+      store.query(sql, params as readonly SqlValue[] | undefined, onRows);
+    else store.query(sql, params as readonly (readonly SqlValue[])[] | undefined);
+  }
+
+  cleanDb(everything: boolean): void {
+    this.options.store.cleanDb(everything);
+  }
+
+  get(item: CatalogueListName): readonly (readonly unknown[])[] {
+    return this.options.store.get(item);
+  }
+
+  get lastSql(): string {
+    return this.options.store.lastSql;
+  }
+
+  /**
+   * The refresh-recipes command. It throws the catalogue away only when the server answers, so
+   * that a refresh while offline does not leave the app without one; then it reloads once the
+   * drops are done and no sooner than a second after the tap.
+   */
+  refreshRecipes(): void {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    const tappedAt = this.now();
+    const { store, settings, ui } = this.options;
+    this.options.track(DOWNLOAD_EVENT, { device: this.options.deviceName() || NO_DEVICE_INFO });
+    void this.checkServer().then((reason) => {
+      if (reason) {
+        this.refreshing = false;
+        ui.alert("misc.networkError");
+        return;
+      }
+      store.cleanDb(false);
+      settings.remove(SettingsKey.myWeekRecipes);
+      settings.remove(SettingsKey.selectedLang);
+      // Transactions run in order: this one's answer means the drops have run.
+      store.query("SELECT 1 AS dropped", [], () => {
+        const wait = Math.max(0, tappedAt + RELOAD_DELAY_MS - this.now());
+        setTimeout(() => ui.reload(), wait);
+      });
+    });
+  }
+
+  private openDb(): void {
+    const { store } = this.options;
+    store.checkDb((hasCatalogue) => {
+      if (hasCatalogue) {
+        this.uselocal = true;
+        this.ready();
+        return;
+      }
+      store.cleanDb(true);
+      store.createTables();
+      void this.checkServer().then((reason) => {
+        if (reason) this.showNoConnectionInfo(reason);
+        else this.download();
+      });
+    });
+  }
+
+  /** Resolves to undefined when the server answers, or to why it cannot be reached. */
+  private async checkServer(): Promise<NoConnectionReason | undefined> {
+    const { network, http, baseApiUrl } = this.options;
+    if (network && !network.isOnline()) return "offline";
+    const answer = await http.getText(baseApiUrl, [], { totalMs: PROBE_LIMIT_MS });
+    return answer.ok ? undefined : "server-down";
+  }
+
+  private download(): void {
+    const { http, baseApiUrl, lang, ui, store, stallMs } = this.options;
+    ui.progress(0);
+    new RemoteData({
+      http,
+      baseApiUrl,
+      lang,
+      stallMs,
+      log: this.log,
+      onProgress: (listsIn) => ui.progress(listsIn / (LIST_COUNT + 1)),
+    }).getRemoteData((outcome: DownloadOutcome) => {
+      if (!outcome.ok) {
+        this.log(describeListFailure(outcome.list, outcome.failure));
+        this.showNoConnectionInfo("server-down");
+        return;
+      }
+      this.save(outcome.record, store);
+    });
+  }
+
+  private save(record: CompleteCatalogue, store: CatalogueStore): void {
+    store.keepDownloaded(record);
+    store.saveDataToDb(record, (saved) => {
+      if (!saved.ok) {
+        this.log(`the catalogue could not be saved: ${saved.message}`);
+        this.showNoConnectionInfo("server-down");
+        return;
+      }
+      this.options.ui.progress(1);
+      // A start that went through the no-connection screen ends where a normal start does.
+      if (this.shownReason) this.options.ui.navigate(HOME_TARGET);
+      this.ready();
+    });
+  }
+
+  private ready(): void {
+    const callback = this.gotDataCallback;
+    this.gotDataCallback = undefined;
+    callback?.();
+  }
+
+  /**
+   * Shows the no-connection screen. The message stays the one of the first showing; when a failed
+   * download brings the screen back, the same retry handler stays and the button says "Retry again".
+   */
+  private showNoConnectionInfo(reason: NoConnectionReason): void {
+    const { ui } = this.options;
+    const again = this.shownReason !== undefined;
+    this.shownReason ??= reason;
+    ui.navigate(NO_CONNECTION_TARGET);
+    ui.showNoConnection(this.shownReason, this.retry);
+    if (again) ui.setRetryButton("retry-again");
+  }
+
+  private readonly retry = (): void => {
+    if (this.checking) return;
+    this.checking = true;
+    const { ui } = this.options;
+    ui.setRetryButton("checking");
+    void this.checkServer().then((reason) => {
+      if (!reason) {
+        this.checking = false;
+        ui.hideNoConnection();
+        this.download();
+        return;
+      }
+      setTimeout(() => {
+        this.checking = false;
+        ui.setRetryButton("retry-again");
+      }, RETRY_AGAIN_DELAY_MS);
+    });
+  };
+}
+
+export interface MarkupUiEnv {
+  readonly document: Document;
+  readonly window: Window;
+  /** The text of a locale key in the settled language. */
+  readonly text: (key: string) => string;
+}
+
+/** The screen operations over the app's markup: the `noConnection` overlay and the loading screen. */
+export function markupDataSourceUi({
+  document: doc,
+  window: win,
+  text,
+}: MarkupUiEnv): DataSourceUi {
+  const root = doc.body;
+  let attached: (() => void) | undefined;
+  const button = () => doc.getElementById(ids.retry) as HTMLButtonElement | null;
+  return {
+    showNoConnection(reason, onRetry) {
+      const screen = doc.getElementById(ids.noConnection);
+      if (screen) screen.style.height = `${win.innerHeight}px`;
+      const offline = screen?.querySelector<HTMLElement>(`.${classes.noInternet}`);
+      const down = screen?.querySelector<HTMLElement>(`.${classes.serverDown}`);
+      if (offline) offline.hidden = reason !== "offline";
+      if (down) down.hidden = reason !== "server-down";
+      root.classList.add(marks.noConnection);
+      const retry = button();
+      if (retry && attached !== onRetry) {
+        if (attached) retry.removeEventListener("click", attached);
+        retry.addEventListener("click", onRetry);
+        attached = onRetry;
+      }
+    },
+    setRetryButton(state) {
+      const retry = button();
+      if (!retry) return;
+      retry.textContent = text(state === "checking" ? "misc.checking" : "misc.retry_again");
+      retry.disabled = state === "checking";
+    },
+    hideNoConnection: () => root.classList.remove(marks.noConnection),
+    alert: (key) => win.alert(text(key)),
+    reload: () => win.location.reload(),
+    navigate: (hash) => {
+      win.location.hash = hash;
+    },
+    progress(fraction) {
+      const box = doc.querySelector(`#${ids.loadingScreen} .${classes.loadingContent}`);
+      if (!box) return;
+      let bar = box.querySelector<HTMLElement>(`.${downloadProgressClass}`);
+      if (!bar) {
+        bar = doc.createElement("div");
+        bar.className = downloadProgressClass;
+        bar.setAttribute("role", "progressbar");
+        bar.setAttribute("aria-valuemin", "0");
+        bar.setAttribute("aria-valuemax", "100");
+        bar.append(doc.createElement("span"));
+        box.append(bar);
+      }
+      const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+      bar.setAttribute("aria-valuenow", String(percent));
+      const fill = bar.firstElementChild as HTMLElement | null;
+      if (fill) fill.style.width = `${percent}%`;
+    },
+  };
+}
+
+/** The progress bar inside the loading screen's content box; its look is the stylesheet's. */
+export const downloadProgressClass = "download-progress";
+
+/** The refresh screen's button runs the command instead of following its link. */
+export function bindRefreshRecipesButton(
+  doc: Document,
+  dataSource: Pick<DataSource, "refreshRecipes">,
+): void {
+  doc.getElementById(ids.refreshRecipes)?.addEventListener("click", (event) => {
+    event.preventDefault();
+    dataSource.refreshRecipes();
+  });
+}

@@ -126,7 +126,7 @@ async function start(options: HarnessStart) {
     services: {
       renderTemplate: (name, data) => templates.render(name, data),
       pictures,
-      track: track as never,
+      trackRecipe: (properties) => track("showRecipe", properties),
       imagesBaseUrl: `${location.origin}/harness-pictures/${lang}`,
       t: localization.t,
     },

@@ -43,7 +43,7 @@ function setup(items: readonly CarouselItem[] = week, reducedMotion = false) {
   const services: CarouselServices = {
     renderTemplate: (_name, data) => renderMustache(carouselTemplate, data),
     pictures: { handle, release },
-    track,
+    trackRecipe: track,
     imagesBaseUrl: base,
     t: (key) => `t:${key}`,
     headerHeight: () => 56,
@@ -221,10 +221,7 @@ describe("moves", () => {
     expect(carousel.currentSlide).toBe(1);
     expect(slides()).toEqual([10, 11, 12]);
     expect(pictureOf("right")).toBe(`url("${base}/smartphone-full/r12.jpg")`);
-    expect(track).toHaveBeenCalledExactlyOnceWith("showRecipe", {
-      parent: "home",
-      navType: "carousel",
-    });
+    expect(track).toHaveBeenCalledExactlyOnceWith({ parent: "home", navType: "carousel" });
     expect(onSlideChange).toHaveBeenCalledExactlyOnceWith(1);
     expect(owner.changeRecipeText).toHaveBeenCalledExactlyOnceWith(11);
   });
@@ -306,14 +303,11 @@ describe("moves", () => {
 
   it("names the owner's list in analytics when the owner has a name", () => {
     const { services } = setup();
-    const owner = { changeRecipeText: vi.fn(), getName: () => "search" };
+    const owner = { changeRecipeText: vi.fn(), getName: () => "search" as const };
     const carousel = new CarouselWidget({ items: week, pageName: "recipe", owner, services });
     carousel.moveRight();
     vi.runAllTimers();
-    expect(services.track).toHaveBeenCalledWith("showRecipe", {
-      parent: "search",
-      navType: "carousel",
-    });
+    expect(services.trackRecipe).toHaveBeenCalledWith({ parent: "search", navType: "carousel" });
   });
 });
 
@@ -359,7 +353,7 @@ describe("dragging", () => {
     const { services } = setup();
     const other = {
       changeRecipeText: vi.fn(),
-      getName: () => "favorites",
+      getName: () => "favorites" as const,
     };
     new CarouselWidget({ items: week, pageName: "recipe", owner: other, services });
     new CarouselWidget({ items: week, pageName: "recipe", owner: other, services }).init(

@@ -1,4 +1,9 @@
 import { carouselId, classes, ids, pageId, type slidePositions } from "../../app/domIds";
+import {
+  NavType,
+  type RecipeOrigin,
+  type ShowRecipeProperties,
+} from "../../services/analyticsEvents";
 import type { ImageCache } from "../../services/imageCache";
 import { PictureSize } from "../../services/pictureAddress";
 
@@ -21,21 +26,17 @@ export interface CarouselOwner {
   /** Shows the recipe's detail below the pictures. */
   changeRecipeText(id: number): void;
   /** The analytics name of the list the items come from; absent on the home screen. */
-  getName?(): string | undefined;
+  getName?(): RecipeOrigin | undefined;
 }
 
 /** The picture cache: shows each element's `data-original` picture from the device. */
 export type PictureCache = Pick<ImageCache, "handle" | "release">;
 
-export type CarouselTrack = (
-  name: "showRecipe",
-  properties: { readonly parent?: string; readonly navType: "carousel" },
-) => void;
-
 export interface CarouselServices {
   renderTemplate(name: "carousel", data: object): string;
   pictures: PictureCache;
-  track: CarouselTrack;
+  /** The analytics `trackRecipe`: records "showRecipe" with these properties. */
+  trackRecipe(properties: ShowRecipeProperties): void;
   /** imgRoot + "/" + language code. */
   imagesBaseUrl: string;
   /** Localized text of a dotted key. */
@@ -485,11 +486,7 @@ export class CarouselWidget {
     settle.ended.abort();
     clearTimeout(settle.timer);
 
-    const parent = this.owner.getName ? this.owner.getName() : this.pageName;
-    this.services.track(
-      "showRecipe",
-      parent === undefined ? { navType: "carousel" } : { parent, navType: "carousel" },
-    );
+    this.services.trackRecipe({ parent: this.origin(), navType: NavType.carousel });
     this.onSlideChange?.(this.current);
     const item = this.items[this.current];
     if (item) this.owner.changeRecipeText(item.id);
@@ -504,6 +501,12 @@ export class CarouselWidget {
 
     const next = this.pendingMoves.shift();
     if (next) this.startMove(view, next);
+  }
+
+  /** The owner's list name; an owner without one is the home screen, named by its page. */
+  private origin(): RecipeOrigin | undefined {
+    if (this.owner.getName) return this.owner.getName();
+    return this.pageName === "home" ? "home" : undefined;
   }
 
   /** Drops a running settle and its completion step; the caller sets the slides itself. */

@@ -62,6 +62,27 @@ test.describe("inside the hybrid shell", () => {
   });
 });
 
+test("a first start downloads the catalogue, stores a week plan and then takes the loading screen away", async ({
+  page,
+  context,
+}) => {
+  await installShell(context, "Android", "da");
+  await startedPhaseTwo(page);
+  await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
+  const stored = await page.evaluate(() => ({
+    plan: JSON.parse(localStorage.getItem("MyWeekRecipes") ?? "null") as unknown,
+    renewal: localStorage.getItem("MyWeekRecipesDate"),
+  }));
+  expect(stored.plan).toEqual([
+    expect.any(Number),
+    expect.any(Number),
+    expect.any(Number),
+    expect.any(Number),
+    expect.any(Number),
+  ]);
+  expect(stored.renewal).toMatch(/^"\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z"$/);
+});
+
 test("the screen root keeps its start size when the device turns", async ({ page, context }) => {
   await installShell(context, "Android", "da");
   await startedPhaseTwo(page);
@@ -112,5 +133,7 @@ test("a second tab waits with the 'open in another tab' notice and takes over wh
 
   await first.close();
   await expect(notice).toHaveCount(0, { timeout: 20_000 });
-  await expect(second.locator("#startup-image-container")).toHaveCount(1);
+  // Taken over, the start runs to its end: the catalogue is there, and the loading screen goes.
+  await expect(second.locator("#startup-image-container")).toHaveCount(0, { timeout: 20_000 });
+  await expect(second.locator("#notice-unavailable")).toHaveCount(0);
 });

@@ -7,20 +7,24 @@ import "./styles/index.css";
 import { App } from "./app/App";
 import { ids } from "./app/domIds";
 import { eventBus } from "./app/eventBus";
-import type { App as AppHandle, DataSource, StartupHandovers } from "./app/handovers";
+import type { App as AppHandle, StartupHandovers } from "./app/handovers";
 import { findSingleton } from "./app/singletons";
 import { start } from "./app/startup";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlan";
 import { openCatalogueStore } from "./data/catalogueStore";
-import type { CatalogueStore } from "./data/localStore";
+import { bindRefreshRecipesButton, DataSource, markupDataSourceUi } from "./data/dataSource";
 import { t } from "./i18n/i18n";
 import { Translate } from "./i18n/translate";
+import { baseApiUrl } from "./platform/buildSettings";
+import { http } from "./platform/http";
+import { browserNetworkStatus } from "./platform/network";
 import { installScreens } from "./platform/screens";
 import { startServiceWorker } from "./platform/serviceWorker";
 import { platformStore, settings } from "./platform/settings";
 import { shell } from "./platform/shell";
+import { AnalyticsEvent } from "./services/analyticsEvents";
 import { initImageCache } from "./services/imageCache";
-import { startTracking } from "./services/tracking";
+import { startTracking, tracking } from "./services/tracking";
 import { installTemplates } from "./templates";
 
 /** A hand-over whose module is not part of the app yet: it says so instead of pretending. */
@@ -28,14 +32,33 @@ function notWiredYet(what: string): never {
   throw new Error(`${what} is not wired in yet`);
 }
 
+let dataSource: DataSource | undefined;
+
 const handovers: StartupHandovers = {
   initImageCache,
   createTranslate: (language) =>
     new Translate(language, { onLanguageSelected: () => eventBus.emit("languageSelected") }),
   createTracking: () => startTracking(),
   openCatalogue: (onWaiting) => openCatalogueStore({ onWaiting: () => onWaiting() }),
-  createDataSource: (_store: CatalogueStore, _onCatalogueReady: () => void): DataSource =>
-    notWiredYet("DataSource"),
+  createDataSource: (store, onReady) => {
+    dataSource = new DataSource({
+      store,
+      lang: findSingleton("translate")?.lang ?? notWiredYet("the settled language"),
+      onReady,
+      ui: markupDataSourceUi({ document, window, text: t }),
+      http: http(),
+      baseApiUrl,
+      settings: settings(),
+      network: browserNetworkStatus(window),
+      track: (event, properties) => {
+        if (event === AnalyticsEvent.downloadingRecipesData) {
+          tracking().track(event, { device: properties.device ?? "" });
+        }
+      },
+      deviceName: () => shell().device?.name,
+    });
+    return dataSource;
+  },
   createApp: (dataSource): AppHandle =>
     new App(dataSource, {
       views: {
@@ -52,7 +75,9 @@ const handovers: StartupHandovers = {
       bindDaysMenu(document, () => findSingleton("app") as App | undefined);
     },
     feedbackSend: () => notWiredYet("the feedback form's send button"),
-    refreshRecipes: () => notWiredYet("the refresh-recipes command"),
+    refreshRecipes: () => {
+      if (dataSource) bindRefreshRecipesButton(document, dataSource);
+    },
   },
   text: t,
 };

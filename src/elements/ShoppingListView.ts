@@ -1,0 +1,447 @@
+/**
+ * The shopping list screen: the week plan's days as tiles to choose, the chosen days' ingredients
+ * added up for a persons count of its own, and the button that hands the list on as a text.
+ *
+ * The choice of days is kept by localized weekday name, so it carries over into a new week. It
+ * works per recipe: every day holding the tapped recipe changes with it, and a recipe on two
+ * chosen days counts once. The view reads the plan again on every entry to the screen; it does not
+ * follow changes of the plan while it is not shown.
+ */
+
+import { attributes, ids, pageId } from "../app/domIds";
+import { findSingleton } from "../app/singletons";
+import type { AppContext } from "../app/views";
+import { decimalText } from "../domain/decimal";
+import {
+  defaultShoppingListPersons,
+  type PersonsCount,
+  personsCountOrDefault,
+} from "../domain/persons";
+import {
+  isDaySelected,
+  parseSelectedDays,
+  type SelectedDays,
+  selectionWithRecipe,
+} from "../domain/shoppingDays";
+import {
+  type IngredientsByRecipe,
+  type ShoppingIngredientLine,
+  type SummedIngredient,
+  sumIngredients,
+} from "../domain/shoppingList";
+import { isSmsSendAccepted, smsText } from "../domain/sms";
+import type { RecipeId } from "../domain/weekPlan";
+import { localize as localizeRoot, t as translateKey } from "../i18n/i18n";
+import { imgRoot } from "../platform/buildSettings";
+import type { QueryRunner, RowRecord } from "../platform/db/types";
+import {
+  type ChangeOptions,
+  type Disposable,
+  listen,
+  type ParsedTarget,
+  screens,
+} from "../platform/screens";
+import { settings as appSettings, type Settings, SettingsKey } from "../platform/settings";
+import { shell } from "../platform/shell";
+import { handleCachedImages } from "../services/imageCache";
+import { imagesBaseUrl } from "../services/pictureAddress";
+import { renderTemplate as renderAppTemplate } from "../templates";
+import {
+  createSmsHandOff,
+  type HandOffOutcome,
+  type SmsHandOff,
+  type SmsRoute,
+} from "./smsHandOff";
+
+/** The controller name the template's action elements carry. */
+export const shoppingListController = "shoppingList";
+
+export const weekdayNameKeys = [
+  "week.mon",
+  "week.tue",
+  "week.wed",
+  "week.thu",
+  "week.fri",
+] as const;
+
+/** Elements the view adds beside the send button. */
+export const shoppingListClasses = {
+  /** "The list is copied": shown after a copy to the clipboard. */
+  handOffStatus: "hand-off-status",
+  /** The list's text for copying by hand, where nothing else could take it. */
+  handOffText: "hand-off-text",
+  /** The hint under the persons selector while no line is listed. */
+  emptyHint: "shopping-list-empty",
+} as const;
+
+/** The send button's text for each route. */
+const routeLabelKeys: Readonly<Record<SmsRoute, string>> = {
+  composer: "shoppingList.sendTextMessage",
+  share: "shoppingList.sendTextMessage",
+  clipboard: "shoppingList.copy",
+};
+
+/** The week query: the plan's recipes, their ids bound. */
+export function weekRecipesQuery(count: number): string {
+  return `SELECT id, image, name, persons FROM recipes WHERE id IN (${Array(count).fill("?").join(", ")})`;
+}
+
+/** A line whose unit has no row in `units` is listed without a unit, never left out. */
+export const shoppingIngredientsQuery =
+  "SELECT ingredients.amount AS amount, ingredients.title AS title, " +
+  "units.name AS name, units.abrname AS abrname FROM ingredients " +
+  "LEFT JOIN units ON units.id = ingredients.unitid WHERE ingredients.recipeid = ? " +
+  "ORDER BY ingredients.id";
+
+/** One day tile: a `WeekItem` with the recipe's own persons count and the day's choice. */
+export interface ShoppingDayEntry {
+  /** 0 = Monday … 4 = Friday. */
+  readonly day: number;
+  readonly id: RecipeId;
+  /** The recipe's name. */
+  readonly heading: string;
+  /** The localized weekday name. */
+  readonly name: string;
+  readonly image: string;
+  readonly persons: number | null;
+  readonly selected: boolean;
+}
+
+type WeekRecipeRow = RowRecord & {
+  id: number;
+  image: string | null;
+  name: string | null;
+  persons: number | null;
+};
+
+type IngredientRow = RowRecord & {
+  amount: number | null;
+  title: string | null;
+  name: string | null;
+  abrname: string | null;
+};
+
+/** What the view needs of the `App` controller. */
+export type ShoppingListAppState = Pick<AppContext, "myWeekRecipes" | "setPersonsCount">;
+
+export interface ShoppingListServices {
+  readonly document: Document;
+  readonly settings: Settings;
+  t(key: string): string;
+  localize(root: Element): void;
+  renderTemplate(name: "shopping_list", data: object): string;
+  changePage(screen: HTMLElement, options: ChangeOptions): void;
+  /** The framework's pass that makes newly inserted controls live. */
+  enhance?(root: Element): void;
+  /** Gives the rendered pictures their files through the picture cache. */
+  handleImages(pictures: readonly Element[]): void;
+  /** The language's picture folder, `imgRoot` + "/" + the language code. */
+  imagesBaseUrl(): string;
+  track(name: "sendingSms"): void;
+  readonly handOff: SmsHandOff;
+  /** Milliseconds, for the repeat guard of the send button. */
+  now(): number;
+  windowWidth(): number;
+}
+
+function defaultServices(doc: Document): ShoppingListServices {
+  const win = doc.defaultView ?? window;
+  return {
+    document: doc,
+    settings: appSettings(),
+    t: translateKey,
+    localize: localizeRoot,
+    renderTemplate: (name, data) => renderAppTemplate(name, data),
+    changePage: (screen, options) => screens().changePage(screen, options),
+    enhance: (root) => screens().enhance(root),
+    handleImages: (pictures) => void handleCachedImages(pictures),
+    imagesBaseUrl: () => imagesBaseUrl(findSingleton("translate")?.lang ?? "dk", imgRoot),
+    track: (name) => findSingleton("tracking")?.track(name),
+    handOff: createSmsHandOff({ composer: shell(), navigator: win.navigator, document: doc }),
+    now: () => Date.now(),
+    windowWidth: () => win.innerWidth,
+  };
+}
+
+function recipeIdOf(element: Element): RecipeId | null {
+  const text = element.getAttribute(attributes.recipeId) ?? "";
+  if (!/^\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+function lineFrom(row: IngredientRow): ShoppingIngredientLine {
+  return {
+    amount: row.amount,
+    title: row.title ?? "",
+    name: row.name ?? null,
+    abrname: row.abrname ?? null,
+  };
+}
+
+export class ShoppingListView implements Disposable {
+  private readonly store: QueryRunner;
+  private readonly app: ShoppingListAppState;
+  private readonly services: ShoppingListServices;
+  private readonly page: HTMLElement | null;
+  private readonly container: HTMLElement | null;
+  private readonly sendButton: HTMLElement | null;
+  private readonly listeners: Disposable[] = [];
+
+  private readonly daysNames: readonly string[];
+  private weekRecipes: ShoppingDayEntry[] = [];
+  /** Lines per chosen recipe; null once a recipe has been taken out again. */
+  private readonly ingredients = new Map<RecipeId, ShoppingIngredientLine[] | null>();
+  private personsCount: PersonsCount;
+  private selectedDays: SelectedDays;
+  private lastSendTime = 0;
+  /** Counts entries to the screen, so an older entry's late answers are dropped. */
+  private entry = 0;
+  private statusElement: HTMLElement | null = null;
+  private textElement: HTMLTextAreaElement | null = null;
+
+  constructor(
+    store: QueryRunner,
+    pageName: string,
+    app: ShoppingListAppState,
+    services: Partial<ShoppingListServices> = {},
+  ) {
+    this.store = store;
+    this.app = app;
+    const doc = services.document ?? document;
+    this.services = { ...defaultServices(doc), ...services };
+    this.page = doc.getElementById(pageId(pageName));
+    this.container = doc.getElementById(ids.shoppingListContainer);
+    this.sendButton = doc.getElementById(ids.sendSms);
+    const { t, settings } = this.services;
+    this.daysNames = weekdayNameKeys.map((key) => t(key));
+    this.personsCount = personsCountOrDefault(
+      settings.get(SettingsKey.recipePersonsCount),
+      defaultShoppingListPersons,
+    );
+    this.selectedDays = parseSelectedDays(settings.get(SettingsKey.shoppingListSelectedDays));
+    if (this.sendButton) {
+      this.sendButton.setAttribute(
+        attributes.localizationKey,
+        routeLabelKeys[this.services.handOff.route],
+      );
+      this.services.localize(this.sendButton);
+      this.listeners.push(
+        listen(this.sendButton, "click", (event) => {
+          event.preventDefault();
+          this.sendSms();
+        }),
+      );
+    }
+  }
+
+  /** The day tiles as last delivered. */
+  get days(): readonly ShoppingDayEntry[] {
+    return this.weekRecipes;
+  }
+
+  get persons(): PersonsCount {
+    return this.personsCount;
+  }
+
+  get selection(): SelectedDays {
+    return this.selectedDays;
+  }
+
+  /** The added-up lines of the chosen days for the current persons count. */
+  summedIngredients(): SummedIngredient[] {
+    return sumIngredients(this.ingredients as IngredientsByRecipe, this.personsCount);
+  }
+
+  /** The text the send button hands on. */
+  messageText(): string {
+    return smsText(this.summedIngredients());
+  }
+
+  takeOver(_url?: ParsedTarget, options?: ChangeOptions): void {
+    const changeOptions: ChangeOptions = { ...options, allowSamePageTransition: true };
+    this.ingredients.clear();
+    const entry = ++this.entry;
+    this.loadWeek((days) => {
+      if (entry !== this.entry) return;
+      this.weekRecipes = days;
+      this.render();
+    });
+    if (this.page) this.services.changePage(this.page, changeOptions);
+  }
+
+  toggleListItem(link: HTMLElement): void {
+    const id = recipeIdOf(link);
+    if (id === null) return;
+    if (!Array.isArray(this.ingredients.get(id))) {
+      this.queryIngredients(id, (lines) => {
+        this.ingredients.set(id, lines);
+        this.select(id, true);
+      });
+      return;
+    }
+    this.ingredients.set(id, null);
+    this.select(id, false);
+  }
+
+  changePersons(link: HTMLElement): void {
+    const persons = personsCountOrDefault(link.getAttribute(attributes.persons), this.personsCount);
+    if (persons === this.personsCount) return;
+    this.app.setPersonsCount(persons);
+    this.personsCount = persons;
+    this.render();
+  }
+
+  /** The send button's tap: at most once a second, the added-up list goes to its route. */
+  sendSms(): void {
+    const now = this.services.now();
+    if (!isSmsSendAccepted(this.lastSendTime, now)) return;
+    const text = this.messageText();
+    if (text === "") return;
+    this.lastSendTime = now;
+    this.clearHandOffNotes();
+    void this.services.handOff.send(text).then((outcome) => this.showHandOff(outcome, text));
+    this.services.track("sendingSms");
+  }
+
+  dispose(): void {
+    for (const listener of this.listeners.splice(0)) listener.dispose();
+  }
+
+  private select(id: RecipeId, selected: boolean): void {
+    const next = selectionWithRecipe(this.weekRecipes, this.selectedDays, id, selected);
+    this.weekRecipes = next.days;
+    this.selectedDays = next.selectedDays;
+    this.render();
+    try {
+      this.services.settings.set(SettingsKey.shoppingListSelectedDays, { ...this.selectedDays });
+    } catch (error) {
+      console.log(`shopping list days not stored: ${String(error)}`);
+    }
+  }
+
+  private queryIngredients(id: RecipeId, done: (lines: ShoppingIngredientLine[]) => void): void {
+    this.store.query<IngredientRow>(shoppingIngredientsQuery, [id], (rows) =>
+      done(rows.map(lineFrom)),
+    );
+  }
+
+  /** Reads the plan's recipes and the lines of the chosen days, then delivers the day tiles. */
+  private loadWeek(deliver: (days: ShoppingDayEntry[]) => void): void {
+    const plan = [...this.app.myWeekRecipes];
+    if (plan.length === 0) {
+      deliver([]);
+      return;
+    }
+    this.store.query<WeekRecipeRow>(weekRecipesQuery(plan.length), plan, (rows) => {
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      const days: ShoppingDayEntry[] = [];
+      plan.forEach((recipeId, day) => {
+        const row = byId.get(recipeId);
+        const name = this.daysNames[day];
+        if (!row || name === undefined) return;
+        days.push({
+          day,
+          id: row.id,
+          heading: row.name ?? "",
+          name,
+          image: row.image ?? "",
+          persons: row.persons,
+          selected: isDaySelected(this.selectedDays, name),
+        });
+      });
+      const chosen = [...new Set(days.filter((day) => day.selected).map((day) => day.id))];
+      if (chosen.length === 0) {
+        deliver(days);
+        return;
+      }
+      // Every query is counted before any can answer; the last answer delivers.
+      let outstanding = chosen.length;
+      for (const id of chosen) {
+        this.queryIngredients(id, (lines) => {
+          this.ingredients.set(id, lines);
+          outstanding -= 1;
+          if (outstanding === 0) deliver(days);
+        });
+      }
+    });
+  }
+
+  private render(): void {
+    const { services } = this;
+    const summed = this.summedIngredients();
+    const container = this.container;
+    if (container) {
+      container.innerHTML = services.renderTemplate("shopping_list", {
+        items: this.weekRecipes,
+        ingredientList: summed.map((line) => ({
+          title: line.title,
+          amount: decimalText(line.amount),
+          abrname: line.abrname ?? "",
+        })),
+        persons: this.personsCount,
+        pageName: shoppingListController,
+        imagesBaseUrl: services.imagesBaseUrl(),
+      });
+      if (summed.length === 0) container.append(this.emptyHint());
+      services.enhance?.(container);
+      services.localize(container);
+      const pictures = [...container.querySelectorAll<HTMLElement>(`img[${attributes.original}]`)];
+      const minHeight = `${services.windowWidth() / 5}px`;
+      for (const picture of pictures) picture.style.minHeight = minHeight;
+      services.handleImages(pictures);
+    }
+    this.clearHandOffNotes();
+    if (this.sendButton) this.sendButton.hidden = summed.length === 0;
+  }
+
+  private emptyHint(): HTMLElement {
+    const hint = this.services.document.createElement("p");
+    hint.className = shoppingListClasses.emptyHint;
+    hint.setAttribute(attributes.localizationKey, "shoppingList.empty");
+    return hint;
+  }
+
+  private showHandOff(outcome: HandOffOutcome, text: string): void {
+    if (outcome === "copied") {
+      const status = this.handOffStatus();
+      status.textContent = this.services.t("shoppingList.copied");
+      status.hidden = false;
+    } else if (outcome === "unavailable") {
+      const field = this.handOffText();
+      field.value = text;
+      field.rows = Math.min(12, text.split("\n").length);
+      field.hidden = false;
+      field.focus();
+      field.select();
+    }
+  }
+
+  private clearHandOffNotes(): void {
+    if (this.statusElement) this.statusElement.hidden = true;
+    if (this.textElement) this.textElement.hidden = true;
+  }
+
+  private handOffStatus(): HTMLElement {
+    if (!this.statusElement) {
+      const status = this.services.document.createElement("p");
+      status.className = shoppingListClasses.handOffStatus;
+      status.setAttribute("role", "status");
+      this.sendButton?.after(status);
+      this.statusElement = status;
+    }
+    return this.statusElement;
+  }
+
+  private handOffText(): HTMLTextAreaElement {
+    if (!this.textElement) {
+      const field = this.services.document.createElement("textarea");
+      field.className = shoppingListClasses.handOffText;
+      field.readOnly = true;
+      field.setAttribute("aria-label", this.services.t("shoppingList.copy"));
+      (this.statusElement ?? this.sendButton)?.after(field);
+      this.textElement = field;
+    }
+    return this.textElement;
+  }
+}

@@ -1,0 +1,328 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createCatalogueStore } from "../data/catalogueStore";
+import { localization } from "../i18n/i18n";
+import type { DatabaseClient } from "../platform/db/client";
+import { openMemoryDatabase } from "../platform/db/node";
+import type { SqlValue } from "../platform/db/types";
+import { type HistoryPort, parseTarget, Screens, toDisposable } from "../platform/screens";
+import type { MotionPort } from "../platform/screens/motion";
+import { installTemplates } from "../templates";
+import { type ObserverFactory, RecipeList } from "./RecipeList";
+
+const markup = `
+  <div id="app-viewport">
+    <section id="home-page" class="screen"></section>
+    <section id="recipeList-page" class="screen">
+      <div class="ui-panel-wrapper"><div id="recipeList-content" class="screen-content"></div></div>
+    </section>
+    <div class="list-header-store" hidden>
+      <div id="listheader-category-energy" class="list-header"><img src="img/categories/kategori_energi.jpg" alt=""></div>
+      <div id="listheader-category-weightloss" class="list-header"><img src="img/categories/kategori_slank.jpg" alt=""></div>
+    </div>
+  </div>`;
+
+interface RecipeFixture {
+  id: number;
+  image?: string | null;
+  categories?: number[];
+  favorite?: boolean;
+}
+
+let db: DatabaseClient;
+let screens: Screens;
+let history: string[];
+let watched: Set<Element>;
+let observerCallback: IntersectionObserverCallback | undefined;
+let armings: (() => void)[];
+let handed: Element[];
+let invalidateRecipesList: ReturnType<typeof vi.fn>;
+let list: RecipeList;
+
+beforeAll(async () => {
+  installTemplates(
+    new DOMParser().parseFromString(readFileSync("index.html", "utf8"), "text/html"),
+  );
+  await localization.load("dk");
+});
+
+function fakeHistory(): HistoryPort {
+  const base = "http://app.test/index.html";
+  history = [`${base}#home`];
+  return {
+    currentHref: () => history.at(-1)!,
+    currentHash: () => new URL(history.at(-1)!).hash,
+    push: (address) => history.push(parseTarget(address, history.at(-1)!).href),
+    canGoBack: () => history.length > 1,
+    back: () => undefined,
+    onPop: () => toDisposable(() => undefined),
+  };
+}
+
+const motion: MotionPort = {
+  prefersReducedMotion: () => true,
+  afterAnimation: (_element, _ms, done) => {
+    done();
+    return toDisposable(() => undefined);
+  },
+  requestFrame: () => toDisposable(() => undefined),
+  now: () => 0,
+};
+
+const observe: ObserverFactory = (callback) => {
+  observerCallback = callback;
+  return {
+    observe: (element) => watched.add(element),
+    unobserve: (element) => watched.delete(element),
+    disconnect: () => watched.clear(),
+  };
+};
+
+/** The browser reports `element` in view, as when the user scrolls to it. */
+function scrollIntoView(element: Element): void {
+  if (!watched.has(element) || !observerCallback) return;
+  const entry = { target: element, isIntersecting: true } as IntersectionObserverEntry;
+  observerCallback([entry], {} as IntersectionObserver);
+}
+
+function runArmings(): void {
+  for (const arm of armings.splice(0)) arm();
+}
+
+/** Waits until every query issued so far, and those their continuations issue, have answered. */
+async function settled(): Promise<void> {
+  for (let round = 0; round < 3; round += 1) {
+    await new Promise((resolve) => db.query("SELECT 1", [], resolve));
+  }
+}
+
+async function seed(recipes: RecipeFixture[]): Promise<void> {
+  db = await openMemoryDatabase();
+  createCatalogueStore(db).createTables();
+  const statements: string[] = [];
+  const params: SqlValue[][] = [];
+  for (const recipe of recipes) {
+    statements.push("INSERT INTO recipes (id, name, intro, image) VALUES (?, ?, ?, ?)");
+    params.push([
+      recipe.id,
+      `Ret ${recipe.id}`,
+      `Intro ${recipe.id}`,
+      recipe.image === undefined ? `r${recipe.id}.jpg` : recipe.image,
+    ]);
+    for (const category of recipe.categories ?? []) {
+      statements.push("INSERT INTO category_links (recipeid, categoryid) VALUES (?, ?)");
+      params.push([recipe.id, category]);
+    }
+    if (recipe.favorite) {
+      statements.push("INSERT INTO favorites (id) VALUES (?)");
+      params.push([recipe.id]);
+    }
+  }
+  db.query(statements, params);
+  await settled();
+}
+
+function build(): RecipeList {
+  document.body.innerHTML = markup;
+  screens = new Screens({ root: document.body, history: fakeHistory(), motion });
+  screens.setDefaults({ transition: "none", allowSamePageTransition: true });
+  screens.init();
+  watched = new Set();
+  observerCallback = undefined;
+  armings = [];
+  handed = [];
+  invalidateRecipesList = vi.fn();
+  list = new RecipeList(
+    db,
+    { recipe: { invalidateRecipesList } },
+    {
+      screens,
+      observe,
+      delay: (_ms, task) => armings.push(task),
+      handleCachedImages: (elements) => handed.push(...elements),
+      releaseCachedImages: () => undefined,
+      lang: () => "dk",
+    },
+  );
+  return list;
+}
+
+async function open(hash: string, link?: HTMLElement): Promise<void> {
+  list.takeOver(parseTarget(hash, "http://app.test/index.html"), link ? { link } : {});
+  await settled();
+}
+
+const page = () => document.getElementById("recipeList-page")!;
+const content = () => document.getElementById("recipeList-content")!;
+const items = () => [...content().querySelectorAll<HTMLAnchorElement>("a.recipe-list-item")];
+const lazyPictures = () => [...content().querySelectorAll<HTMLImageElement>("img.lazy")];
+const itemRow = (index: number) => lazyPictures()[index]!.closest("li")!;
+
+const range = (from: number, count: number) =>
+  Array.from({ length: count }, (_unused, index) => from + index);
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  screens.dispose();
+  vi.restoreAllMocks();
+});
+
+describe("a long category list", () => {
+  beforeEach(async () => {
+    // Recipe 3 has no picture: it must neither break its item nor hold up the chunks.
+    await seed(
+      range(1, 45).map((id) => ({ id, categories: [207], image: id === 3 ? null : undefined })),
+    );
+    build();
+  });
+
+  it("renders 20 items, then 40 when the 16th comes into view, then all 45 at the 36th", async () => {
+    await open("#category-energy");
+    expect(items()).toHaveLength(20);
+    runArmings();
+    scrollIntoView(itemRow(15));
+    expect(items()).toHaveLength(40);
+    runArmings();
+    scrollIntoView(itemRow(35));
+    expect(items()).toHaveLength(45);
+    runArmings();
+    scrollIntoView(itemRow(40));
+    expect(items()).toHaveLength(45);
+    expect(items().map((item) => item.getAttribute("href"))).toEqual(
+      range(1, 45).map((id) => `#recipe-${id}`),
+    );
+  });
+
+  it("lets each item trigger one chunk, however often the trigger is armed again", async () => {
+    await open("#category-energy");
+    runArmings();
+    const trigger = itemRow(15);
+    scrollIntoView(trigger);
+    expect(lazyPictures()[15]!.classList.contains("used")).toBe(true);
+    // Coming back to the list arms lazy loading again over the same items.
+    await open("#category-energy");
+    runArmings();
+    scrollIntoView(trigger);
+    expect(items()).toHaveLength(40);
+  });
+
+  it("hands the first 10 pictures to the cache at once and the others as they come into view", async () => {
+    await open("#category-energy");
+    expect(handed).toEqual(lazyPictures().slice(0, 10));
+    expect(lazyPictures()[2]!.dataset.original).toBe(
+      "http://img.test/img/dk/smartphone-category-thumb/default.jpg",
+    );
+    expect(watched.has(lazyPictures()[10]!)).toBe(false);
+    runArmings();
+    expect(watched.has(lazyPictures()[9]!)).toBe(false);
+    scrollIntoView(lazyPictures()[12]!);
+    expect(handed.slice(10)).toEqual([lazyPictures()[12]]);
+    expect(lazyPictures()[12]!.dataset.original).toBe(
+      "http://img.test/img/dk/smartphone-category-thumb/r13.jpg",
+    );
+  });
+
+  it("gives the recipe screen every row as siblings, rendered or not, in list order", async () => {
+    await open("#category-energy");
+    expect(list.getSiblings()).toEqual(range(1, 45));
+  });
+
+  it("records the target's whole address as the history entry and puts the category header on top", async () => {
+    await open("#category-energy");
+    expect(history.at(-1)).toBe("http://app.test/index.html#category-energy");
+    expect(screens.activeScreen).toBe(page());
+    const header = content().firstElementChild!;
+    expect(header.classList.contains("list-header")).toBe(true);
+    expect(header.id).toBe("");
+    expect(document.querySelectorAll("#listheader-category-energy")).toHaveLength(1);
+  });
+});
+
+describe("list changes", () => {
+  beforeEach(async () => {
+    await seed([
+      { id: 1, categories: [207, 245] },
+      { id: 2, categories: [207] },
+      { id: 3, categories: [245] },
+    ]);
+    build();
+  });
+
+  it("reads the favourites once, and again after a favourite toggle invalidated the list", async () => {
+    const query = vi.spyOn(db, "query");
+    await open("#my-favorites");
+    expect(content().textContent).toContain("Du har ikke valgt nogen favoritter endnu.");
+    expect(content().querySelector(".list-header")).toBeNull();
+
+    db.query("INSERT INTO favorites (id) VALUES (?)", [2]);
+    await settled();
+    await open("#my-favorites");
+    const reads = query.mock.calls.filter(([sql]) => String(sql).includes("INNER JOIN favorites"));
+    expect(reads).toHaveLength(1);
+    expect(items()).toHaveLength(0);
+
+    list.invalidate();
+    await open("#my-favorites");
+    expect(items().map((item) => item.getAttribute("href"))).toEqual(["#recipe-2"]);
+    const row = items()[0]!.closest("li")!;
+    expect(row.classList.contains("favorite-item")).toBe(true);
+    expect(row.querySelector("img.favorite")?.getAttribute("src")).toBe("img/heart.png");
+    expect(list.getListName()).toBe("favorites");
+  });
+
+  it("loads another list in place of the old one, and clears the category header", async () => {
+    await open("#category-energy");
+    expect(list.getSiblings()).toEqual([1, 2]);
+    expect(list.getListName()).toBe("list-207");
+    expect(invalidateRecipesList).toHaveBeenCalledTimes(1);
+
+    await open("#my-favorites");
+    expect(content().querySelector(".list-header")).toBeNull();
+    expect(list.getSiblings()).toEqual([]);
+    expect(invalidateRecipesList).toHaveBeenCalledTimes(2);
+
+    await open("#category-245");
+    expect(list.getSiblings()).toEqual([1, 3]);
+    expect(list.getListName()).toBe("list-245");
+    // Reached by its number, a category has no header block.
+    expect(content().querySelector(".list-header")).toBeNull();
+  });
+
+  it("keeps the content and does not tell the recipe screen when the same list is opened again", async () => {
+    await open("#category-energy");
+    const firstItem = items()[0];
+    await open("#category-energy");
+    expect(items()[0]).toBe(firstItem);
+    expect(invalidateRecipesList).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows an empty category with its text and its header", async () => {
+    await open("#category-weightloss");
+    expect(content().textContent).toContain("Der er ingen opskrifter i denne kategori endnu.");
+    expect(list.getListName()).toBe("list-244");
+    expect(items()).toHaveLength(0);
+    expect(content().querySelector(".list-header img")?.getAttribute("src")).toBe(
+      "img/categories/kategori_slank.jpg",
+    );
+  });
+
+  it("shows an empty list for a category name the edition does not map, without asking the store", async () => {
+    const query = vi.spyOn(db, "query");
+    await open("#category-desserts");
+    expect(query.mock.calls.filter(([sql]) => sql !== "SELECT 1")).toEqual([]);
+    expect(content().textContent).toContain("Der er ingen opskrifter i denne kategori endnu.");
+    expect(screens.activeScreen).toBe(page());
+  });
+
+  it("stays faded out and does not change the screen when the list cannot be read", async () => {
+    db.query("DROP TABLE recipes");
+    await settled();
+    await open("#category-energy");
+    expect(page().classList.contains("screen-faded")).toBe(true);
+    expect(screens.activeScreen?.id).toBe("home-page");
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining("Error with query"));
+  });
+});

@@ -1,0 +1,395 @@
+/**
+ * The list screen: the favourites, or the recipes of one catalogue category. One view and one
+ * screen serve both. Items are rendered in chunks of 20, the next chunk when the user nears the
+ * end of what is shown; the first 10 pictures are handed to the picture cache at once, the others
+ * as they come into view.
+ */
+
+import { classes, ids, listHeaderId } from "../app/domIds";
+import { findSingleton } from "../app/singletons";
+import type { RecipeListView, RecipeScreenView } from "../app/views";
+import type { Recipe } from "../data/catalogue";
+import type { RecipeId } from "../domain/weekPlan";
+import { localize as localizeShared, t as translateShared } from "../i18n/i18n";
+import { defaultLanguage } from "../i18n/languages";
+import type { QueryRunner, RowRecord } from "../platform/db/types";
+import {
+  type ChangeOptions,
+  type Disposable,
+  DisposableStore,
+  type ParsedTarget,
+  type Screens,
+  screens as sharedScreens,
+} from "../platform/screens";
+import {
+  handleCachedImages as handleShared,
+  releaseCachedImages as releaseShared,
+} from "../services/imageCache";
+import { defaultPictureName, imagesBaseUrl } from "../services/pictureAddress";
+import { renderTemplate as renderShared, type TemplateName } from "../templates";
+
+/** Items rendered at once. */
+export const chunkSize = 20;
+/** Pictures handed to the cache when the screen shows; the rest wait until they come into view. */
+export const firstPictures = 10;
+/** The next chunk is rendered when the item this far from the end comes into view. */
+export const triggerDistance = 5;
+/** Lazy loading is armed this long after a change, once the screen has settled in. */
+export const armingDelayMs = 500;
+
+export const favoritesTarget = "#my-favorites";
+const categoryPrefix = "#category-";
+const favoritesId = 0;
+const noList = -1;
+
+/** One recipe of a list or a search result: all recipe columns and the favourites row's id. */
+export type RecipeListRow = RowRecord & Recipe & { favorite: number | null };
+
+export const favoritesQuery =
+  "SELECT recipes.*, favorites.id AS favorite FROM recipes " +
+  "INNER JOIN favorites ON favorites.id = recipes.id";
+export const categoryQuery =
+  "SELECT recipes.*, favorites.id AS favorite FROM recipes " +
+  "LEFT JOIN category_links ON category_links.recipeid = recipes.id " +
+  "LEFT JOIN favorites ON favorites.id = recipes.id " +
+  "WHERE category_links.categoryid = ?";
+
+/** What `recipeListItems` and `search` show of a row; a recipe without a picture gets the default. */
+export function listItemRecord(row: RecipeListRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    intro: row.intro,
+    image: row.image ? row.image : defaultPictureName,
+    favorite: row.favorite,
+  };
+}
+
+type ListTemplate = Extract<
+  TemplateName,
+  "recipeList" | "recipeListEmpty" | "recipeListFavoritesEmpty"
+>;
+
+/** The list id of a target: 0 for the favourites, a category id, or null for an unknown name. */
+export function listIdOf(hash: string, categoryNumber: (name: string) => string): number | null {
+  if (hash === favoritesTarget) return favoritesId;
+  const at = hash.indexOf(categoryPrefix);
+  const part = at >= 0 ? hash.slice(at + categoryPrefix.length) : "";
+  const text = /^\d/.test(part) ? part : categoryNumber(part);
+  const id = Number.parseInt(text, 10);
+  return Number.isFinite(id) ? id : null;
+}
+
+/** What the view needs of the screen framework. */
+export type ListScreens = Pick<Screens, "changePage" | "setFaded" | "on" | "enhance" | "fadeIn">;
+
+export type ObserverFactory = (
+  callback: IntersectionObserverCallback,
+  options: IntersectionObserverInit,
+) => Pick<IntersectionObserver, "observe" | "unobserve" | "disconnect">;
+
+export interface RecipeListServices {
+  readonly screens?: ListScreens;
+  readonly renderTemplate?: (name: TemplateName, data: object) => string;
+  readonly t?: (key: string) => string;
+  readonly localize?: (root: Element) => void;
+  /** The edition's language code, read when a list is rendered. */
+  readonly lang?: () => string;
+  readonly handleCachedImages?: (elements: Element[]) => unknown;
+  readonly releaseCachedImages?: (elements: Element[]) => void;
+  /** Where pictures and the chunk trigger are watched; the browser's IntersectionObserver. */
+  readonly observe?: ObserverFactory;
+  readonly delay?: (ms: number, task: () => void) => void;
+  readonly document?: Document;
+}
+
+/** The controller's view of the recipe screen, reached when a list loads. */
+export interface RecipeListApp {
+  readonly recipe: Pick<RecipeScreenView, "invalidateRecipesList"> | undefined;
+}
+
+function browserObserver(): ObserverFactory | undefined {
+  if (typeof IntersectionObserver === "undefined") return undefined;
+  return (callback, options) => new IntersectionObserver(callback, options);
+}
+
+export class RecipeList implements RecipeListView {
+  private categoryId = noList;
+  private recipes: RecipeListRow[] = [];
+  private template: ListTemplate = "recipeList";
+  private headerId = "";
+  private recipesShown = 0;
+  /** Counts list loads, so that rows of a list the user has already left are not shown. */
+  private loads = 0;
+
+  private readonly screens: ListScreens;
+  private readonly doc: Document;
+  private readonly page: HTMLElement;
+  private readonly content: HTMLElement;
+  private readonly scrollArea: HTMLElement;
+  private readonly pictures: LazyPictures;
+  private readonly listeners = new DisposableStore();
+  private readonly render: (name: TemplateName, data: object) => string;
+  private readonly t: (key: string) => string;
+  private readonly localize: (root: Element) => void;
+  private readonly lang: () => string;
+  private readonly handleCachedImages: (elements: Element[]) => unknown;
+  private readonly releaseCachedImages: (elements: Element[]) => void;
+  private readonly delay: (ms: number, task: () => void) => void;
+
+  constructor(
+    private readonly store: QueryRunner,
+    private readonly app: RecipeListApp,
+    services: RecipeListServices = {},
+  ) {
+    this.doc = services.document ?? document;
+    this.screens = services.screens ?? sharedScreens();
+    this.render = services.renderTemplate ?? renderShared;
+    this.t = services.t ?? translateShared;
+    this.localize = services.localize ?? localizeShared;
+    this.lang = services.lang ?? (() => findSingleton("translate")?.lang ?? defaultLanguage);
+    this.handleCachedImages = services.handleCachedImages ?? handleShared;
+    this.releaseCachedImages = services.releaseCachedImages ?? releaseShared;
+    const win = this.doc.defaultView ?? window;
+    this.delay = services.delay ?? ((ms, task) => void win.setTimeout(task, ms));
+
+    const page = this.doc.getElementById(ids.recipeListPage);
+    const content = this.doc.getElementById(ids.recipeListContent);
+    if (!page || !content) throw new Error("the list screen is missing from the markup");
+    this.page = page;
+    this.content = content;
+    this.scrollArea = content.closest<HTMLElement>(`.${classes.scrollWrapper}`) ?? page;
+    this.pictures = new LazyPictures(this.scrollArea, services.observe ?? browserObserver(), {
+      load: (picture) => this.handleCachedImages([picture]),
+      fadeIn: (picture) => this.screens.fadeIn(picture),
+    });
+
+    this.listeners.add(this.screens.on("pagebeforeshow", () => this.beforeShow(), this.page));
+    this.listeners.add(
+      this.screens.on(
+        "pagehide",
+        () => {
+          this.scrollArea.scrollTop = 0;
+        },
+        this.page,
+      ),
+    );
+  }
+
+  takeOver(url?: ParsedTarget, options: ChangeOptions = {}): void {
+    const hash = url?.hash ?? "";
+    const id = listIdOf(hash, (name) => this.t(`categoryMap.${name}`));
+    this.headerId = hash;
+    const changeOptions: ChangeOptions = { ...options, allowSamePageTransition: true };
+    if (url) changeOptions.dataUrl = url.href;
+
+    if (id === null) {
+      // A category name the edition does not map: an empty list, and read again next time.
+      this.categoryId = noList;
+      this.recipesShown = 0;
+      this.recipes = [];
+      this.loads += 1;
+      this.showList(changeOptions, "recipeListEmpty");
+      return;
+    }
+    if (id !== this.categoryId) {
+      this.screens.setFaded(this.page, true);
+      this.recipesShown = 0;
+      this.categoryId = id;
+      this.load(changeOptions);
+      this.app.recipe?.invalidateRecipesList();
+      return;
+    }
+    this.screens.changePage(this.page, changeOptions);
+  }
+
+  /** The next `takeOver` reads the list again, whatever the target. */
+  invalidate(): void {
+    this.categoryId = noList;
+  }
+
+  /** The ids of every row of the current list, in list order, rendered or not. */
+  getSiblings(): readonly RecipeId[] {
+    return this.recipes.map((row) => row.id);
+  }
+
+  getListName(): string {
+    return this.categoryId === favoritesId ? "favorites" : `list-${this.categoryId}`;
+  }
+
+  /** Appends the next 20 items; nothing visible when every row is shown. */
+  showNextChunk(): void {
+    const rows = this.recipes.slice(this.recipesShown, this.recipesShown + chunkSize);
+    const list = this.content.querySelector(`ul.${classes.recipeList}`);
+    if (rows.length > 0 && list) {
+      list.insertAdjacentHTML("beforeend", this.itemsMarkup(rows));
+      this.localize(this.content);
+      this.screens.enhance(list);
+    }
+    this.attachLazyLoading(this.recipesShown);
+    this.recipesShown += chunkSize;
+  }
+
+  private load(options: ChangeOptions): void {
+    const load = ++this.loads;
+    const isFavorites = this.categoryId === favoritesId;
+    const sql = isFavorites ? favoritesQuery : categoryQuery;
+    const params = isFavorites ? [] : [this.categoryId];
+    this.store.query<RecipeListRow>(sql, params, (rows) => {
+      if (load !== this.loads) return;
+      this.recipes = rows;
+      this.showList(options);
+    });
+  }
+
+  private showList(options: ChangeOptions, forced?: ListTemplate): void {
+    const isFavorites = this.categoryId === favoritesId;
+    if (forced) this.template = forced;
+    else if (this.recipes.length === 0) {
+      this.template = isFavorites ? "recipeListFavoritesEmpty" : "recipeListEmpty";
+    } else this.template = "recipeList";
+
+    this.discardContent();
+    const rows = this.recipes.slice(this.recipesShown, this.recipesShown + chunkSize);
+    this.recipesShown += chunkSize;
+    this.content.innerHTML = this.render(this.template, { recipeList: this.itemsMarkup(rows) });
+    this.localize(this.content);
+    this.screens.enhance(this.content);
+    this.screens.changePage(this.page, options);
+    if (this.categoryId > 0) this.addHeader();
+  }
+
+  private itemsMarkup(rows: readonly RecipeListRow[]): string {
+    return this.render("recipeListItems", {
+      recipes: rows.map(listItemRecord),
+      imagesBaseUrl: imagesBaseUrl(this.lang()),
+    });
+  }
+
+  /** The category's header block, copied to the top of the content; favourites get none. */
+  private addHeader(): void {
+    const block = this.doc.getElementById(listHeaderId(this.headerId));
+    if (!block || this.content.querySelector(`.${classes.listHeader}`)) return;
+    const header = block.cloneNode(true) as HTMLElement;
+    // The block stays in its store for the next list; its copy must not share its id.
+    header.removeAttribute("id");
+    header.hidden = false;
+    this.content.prepend(header);
+  }
+
+  private discardContent(): void {
+    this.pictures.reset();
+    this.releaseCachedImages([...this.content.querySelectorAll("img[data-original]")]);
+    for (const header of this.page.querySelectorAll(`.${classes.listHeader}`)) header.remove();
+    this.content.replaceChildren();
+  }
+
+  private lazyPictures(): HTMLImageElement[] {
+    return [...this.content.querySelectorAll<HTMLImageElement>(`img.${classes.lazy}`)];
+  }
+
+  private beforeShow(): void {
+    const first = this.lazyPictures().slice(0, firstPictures);
+    this.pictures.markHanded(first);
+    if (first.length > 0) this.handleCachedImages(first);
+    this.attachLazyLoading(firstPictures);
+  }
+
+  private attachLazyLoading(start: number): void {
+    this.delay(armingDelayMs, () => this.armLazyLoading(start));
+  }
+
+  private armLazyLoading(start: number): void {
+    const pictures = this.lazyPictures();
+    for (const picture of pictures.slice(start)) this.pictures.watch(picture);
+    if (pictures.length < triggerDistance) return;
+    const trigger = pictures[pictures.length - triggerDistance];
+    if (!trigger || trigger.classList.contains(classes.used)) return;
+    // The item, not its picture, is watched: a picture that never loads, or a recipe without
+    // one, must not keep the rest of the list from being rendered.
+    const item = trigger.closest<HTMLElement>("li") ?? trigger;
+    this.pictures.watchOnce(item, () => {
+      if (trigger.classList.contains(classes.used) || !trigger.isConnected) return;
+      trigger.classList.add(classes.used);
+      this.showNextChunk();
+    });
+  }
+}
+
+interface PictureHooks {
+  /** Gives the picture its source, through the picture cache. */
+  load(picture: HTMLImageElement): unknown;
+  fadeIn(picture: HTMLImageElement): Disposable;
+}
+
+/**
+ * Pictures and the chunk trigger, watched as they come into view of the list's scroll area, with
+ * nothing loaded ahead of view. Without the browser's observer everything counts as in view.
+ */
+class LazyPictures {
+  private observer: ReturnType<ObserverFactory> | undefined;
+  private readonly onView = new Map<Element, () => void>();
+  private handed = new WeakSet<Element>();
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly observerFactory: ObserverFactory | undefined,
+    private readonly hooks: PictureHooks,
+  ) {}
+
+  markHanded(pictures: readonly Element[]): void {
+    for (const picture of pictures) this.handed.add(picture);
+  }
+
+  watch(picture: HTMLImageElement): void {
+    if (this.handed.has(picture) || this.onView.has(picture)) return;
+    this.when(picture, () => {
+      if (this.handed.has(picture)) return;
+      this.handed.add(picture);
+      picture.addEventListener("load", () => this.hooks.fadeIn(picture), { once: true });
+      this.hooks.load(picture);
+    });
+  }
+
+  watchOnce(element: Element, task: () => void): void {
+    if (this.onView.has(element)) return;
+    this.when(element, task);
+  }
+
+  /** Stops watching everything; the list's content is about to be replaced. */
+  reset(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+    this.onView.clear();
+    this.handed = new WeakSet();
+  }
+
+  private when(element: Element, task: () => void): void {
+    const observer = this.ensureObserver();
+    if (!observer) {
+      task();
+      return;
+    }
+    this.onView.set(element, task);
+    observer.observe(element);
+  }
+
+  private ensureObserver(): ReturnType<ObserverFactory> | undefined {
+    if (this.observer || !this.observerFactory) return this.observer;
+    const observer = this.observerFactory(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          const task = this.onView.get(entry.target);
+          if (!task) continue;
+          this.onView.delete(entry.target);
+          observer.unobserve(entry.target);
+          task();
+        }
+      },
+      { root: this.root, rootMargin: "0px", threshold: 0 },
+    );
+    this.observer = observer;
+    return observer;
+  }
+}

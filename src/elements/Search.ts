@@ -1,0 +1,215 @@
+/**
+ * The search panel: while the user types, the recipes whose name or one ingredient line's title
+ * contain every typed word, 25 at most, from the local catalogue. Needs no network.
+ */
+
+import { classes, ids } from "../app/domIds";
+import { findSingleton } from "../app/singletons";
+import type { RecipeScreenView, SearchView } from "../app/views";
+import {
+  type BoundStatement,
+  isRepeatedSearch,
+  searchFieldAction,
+  searchResultLimit,
+  searchWords,
+} from "../domain/searchTerms";
+import type { RecipeId } from "../domain/weekPlan";
+import { t as translateShared } from "../i18n/i18n";
+import { defaultLanguage } from "../i18n/languages";
+import { anyCaseContains, anyCaseContainsParams } from "../platform/db/nordicLike";
+import type { QueryRunner } from "../platform/db/types";
+import {
+  type Disposable,
+  DisposableStore,
+  listen,
+  screens as sharedScreens,
+} from "../platform/screens";
+import { AnalyticsEvent } from "../services/analyticsEvents";
+import {
+  handleCachedImages as handleShared,
+  releaseCachedImages as releaseShared,
+} from "../services/imageCache";
+import { imagesBaseUrl } from "../services/pictureAddress";
+import { tracking } from "../services/tracking";
+import { renderTemplate as renderShared, type TemplateName } from "../templates";
+import { listItemRecord, type RecipeListRow } from "./RecipeList";
+
+export const emptySearchKey = "search.emptySearch";
+
+/**
+ * The recipes whose name or one line's title contains every word, letters in either case, at most
+ * 25, each with all recipe columns and `favorite`. A word in the name counts for every line; the
+ * other words must all be in the title of the same line. Null without words.
+ */
+export function searchStatement(words: readonly string[]): BoundStatement | null {
+  if (words.length === 0) return null;
+  const condition = `(${anyCaseContains("recipes.name")} OR ${anyCaseContains("ingredients.title")})`;
+  const params = words.flatMap((word) => {
+    const pair = anyCaseContainsParams(word);
+    return [...pair, ...pair];
+  });
+  const sql =
+    "SELECT recipes.*, favorites.id AS favorite FROM recipes" +
+    " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
+    " LEFT JOIN favorites ON favorites.id = recipes.id" +
+    ` WHERE ${words.map(() => condition).join(" AND ")}` +
+    ` GROUP BY recipes.id LIMIT ${searchResultLimit}`;
+  return { sql, params };
+}
+
+export interface SearchServices {
+  readonly track?: (name: typeof AnalyticsEvent.performedSearch) => void;
+  readonly t?: (key: string) => string;
+  readonly renderTemplate?: (name: TemplateName, data: object) => string;
+  /** The edition's language code, read when results are rendered. */
+  readonly lang?: () => string;
+  readonly handleCachedImages?: (elements: Element[]) => unknown;
+  readonly releaseCachedImages?: (elements: Element[]) => void;
+  /** The screen framework's pass that makes new controls live. */
+  readonly enhance?: (root: Element) => void;
+  readonly document?: Document;
+}
+
+/** The controller's view of the recipe screen, told when a search finds recipes. */
+export interface SearchApp {
+  readonly recipe: Pick<RecipeScreenView, "invalidateRecipesList"> | undefined;
+}
+
+export class Search implements SearchView, Disposable {
+  /** The last field text that started a search; empty after the field was emptied. */
+  private lastStr = "";
+  /** The words of the last completed query: the repeat guard. */
+  private lastQuery: string[] | null = null;
+  /** The rows of the last non-empty result. */
+  private data: RecipeListRow[] | null = null;
+  /** Counts what the field asked for, so that an answer overtaken by a later request stays unseen. */
+  private requests = 0;
+
+  private readonly results: HTMLElement;
+  private readonly listeners = new DisposableStore();
+  private readonly track: (name: typeof AnalyticsEvent.performedSearch) => void;
+  private readonly t: (key: string) => string;
+  private readonly render: (name: TemplateName, data: object) => string;
+  private readonly lang: () => string;
+  private readonly handleCachedImages: (elements: Element[]) => unknown;
+  private readonly releaseCachedImages: (elements: Element[]) => void;
+  private readonly enhance: (root: Element) => void;
+
+  constructor(
+    private readonly store: QueryRunner,
+    private readonly app: SearchApp,
+    services: SearchServices = {},
+  ) {
+    const doc = services.document ?? document;
+    this.track = services.track ?? ((name) => tracking().track(name));
+    this.t = services.t ?? translateShared;
+    this.render = services.renderTemplate ?? renderShared;
+    this.lang = services.lang ?? (() => findSingleton("translate")?.lang ?? defaultLanguage);
+    this.handleCachedImages = services.handleCachedImages ?? handleShared;
+    this.releaseCachedImages = services.releaseCachedImages ?? releaseShared;
+    this.enhance = services.enhance ?? ((root) => sharedScreens().enhance(root));
+
+    const field = doc.getElementById(ids.searchField);
+    const results = doc.getElementById(ids.searchResults);
+    if (!(field instanceof HTMLInputElement) || !results) {
+      throw new Error("the search panel is missing from the markup");
+    }
+    this.results = results;
+
+    const onField = () => this.onFieldText(field.value);
+    // "input" as well: a phone keyboard's suggestion or a paste changes the text without a key.
+    for (const type of ["change", "keyup", "blur", "input"] as const) {
+      this.listeners.add(listen(field, type, onField));
+    }
+    const form = field.form;
+    if (form) {
+      this.listeners.add(
+        listen(form, "submit", (event) => {
+          // The keyboard's go key only closes the keyboard.
+          event.preventDefault();
+          field.blur();
+        }),
+      );
+      // The clear button resets the form, which fires no event on the field itself.
+      this.listeners.add(listen(form, "reset", () => this.onFieldText("")));
+    }
+  }
+
+  /** The ids of the last results, in result order. */
+  getSiblings(): readonly RecipeId[] {
+    return (this.data ?? []).map((row) => row.id);
+  }
+
+  dispose(): void {
+    this.listeners.dispose();
+  }
+
+  private onFieldText(text: string): void {
+    const action = searchFieldAction(text, this.lastStr);
+    if (action === "search") {
+      this.lastStr = text;
+      this.search(text);
+    } else if (action === "clear") {
+      this.requests += 1;
+      this.emptyResults();
+      this.lastStr = "";
+      this.lastQuery = null;
+    }
+  }
+
+  private search(text: string): void {
+    this.track(AnalyticsEvent.performedSearch);
+    const words = searchWords(text);
+    const statement = searchStatement(words);
+    if (!statement) {
+      this.requests += 1;
+      this.emptyResults(this.t(emptySearchKey));
+      this.lastQuery = null;
+      return;
+    }
+    if (isRepeatedSearch(words, this.lastQuery)) {
+      // What is shown belongs to these words; an older answer still on its way must not replace it.
+      this.requests += 1;
+      return;
+    }
+    const request = ++this.requests;
+    this.store.query<RecipeListRow>(statement.sql, statement.params, (rows) => {
+      if (request !== this.requests) return;
+      if (rows.length > 0) {
+        this.app.recipe?.invalidateRecipesList();
+        this.insertResults(rows);
+      } else {
+        this.emptyResults(this.t(emptySearchKey));
+      }
+      this.lastQuery = words;
+    });
+  }
+
+  private insertResults(rows: RecipeListRow[]): void {
+    this.data = rows;
+    this.releaseShown();
+    this.results.innerHTML = this.render("search", {
+      data: rows.map(listItemRecord),
+      imagesBaseUrl: imagesBaseUrl(this.lang()),
+    });
+    this.enhance(this.results);
+    const pictures = [...this.results.querySelectorAll("img[data-original]")];
+    if (pictures.length > 0) this.handleCachedImages(pictures);
+  }
+
+  /** One entry of class "no-results" with `text`; without a text, an empty list. */
+  private emptyResults(text?: string): void {
+    this.releaseShown();
+    this.results.replaceChildren();
+    if (!text) return;
+    const entry = this.results.ownerDocument.createElement("li");
+    entry.className = classes.noResults;
+    entry.textContent = text;
+    this.results.append(entry);
+  }
+
+  private releaseShown(): void {
+    const shown = [...this.results.querySelectorAll("img[data-original]")];
+    if (shown.length > 0) this.releaseCachedImages(shown);
+  }
+}

@@ -112,7 +112,7 @@ function harness(
         log.push(`app sees dataReady, plan ${store.raw.get(SettingsKey.myWeekRecipes)}`);
         log.push(`loader ${document.getElementById("startup-image-container") ? "up" : "gone"}`);
       });
-      return { scrollToTop: () => log.push("scrollToTop") } as unknown as App;
+      return {} as App;
     },
     pickFirstWeek:
       options.pickFirstWeek ??
@@ -320,26 +320,6 @@ describe("phase two", () => {
     const move = new Event("touchmove", { bubbles: true, cancelable: true });
     document.getElementById("home-page")!.dispatchEvent(move);
     expect(move.defaultPrevented).toBe(true);
-  });
-
-  it("installs the status-bar tap once the App has initialised", async () => {
-    let tap: (() => void) | undefined;
-    const h = harness({
-      stored: { MyWeekRecipes: "[1,2,3,4,5]", MyWeekRecipesDate: '"x"' },
-      shell: {
-        onStatusBarTap: (listener) => {
-          tap = listener;
-          return { dispose: () => undefined };
-        },
-      },
-    });
-    start(h.env);
-    await h.selectLanguage();
-    await vi.waitFor(() => expect(h.provided.app).toBeDefined());
-    expect(tap).toBeUndefined();
-    h.catalogueReady();
-    tap?.();
-    expect(h.log).toContain("scrollToTop");
   });
 });
 

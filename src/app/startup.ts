@@ -228,7 +228,11 @@ export class Startup {
       setTimeout(() => notice.dispose(), notKeptNoticeMs);
     }
     this.state = "loading";
-    this.createDataSourceAndApp(outcome.store);
+    try {
+      this.createDataSourceAndApp(outcome.store);
+    } catch (error) {
+      this.log(`start-up stopped: ${String(error)}`);
+    }
   }
 
   /** Nothing could be opened: a notice that says so, never a loading screen that hangs. */
@@ -246,7 +250,7 @@ export class Startup {
   }
 
   private createDataSourceAndApp(store: CatalogueStore): void {
-    const { handovers, bus, shell } = this.env;
+    const { handovers } = this.env;
     let called = false;
     let appObserving = false;
     let held = false;
@@ -261,14 +265,20 @@ export class Startup {
     const app = handovers.createApp(dataSource);
     this.provide("app", app);
     appObserving = true;
-    // Observed after the App, so the status-bar tap scrolls an initialised controller.
-    const armStatusBar = bus.on("dataReady", () => {
-      armStatusBar.dispose();
-      shell.onStatusBarTap(() => app.scrollToTop());
-    });
-    handovers.tapHandlers.daysMenuEntries();
-    handovers.tapHandlers.feedbackSend();
-    handovers.tapHandlers.refreshRecipes();
+    const taps = handovers.tapHandlers;
+    const installers: readonly [string, () => void][] = [
+      ["days popup", () => taps.daysMenuEntries()],
+      ["feedback send", () => taps.feedbackSend()],
+      ["refresh recipes", () => taps.refreshRecipes()],
+    ];
+    for (const [owner, install] of installers) {
+      // One owner's failure must not cost the others their handlers, nor the start its end.
+      try {
+        install();
+      } catch (error) {
+        this.log(`tap handler ${owner} not installed: ${String(error)}`);
+      }
+    }
     if (held) queueMicrotask(() => this.catalogueReady(dataSource));
   }
 

@@ -13,6 +13,10 @@ import { start } from "./app/startup";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlan";
 import { openCatalogueStore } from "./data/catalogueStore";
 import { bindRefreshRecipesButton, DataSource, markupDataSourceUi } from "./data/dataSource";
+import { bindFeedbackForm } from "./elements/feedbackForm";
+import { RecipeList } from "./elements/RecipeList";
+import { Search } from "./elements/Search";
+import { ShoppingListView } from "./elements/ShoppingListView";
 import { t } from "./i18n/i18n";
 import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
@@ -62,11 +66,11 @@ const handovers: StartupHandovers = {
   createApp: (dataSource): AppHandle =>
     new App(dataSource, {
       views: {
-        search: () => notWiredYet("Search"),
+        search: (store, app) => new Search(store, app),
         home: () => notWiredYet("MyWeekView"),
-        shoppingList: () => notWiredYet("ShoppingListView"),
+        shoppingList: (store, pageName, app) => new ShoppingListView(store, pageName, app),
         recipe: () => notWiredYet("RecipeView"),
-        recipeList: () => notWiredYet("RecipeList"),
+        recipeList: (store, app) => new RecipeList(store, app),
       },
     }),
   pickFirstWeek: (dataSource, done) => pickFirstWeek(dataSource, settings(), done),
@@ -74,7 +78,9 @@ const handovers: StartupHandovers = {
     daysMenuEntries: () => {
       bindDaysMenu(document, () => findSingleton("app") as App | undefined);
     },
-    feedbackSend: () => notWiredYet("the feedback form's send button"),
+    feedbackSend: () => {
+      bindFeedbackForm(document);
+    },
     refreshRecipes: () => {
       if (dataSource) bindRefreshRecipesButton(document, dataSource);
     },

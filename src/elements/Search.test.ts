@@ -1,0 +1,239 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createCatalogueStore } from "../data/catalogueStore";
+import { localization } from "../i18n/i18n";
+import type { DatabaseClient } from "../platform/db/client";
+import { openMemoryDatabase } from "../platform/db/node";
+import type { SqlValue } from "../platform/db/types";
+import { createSettings } from "../platform/settings";
+import type { EventProperties } from "../services/analyticsEvents";
+import { Tracking } from "../services/tracking";
+import { installTemplates } from "../templates";
+import { Search } from "./Search";
+
+const markup = `
+  <aside id="search-menu">
+    <form id="searchForm" action="#">
+      <input id="searchStr" type="search" />
+      <button id="searchClear" type="reset"></button>
+    </form>
+    <ul id="searchResults"></ul>
+  </aside>`;
+
+/** Recipe id, name and ingredient line titles. */
+const catalogue: [number, string, string[]][] = [
+  [1, "Æblekage", ["Mel", "Smør"]],
+  [2, "Kylling i karry", ["Kyllingebryst", "Rødløg"]],
+  [3, "Grøntsagssuppe", ["Gulerødder", "Porre"]],
+  [4, "Brød uden linjer", []],
+  [5, "Øllebrød", ["Hvidtøl", "Rugbrød"]],
+  [6, "Kräftsallad", ["Dill"]],
+  ...Array.from({ length: 30 }, (_unused, index): [number, string, string[]] => [
+    100 + index,
+    `Pasta nummer ${index + 1}`,
+    ["Pasta", "Tomat"],
+  ]),
+];
+
+let db: DatabaseClient;
+let search: Search;
+let sent: { event: string; properties: EventProperties }[];
+let handed: Element[];
+let invalidateRecipesList: ReturnType<typeof vi.fn>;
+
+beforeAll(async () => {
+  installTemplates(
+    new DOMParser().parseFromString(readFileSync("index.html", "utf8"), "text/html"),
+  );
+  await localization.load("dk");
+  db = await openMemoryDatabase();
+  createCatalogueStore(db).createTables();
+  const statements: string[] = [];
+  const params: SqlValue[][] = [];
+  for (const [id, name, lines] of catalogue) {
+    statements.push("INSERT INTO recipes (id, name, intro, image) VALUES (?, ?, ?, ?)");
+    params.push([id, name, `Intro ${id}`, id === 2 ? "" : `r${id}.jpg`]);
+    for (const title of lines) {
+      statements.push(
+        "INSERT INTO ingredients (recipeid, amount, unitid, title) VALUES (?, 1, 1, ?)",
+      );
+      params.push([id, title]);
+    }
+  }
+  statements.push("INSERT INTO favorites (id) VALUES (2)");
+  params.push([]);
+  db.query(statements, params);
+  await settled();
+});
+
+/** Waits until every query issued so far has answered. */
+async function settled(): Promise<void> {
+  for (let round = 0; round < 2; round += 1) {
+    await new Promise((resolve) => db.query("SELECT 1", [], resolve));
+  }
+}
+
+beforeEach(() => {
+  document.body.innerHTML = markup;
+  sent = [];
+  handed = [];
+  invalidateRecipesList = vi.fn();
+  const memory = new Map<string, string>();
+  const tracking = new Tracking({
+    client: { send: (event, properties) => sent.push({ event, properties }) },
+    network: null,
+    settings: createSettings({
+      getItem: (key) => memory.get(key) ?? null,
+      setItem: (key, value) => memory.set(key, value),
+      removeItem: (key) => memory.delete(key),
+    }),
+  });
+  search = new Search(
+    db,
+    { recipe: { invalidateRecipesList } },
+    {
+      track: (name) => tracking.track(name),
+      handleCachedImages: (elements) => handed.push(...elements),
+      releaseCachedImages: () => undefined,
+      enhance: () => undefined,
+      lang: () => "dk",
+    },
+  );
+});
+
+afterEach(() => {
+  search.dispose();
+  vi.restoreAllMocks();
+});
+
+const field = () => document.getElementById("searchStr") as HTMLInputElement;
+const results = () => document.getElementById("searchResults")!;
+const resultIds = () =>
+  [...results().querySelectorAll("a")].map((link) =>
+    Number(link.getAttribute("href")!.replace("#recipe-", "")),
+  );
+
+/** Types `text` into the field and lets go of the last key. */
+async function type(text: string): Promise<void> {
+  field().value = text;
+  field().dispatchEvent(new KeyboardEvent("keyup"));
+  await settled();
+}
+
+function searchQueries(spy: { mock: { calls: unknown[][] } }): unknown[][] {
+  return spy.mock.calls.filter(([sql]) => String(sql).includes("GROUP BY recipes.id"));
+}
+
+describe("what a search finds", () => {
+  it.each([
+    ["a word in the name", "kage", [1]],
+    ["Nordic letters typed small", "æble", [1]],
+    ["Nordic letters typed capital", "ÆBLEKAGE", [1]],
+    ["a Nordic letter in a line's title, capital typed", "RØDLØG", [2]],
+    ["a name starting with a capital Nordic letter", "øllebrød", [5]],
+    ["Swedish letters in either case", "KRÄFT", [6]],
+    ["a word inside longer words", "brød", [5]],
+    ["a word in the name with another in one of its lines", "suppe porre", [3]],
+    ["two words only in two different lines", "gulerødder porre", []],
+    ["words cleaned of the removed characters", "'æble,' kage?", [1]],
+  ])("%s: %j", async (_case, text, expected) => {
+    await type(text);
+    if (expected.length === 0) {
+      expect(results().querySelector("li.no-results")?.textContent).toBe(
+        "Der blev ikke fundet nogle opskrifter",
+      );
+    } else {
+      expect(resultIds()).toEqual(expected);
+    }
+  });
+
+  it("never finds a recipe without ingredient lines", async () => {
+    await type("uden linjer");
+    expect(resultIds()).toEqual([]);
+  });
+
+  it("shows at most 25 of more matching recipes, and gives them as siblings", async () => {
+    await type("pasta");
+    expect(resultIds()).toHaveLength(25);
+    expect(search.getSiblings()).toEqual(resultIds());
+  });
+
+  it("shows name, intro and heart, with each picture handed to the picture cache", async () => {
+    await type("karry");
+    const link = results().querySelector("a")!;
+    expect(link.dataset.parent).toBe("search");
+    expect(link.querySelector("h3")?.textContent).toBe("Kylling i karry");
+    expect(link.querySelector("p")?.textContent).toBe("Intro 2");
+    expect(link.querySelector("img.favorite")).not.toBeNull();
+    expect(handed).toEqual([link.querySelector("img.thumb")]);
+    // A recipe without a picture shows the default one.
+    expect(link.querySelector("img.thumb")?.getAttribute("data-original")).toBe(
+      "http://img.test/img/dk/smartphone-category-thumb/default.jpg",
+    );
+    expect(invalidateRecipesList).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the field", () => {
+  it("does nothing with one character and searches from two", async () => {
+    const query = vi.spyOn(db, "query");
+    await type("p");
+    expect(sent).toEqual([]);
+    expect(searchQueries(query)).toHaveLength(0);
+    await type("pa");
+    expect(sent).toEqual([{ event: "performedSearch", properties: {} }]);
+    expect(searchQueries(query)).toHaveLength(1);
+  });
+
+  it("records another event but sends no query when the words repeat", async () => {
+    const query = vi.spyOn(db, "query");
+    await type("mel");
+    await type("mel ");
+    expect(sent.map((event) => event.event)).toEqual(["performedSearch", "performedSearch"]);
+    expect(searchQueries(query)).toHaveLength(1);
+    expect(resultIds()).toEqual([1]);
+  });
+
+  it("shows the message at once, without a query, for a text of removed characters only", async () => {
+    const query = vi.spyOn(db, "query");
+    await type("?, ,?");
+    expect(searchQueries(query)).toHaveLength(0);
+    expect(sent).toHaveLength(1);
+    expect([...results().children].map((entry) => entry.className)).toEqual(["no-results"]);
+  });
+
+  it("clears the list when emptied and runs the same search again afterwards", async () => {
+    await type("mel");
+    await type("");
+    expect(results().children).toHaveLength(0);
+    await type("mel");
+    expect(resultIds()).toEqual([1]);
+    expect(sent).toHaveLength(2);
+  });
+
+  it("clears the list with the clear button", async () => {
+    await type("mel");
+    field().form!.reset();
+    expect(results().children).toHaveLength(0);
+    await type("mel");
+    expect(resultIds()).toEqual([1]);
+  });
+
+  it("keeps the results of the last text when an older answer arrives after it", async () => {
+    field().value = "mel";
+    field().dispatchEvent(new Event("input"));
+    field().value = "";
+    field().dispatchEvent(new Event("input"));
+    await settled();
+    expect(results().children).toHaveLength(0);
+  });
+
+  it("closes the keyboard instead of submitting the form", () => {
+    field().focus();
+    const submit = new Event("submit", { cancelable: true });
+    field().form!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(document.activeElement).not.toBe(field());
+  });
+});

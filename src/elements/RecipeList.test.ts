@@ -37,7 +37,7 @@ let watched: Set<Element>;
 let observerCallback: IntersectionObserverCallback | undefined;
 let armings: (() => void)[];
 let handed: Element[];
-let invalidateRecipesList: ReturnType<typeof vi.fn>;
+let invalidateRecipesList: ReturnType<typeof vi.fn<() => void>>;
 let list: RecipeList;
 
 beforeAll(async () => {
@@ -132,7 +132,7 @@ function build(): RecipeList {
   observerCallback = undefined;
   armings = [];
   handed = [];
-  invalidateRecipesList = vi.fn();
+  invalidateRecipesList = vi.fn<() => void>();
   list = new RecipeList(
     db,
     { recipe: { invalidateRecipesList } },

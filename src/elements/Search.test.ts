@@ -40,7 +40,7 @@ let db: DatabaseClient;
 let search: Search;
 let sent: { event: string; properties: EventProperties }[];
 let handed: Element[];
-let invalidateRecipesList: ReturnType<typeof vi.fn>;
+let invalidateRecipesList: ReturnType<typeof vi.fn<() => void>>;
 
 beforeAll(async () => {
   installTemplates(
@@ -78,7 +78,7 @@ beforeEach(() => {
   document.body.innerHTML = markup;
   sent = [];
   handed = [];
-  invalidateRecipesList = vi.fn();
+  invalidateRecipesList = vi.fn<() => void>();
   const memory = new Map<string, string>();
   const tracking = new Tracking({
     client: { send: (event, properties) => sent.push({ event, properties }) },

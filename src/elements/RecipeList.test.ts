@@ -312,7 +312,7 @@ describe("list changes", () => {
   it("shows an empty list for a category name the edition does not map, without asking the store", async () => {
     const query = vi.spyOn(db, "query");
     await open("#category-desserts");
-    expect(query.mock.calls.filter(([sql]) => sql !== "SELECT 1")).toEqual([]);
+    expect(query.mock.calls.filter(([sql]) => String(sql) !== "SELECT 1")).toEqual([]);
     expect(content().textContent).toContain("Der er ingen opskrifter i denne kategori endnu.");
     expect(screens.activeScreen).toBe(page());
   });

@@ -262,8 +262,7 @@ export class ShoppingListView implements Disposable {
     const changeOptions: ChangeOptions = { ...options, allowSamePageTransition: true };
     this.ingredients.clear();
     const entry = ++this.entry;
-    this.loadWeek((days) => {
-      if (entry !== this.entry) return;
+    this.loadWeek(entry, (days) => {
       this.weekRecipes = days;
       this.render();
     });
@@ -326,14 +325,19 @@ export class ShoppingListView implements Disposable {
     );
   }
 
-  /** Reads the plan's recipes and the lines of the chosen days, then delivers the day tiles. */
-  private loadWeek(deliver: (days: ShoppingDayEntry[]) => void): void {
+  /**
+   * Reads the plan's recipes and the lines of the chosen days, then delivers the day tiles. An
+   * entry overtaken by a later one neither keeps lines nor delivers.
+   */
+  private loadWeek(entry: number, deliver: (days: ShoppingDayEntry[]) => void): void {
+    const current = () => entry === this.entry;
     const plan = [...this.app.myWeekRecipes];
     if (plan.length === 0) {
       deliver([]);
       return;
     }
     this.store.query<WeekRecipeRow>(weekRecipesQuery(plan.length), plan, (rows) => {
+      if (!current()) return;
       const byId = new Map(rows.map((row) => [row.id, row]));
       const days: ShoppingDayEntry[] = [];
       plan.forEach((recipeId, day) => {
@@ -359,6 +363,7 @@ export class ShoppingListView implements Disposable {
       let outstanding = chosen.length;
       for (const id of chosen) {
         this.queryIngredients(id, (lines) => {
+          if (!current()) return;
           this.ingredients.set(id, lines);
           outstanding -= 1;
           if (outstanding === 0) deliver(days);

@@ -1,0 +1,453 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createCatalogueStore } from "../data/catalogueStore";
+import type { PersonsCount } from "../domain/persons";
+import type { DatabaseClient } from "../platform/db/client";
+import { openMemoryDatabase } from "../platform/db/node";
+import type { SqlValue } from "../platform/db/types";
+import type { ChangeOptions } from "../platform/screens";
+import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
+import { collectTemplates } from "../templates/collect";
+import type { TemplateLibrary } from "../templates/renderer";
+import { type ShoppingListServices, ShoppingListView } from "./ShoppingListView";
+import type { HandOffOutcome, SmsHandOff, SmsRoute } from "./smsHandOff";
+
+const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
+
+const texts: Record<string, string> = {
+  "week.mon": "Mandag",
+  "week.tue": "Tirsdag",
+  "week.wed": "Onsdag",
+  "week.thu": "Torsdag",
+  "week.fri": "Fredag",
+  "shoppingList.copied": "Indkøbslisten er kopieret.",
+  "shoppingList.copy": "Kopiér liste",
+  "shoppingList.sendTextMessage": "Send SMS",
+  "shoppingList.empty": "Vælg en dag for at se ingredienserne.",
+};
+const t = (key: string) => texts[key] ?? `[${key}]`;
+
+let library: TemplateLibrary;
+let db: DatabaseClient;
+
+/** Waits until every query issued so far, and those their continuations issue, have answered. */
+async function settled(rounds = 4): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) {
+    await new Promise((resolve) => db.query("SELECT 1", [], resolve));
+  }
+}
+
+type LineFixture = [recipeid: number, amount: number | null, unitid: number | null, title: string];
+
+async function seed(
+  recipes: [id: number, name: string, persons: number | null][],
+  lines: LineFixture[],
+) {
+  db = await openMemoryDatabase();
+  createCatalogueStore(db).createTables();
+  const statements: string[] = [
+    "INSERT INTO units (id, name, abrname) VALUES (1, 'gram', 'g')",
+    "INSERT INTO units (id, name, abrname) VALUES (2, 'deciliter', 'dl')",
+  ];
+  const params: SqlValue[][] = [[], []];
+  for (const [id, name, persons] of recipes) {
+    statements.push("INSERT INTO recipes (id, name, image, persons) VALUES (?, ?, ?, ?)");
+    params.push([id, name, `r${id}.jpg`, persons]);
+  }
+  for (const line of lines) {
+    statements.push(
+      "INSERT INTO ingredients (recipeid, amount, unitid, title) VALUES (?, ?, ?, ?)",
+    );
+    params.push(line);
+  }
+  db.query(statements, params);
+  await settled(1);
+}
+
+function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, value),
+    removeItem: (key) => void data.delete(key),
+  };
+}
+
+interface Setup {
+  plan: number[];
+  stored?: Record<string, string>;
+  store?: ReturnType<typeof memoryStore>;
+  route?: SmsRoute;
+  outcome?: HandOffOutcome;
+}
+
+function setup({ plan, stored, store = memoryStore(stored), route = "composer", outcome }: Setup) {
+  const app = { myWeekRecipes: plan, setPersonsCount: vi.fn<(persons: PersonsCount) => void>() };
+  let clock = 10_000;
+  const handOff = {
+    route,
+    send: vi.fn(
+      async (): Promise<HandOffOutcome> =>
+        outcome ?? (route === "clipboard" ? "copied" : route === "share" ? "shared" : "composer"),
+    ),
+  } satisfies SmsHandOff;
+  const services = {
+    document,
+    settings: createSettings(store),
+    t,
+    localize: (root: Element) => {
+      for (const element of [root, ...root.querySelectorAll("[data-i18n]")]) {
+        const key = element.getAttribute("data-i18n");
+        if (key) element.textContent = t(key.replace(/^\[html\]/, ""));
+      }
+    },
+    renderTemplate: (name: "shopping_list", data: object) => library.render(name, data),
+    changePage: vi.fn<(screen: HTMLElement, options: ChangeOptions) => void>(),
+    enhance: vi.fn<(root: Element) => void>(),
+    handleImages: vi.fn<(pictures: readonly Element[]) => void>(),
+    imagesBaseUrl: () => "http://img.test/img/dk",
+    track: vi.fn<(name: "sendingSms") => void>(),
+    handOff,
+    now: () => clock,
+    windowWidth: () => 360,
+  } satisfies ShoppingListServices;
+  const view = new ShoppingListView(db, "shopping-list", app, services);
+  return {
+    view,
+    app,
+    services,
+    store,
+    handOff,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+  };
+}
+
+const container = () => document.getElementById("shopping-list-widget-container")!;
+const sendButton = () => document.getElementById("sendSms")!;
+const tile = (dayName: string) =>
+  container().querySelector<HTMLElement>(`a.day:has(img[alt="${dayName}"])`)!;
+const tickedDays = () =>
+  [...container().querySelectorAll("a.day")]
+    .filter((day) => day.querySelector(".icon-select")?.classList.contains("selected"))
+    .map((day) => day.querySelector("h3")?.textContent);
+const lines = () =>
+  [...container().querySelectorAll(".ingredient")].map((line) =>
+    line.textContent?.replace(/\s+/g, " "),
+  );
+const storedDays = (store: ReturnType<typeof memoryStore>) =>
+  JSON.parse(store.data.get(SettingsKey.shoppingListSelectedDays) ?? "null");
+
+async function entered(options: Setup) {
+  const context = setup(options);
+  context.view.takeOver();
+  await settled();
+  return context;
+}
+
+beforeAll(() => {
+  document.documentElement.innerHTML = new DOMParser().parseFromString(
+    markup,
+    "text/html",
+  ).documentElement.innerHTML;
+  library = collectTemplates(document);
+});
+
+beforeEach(() => {
+  container().replaceChildren();
+  sendButton().hidden = true;
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+describe("entering the screen", () => {
+  beforeEach(() =>
+    seed(
+      [
+        [10, "Pasta & pesto", 4],
+        [20, "Laks", 2],
+      ],
+      [
+        [10, 2.5, 2, "Mel"],
+        [10, 100, 1, "Pesto"],
+        [20, 150, 1, "Laks"],
+      ],
+    ),
+  );
+
+  it("shows a tile per weekday whose recipe is stored, with the stored choice, and switches at once", async () => {
+    const context = setup({
+      plan: [10, 404, 20, 10, 20],
+      stored: {
+        shoppingListSelectedDays: JSON.stringify({ Onsdag: true, Fredag: false, Tirsdag: true }),
+      },
+    });
+    context.view.takeOver(undefined, { transition: "slide" });
+    expect(context.services.changePage).toHaveBeenCalledWith(
+      document.getElementById("shopping-list-page"),
+      { transition: "slide", allowSamePageTransition: true },
+    );
+    expect(container().children).toHaveLength(0);
+    await settled();
+    expect([...container().querySelectorAll("a.day h3")].map((h) => h.textContent)).toEqual([
+      "Mandag",
+      "Onsdag",
+      "Torsdag",
+      "Fredag",
+    ]);
+    expect(tickedDays()).toEqual(["Onsdag"]);
+    expect(lines()).toEqual(["Laks - 150 g"]);
+    expect(tile("Mandag").dataset).toMatchObject({
+      controller: "shoppingList",
+      action: "toggleListItem",
+      recipeId: "10",
+    });
+    const picture = tile("Mandag").querySelector<HTMLImageElement>("img[data-original]")!;
+    expect(picture.dataset.original).toBe(
+      "http://img.test/img/dk/smartphone-category-thumb/r10.jpg",
+    );
+    expect(picture.style.minHeight).toBe("72px");
+    expect(context.services.handleImages).toHaveBeenLastCalledWith([
+      ...container().querySelectorAll("img[data-original]"),
+    ]);
+    expect(sendButton().hidden).toBe(false);
+    expect(context.view.selection).toEqual({ Onsdag: true, Fredag: false, Tirsdag: true });
+  });
+
+  it.each([
+    ["nothing stored", {}, 1],
+    ["a stored count", { RecipePersonsCount: "3" }, 3],
+    ["an unusable count", { RecipePersonsCount: "9" }, 1],
+  ])("takes its own persons count from %s", async (_case, stored, persons) => {
+    const { view } = await entered({ plan: [10], stored });
+    expect(view.persons).toBe(persons);
+    expect(
+      container().querySelector(".persons-change")?.classList.contains(`persons${persons}`),
+    ).toBe(true);
+  });
+
+  it("with nothing chosen lists no line, hides the send button and shows the hint", async () => {
+    await entered({ plan: [10, 20] });
+    expect(lines()).toEqual([]);
+    expect(sendButton().hidden).toBe(true);
+    expect(container().querySelector(".shopping-list-empty")?.textContent).toBe(
+      texts["shoppingList.empty"],
+    );
+  });
+
+  it("shows an entry's answers only when no later entry has started", async () => {
+    const context = setup({
+      plan: [10, 20],
+      stored: { shoppingListSelectedDays: '{"Mandag":true}' },
+    });
+    context.view.takeOver();
+    context.app.myWeekRecipes = [20, 10];
+    context.view.takeOver();
+    await settled();
+    expect(tickedDays()).toEqual(["Mandag"]);
+    expect(lines()).toEqual(["Laks - 150 g"]);
+  });
+
+  it("keeps the screen as it was when the week cannot be read", async () => {
+    const { view } = await entered({ plan: [10, 20] });
+    const before = container().innerHTML;
+    db.query(["DROP TABLE recipes"]);
+    view.takeOver();
+    await settled();
+    expect(container().innerHTML).toBe(before);
+  });
+});
+
+describe("choosing days", () => {
+  beforeEach(() =>
+    seed(
+      [
+        [10, "Pasta", 4],
+        [20, "Laks", 2],
+      ],
+      [
+        [10, 2.5, 2, "Mel"],
+        [20, 1, 2, "Mel"],
+      ],
+    ),
+  );
+
+  it("selects and deselects every day of the tapped recipe together and counts it once", async () => {
+    const { view, store } = await entered({ plan: [10, 20, 30, 10, 20] });
+    view.toggleListItem(tile("Torsdag"));
+    expect(tickedDays()).toEqual([]);
+    await settled();
+    expect(tickedDays()).toEqual(["Mandag", "Torsdag"]);
+    expect(lines()).toEqual(["Mel - 2.5 dl"]);
+    expect(storedDays(store)).toEqual({ Mandag: true, Torsdag: true });
+
+    view.toggleListItem(tile("Tirsdag"));
+    await settled();
+    expect(lines()).toEqual(["Mel - 3.5 dl"]);
+
+    view.toggleListItem(tile("Mandag"));
+    expect(tickedDays()).toEqual(["Tirsdag", "Fredag"]);
+    expect(lines()).toEqual(["Mel - 1 dl"]);
+    expect(storedDays(store)).toEqual({
+      Mandag: false,
+      Torsdag: false,
+      Tirsdag: true,
+      Fredag: true,
+    });
+  });
+
+  it("deselects both days when the unselected one of a shared recipe is tapped", async () => {
+    const { view, store } = await entered({
+      plan: [10, 20, 20, 10, 20],
+      stored: { shoppingListSelectedDays: '{"Mandag":true,"Onsdag":true}' },
+    });
+    expect(tickedDays()).toEqual(["Mandag", "Onsdag"]);
+    view.toggleListItem(tile("Torsdag"));
+    expect(tickedDays()).toEqual(["Onsdag"]);
+    expect(storedDays(store)).toEqual({ Mandag: false, Torsdag: false, Onsdag: true });
+  });
+
+  it("keeps a weekday chosen across a restart, whatever recipe the plan now holds for it", async () => {
+    const store = memoryStore();
+    const first = await entered({ plan: [10, 20], store });
+    first.view.toggleListItem(tile("Tirsdag"));
+    await settled();
+    first.view.dispose();
+    await entered({ plan: [20, 10], store });
+    expect(tickedDays()).toEqual(["Tirsdag"]);
+    expect(lines()).toEqual(["Mel - 2.5 dl"]);
+  });
+
+  it("leaves a day unselected when its lines cannot be read", async () => {
+    const { view, store } = await entered({ plan: [10, 20] });
+    db.query(["DROP TABLE ingredients"]);
+    view.toggleListItem(tile("Mandag"));
+    await settled();
+    expect(tickedDays()).toEqual([]);
+    expect(store.data.has(SettingsKey.shoppingListSelectedDays)).toBe(false);
+  });
+
+  it("ignores a tile without a usable recipe id", async () => {
+    const { view } = await entered({ plan: [10] });
+    const odd = document.createElement("a");
+    odd.setAttribute("data-recipe-id", "10abc");
+    view.toggleListItem(odd);
+    await settled();
+    expect(tickedDays()).toEqual([]);
+  });
+});
+
+describe("adding up", () => {
+  it("rounds at every step, keeps two units apart, lists a line without a unit and scales by persons alone", async () => {
+    await seed(
+      [
+        [1, "A", 2],
+        [2, "B", 0],
+        [3, "C", null],
+      ],
+      [
+        [1, 0.333, 2, "Mælk"],
+        [2, 0.333, 2, "Mælk"],
+        [3, 0.333, 2, "Mælk"],
+        [1, 200, 1, "Smør"],
+        [2, 0.5, 2, "Smør"],
+        [3, 2, 99, "Æg"],
+        [3, null, 1, "Salt"],
+        [2, 1.005, 1, "Kanel"],
+      ],
+    );
+    const { view, app } = await entered({
+      plan: [1, 2, 3],
+      stored: { shoppingListSelectedDays: '{"Mandag":true,"Tirsdag":true,"Onsdag":true}' },
+    });
+    expect(lines()).toEqual([
+      "Mælk - 0.99 dl",
+      "Smør - 200 g",
+      "Smør - 0.5 dl",
+      "Kanel - 1.01 g",
+      "Æg - 2 ",
+      "Salt - 0 g",
+    ]);
+    view.changePersons(container().querySelector<HTMLElement>('[data-persons="3"]')!);
+    expect(app.setPersonsCount).toHaveBeenCalledWith(3);
+    expect(container().querySelector(".persons-change")?.classList.contains("persons3")).toBe(true);
+    expect(lines()).toEqual([
+      "Mælk - 3 dl",
+      "Smør - 600 g",
+      "Smør - 1.5 dl",
+      "Kanel - 3.02 g",
+      "Æg - 6 ",
+      "Salt - 0 g",
+    ]);
+    view.changePersons(container().querySelector<HTMLElement>('[data-persons="3"]')!);
+    expect(app.setPersonsCount).toHaveBeenCalledTimes(1);
+    expect(view.messageText()).toBe(
+      "Mælk - 3dl\nSmør - 600g\nSmør - 1.5dl\nKanel - 3.02g\nÆg - 6\nSalt - 0g\n",
+    );
+  });
+});
+
+describe("sending the list", () => {
+  beforeEach(() =>
+    seed(
+      [[10, "Pasta", 4]],
+      [
+        [10, 2.5, 2, "Mel"],
+        [10, 1, null, "Løg & hvidløg #1?"],
+      ],
+    ),
+  );
+  const chosen = { shoppingListSelectedDays: '{"Mandag":true}' };
+
+  it("hands the exact text on once per second and records each accepted send", async () => {
+    const { handOff, services, advance } = await entered({ plan: [10], stored: chosen });
+    sendButton().click();
+    advance(999);
+    sendButton().click();
+    sendButton().click();
+    expect(handOff.send).toHaveBeenCalledTimes(1);
+    expect(handOff.send).toHaveBeenCalledWith("Mel - 2.5dl\nLøg & hvidløg #1? - 1\n");
+    advance(1);
+    sendButton().click();
+    expect(handOff.send).toHaveBeenCalledTimes(2);
+    expect(services.track.mock.calls).toEqual([["sendingSms"], ["sendingSms"]]);
+  });
+
+  it.each([
+    ["composer", "shoppingList.sendTextMessage"],
+    ["share", "shoppingList.sendTextMessage"],
+    ["clipboard", "shoppingList.copy"],
+  ] as const)("labels the button for the %s route", async (route, key) => {
+    await entered({ plan: [10], stored: chosen, route });
+    expect(sendButton().textContent).toBe(t(key));
+  });
+
+  it("confirms a copy where it was made, until the list changes", async () => {
+    const { view } = await entered({ plan: [10], stored: chosen, route: "clipboard" });
+    sendButton().click();
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLElement>(".hand-off-status")?.hidden).toBe(false),
+    );
+    const status = document.querySelector<HTMLElement>(".hand-off-status")!;
+    expect(status.textContent).toBe(texts["shoppingList.copied"]);
+    expect(status.getAttribute("role")).toBe("status");
+    view.changePersons(container().querySelector<HTMLElement>('[data-persons="2"]')!);
+    expect(status.hidden).toBe(true);
+  });
+
+  it("shows the text for copying by hand when nothing could take it", async () => {
+    await entered({ plan: [10], stored: chosen, route: "clipboard", outcome: "unavailable" });
+    sendButton().click();
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLTextAreaElement>(".hand-off-text")?.hidden).toBe(false),
+    );
+    expect(document.querySelector<HTMLTextAreaElement>(".hand-off-text")?.value).toBe(
+      "Mel - 2.5dl\nLøg & hvidløg #1? - 1\n",
+    );
+  });
+});

@@ -58,6 +58,8 @@ export function searchStatement(words: readonly string[]): BoundStatement | null
 }
 
 export interface SearchServices {
+  /** The statement for the words; by default the any-case one above. */
+  readonly statement?: (words: readonly string[]) => BoundStatement | null;
   readonly track?: (name: typeof AnalyticsEvent.performedSearch) => void;
   readonly t?: (key: string) => string;
   readonly renderTemplate?: (name: TemplateName, data: object) => string;
@@ -87,6 +89,7 @@ export class Search implements SearchView, Disposable {
 
   private readonly results: HTMLElement;
   private readonly listeners = new DisposableStore();
+  private readonly statement: (words: readonly string[]) => BoundStatement | null;
   private readonly track: (name: typeof AnalyticsEvent.performedSearch) => void;
   private readonly t: (key: string) => string;
   private readonly render: (name: TemplateName, data: object) => string;
@@ -101,6 +104,7 @@ export class Search implements SearchView, Disposable {
     services: SearchServices = {},
   ) {
     const doc = services.document ?? document;
+    this.statement = services.statement ?? searchStatement;
     this.track = services.track ?? ((name) => tracking().track(name));
     this.t = services.t ?? translateShared;
     this.render = services.renderTemplate ?? renderShared;
@@ -160,7 +164,7 @@ export class Search implements SearchView, Disposable {
   private search(text: string): void {
     this.track(AnalyticsEvent.performedSearch);
     const words = searchWords(text);
-    const statement = searchStatement(words);
+    const statement = this.statement(words);
     if (!statement) {
       this.requests += 1;
       this.emptyResults(this.t(emptySearchKey));

@@ -1,0 +1,106 @@
+/**
+ * The search panel on the 5,000-recipe catalogue in the database worker, twice: with the app's
+ * any-case statement and with the plain LIKE statement that folds only A-Z. Each panel has its
+ * own field and result list on the page, so both are painted the same way.
+ */
+import { generatedCatalogue } from "../../bench/generatedCatalogue";
+import { createCatalogueStore } from "../../src/data/catalogueStore";
+import { searchQuery } from "../../src/domain/searchTerms";
+import { Search } from "../../src/elements/Search";
+import { openBrowserDatabase } from "../../src/platform/db/browser";
+import type { DatabaseClient } from "../../src/platform/db/client";
+import { installTemplates } from "../../src/templates";
+
+export type SearchKind = "anyCase" | "plain";
+
+interface Panel {
+  readonly field: HTMLInputElement;
+  readonly results: HTMLElement;
+}
+
+declare global {
+  interface Window {
+    searchBench: {
+      prepare(recipes: number, ingredients: number): Promise<string>;
+      timeSearch(kind: SearchKind, text: string): Promise<{ ms: number; results: number }>;
+    };
+  }
+}
+
+installTemplates(document);
+const panels = new Map<SearchKind, Panel>();
+
+/** Builds one panel under the ids the view looks for, then frees the ids for the next panel. */
+function buildPanel(kind: SearchKind, db: DatabaseClient): void {
+  const section = document.createElement("section");
+  section.innerHTML = `<h2>${kind}</h2><form><input id="searchStr" type="search"></form><ul id="searchResults"></ul>`;
+  document.body.append(section);
+  new Search(
+    db,
+    { recipe: undefined },
+    {
+      statement: kind === "plain" ? searchQuery : undefined,
+      track: () => undefined,
+      handleCachedImages: () => undefined,
+      releaseCachedImages: () => undefined,
+      enhance: () => undefined,
+      lang: () => "dk",
+    },
+  );
+  const field = section.querySelector("input")!;
+  const results = section.querySelector("ul")!;
+  field.removeAttribute("id");
+  results.removeAttribute("id");
+  panels.set(kind, { field, results });
+}
+
+function ask(db: DatabaseClient, sql: string): Promise<void> {
+  return new Promise((resolve) => db.query(sql, [], () => resolve()));
+}
+
+const afterPaint = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
+
+window.searchBench = {
+  async prepare(recipes, ingredients) {
+    const opened = await openBrowserDatabase({
+      fileName: "/search-bench.sqlite3",
+      lockName: "brivelo-search-bench",
+    });
+    if (!opened.ok) throw new Error(opened.message);
+    const store = createCatalogueStore(opened.client);
+    store.cleanDb(true);
+    store.createTables();
+    const saved = await new Promise((resolve) =>
+      store.saveDataToDb(generatedCatalogue(recipes, ingredients), resolve),
+    );
+    await ask(opened.client, "SELECT 1");
+    buildPanel("anyCase", opened.client);
+    buildPanel("plain", opened.client);
+    return opened.storage + " " + JSON.stringify(saved);
+  },
+
+  /** From the key release to the painted result list; the field is emptied first. */
+  async timeSearch(kind, text) {
+    const panel = panels.get(kind)!;
+    panel.field.value = "";
+    panel.field.dispatchEvent(new KeyboardEvent("keyup"));
+    await afterPaint();
+    const changed = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(panel.results, { childList: true });
+    });
+    panel.field.value = text;
+    const started = performance.now();
+    panel.field.dispatchEvent(new KeyboardEvent("keyup"));
+    await changed;
+    const painted = await afterPaint();
+    const shown = panel.results.querySelectorAll("li.search-result").length;
+    return { ms: painted - started, results: shown };
+  },
+};

@@ -79,7 +79,7 @@ window.searchBench = {
     await ask(opened.client, "SELECT 1");
     buildPanel("anyCase", opened.client);
     buildPanel("plain", opened.client);
-    return opened.storage + " " + JSON.stringify(saved);
+    return `${opened.storage} ${JSON.stringify(saved)}`;
   },
 
   /** From the key release to the painted result list; the field is emptied first. */

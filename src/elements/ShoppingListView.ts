@@ -427,12 +427,17 @@ export class ShoppingListView implements Disposable {
     if (this.textElement) this.textElement.hidden = true;
   }
 
+  /** Notes go below the button's row, which lays its children out side by side. */
+  private noteAnchor(): Element | null {
+    return this.sendButton?.parentElement ?? null;
+  }
+
   private handOffStatus(): HTMLElement {
     if (!this.statusElement) {
       const status = this.services.document.createElement("p");
       status.className = shoppingListClasses.handOffStatus;
       status.setAttribute("role", "status");
-      this.sendButton?.after(status);
+      this.noteAnchor()?.after(status);
       this.statusElement = status;
     }
     return this.statusElement;
@@ -444,7 +449,7 @@ export class ShoppingListView implements Disposable {
       field.className = shoppingListClasses.handOffText;
       field.readOnly = true;
       field.setAttribute("aria-label", this.services.t("shoppingList.copy"));
-      (this.statusElement ?? this.sendButton)?.after(field);
+      (this.statusElement ?? this.noteAnchor())?.after(field);
       this.textElement = field;
     }
     return this.textElement;

@@ -1,0 +1,251 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEvent, createEventBus, type EventBus } from "../app/eventBus";
+import type { AppContext } from "../app/views";
+import { createCatalogueStore } from "../data/catalogueStore";
+import type { WeekChange } from "../domain/weekPlan";
+import type { DatabaseClient } from "../platform/db/client";
+import { openMemoryDatabase } from "../platform/db/node";
+import type { SqlValue } from "../platform/db/types";
+import { collectTemplates } from "../templates/collect";
+import type { TemplateLibrary } from "../templates/renderer";
+import { MyWeekView, type ViewServices } from "./MyWeekView";
+import { weekItemsFrom } from "./widgets/MyWeekWidget";
+
+const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
+const dayNames: Record<string, string> = {
+  "week.mon": "Måndag",
+  "week.tue": "Tisdag",
+  "week.wed": "Onsdag",
+  "week.thu": "Torsdag",
+  "week.fri": "Fredag",
+};
+
+let templates: TemplateLibrary;
+let db: DatabaseClient;
+let bus: EventBus;
+
+beforeAll(() => {
+  const parsed = new DOMParser().parseFromString(markup, "text/html");
+  templates = collectTemplates(parsed);
+});
+
+/** Recipes 1 to 6; recipe 4 has no picture. */
+async function seed(): Promise<void> {
+  db = await openMemoryDatabase();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  createCatalogueStore(db).createTables();
+  const statements: string[] = [];
+  const params: SqlValue[][] = [];
+  for (const id of [1, 2, 3, 4, 5, 6]) {
+    statements.push("INSERT INTO recipes (id, name, image) VALUES (?, ?, ?)");
+    params.push([id, `Ret ${id}`, id === 4 ? null : `r${id}.jpg`]);
+  }
+  db.query(statements, params);
+  await settled();
+}
+
+/** Waits until every query issued so far, and those their continuations issue, have answered. */
+async function settled(rounds = 4): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) {
+    await new Promise((done) => db.query("SELECT 1", [], done));
+  }
+}
+
+function setup(plan: number[]) {
+  const parsed = new DOMParser().parseFromString(markup, "text/html");
+  for (const script of parsed.querySelectorAll("script")) script.remove();
+  document.body.innerHTML = parsed.body.innerHTML;
+  // Settles run at once, so a carousel step completes inside the click.
+  window.matchMedia = ((query: string) => ({
+    matches: query.includes("reduce"),
+  })) as unknown as typeof window.matchMedia;
+  bus = createEventBus();
+  const app = {
+    myWeekRecipes: plan,
+    recipePersonsCount: 2,
+    currentRecipeId: undefined,
+    setPersonsCount: vi.fn(),
+    addRecipeToDay: vi.fn(),
+    hasRecipeInWeek: (id: number): boolean => app.myWeekRecipes.includes(id),
+    getScrollPosition: () => 0,
+    scrollContentTo: vi.fn(),
+    scrollToTop: vi.fn(),
+    search: undefined,
+    home: undefined,
+    shoppingList: undefined,
+    recipe: undefined,
+    recipeList: undefined,
+  } satisfies AppContext & { myWeekRecipes: number[] };
+  const services = {
+    screens: { changePage: vi.fn(), enhance: vi.fn(), fadeIn: vi.fn(), on: vi.fn() },
+    bus,
+    renderTemplate: (name, data) => templates.render(name, data),
+    t: (key) => dayNames[key] ?? key,
+    localize: () => undefined,
+    lang: () => "se",
+    pictures: { handle: vi.fn(async () => undefined), release: vi.fn() },
+    trackRecipe: vi.fn(),
+    track: vi.fn(),
+    document,
+  } satisfies ViewServices;
+  const view = new MyWeekView(db, "home", app, services);
+  return { view, app, services };
+}
+
+const page = () => document.getElementById("home-page")!;
+const tiles = () => [...page().querySelectorAll<HTMLAnchorElement>(".my-week-widget a.day")];
+const tileNames = () => tiles().map((tile) => tile.querySelector("img")!.alt);
+const marked = () =>
+  tiles()
+    .filter((tile) => tile.classList.contains("selected-day"))
+    .map((tile) => tile.querySelector("img")!.alt);
+const slideIds = () =>
+  ["left", "center", "right"].map((position) =>
+    Number(page().querySelector<HTMLElement>(`.carousel .item.${position}`)?.dataset.recipeId),
+  );
+const shownName = () => page().querySelector(".recipeText .recipe-name")?.textContent ?? "";
+const hash = (id: number, day: string) => `#recipe-${id}&home=${encodeURIComponent(day)}`;
+
+async function present(view: MyWeekView, id: number, day?: string): Promise<void> {
+  view.currentRecipeId = id;
+  view.takeOver(day === undefined ? undefined : { hash: hash(id, day), href: "" });
+  await settled();
+}
+
+beforeEach(seed);
+afterEach(() => vi.restoreAllMocks());
+
+describe("the week list", () => {
+  it("keeps weekday order and leaves out a day whose recipe is not stored", () => {
+    const rows = [
+      { id: 3, image: "r3.jpg", name: "C" },
+      { id: 1, image: "", name: "A" },
+    ];
+    expect(weekItemsFrom(rows, [1, 99, 3, 1, 98], ["Mo", "Tu", "We", "Th", "Fr"])).toEqual([
+      { heading: "A", name: "Mo", id: 1, image: "default.jpg", day: 0 },
+      { heading: "C", name: "We", id: 3, image: "r3.jpg", day: 2 },
+      { heading: "A", name: "Th", id: 1, image: "default.jpg", day: 3 },
+    ]);
+  });
+});
+
+describe("the week strip", () => {
+  it("has a tile for every day whose recipe is stored, linked to the home screen's recipe", async () => {
+    const { services } = setup([1, 2, 99, 3, 4]);
+    await settled();
+    expect(tileNames()).toEqual(["Måndag", "Tisdag", "Torsdag", "Fredag"]);
+    const [monday, , , friday] = tiles();
+    expect(monday!.getAttribute("href")).toBe("#recipe-1&home=Måndag");
+    expect(monday!.dataset.parent).toBe("myWeek");
+    expect(monday!.querySelector("img")!.dataset.original).toBe(
+      "http://img.test/img/se/smartphone-category-thumb/r1.jpg",
+    );
+    expect(friday!.querySelector("img")!.dataset.original).toMatch(/\/default\.jpg$/);
+    expect(services.pictures.handle).toHaveBeenCalledWith(
+      tiles().map((tile) => tile.querySelector("img")),
+    );
+    expect(page().classList.contains("shows-recipe")).toBe(false);
+  });
+
+  it.each<[string, number[], number[], WeekChange, string | undefined]>([
+    ["a day", [1, 2, 3, 4, 5], [1, 2, 6, 4, 5], { day: 2, recipeid: 6 }, "Onsdag"],
+    ["a day after a gap", [1, 99, 3, 4, 5], [1, 99, 3, 6, 5], { day: 3, recipeid: 6 }, "Torsdag"],
+    ["a whole new week", [1, 2, 3, 4, 5], [5, 4, 3, 2, 1], { day: -1, recipeid: 0 }, undefined],
+  ])(
+    "rebuilds on a change of %s and fades in only that day",
+    async (_, before, after, change, faded) => {
+      const { view, app, services } = setup(before);
+      await settled();
+      await present(view, before[0]!, "Måndag");
+      expect(marked()).toEqual(["Måndag"]);
+
+      app.myWeekRecipes = after;
+      bus.emit(AppEvent.myWeekRecipesChange, change);
+      await settled();
+
+      const expected = after.filter((id) => id !== 99);
+      expect(tiles().map((tile) => Number(tile.dataset.recipeId))).toEqual(expected);
+      expect(marked()).toEqual([]);
+      const fadedNames = services.screens.fadeIn.mock.calls.map(([picture]) => picture.alt);
+      expect(fadedNames).toEqual(faded ? [faded] : []);
+      // The carousel holds the new list and stays on the recipe shown below it.
+      expect(view.week.map((item) => item.id)).toEqual(expected);
+      expect(slideIds()[1]).toBe(before[0]);
+    },
+  );
+});
+
+describe("presenting", () => {
+  it("shows the plain week for -1 and changes to the home screen at once", async () => {
+    const { view, services } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    await present(view, 2, "Tisdag");
+    expect(page().classList.contains("shows-recipe")).toBe(true);
+
+    view.currentRecipeId = -1;
+    view.takeOver();
+    expect(services.screens.changePage).toHaveBeenCalledExactlyOnceWith(page(), {
+      allowSamePageTransition: true,
+    });
+    await settled();
+    expect(page().classList.contains("shows-recipe")).toBe(false);
+    expect(page().querySelector(".recipeText")!.childElementCount).toBe(0);
+    expect(marked()).toEqual([]);
+    expect(services.trackRecipe).toHaveBeenCalledTimes(1);
+  });
+
+  it("marks the tapped day from an encoded target and centres the later day of a repeated recipe", async () => {
+    const { view, services } = setup([1, 2, 99, 2, 4]);
+    await settled();
+    await present(view, 2, "Tisdag");
+    expect(marked()).toEqual(["Tisdag"]);
+    expect(page().classList.contains("shows-recipe")).toBe(true);
+    expect(shownName()).toBe("Ret 2");
+    // Slides: Monday 1, Tuesday 2, Thursday 2, Friday 4; Thursday is in the centre.
+    expect(slideIds()).toEqual([2, 2, 4]);
+    expect(view.currentRecipeId).toBe(-1);
+    expect(services.screens.changePage).not.toHaveBeenCalled();
+    expect(services.trackRecipe).toHaveBeenCalledExactlyOnceWith({
+      parent: "home",
+      navType: "direct",
+    });
+
+    await present(view, 1, "Måndag");
+    expect(marked()).toEqual(["Måndag"]);
+  });
+
+  it("marks the weekday of the slide a carousel step settles on, past a day without a tile", async () => {
+    const { view, services } = setup([1, 2, 99, 3, 4]);
+    await settled();
+    await present(view, 2, "Tisdag");
+    page().querySelector<HTMLButtonElement>(".carousel-next")!.click();
+    await settled();
+    expect(marked()).toEqual(["Torsdag"]);
+    expect(shownName()).toBe("Ret 3");
+    expect(services.trackRecipe).toHaveBeenLastCalledWith({ parent: "home", navType: "carousel" });
+  });
+
+  it("keeps the last request when an earlier one's query answers after it", async () => {
+    const { view } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    view.currentRecipeId = -1;
+    view.takeOver();
+    view.currentRecipeId = 3;
+    view.takeOver({ hash: hash(3, "Onsdag"), href: "" });
+    await settled();
+    expect(page().classList.contains("shows-recipe")).toBe(true);
+    expect(marked()).toEqual(["Onsdag"]);
+  });
+
+  it("shows the welcome picture when none of the week's recipes is stored", async () => {
+    const { view } = setup([97, 98, 99, 96, 95]);
+    await settled();
+    await present(view, 98, "Tisdag");
+    expect(tiles()).toHaveLength(0);
+    expect(page().classList.contains("shows-recipe")).toBe(false);
+    expect(page().querySelector(".carousel")!.childElementCount).toBe(0);
+  });
+});

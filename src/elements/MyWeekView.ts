@@ -1,0 +1,268 @@
+/**
+ * The home screen: the week strip across the top and, once a day is tapped, that day's recipe
+ * under the week's carousel. With no recipe presented the carousel is hidden and the welcome
+ * picture shows. The view and its strip follow the week plan through "myweekrecipes-change".
+ */
+
+import { classes, marks, pageId } from "../app/domIds";
+import { AppEvent, type EventBus, eventBus } from "../app/eventBus";
+import { findSingleton } from "../app/singletons";
+import type { AppContext, HomeView } from "../app/views";
+import { isRecipeId } from "../domain/weekPlan";
+import { localize as localizeShared, t as translateShared } from "../i18n/i18n";
+import { defaultLanguage } from "../i18n/languages";
+import type { QueryRunner } from "../platform/db/types";
+import {
+  type ChangeOptions,
+  type Disposable,
+  DisposableStore,
+  type ParsedTarget,
+  type Screens,
+  screens as sharedScreens,
+} from "../platform/screens";
+import { NavType, type ShowRecipeProperties } from "../services/analyticsEvents";
+import { handleCachedImages, releaseCachedImages } from "../services/imageCache";
+import { imagesBaseUrl } from "../services/pictureAddress";
+import { tracking } from "../services/tracking";
+import { renderTemplate as renderShared, type TemplateName } from "../templates";
+import { CarouselWidget, type PictureCache } from "./widgets/CarouselWidget";
+import { MyWeekWidget, readWeek, type WeekItem, weekdayNameKeys } from "./widgets/MyWeekWidget";
+import { RecipeTextWidget } from "./widgets/RecipeTextWidget";
+
+/** What the home and recipe views need around them; each defaults to the app's own. */
+export interface ViewServices {
+  readonly screens: Pick<Screens, "changePage" | "enhance" | "fadeIn" | "on">;
+  readonly bus: Pick<EventBus, "on">;
+  renderTemplate(name: TemplateName, data: object): string;
+  t(key: string): string;
+  localize(root: Element): void;
+  /** The edition's language code. */
+  lang(): string;
+  readonly pictures: PictureCache;
+  /** The analytics `trackRecipe`: records "showRecipe". */
+  trackRecipe(properties: ShowRecipeProperties): void;
+  track(name: "addingToFavorites"): void;
+  readonly document: Document;
+}
+
+export function resolveViewServices(given: Partial<ViewServices> = {}): ViewServices {
+  return {
+    screens: given.screens ?? sharedScreens(),
+    bus: given.bus ?? eventBus,
+    renderTemplate: given.renderTemplate ?? ((name, data) => renderShared(name, data)),
+    t: given.t ?? translateShared,
+    localize: given.localize ?? localizeShared,
+    lang: given.lang ?? (() => findSingleton("translate")?.lang ?? defaultLanguage),
+    pictures: given.pictures ?? { handle: handleCachedImages, release: releaseCachedImages },
+    trackRecipe: given.trackRecipe ?? ((properties) => tracking().trackRecipe(properties)),
+    track: given.track ?? ((name) => tracking().track(name)),
+    document: given.document ?? document,
+  };
+}
+
+/** The recipe detail widget of a screen, wired to the controller and the services. */
+export function createRecipeText(
+  store: QueryRunner,
+  pageName: string,
+  app: AppContext,
+  services: ViewServices,
+): RecipeTextWidget {
+  return new RecipeTextWidget(store, pageName, {
+    app,
+    renderTemplate: services.renderTemplate,
+    track: services.track,
+    invalidateLists: () => app.recipeList?.invalidate(),
+    t: services.t,
+    localize: services.localize,
+    enhance: (root) => services.screens.enhance(root),
+    document: services.document,
+  });
+}
+
+/** The week strip in `el`, reading the controller's plan. */
+export function createWeekStrip(
+  el: HTMLElement,
+  store: QueryRunner,
+  app: AppContext,
+  services: ViewServices,
+): MyWeekWidget {
+  return new MyWeekWidget(el, {
+    store,
+    app,
+    bus: services.bus,
+    screens: services.screens,
+    renderTemplate: services.renderTemplate,
+    t: services.t,
+    lang: services.lang,
+    pictures: services.pictures,
+  });
+}
+
+interface HomeWidgets {
+  readonly detail: RecipeTextWidget;
+  readonly strip: MyWeekWidget | undefined;
+  readonly carousel: CarouselWidget;
+}
+
+export class MyWeekView implements HomeView, Disposable {
+  /** Set by the router before `takeOver`: the recipe to present, or -1 for the plain week. */
+  currentRecipeId = -1;
+  /** Looked up once, at construction. */
+  readonly daysNames: readonly string[];
+
+  private readonly services: ViewServices;
+  private readonly page: HTMLElement | null;
+  private readonly listeners = new DisposableStore();
+  private weekList: WeekItem[] = [];
+  private widgets: HomeWidgets | undefined;
+  /**
+   * Counts requests to present; a presentation that waited for a query runs only when no later
+   * request came in meanwhile, so the last request is the one that stays on screen.
+   */
+  private requests = 0;
+
+  constructor(
+    private readonly store: QueryRunner,
+    readonly pageName: string,
+    private readonly app: AppContext,
+    services: Partial<ViewServices> = {},
+  ) {
+    this.services = resolveViewServices(services);
+    this.page = this.services.document.getElementById(pageId(pageName));
+    this.daysNames = weekdayNameKeys.map((key) => this.services.t(key));
+    this.listeners.add(
+      this.services.bus.on(AppEvent.myWeekRecipesChange, () => this.onWeekChange()),
+    );
+    this.readWeek(() => this.ensureWidgets());
+  }
+
+  /** The week list the view holds: weekday order, days without a stored recipe left out. */
+  get week(): readonly WeekItem[] {
+    return this.weekList;
+  }
+
+  /** Presents `currentRecipeId` under the strip, or the plain week for -1. */
+  takeOver(url?: ParsedTarget, options?: ChangeOptions): void {
+    const changeOptions: ChangeOptions = { ...options, allowSamePageTransition: true };
+    const id = this.currentRecipeId;
+    const request = ++this.requests;
+    if (isRecipeId(id)) {
+      this.showRecipe(id, url, request);
+      return;
+    }
+    this.readWeek(() => this.present(undefined, undefined, request));
+    if (this.page) this.services.screens.changePage(this.page, changeOptions);
+  }
+
+  favorite(link: HTMLElement): void {
+    this.widgets?.detail.favorite(link);
+  }
+
+  changePersons(link: HTMLElement): void {
+    this.widgets?.detail.changePersons(link);
+  }
+
+  /** The carousel's completion step: the detail shows the slide's recipe. */
+  changeRecipeText(id: number): void {
+    this.widgets?.detail.showRecipe(id);
+  }
+
+  dispose(): void {
+    this.listeners.dispose();
+    this.widgets?.carousel.dispose();
+    this.widgets?.strip?.dispose();
+  }
+
+  private showRecipe(id: number, url: ParsedTarget | undefined, request: number): void {
+    this.services.trackRecipe({ parent: "home", navType: NavType.direct });
+    if (this.weekList.some((item) => item.id === id)) {
+      this.present(id, url, request);
+      return;
+    }
+    this.readWeek(() => this.present(id, url, request));
+  }
+
+  private readWeek(then: () => void): void {
+    readWeek(this.store, this.app.myWeekRecipes, this.daysNames, (items) => {
+      this.weekList = items;
+      then();
+    });
+  }
+
+  /** Creates the detail, the strip and the carousel, once. */
+  private ensureWidgets(): HomeWidgets {
+    if (this.widgets) return this.widgets;
+    const { services, store, app, pageName } = this;
+    const stripHolder = this.page?.querySelector<HTMLElement>(`.${classes.myWeekWidget}`);
+    const detail = createRecipeText(store, pageName, app, services);
+    const strip = stripHolder ? createWeekStrip(stripHolder, store, app, services) : undefined;
+    const carousel = new CarouselWidget({
+      items: this.weekList,
+      pageName,
+      owner: this,
+      onSlideChange: (index) => this.onSlideChange(index),
+      services: {
+        renderTemplate: services.renderTemplate,
+        pictures: services.pictures,
+        trackRecipe: services.trackRecipe,
+        imagesBaseUrl: imagesBaseUrl(services.lang()),
+        t: services.t,
+        window: services.document.defaultView ?? undefined,
+      },
+    });
+    this.widgets = { detail, strip, carousel };
+    return this.widgets;
+  }
+
+  private present(id: number | undefined, url: ParsedTarget | undefined, request: number): void {
+    this.currentRecipeId = -1;
+    if (request !== this.requests) return;
+    const { detail, strip, carousel } = this.ensureWidgets();
+    strip?.clearMarks();
+    // An empty carousel has nothing to show above a recipe: the welcome picture stays.
+    if (id === undefined || this.weekList.length === 0) {
+      detail.hideRecipe();
+      this.page?.classList.remove(marks.showsRecipe);
+      return;
+    }
+    if (url) strip?.markTarget(url.hash);
+    this.page?.classList.add(marks.showsRecipe);
+    detail.showRecipe(id);
+    // A recipe on two days ends on the later day's slide.
+    const slide = this.weekList.findLastIndex((item) => item.id === id);
+    if (slide >= 0) carousel.goToSlide(slide);
+  }
+
+  /** A carousel step marks the weekday of the slide it settled on. */
+  private onSlideChange(index: number): void {
+    const strip = this.widgets?.strip;
+    if (!strip) return;
+    strip.clearMarks();
+    const item = this.weekList[index];
+    if (item) strip.markDay(item.name);
+  }
+
+  private onWeekChange(): void {
+    this.readWeek(() => {
+      const widgets = this.widgets;
+      if (!widgets) return;
+      widgets.carousel.init(this.weekList);
+      this.keepShownRecipeCentred(widgets);
+    });
+  }
+
+  /**
+   * A new list starts the carousel on its first slide; while a recipe is presented the centre
+   * moves back to that recipe, so the picture above always belongs to the recipe below.
+   */
+  private keepShownRecipeCentred({ detail, carousel }: HomeWidgets): void {
+    if (!this.page?.classList.contains(marks.showsRecipe)) return;
+    if (this.weekList.length === 0) {
+      detail.hideRecipe();
+      this.page.classList.remove(marks.showsRecipe);
+      return;
+    }
+    const slide = this.weekList.findLastIndex((item) => item.id === detail.recipeId);
+    if (slide >= 0 && slide !== carousel.currentSlide) carousel.goToSlide(slide);
+  }
+}

@@ -1,0 +1,252 @@
+/**
+ * The recipe screen: the week strip, a carousel over the recipes of the list the recipe was
+ * opened from (its parent list), and the recipe detail. The carousel's list is kept for as long
+ * as the parent stays the same and nobody has declared the list stale.
+ */
+
+import { attributes, classes, pageId } from "../app/domIds";
+import { RecipeParent, recipeIdOf } from "../app/router";
+import type { AppContext, RecipeScreenView, SiblingSource } from "../app/views";
+import type { RecipeId } from "../domain/weekPlan";
+import type { QueryRunner } from "../platform/db/types";
+import {
+  type ChangeOptions,
+  type Disposable,
+  DisposableStore,
+  type ParsedTarget,
+} from "../platform/screens";
+import { NavType, type RecipeOrigin, type ShowRecipeProperties } from "../services/analyticsEvents";
+import { defaultPictureName, imagesBaseUrl } from "../services/pictureAddress";
+import {
+  createRecipeText,
+  createWeekStrip,
+  resolveViewServices,
+  type ViewServices,
+} from "./MyWeekView";
+import { CarouselWidget } from "./widgets/CarouselWidget";
+import type { MyWeekWidget } from "./widgets/MyWeekWidget";
+import type { RecipeTextWidget } from "./widgets/RecipeTextWidget";
+
+/** One recipe of the carousel's list. */
+export interface CarouselEntry {
+  readonly heading: string;
+  readonly id: RecipeId;
+  /** The picture file name; "default.jpg" for a recipe without one. */
+  readonly image: string;
+}
+
+/** Shown near the top, the screen glides down to half the window height. */
+export const recipeScrollThreshold = 50;
+
+/** The rows of the given recipes, one bound parameter per id, in the store's natural order. */
+export function carouselListQuery(recipeIds: readonly RecipeId[]): string {
+  return `SELECT id, image, name FROM recipes WHERE id IN (${recipeIds.map(() => "?").join(", ")})`;
+}
+
+interface CarouselRow {
+  id: number;
+  image: string | null;
+  name: string | null;
+  [column: string]: string | number | null;
+}
+
+export function carouselEntryOf(row: CarouselRow): CarouselEntry {
+  return { heading: row.name ?? "", id: row.id, image: row.image ? row.image : defaultPictureName };
+}
+
+const fixedOrigins: readonly string[] = ["home", "favorites", "search", "myWeek"];
+
+/** A list name as analytics knows it, or undefined for an empty or unknown one. */
+export function recipeOriginOf(name: string | undefined): RecipeOrigin | undefined {
+  if (!name) return undefined;
+  if (fixedOrigins.includes(name) || /^list-\d+$/.test(name)) return name as RecipeOrigin;
+  return undefined;
+}
+
+interface RecipeWidgets {
+  readonly carousel: CarouselWidget;
+  readonly recipeText: RecipeTextWidget;
+  readonly weekStrip: MyWeekWidget | undefined;
+}
+
+export class RecipeView implements RecipeScreenView, Disposable {
+  /** The recipe the screen presents; undefined until one is shown. */
+  currentRecipeId: RecipeId | undefined;
+  /** Where the recipe was opened from: "recipeList", "search", "myWeek", or empty. */
+  parent = "";
+  /** The recipe ids of the parent list, as its view reported them. */
+  siblings: readonly RecipeId[] = [];
+  /** The carousel's list. */
+  recipes: readonly CarouselEntry[] = [];
+  /** True while `recipes` belongs to the current parent list and is fresh. */
+  recipesDataValid = false;
+
+  private readonly services: ViewServices;
+  private readonly page: HTMLElement | null;
+  private readonly listeners = new DisposableStore();
+  private widgets: RecipeWidgets | undefined;
+  /** Counts presentations, so that a carousel list that arrives after a later request is dropped. */
+  private requests = 0;
+
+  constructor(
+    private readonly store: QueryRunner,
+    readonly pageName: string,
+    private readonly app: AppContext,
+    services: Partial<ViewServices> = {},
+  ) {
+    this.services = resolveViewServices(services);
+    this.page = this.services.document.getElementById(pageId(pageName));
+  }
+
+  /**
+   * Shows the target's recipe. A new id, or a list made stale, presents it anew; the same id from
+   * the same valid list only brings the screen back. A target without a numeric id while the list
+   * is stale (the history's "#recipe-page") presents the recipe shown last, alone in its carousel.
+   */
+  takeOver(url?: ParsedTarget, options?: ChangeOptions): void {
+    const changeOptions: ChangeOptions = { ...options, allowSamePageTransition: true };
+    const id = recipeIdOf(url?.hash ?? "") || undefined;
+    const link = options?.link;
+    const linkParent = link?.getAttribute(attributes.parent) ?? "";
+    if (linkParent !== this.parent) {
+      this.recipesDataValid = false;
+      this.parent = linkParent;
+    }
+    if (id !== undefined && (id !== this.currentRecipeId || !this.recipesDataValid)) {
+      this.showNewRecipe(id, link, changeOptions);
+      return;
+    }
+    if (id === undefined && !this.recipesDataValid && this.currentRecipeId !== undefined) {
+      this.showNewRecipe(this.currentRecipeId, undefined, changeOptions);
+      return;
+    }
+    this.changeToScreen(changeOptions);
+  }
+
+  /** The analytics name of the parent list. */
+  getName(): RecipeOrigin | undefined {
+    if (this.parent === RecipeParent.recipeList) {
+      return recipeOriginOf(this.app.recipeList?.getListName());
+    }
+    return recipeOriginOf(this.parent);
+  }
+
+  favorite(link: HTMLElement): void {
+    this.widgets?.recipeText.favorite(link);
+  }
+
+  changePersons(link: HTMLElement): void {
+    this.widgets?.recipeText.changePersons(link);
+  }
+
+  /** The carousel's completion step: its recipe becomes the current one. */
+  changeRecipeText(id: number): void {
+    this.currentRecipeId = id;
+    this.widgets?.recipeText.showRecipe(id);
+  }
+
+  /** The next presentation collects the siblings again and rebuilds the carousel list. */
+  invalidateRecipesList(): void {
+    this.recipesDataValid = false;
+  }
+
+  dispose(): void {
+    this.listeners.dispose();
+    this.widgets?.carousel.dispose();
+    this.widgets?.weekStrip?.dispose();
+  }
+
+  private showNewRecipe(id: RecipeId, link: HTMLElement | undefined, options: ChangeOptions): void {
+    const parent = this.getName();
+    const properties: ShowRecipeProperties = parent
+      ? { parent, navType: NavType.direct }
+      : { navType: NavType.direct };
+    this.services.trackRecipe(properties);
+    this.currentRecipeId = id;
+    const request = ++this.requests;
+    if (this.recipesDataValid) {
+      this.setUpWidgets(id);
+      this.changeToScreen(options);
+      return;
+    }
+    this.siblings = this.collectSiblings(id, link);
+    this.makeCarouselList(id, this.siblings, (list) => {
+      if (request !== this.requests) return;
+      this.recipes = list;
+      this.recipesDataValid = true;
+      this.setUpWidgets(id);
+      this.changeToScreen(options);
+    });
+  }
+
+  /** The parent list's recipe ids; without a tapped link or a list view, the recipe alone. */
+  private collectSiblings(id: RecipeId, link: HTMLElement | undefined): readonly RecipeId[] {
+    if (!link) return [id];
+    const source = this.siblingSource();
+    const siblings = source?.getSiblings() ?? [];
+    return siblings.length > 0 ? siblings : [id];
+  }
+
+  private siblingSource(): SiblingSource | undefined {
+    if (this.parent === RecipeParent.recipeList) return this.app.recipeList;
+    if (this.parent === RecipeParent.search) return this.app.search;
+    return undefined;
+  }
+
+  /** Reads the siblings' rows; a list with none of them in the store holds the recipe alone. */
+  private makeCarouselList(
+    id: RecipeId,
+    siblings: readonly RecipeId[],
+    onList: (list: CarouselEntry[]) => void,
+  ): void {
+    this.store.query<CarouselRow>(carouselListQuery(siblings), siblings, (rows) => {
+      const list = rows.map(carouselEntryOf);
+      onList(list.length > 0 ? list : [{ heading: "", id, image: defaultPictureName }]);
+    });
+  }
+
+  private setUpWidgets(id: RecipeId): void {
+    const widgets = this.widgets ?? this.createWidgets();
+    if (widgets !== this.widgets) this.widgets = widgets;
+    else widgets.carousel.init(this.recipes);
+    const slide = this.recipes.findIndex((entry) => entry.id === id);
+    if (slide >= 0) widgets.carousel.goToSlide(slide);
+    widgets.recipeText.showRecipe(id);
+  }
+
+  private createWidgets(): RecipeWidgets {
+    const { services, store, app, pageName } = this;
+    const carousel = new CarouselWidget({
+      items: this.recipes,
+      pageName,
+      owner: this,
+      services: {
+        renderTemplate: services.renderTemplate,
+        pictures: services.pictures,
+        trackRecipe: services.trackRecipe,
+        imagesBaseUrl: imagesBaseUrl(services.lang()),
+        t: services.t,
+        window: services.document.defaultView ?? undefined,
+      },
+    });
+    const recipeText = createRecipeText(store, pageName, app, services);
+    const stripHolder = this.page?.querySelector<HTMLElement>(`.${classes.weekWidget}`);
+    const weekStrip = stripHolder ? createWeekStrip(stripHolder, store, app, services) : undefined;
+    this.listeners.add(
+      services.screens.on("pageshow", () => this.glideIntoView(), pageId(pageName)),
+    );
+    return { carousel, recipeText, weekStrip };
+  }
+
+  /** Shown near the top, the content glides down so the recipe comes into view. */
+  private glideIntoView(): void {
+    const position = this.app.getScrollPosition();
+    if (position === undefined || position >= recipeScrollThreshold) return;
+    const height = this.services.document.defaultView?.innerHeight ?? 0;
+    this.app.scrollContentTo(Math.round(height / 2));
+  }
+
+  private changeToScreen(options: ChangeOptions): void {
+    if (this.page) this.services.screens.changePage(this.page, options);
+  }
+}

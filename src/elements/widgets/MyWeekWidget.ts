@@ -1,0 +1,210 @@
+/**
+ * The week strip: one tile per weekday, Monday to Friday, with the day's recipe picture and the
+ * localized weekday name. A weekday whose recipe is missing from the local store has no tile. The
+ * strip follows the week plan: every "myweekrecipes-change" builds it again, and the picture of a
+ * day that got a new recipe fades in.
+ */
+
+import { classes, marks } from "../../app/domIds";
+import { AppEvent, type EventBus } from "../../app/eventBus";
+import type { RecipeId, WeekChange } from "../../domain/weekPlan";
+import type { QueryRunner } from "../../platform/db/types";
+import { type Disposable, DisposableStore, type Screens } from "../../platform/screens";
+import { defaultPictureName, imagesBaseUrl } from "../../services/pictureAddress";
+import type { TemplateName } from "../../templates";
+import type { PictureCache } from "./CarouselWidget";
+
+/** The localized weekday names, Monday (0) to Friday (4). */
+export const weekdayNameKeys = [
+  "week.mon",
+  "week.tue",
+  "week.wed",
+  "week.thu",
+  "week.fri",
+] as const;
+
+/** One weekday's entry of the week list. */
+export interface WeekItem {
+  /** The recipe's name. */
+  readonly heading: string;
+  /** The localized weekday name. */
+  readonly name: string;
+  readonly id: RecipeId;
+  /** The recipe's picture file name; "default.jpg" for a recipe without one. */
+  readonly image: string;
+  /** Monday (0) to Friday (4). */
+  readonly day: number;
+}
+
+interface WeekRow {
+  id: number;
+  image: string | null;
+  name: string | null;
+  [column: string]: string | number | null;
+}
+
+/** The recipes of a plan, one bound parameter per slot. */
+export function weekQuery(plan: readonly RecipeId[]): string {
+  return `SELECT id, image, name FROM recipes WHERE id IN (${plan.map(() => "?").join(", ")})`;
+}
+
+/**
+ * The week list in weekday order: entry i holds the row of plan slot i, and a slot whose recipe
+ * has no row gives no entry, so the list may be shorter than the plan.
+ */
+export function weekItemsFrom(
+  rows: readonly WeekRow[],
+  plan: readonly RecipeId[],
+  dayNames: readonly string[],
+): WeekItem[] {
+  const items: WeekItem[] = [];
+  plan.forEach((id, day) => {
+    const row = rows.find((candidate) => candidate.id === id);
+    if (!row) return;
+    items.push({
+      heading: row.name ?? "",
+      name: dayNames[day] ?? "",
+      id,
+      image: row.image ? row.image : defaultPictureName,
+      day,
+    });
+  });
+  return items;
+}
+
+/**
+ * Runs the week query for `plan` and hands over the week list. A plan with no recipe asks nothing
+ * and gives an empty list; a failed query is logged by the store and hands over nothing.
+ */
+export function readWeek(
+  store: QueryRunner,
+  plan: readonly RecipeId[],
+  dayNames: readonly string[],
+  onItems: (items: WeekItem[]) => void,
+): void {
+  if (plan.length === 0) {
+    onItems([]);
+    return;
+  }
+  store.query<WeekRow>(weekQuery(plan), plan, (rows) =>
+    onItems(weekItemsFrom(rows, plan, dayNames)),
+  );
+}
+
+/** A fragment as a location may hold it, percent-encoded or not, in one comparable form. */
+export function decodedFragment(fragment: string): string {
+  try {
+    return decodeURIComponent(fragment);
+  } catch {
+    return fragment;
+  }
+}
+
+export interface StripServices {
+  readonly store: QueryRunner;
+  /** The `App` controller's week plan, read at every build. */
+  readonly app: { readonly myWeekRecipes: readonly RecipeId[] };
+  readonly bus: Pick<EventBus, "on">;
+  readonly screens: Pick<Screens, "fadeIn">;
+  renderTemplate(name: TemplateName, data: object): string;
+  t(key: string): string;
+  /** The edition's language code, read at every build. */
+  lang(): string;
+  readonly pictures: PictureCache;
+}
+
+/** A build at start: no day has just changed. */
+const noChangedDay = -2;
+
+export class MyWeekWidget implements Disposable {
+  readonly el: HTMLElement;
+  /** Looked up once, at construction. */
+  readonly daysNames: readonly string[];
+  private readonly services: StripServices;
+  private readonly listeners = new DisposableStore();
+  /** Counts builds, so that a slower earlier query never overwrites a later build. */
+  private builds = 0;
+
+  constructor(el: HTMLElement, services: StripServices) {
+    this.el = el;
+    this.services = services;
+    this.daysNames = weekdayNameKeys.map((key) => services.t(key));
+    this.listeners.add(
+      services.bus.on(AppEvent.myWeekRecipesChange, (change: WeekChange) => this.build(change.day)),
+    );
+    this.build(noChangedDay);
+  }
+
+  /** The rendered tiles, in weekday order. */
+  get entries(): HTMLAnchorElement[] {
+    return [...this.el.querySelectorAll<HTMLAnchorElement>(`a.${classes.day}`)];
+  }
+
+  /** Builds the strip from the plan; the picture of `day` (0 to 4) fades in. */
+  build(day: number): void {
+    const build = ++this.builds;
+    const { store, app } = this.services;
+    readWeek(store, app.myWeekRecipes, this.daysNames, (items) => {
+      if (build !== this.builds) return;
+      this.show(items, day);
+    });
+  }
+
+  /** Takes "selected-day" off every tile. */
+  clearMarks(): void {
+    for (const entry of this.entries) {
+      entry.classList.remove(marks.selectedDay);
+      entry.removeAttribute("aria-current");
+    }
+  }
+
+  /** Marks the tile whose link target is `fragment`, compared decoded. */
+  markTarget(fragment: string): void {
+    const wanted = decodedFragment(fragment);
+    this.markFirst((entry) => decodedFragment(entry.getAttribute("href") ?? "") === wanted);
+  }
+
+  /** Marks the tile of the weekday named `dayName`: its picture's alternative text. */
+  markDay(dayName: string): void {
+    this.markFirst((entry) => this.pictureOf(entry)?.getAttribute("alt") === dayName);
+  }
+
+  dispose(): void {
+    this.listeners.dispose();
+    this.services.pictures.release(this.pictures());
+  }
+
+  private markFirst(matches: (entry: HTMLAnchorElement) => boolean): void {
+    const entry = this.entries.find(matches);
+    entry?.classList.add(marks.selectedDay);
+    entry?.setAttribute("aria-current", "true");
+  }
+
+  private pictureOf(entry: Element): HTMLImageElement | null {
+    return entry.querySelector("img");
+  }
+
+  private pictures(): HTMLImageElement[] {
+    return [...this.el.querySelectorAll("img")];
+  }
+
+  private show(items: readonly WeekItem[], day: number): void {
+    const { services } = this;
+    services.pictures.release(this.pictures());
+    this.el.innerHTML = services.renderTemplate("my_week_toolbar", {
+      items,
+      imagesBaseUrl: imagesBaseUrl(services.lang()),
+    });
+    const pictures = this.pictures();
+    const win = this.el.ownerDocument.defaultView;
+    const minHeight = win ? `${win.innerWidth / 5}px` : "";
+    for (const picture of pictures) picture.style.minHeight = minHeight;
+    void services.pictures.handle(pictures);
+    this.clearMarks();
+    // Found by weekday, not by position: a day without a recipe has no tile.
+    const dayName = day >= 0 ? this.daysNames[day] : undefined;
+    if (dayName === undefined) return;
+    const changed = pictures.find((picture) => picture.getAttribute("alt") === dayName);
+    if (changed) services.screens.fadeIn(changed);
+  }
+}

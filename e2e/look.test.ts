@@ -263,6 +263,33 @@ test.describe("at 360 × 640", () => {
     expect(outline.width).toBeGreaterThanOrEqual(2);
   });
 
+  test("the marks draw their states", async ({ page }) => {
+    const opacity = (selector: string, pseudo = "::before") =>
+      page.evaluate(
+        ([selector, pseudo]) =>
+          [...document.querySelectorAll(selector as string)].map((element) =>
+            Number(getComputedStyle(element, pseudo as string).opacity),
+          ),
+        [selector, pseudo],
+      );
+    await open(page, "home-recipe");
+    // Persons 2 is chosen: its plate at 70 %, the other four at 20 %.
+    expect(await opacity("#home-page .persons-change > a")).toEqual([0.2, 0.7, 0.2, 0.2, 0.2]);
+    // Not a favourite (40 %), but in the week (70 %).
+    expect(await opacity("#home-page .icon-favorite")).toEqual([0.4]);
+    expect(await opacity("#home-page .addToDay.inweek .icon-calendar")).toEqual([0.7]);
+    await open(page, "recipe");
+    expect(await opacity("#recipe-page .icon-favorite.favorite")).toEqual([0.7]);
+
+    await open(page, "shopping");
+    const halves = await page.evaluate(() =>
+      [...document.querySelectorAll(".shopping-days .icon-select")].map(
+        (tick) => getComputedStyle(tick).objectPosition,
+      ),
+    );
+    expect(halves).toEqual(["100% 50%", "0% 50%", "100% 50%", "0% 50%", "0% 50%"]);
+  });
+
   test("a selected day is deep purple with a white name", async ({ page }) => {
     await open(page, "home-recipe");
     const colours = await page.locator(".week-strip .day.selected-day").evaluate((day) => ({

@@ -186,15 +186,12 @@ test("a horizontal touch swipe switches, a vertical one scrolls the screen inste
     }
     await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   };
+  await swipe([300, 300], [60, 304]);
+  await expect.poll(() => shown(page)).toEqual([2]);
+
   const wrapper = page.locator("#home-page .ui-panel-wrapper");
   await swipe([180, 400], [180, 150]);
   await expect.poll(() => wrapper.evaluate((element) => element.scrollTop)).toBeGreaterThan(50);
   await page.waitForTimeout(400);
-  expect(await shown(page)).toEqual([]);
-
-  await wrapper.evaluate((element) => {
-    element.scrollTop = 0;
-  });
-  await swipe([300, 300], [60, 304]);
-  await expect.poll(() => shown(page)).toEqual([2]);
+  expect(await shown(page)).toEqual([2]);
 });

@@ -8,13 +8,15 @@ import { App } from "./app/App";
 import { ids } from "./app/domIds";
 import { eventBus } from "./app/eventBus";
 import type { App as AppHandle, StartupHandovers } from "./app/handovers";
-import { findSingleton } from "./app/singletons";
+import { findSingleton, singleton } from "./app/singletons";
 import { start } from "./app/startup";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlan";
 import { openCatalogueStore } from "./data/catalogueStore";
 import { bindRefreshRecipesButton, DataSource, markupDataSourceUi } from "./data/dataSource";
 import { bindFeedbackForm } from "./elements/feedbackForm";
+import { MyWeekView } from "./elements/MyWeekView";
 import { RecipeList } from "./elements/RecipeList";
+import { RecipeView } from "./elements/RecipeView";
 import { Search } from "./elements/Search";
 import { ShoppingListView } from "./elements/ShoppingListView";
 import { t } from "./i18n/i18n";
@@ -31,11 +33,6 @@ import { initImageCache } from "./services/imageCache";
 import { startTracking, tracking } from "./services/tracking";
 import { installTemplates } from "./templates";
 
-/** A hand-over whose module is not part of the app yet: it says so instead of pretending. */
-function notWiredYet(what: string): never {
-  throw new Error(`${what} is not wired in yet`);
-}
-
 let dataSource: DataSource | undefined;
 
 const handovers: StartupHandovers = {
@@ -47,7 +44,7 @@ const handovers: StartupHandovers = {
   createDataSource: (store, onReady) => {
     dataSource = new DataSource({
       store,
-      lang: findSingleton("translate")?.lang ?? notWiredYet("the settled language"),
+      lang: singleton("translate").lang,
       onReady,
       ui: markupDataSourceUi({ document, window, text: t }),
       http: http(),
@@ -67,9 +64,9 @@ const handovers: StartupHandovers = {
     new App(dataSource, {
       views: {
         search: (store, app) => new Search(store, app),
-        home: () => notWiredYet("MyWeekView"),
+        home: (store, pageName, app) => new MyWeekView(store, pageName, app),
         shoppingList: (store, pageName, app) => new ShoppingListView(store, pageName, app),
-        recipe: () => notWiredYet("RecipeView"),
+        recipe: (store, pageName, app) => new RecipeView(store, pageName, app),
         recipeList: (store, app) => new RecipeList(store, app),
       },
     }),

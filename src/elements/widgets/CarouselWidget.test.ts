@@ -182,10 +182,10 @@ describe("rendering", () => {
   it("names its arrow buttons", () => {
     setup();
     const previous = document.querySelector("#home-carousel .carousel-prev");
-    expect(previous?.getAttribute("aria-label")).toBe("t:carousel.previous");
+    expect(previous?.getAttribute("aria-label")).toBe("t:misc.previous");
     expect(previous?.getAttribute("type")).toBe("button");
     expect(document.querySelector(".carousel-next")?.getAttribute("aria-label")).toBe(
-      "t:carousel.next",
+      "t:misc.next",
     );
   });
 

@@ -68,8 +68,8 @@ const carouselClasses = {
 } as const;
 
 export const carouselText = {
-  previous: "carousel.previous",
-  next: "carousel.next",
+  previous: "misc.previous",
+  next: "misc.next",
 } as const;
 
 /** Full-size picture height over width. */

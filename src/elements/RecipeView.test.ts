@@ -1,0 +1,275 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createEventBus } from "../app/eventBus";
+import type { AppContext } from "../app/views";
+import { createCatalogueStore } from "../data/catalogueStore";
+import type { DatabaseClient } from "../platform/db/client";
+import { openMemoryDatabase } from "../platform/db/node";
+import type { SqlValue } from "../platform/db/types";
+import { collectTemplates } from "../templates/collect";
+import type { TemplateLibrary } from "../templates/renderer";
+import type { ViewServices } from "./MyWeekView";
+import { RecipeView, recipeOriginOf } from "./RecipeView";
+
+const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
+
+let templates: TemplateLibrary;
+let db: DatabaseClient;
+
+beforeAll(() => {
+  templates = collectTemplates(new DOMParser().parseFromString(markup, "text/html"));
+});
+
+/** Recipes 1 to 8; recipe 6 has no picture. */
+async function seed(): Promise<void> {
+  db = await openMemoryDatabase();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  createCatalogueStore(db).createTables();
+  const statements: string[] = [];
+  const params: SqlValue[][] = [];
+  for (const id of [1, 2, 3, 4, 5, 6, 7, 8]) {
+    statements.push("INSERT INTO recipes (id, name, image) VALUES (?, ?, ?)");
+    params.push([id, `Ret ${id}`, id === 6 ? "" : `r${id}.jpg`]);
+  }
+  db.query(statements, params);
+  await settled();
+}
+
+async function settled(rounds = 4): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) {
+    await new Promise((done) => db.query("SELECT 1", [], done));
+  }
+}
+
+function setup() {
+  const parsed = new DOMParser().parseFromString(markup, "text/html");
+  for (const script of parsed.querySelectorAll("script")) script.remove();
+  document.body.innerHTML = parsed.body.innerHTML;
+  window.matchMedia = ((query: string) => ({
+    matches: query.includes("reduce"),
+  })) as unknown as typeof window.matchMedia;
+  const recipeList = {
+    siblings: [5, 6, 7] as number[],
+    listName: "list-3",
+    takeOver: vi.fn(),
+    invalidate: vi.fn(),
+    getSiblings: () => recipeList.siblings,
+    getListName: () => recipeList.listName,
+  };
+  const search = { getSiblings: () => [2, 3] };
+  let scroll = 0;
+  const app = {
+    myWeekRecipes: [1, 2, 3, 4, 5],
+    recipePersonsCount: 2,
+    currentRecipeId: undefined,
+    setPersonsCount: vi.fn(),
+    addRecipeToDay: vi.fn(),
+    hasRecipeInWeek: () => false,
+    getScrollPosition: () => scroll,
+    scrollContentTo: vi.fn(),
+    scrollToTop: vi.fn(),
+    search,
+    home: undefined,
+    shoppingList: undefined,
+    recipe: undefined,
+    recipeList,
+  } satisfies AppContext;
+  const pageShow: (() => void)[] = [];
+  const services = {
+    screens: {
+      changePage: vi.fn(),
+      enhance: vi.fn(),
+      fadeIn: vi.fn(),
+      on: vi.fn((_type: string, listener: () => void) => {
+        pageShow.push(listener);
+        return { dispose: () => undefined };
+      }),
+    },
+    bus: createEventBus(),
+    renderTemplate: (name, data) => templates.render(name, data),
+    t: (key) => key,
+    localize: () => undefined,
+    lang: () => "dk",
+    pictures: { handle: vi.fn(async () => undefined), release: vi.fn() },
+    trackRecipe: vi.fn(),
+    track: vi.fn(),
+    document,
+  } satisfies ViewServices;
+  const view = new RecipeView(db, "recipe", app, services);
+  const showPage = (at: number) => {
+    scroll = at;
+    for (const listener of pageShow) listener();
+  };
+  return { view, app, services, recipeList, showPage };
+}
+
+const page = () => document.getElementById("recipe-page")!;
+const slide = (position: string) =>
+  page().querySelector<HTMLElement>(`.carousel .item.${position}`)!;
+const slideIds = () =>
+  ["left", "center", "right"].map((position) => Number(slide(position).dataset.recipeId));
+const shownName = () => page().querySelector(".recipeText .recipe-name")?.textContent ?? "";
+
+function linkFrom(parent: string): HTMLElement {
+  const link = document.createElement("a");
+  link.setAttribute("data-parent", parent);
+  return link;
+}
+
+async function open(view: RecipeView, hash: string, parent?: string): Promise<void> {
+  const options = parent === undefined ? {} : { link: linkFrom(parent) };
+  view.takeOver({ hash, href: `http://app.test/${hash}` }, options);
+  await settled();
+}
+
+beforeEach(seed);
+afterEach(() => vi.restoreAllMocks());
+
+describe("presenting a recipe from a list", () => {
+  it("builds the carousel over the parent list's siblings and centres the recipe", async () => {
+    const { view, services } = setup();
+    await open(view, "#recipe-7", "recipeList");
+    expect(view.siblings).toEqual([5, 6, 7]);
+    expect(view.recipesDataValid).toBe(true);
+    expect(view.recipes.map((entry) => entry.id)).toEqual([5, 6, 7]);
+    expect(slideIds()).toEqual([6, 7, 5]);
+    expect(shownName()).toBe("Ret 7");
+    expect(services.trackRecipe).toHaveBeenCalledExactlyOnceWith({
+      parent: "list-3",
+      navType: "direct",
+    });
+    expect(services.screens.changePage).toHaveBeenCalledExactlyOnceWith(page(), {
+      link: expect.any(HTMLElement),
+      allowSamePageTransition: true,
+    });
+  });
+
+  it("shows default.jpg for a recipe without a picture", async () => {
+    const { view } = setup();
+    await open(view, "#recipe-6", "recipeList");
+    expect(slide("center").dataset.original).toBe(
+      "http://img.test/img/dk/smartphone-full/default.jpg",
+    );
+  });
+
+  it("only brings the screen back for the recipe already shown from the same valid list", async () => {
+    const { view, services } = setup();
+    await open(view, "#recipe-7", "recipeList");
+    const query = vi.spyOn(db, "query");
+    await open(view, "#recipe-7", "recipeList");
+    expect(query.mock.calls.filter(([sql]) => sql !== "SELECT 1")).toEqual([]);
+    expect(services.trackRecipe).toHaveBeenCalledTimes(1);
+    expect(services.screens.changePage).toHaveBeenCalledTimes(2);
+  });
+
+  it("moves the valid list's carousel to another recipe of it, and re-centres after a step", async () => {
+    const { view } = setup();
+    await open(view, "#recipe-5", "recipeList");
+    page().querySelector<HTMLButtonElement>(".carousel-next")!.click();
+    await settled();
+    expect(view.currentRecipeId).toBe(6);
+    await open(view, "#recipe-5", "recipeList");
+    expect(slideIds()).toEqual([7, 5, 6]);
+    expect(shownName()).toBe("Ret 5");
+  });
+
+  it.each([
+    ["a new parent", (_: RecipeView) => "search", [2, 3]],
+    [
+      "a stale list",
+      (view: RecipeView) => {
+        view.invalidateRecipesList();
+        return "recipeList";
+      },
+      [3, 8],
+    ],
+  ])("rebuilds the carousel for the same recipe after %s", async (_, change, expected) => {
+    const { view, recipeList } = setup();
+    recipeList.siblings = [3, 4];
+    await open(view, "#recipe-3", "recipeList");
+    recipeList.siblings = [3, 8];
+    const parent = change(view);
+    await open(view, "#recipe-3", parent);
+    expect(view.recipes.map((entry) => entry.id)).toEqual(expected);
+    expect(view.parent).toBe(parent);
+  });
+});
+
+describe("a recipe without its list", () => {
+  it("gets a carousel of itself alone and no parent in analytics", async () => {
+    const { view, services } = setup();
+    await open(view, "#recipe-7", "recipeList");
+    await open(view, "#recipe-2");
+    expect(view.recipes.map((entry) => entry.id)).toEqual([2]);
+    expect(page().querySelector(".carousel-next")).toBeNull();
+    expect(services.trackRecipe).toHaveBeenLastCalledWith({ navType: "direct" });
+  });
+
+  it.each([
+    ["the history's own entry", "#recipe-page", undefined],
+    ["a list's target without an id", "#recipe-", "recipeList"],
+  ])(
+    "keeps the recipe shown last, alone, for %s while the list is stale",
+    async (_, hash, parent) => {
+      const { view } = setup();
+      await open(view, "#recipe-7", "search");
+      await open(view, hash, parent);
+      expect(view.currentRecipeId).toBe(7);
+      expect(view.recipes.map((entry) => entry.id)).toEqual([7]);
+      expect(shownName()).toBe("Ret 7");
+    },
+  );
+
+  it("only changes the screen for the screen's own entry before any recipe was shown", async () => {
+    const { view, services } = setup();
+    await open(view, "#recipe-page");
+    expect(services.screens.changePage).toHaveBeenCalledTimes(1);
+    expect(page().querySelector(".carousel")!.childElementCount).toBe(0);
+    expect(services.trackRecipe).not.toHaveBeenCalled();
+  });
+
+  it("shows a recipe missing from the store alone, never an empty carousel", async () => {
+    const { view } = setup();
+    await open(view, "#recipe-99");
+    expect(view.recipes).toEqual([{ heading: "", id: 99, image: "default.jpg" }]);
+    expect(slideIds()).toEqual([99, 99, 99]);
+  });
+});
+
+describe("carousel steps and screen shows", () => {
+  it("makes the stepped-to recipe current and names the list in the step's event", async () => {
+    const { view, services } = setup();
+    await open(view, "#recipe-5", "recipeList");
+    page().querySelector<HTMLButtonElement>(".carousel-prev")!.click();
+    await settled();
+    expect(view.currentRecipeId).toBe(7);
+    expect(shownName()).toBe("Ret 7");
+    expect(services.trackRecipe).toHaveBeenLastCalledWith({
+      parent: "list-3",
+      navType: "carousel",
+    });
+  });
+
+  it.each([
+    [0, [384]],
+    [49, [384]],
+    [50, []],
+  ])("at scroll position %i glides to %j", async (at, glides) => {
+    const { view, app, showPage } = setup();
+    window.innerHeight = 768;
+    await open(view, "#recipe-5", "recipeList");
+    showPage(at);
+    expect(app.scrollContentTo.mock.calls.map(([position]) => position)).toEqual(glides);
+  });
+
+  it.each([
+    ["favorites", "favorites"],
+    ["list-12", "list-12"],
+    ["unknown", undefined],
+    ["", undefined],
+  ])("names the list %j in analytics as %j", (name, origin) => {
+    expect(recipeOriginOf(name)).toBe(origin);
+  });
+});

@@ -159,7 +159,9 @@ describe("presenting a recipe from a list", () => {
     await open(view, "#recipe-7", "recipeList");
     const query = vi.spyOn(db, "query");
     await open(view, "#recipe-7", "recipeList");
-    expect(query.mock.calls.filter(([sql]) => sql !== "SELECT 1")).toEqual([]);
+    expect(
+      query.mock.calls.map(([sql]) => String(sql)).filter((sql) => sql !== "SELECT 1"),
+    ).toEqual([]);
     expect(services.trackRecipe).toHaveBeenCalledTimes(1);
     expect(services.screens.changePage).toHaveBeenCalledTimes(2);
   });

@@ -170,11 +170,14 @@ test.describe("the feedback form", () => {
 
   /** Taps send and answers the alert; returns its text. */
   async function sendAndRead(page: Page): Promise<string> {
-    const dialog = page.waitForEvent("dialog");
+    // The alert holds the tap until it is answered, so it is answered from its own event.
+    const message = new Promise<string>((resolve) => {
+      page.once("dialog", (dialog) => {
+        resolve(dialog.message());
+        void dialog.accept();
+      });
+    });
     await page.locator("#submitFeedback").click();
-    const shown = await dialog;
-    const message = shown.message();
-    await shown.accept();
     return message;
   }
 

@@ -1,0 +1,89 @@
+/**
+ * The list screen and the search panel on the app's own markup, templates, styles, screens,
+ * database, picture cache and locale texts, without the rest of the app: the browser tests drive
+ * them from here. A small router hands list targets to the list view, as the app's does.
+ */
+import { ids } from "../../src/app/domIds";
+import type { CatalogueRecord } from "../../src/data/catalogue";
+import { openCatalogueStore } from "../../src/data/catalogueStore";
+import { RecipeList } from "../../src/elements/RecipeList";
+import { Search } from "../../src/elements/Search";
+import { localization } from "../../src/i18n/i18n";
+import { installScreens } from "../../src/platform/screens";
+import { initImageCache } from "../../src/services/imageCache";
+import { installTemplates } from "../../src/templates";
+import "../../src/styles/index.css";
+
+interface Recorded {
+  invalidations: number;
+  events: string[];
+}
+
+declare global {
+  interface Window {
+    listsHarness: {
+      start(catalogue: CatalogueRecord, favorites: number[]): Promise<void>;
+      recorded: Recorded;
+      siblings(of: "list" | "search"): readonly number[];
+    };
+  }
+}
+
+const recorded: Recorded = { invalidations: 0, events: [] };
+let list: RecipeList | undefined;
+let search: Search | undefined;
+
+async function appMarkup(): Promise<void> {
+  const source = await (await fetch("/index.html")).text();
+  const parsed = new DOMParser().parseFromString(source, "text/html");
+  installTemplates(parsed);
+  for (const script of parsed.querySelectorAll("script")) script.remove();
+  const app = parsed.getElementById(ids.app);
+  if (!app) throw new Error("no app container in the markup");
+  document.body.replaceChildren(document.adoptNode(app));
+  for (const id of [ids.languageSelector, ids.noConnection]) document.getElementById(id)?.remove();
+}
+
+async function start(catalogue: CatalogueRecord, favorites: number[]): Promise<void> {
+  await appMarkup();
+  await localization.load("dk");
+  localization.localize(document.body);
+  await new Promise<void>((resolve) => initImageCache(resolve, resolve));
+
+  const outcome = await openCatalogueStore();
+  if (!outcome.ok) throw new Error(outcome.message);
+  const store = outcome.store;
+  store.cleanDb(true);
+  store.createTables();
+  await new Promise((resolve) => store.saveDataToDb(catalogue, resolve));
+  for (const id of favorites) store.query("INSERT INTO favorites (id) VALUES (?)", [id]);
+
+  const screens = installScreens({ root: document.body });
+  screens.setDefaults({ transition: "none", allowSamePageTransition: true });
+  const app = {
+    recipe: {
+      invalidateRecipesList: () => {
+        recorded.invalidations += 1;
+      },
+    },
+  };
+  search = new Search(store, app, {
+    track: (name) => recorded.events.push(name),
+  });
+  const lists = new RecipeList(store, app);
+  list = lists;
+  screens.onBeforeChange((request) => {
+    const hash = request.url?.hash ?? "";
+    if (hash.includes("#category") || hash.includes("#my-favorites")) {
+      request.consume();
+      lists.takeOver(request.url, request.options);
+    }
+  });
+  screens.init();
+}
+
+window.listsHarness = {
+  start,
+  recorded,
+  siblings: (of) => (of === "list" ? list?.getSiblings() : search?.getSiblings()) ?? [],
+};

@@ -1,0 +1,181 @@
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { expect, type Page, test } from "@playwright/test";
+import { createServer, type ViteDevServer } from "vite";
+import type { CatalogueRecord } from "../src/data/catalogue";
+
+/** Recipe 3 has no picture, and recipe 7's picture cannot be fetched. */
+function catalogue(): CatalogueRecord {
+  const named: Record<number, [string, string]> = {
+    1: ["Æblekage", "Smør"],
+    2: ["Kylling i karry", "Rødløg"],
+  };
+  const recipes = Array.from({ length: 45 }, (_unused, index) => {
+    const id = index + 1;
+    const name = named[id]?.[0] ?? `Ret nummer ${id}`;
+    const image = id === 3 ? "" : `${id}.jpg`;
+    return [id, name, `Intro til ret ${id}`, "Kog.", image, 40, 20, 2000, 30, 60, 10, 8, 4, 900];
+  });
+  return {
+    recipes,
+    categories: [[207, "Energi"]],
+    categoryLinks: recipes.map(([id]) => [id, 207]),
+    ingredients: recipes.map(([id], index) => [
+      index + 1,
+      id,
+      100,
+      1,
+      named[id as number]?.[1] ?? "Pasta",
+    ]),
+    units: [[1, "gram", "g"]],
+  };
+}
+
+let vite: ViteDevServer;
+let harnessUrl: string;
+
+test.beforeAll(async () => {
+  vite = await createServer({
+    root: fileURLToPath(new URL("..", import.meta.url)),
+    logLevel: "error",
+    clearScreen: false,
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    server: { host: "127.0.0.1", port: 0, hmr: false, ws: false },
+  });
+  await vite.listen();
+  const port = ((vite.httpServer as Server).address() as AddressInfo).port;
+  harnessUrl = `http://127.0.0.1:${port}/e2e/harness/lists.html`;
+});
+test.afterAll(async () => {
+  await vite?.close();
+});
+
+/** Serves every thumbnail as a small picture, but 7.jpg fails; gives the names asked for. */
+async function servePictures(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route("**/smartphone-category-thumb/**", (route) => {
+    const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+    asked.push(name);
+    if (name === "7.jpg") return route.fulfill({ status: 404, body: "" });
+    return route.fulfill({
+      status: 200,
+      contentType: "image/svg+xml",
+      headers: { "access-control-allow-origin": "*" },
+      body: `<svg xmlns="http://www.w3.org/2000/svg" width="176" height="176"><rect width="176" height="176" fill="#fd7e14"/><text x="88" y="100" font-size="48" text-anchor="middle" fill="#fff">${name}</text></svg>`,
+    });
+  });
+  return asked;
+}
+
+async function open(page: Page, favorites: number[] = []): Promise<string[]> {
+  const asked = await servePictures(page);
+  await page.goto(harnessUrl);
+  await page.waitForFunction(() => "listsHarness" in window);
+  await page.evaluate(([data, favourites]) => window.listsHarness.start(data, favourites), [
+    catalogue(),
+    favorites,
+  ] as const);
+  return asked;
+}
+
+/** Taps a side-menu entry by its target. */
+const tapMenu = (page: Page, target: string) =>
+  page.evaluate(
+    (href) => document.querySelector<HTMLElement>(`#menu a[href="${href}"]`)!.click(),
+    target,
+  );
+
+const items = (page: Page) => page.locator("#recipeList-content a.recipe-list-item");
+const wrapper = (page: Page) => page.locator("#recipeList-page > .ui-panel-wrapper");
+const scrollToEnd = (page: Page) =>
+  wrapper(page).evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+
+test("a themed list grows by 20 as it scrolls and loads its pictures as they come into view", async ({
+  page,
+}) => {
+  const asked = await open(page);
+  await tapMenu(page, "#category-energy");
+  await expect(items(page)).toHaveCount(20);
+  await expect(page.locator("#recipeList-content > .list-header img")).toBeVisible();
+  await expect(page.locator("#recipeList-page")).toHaveClass(/screen-active/);
+  expect(page.url()).toMatch(/#category-energy$/);
+
+  // The first ten at once, through the picture cache; nothing further down before it is seen.
+  // A picture the cache cannot fetch is shown from the server, which asks for it a second time.
+  await expect.poll(() => new Set(asked).size).toBe(10);
+  await page.waitForTimeout(800);
+  expect([...new Set(asked)].sort()).toEqual(
+    [
+      "1.jpg",
+      "2.jpg",
+      "default.jpg",
+      "4.jpg",
+      "5.jpg",
+      "6.jpg",
+      "7.jpg",
+      "8.jpg",
+      "9.jpg",
+      "10.jpg",
+    ].sort(),
+  );
+  await expect(page.locator("#recipeList-content img.lazy").first()).toHaveAttribute(
+    "src",
+    /^blob:/,
+  );
+
+  await scrollToEnd(page);
+  await expect(items(page)).toHaveCount(40);
+  await expect.poll(() => asked.includes("20.jpg")).toBe(true);
+  expect(asked).not.toContain("35.jpg");
+
+  await page.waitForTimeout(600);
+  await scrollToEnd(page);
+  await expect(items(page)).toHaveCount(45);
+  await page.waitForTimeout(600);
+  await scrollToEnd(page);
+  await expect.poll(() => asked.includes("45.jpg")).toBe(true);
+  await expect(items(page)).toHaveCount(45);
+  expect(await page.evaluate(() => window.listsHarness.siblings("list"))).toHaveLength(45);
+});
+
+test("a favourite appears in the favourites list with its heart, without a header", async ({
+  page,
+}) => {
+  await open(page, [2]);
+  await tapMenu(page, "#my-favorites");
+  await expect(items(page)).toHaveCount(1);
+  await expect(items(page).first().locator("h3")).toHaveText("Kylling i karry");
+  await expect(items(page).first().locator("img.favorite")).toBeVisible();
+  await expect(page.locator("#recipeList-content .list-header")).toHaveCount(0);
+});
+
+test("search finds Nordic letters in either case, shows the message when nothing is found, and works offline", async ({
+  page,
+  context,
+}) => {
+  await open(page);
+  await context.setOffline(true);
+  const field = page.locator("#searchStr");
+  const results = page.locator("#searchResults");
+  await field.pressSequentially("ÆBLE");
+  await expect(results.locator("a h3")).toHaveText(["Æblekage"]);
+  await expect(results.locator("a").first()).toHaveAttribute("data-parent", "search");
+
+  await field.fill("");
+  await field.pressSequentially("rødløg");
+  await expect(results.locator("a h3")).toHaveText(["Kylling i karry"]);
+  expect(await page.evaluate(() => window.listsHarness.siblings("search"))).toEqual([2]);
+
+  await field.fill("");
+  await field.pressSequentially("zzqx");
+  await expect(results.locator("li.no-results")).toHaveText(
+    "Der blev ikke fundet nogle opskrifter",
+  );
+
+  const events = await page.evaluate(() => window.listsHarness.recorded.events);
+  expect(events.length).toBeGreaterThanOrEqual(3);
+  expect(new Set(events)).toEqual(new Set(["performedSearch"]));
+});

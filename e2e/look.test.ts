@@ -44,9 +44,18 @@ let server: ViteDevServer;
 let harness: string;
 
 test.beforeAll(async () => {
+  // Other work changes files in the tree meanwhile: no watching, no hot reload and no late
+  // dependency discovery, any of which would reload the page in the middle of a check.
   server = await createServer({
     logLevel: "error",
-    server: { host: "127.0.0.1", port: Number(process.env.LOOK_PORT ?? 0), strictPort: true },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    server: {
+      host: "127.0.0.1",
+      port: Number(process.env.LOOK_PORT ?? 0),
+      strictPort: true,
+      hmr: false,
+      watch: null,
+    },
   });
   await server.listen();
   const address = server.httpServer?.address();

@@ -1,0 +1,165 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+
+/** The home screen and the recipe page in the built app, against the demo publisher backend. */
+
+interface SentEvent {
+  event: string;
+  properties: Record<string, unknown>;
+}
+
+/** Screenshots at 360x640 go beside the test's results, or to SCREENSHOT_DIR when given. */
+function screenshotPath(name: string): string {
+  const folder = process.env.SCREENSHOT_DIR;
+  if (!folder) return test.info().outputPath(name);
+  mkdirSync(folder, { recursive: true });
+  return join(folder, name);
+}
+
+async function chooseLanguage(context: BrowserContext, lang: string) {
+  await context.addInitScript((code) => {
+    if (!localStorage.getItem("selectedLang")) localStorage.setItem("selectedLang", code);
+  }, lang);
+}
+
+/** Takes every analytics event off the wire. */
+async function collectEvents(page: Page): Promise<SentEvent[]> {
+  const events: SentEvent[] = [];
+  await page.route("**/collect", async (route) => {
+    const body = JSON.parse(route.request().postData() ?? "{}") as SentEvent;
+    events.push({ event: body.event, properties: body.properties });
+    await route.fulfill({ status: 204, body: "" });
+  });
+  return events;
+}
+
+const shownRecipes = (events: SentEvent[]) =>
+  events
+    .filter((sent) => sent.event === "showRecipe")
+    .map(({ properties: { parent, navType } }) => ({ parent, navType }));
+
+async function started(page: Page) {
+  await page.goto("/");
+  await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator("#home-page")).toHaveClass(/screen-active/);
+}
+
+const centreId = (screen: Locator) =>
+  screen.locator(".carousel .item.center").getAttribute("data-recipe-id");
+
+/** Waits for the pictures in view to load, so the screenshots show the finished screen. */
+async function picturesSettled(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>(".screen-active img")]
+      .filter((picture) => picture.getBoundingClientRect().top < innerHeight)
+      .every((picture) => !picture.getAttribute("src") || picture.complete),
+  );
+  await page.waitForTimeout(400);
+}
+
+for (const lang of ["dk", "se"]) {
+  test.describe(`the ${lang} edition`, () => {
+    test.beforeEach(async ({ context }) => {
+      await chooseLanguage(context, lang);
+    });
+
+    test("the home screen presents a tapped day under the week's carousel and steps day by day", async ({
+      page,
+    }) => {
+      const events = await collectEvents(page);
+      await started(page);
+      const home = page.locator("#home-page");
+      const tiles = home.locator(".my-week-widget .day");
+      await expect(tiles).toHaveCount(5);
+      await expect(home.locator(".welcome-text")).toBeVisible();
+      await expect(home.locator(".carousel")).toBeHidden();
+      await picturesSettled(page);
+      await page.screenshot({ path: screenshotPath(`${lang}-home.png`) });
+
+      // Monday's name holds a letter the location percent-encodes in Swedish ("Måndag").
+      const monday = tiles.nth(0);
+      await monday.click();
+      await expect(home).toHaveClass(/shows-recipe/);
+      await expect(monday).toHaveClass(/selected-day/);
+      await expect(home.locator(".day.selected-day")).toHaveCount(1);
+      await expect.poll(() => centreId(home)).toBe(await monday.getAttribute("data-recipe-id"));
+      await expect(home.locator(".recipeText .recipe-name")).not.toBeEmpty();
+      await expect(home.locator(".welcome-text")).toBeHidden();
+      await expect(home.locator("#home-graph path")).toHaveCount(4);
+      await expect
+        .poll(() => shownRecipes(events))
+        .toEqual([{ parent: "home", navType: "direct" }]);
+      await picturesSettled(page);
+      await page.screenshot({ path: screenshotPath(`${lang}-home-recipe.png`) });
+
+      const shownBefore = await home.locator(".recipeText .recipe-name").textContent();
+      await home.locator(".carousel-next").click();
+      const tuesday = tiles.nth(1);
+      await expect(tuesday).toHaveClass(/selected-day/);
+      await expect(monday).not.toHaveClass(/selected-day/);
+      await expect.poll(() => centreId(home)).toBe(await tuesday.getAttribute("data-recipe-id"));
+      const tuesdayId = Number(await tuesday.getAttribute("data-recipe-id"));
+      const mondayId = Number(await monday.getAttribute("data-recipe-id"));
+      if (tuesdayId !== mondayId) {
+        await expect(home.locator(".recipeText .recipe-name")).not.toHaveText(shownBefore ?? "");
+      }
+      await expect
+        .poll(() => shownRecipes(events).at(-1))
+        .toEqual({
+          parent: "home",
+          navType: "carousel",
+        });
+
+      await page.locator("#app-header-logo").evaluate(() => {
+        location.hash = "#home";
+      });
+      await expect(home).not.toHaveClass(/shows-recipe/);
+      await expect(home.locator(".day.selected-day")).toHaveCount(0);
+      await expect(home.locator(".welcome-text")).toBeVisible();
+      await expect(home.locator(".recipeText")).toBeEmpty();
+    });
+
+    test("the recipe page shows a list's recipe over that list's carousel", async ({ page }) => {
+      const events = await collectEvents(page);
+      await started(page);
+      await page.locator("#menuLink").click();
+      await page.waitForTimeout(600);
+      await page.locator('#menu a[href="#category-energy"]').click();
+      const rows = page.locator("#recipeList-page .recipe-list-item");
+      await expect(rows.nth(2)).toBeVisible();
+      const row = rows.nth(1);
+      const id = (await row.getAttribute("href"))!.replace("#recipe-", "");
+      await row.click();
+
+      const screen = page.locator("#recipe-page");
+      await expect(screen).toHaveClass(/screen-active/);
+      await expect.poll(() => centreId(screen)).toBe(id);
+      await expect(screen.locator(".carousel-next")).toHaveCount(1);
+      await expect(screen.locator(".week-widget .day")).toHaveCount(5);
+      await expect(screen.locator(".recipeText .recipe-name")).not.toBeEmpty();
+      const [opened] = shownRecipes(events);
+      expect(opened).toEqual({ parent: expect.stringMatching(/^list-\d+$/), navType: "direct" });
+      // Shown near the top, the content glides down to the recipe.
+      await expect
+        .poll(() => screen.locator(".ui-panel-wrapper").evaluate((wrapper) => wrapper.scrollTop))
+        .toBeGreaterThan(0);
+      await page.waitForTimeout(400);
+      await screen.locator(".ui-panel-wrapper").evaluate((wrapper) => {
+        wrapper.scrollTop = 0;
+      });
+      await picturesSettled(page);
+      await page.screenshot({ path: screenshotPath(`${lang}-recipe-page.png`) });
+
+      const name = await screen.locator(".recipeText .recipe-name").textContent();
+      await screen.locator(".carousel-next").click();
+      await expect(screen.locator(".recipeText .recipe-name")).not.toHaveText(name ?? "");
+      await expect
+        .poll(() => shownRecipes(events).at(-1))
+        .toEqual({
+          parent: opened?.parent,
+          navType: "carousel",
+        });
+    });
+  });
+}

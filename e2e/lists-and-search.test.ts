@@ -1,7 +1,7 @@
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
 import type { CatalogueRecord } from "../src/data/catalogue";
 
@@ -178,4 +178,106 @@ test("search finds Nordic letters in either case, shows the message when nothing
   const events = await page.evaluate(() => window.listsHarness.recorded.events);
   expect(events.length).toBeGreaterThanOrEqual(3);
   expect(new Set(events)).toEqual(new Set(["performedSearch"]));
+});
+
+test.describe("in the whole app", () => {
+  /** The edition chosen on an earlier start, Danish unless told. */
+  async function started(page: Page, context: BrowserContext, lang = "dk") {
+    await context.addInitScript((code) => {
+      if (!localStorage.getItem("selectedLang")) localStorage.setItem("selectedLang", code);
+    }, lang);
+    await page.goto("/");
+    await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.locator("#home-page")).toHaveClass(/screen-active/);
+  }
+
+  /** Opens a side panel and waits until it has settled open. */
+  async function openPanel(page: Page, button: "#menuLink" | "#searchLink") {
+    await page.locator(button).click();
+    await page.waitForTimeout(600);
+  }
+
+  const recipeName = (page: Page) => page.locator("#recipe-page .recipe-name");
+
+  test("a themed list from the menu, and a favourite from it in the favourites list", async ({
+    page,
+    context,
+  }) => {
+    await started(page, context);
+    await openPanel(page, "#menuLink");
+    await page.locator('#menu a[href="#category-energy"]').click();
+    await expect(page.locator("#recipeList-page")).toHaveClass(/screen-active/);
+    await expect(items(page)).toHaveCount(20);
+    await expect(page.locator("#recipeList-content > .list-header")).toBeVisible();
+    await scrollToEnd(page);
+    await expect(items(page)).toHaveCount(40);
+
+    // An item of the second chunk opens the recipe screen; it becomes a favourite there.
+    const item = items(page).nth(24);
+    const name = (await item.locator("h3").textContent())?.trim() ?? "";
+    await item.scrollIntoViewIfNeeded();
+    await item.click();
+    await expect(page.locator("#recipe-page")).toHaveClass(/screen-active/);
+    await expect(recipeName(page)).toHaveText(name);
+    await page.locator("#recipe-page .icon-favorite").click();
+    await expect(page.locator("#recipe-page .icon-favorite")).toHaveClass(/favorite/);
+
+    await openPanel(page, "#menuLink");
+    await page.locator('#menu a[href="#my-favorites"]').click();
+    await expect(page.locator("#recipeList-page")).toHaveClass(/screen-active/);
+    await expect(items(page).locator("h3")).toHaveText([name]);
+    await expect(page.locator("#recipeList-content .list-header")).toHaveCount(0);
+    await expect(items(page).first().locator("img.favorite")).toBeVisible();
+  });
+
+  test("a search result closes the panel and opens the recipe with the results as its carousel", async ({
+    page,
+    context,
+  }) => {
+    await started(page, context);
+    await openPanel(page, "#searchLink");
+    await page.locator("#searchStr").pressSequentially("kylling");
+    const results = page.locator("#searchResults a.recipe-list-item");
+    await expect(results.first()).toBeVisible();
+    const names = (await results.locator("h3").allTextContents()).map((text) => text.trim());
+    expect(names.length).toBeGreaterThan(1);
+    expect(names.length).toBeLessThanOrEqual(25);
+
+    await results.first().click();
+    await expect(page.locator("#recipe-page")).toHaveClass(/screen-active/);
+    await expect(recipeName(page)).toHaveText(names[0]!);
+    await expect(page.locator("#app-viewport")).toHaveCSS("transform", "matrix(1, 0, 0, 1, 0, 0)");
+    await expect(page.locator("#interactionBlock")).toBeHidden();
+    // The carousel steps through the results, in their order.
+    await page.locator("#recipe-carousel .carousel-next").click();
+    await expect(recipeName(page)).toHaveText(names[1]!);
+  });
+
+  for (const [lang, suffix] of [
+    ["dk", ""],
+    ["se", "_SE"],
+    ["no", "_NO"],
+    ["fi", "_FI"],
+  ] as const) {
+    test(`the three themed lists of the ${lang} edition show their recipes under their headers`, async ({
+      page,
+      context,
+    }) => {
+      await started(page, context, lang);
+      for (const [target, picture] of [
+        ["#category-energy", "kategori_energi"],
+        ["#category-weightloss", "kategori_slank"],
+        ["#category-training", "kategori_training"],
+      ] as const) {
+        await openPanel(page, "#menuLink");
+        await page.locator(`#menu a[href="${target}"]`).click();
+        await expect(page.locator("#recipeList-page")).toHaveClass(/screen-active/);
+        await expect(items(page).first()).toBeVisible();
+        await expect(page.locator("#recipeList-content > .list-header img")).toHaveAttribute(
+          "src",
+          `img/categories/${picture}${suffix}.jpg`,
+        );
+      }
+    });
+  }
 });

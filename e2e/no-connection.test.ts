@@ -1,0 +1,78 @@
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+
+/** The first start without a connection, in the built app against the real backend. */
+const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
+  misc: {
+    retry: string;
+    checking: string;
+    retry_again: string;
+    offline: string;
+    networkError: string;
+  };
+};
+
+const screen = (page: Page) => page.locator("#noConnection");
+const retry = (page: Page) => page.locator("#retry");
+const loading = (page: Page) => page.locator("#startup-image-container");
+
+test("a first start with the server down shows the server-down message over the loading screen", async ({
+  page,
+}) => {
+  await page.route("**/api**", (route) => route.abort("connectionrefused"));
+  await page.addInitScript(() => localStorage.setItem("selectedLang", "dk"));
+  await page.goto("/");
+  await expect(screen(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator("#noConnection .serverDown")).toHaveText(danish.misc.networkError);
+  await expect(page.locator("#noConnection .noInternet")).toBeHidden();
+  await expect(retry(page)).toHaveText(danish.misc.retry);
+  await expect(loading(page)).toHaveCount(1);
+  expect(page.url()).toMatch(/#no-connection$/);
+});
+
+test("offline at a first start: Checking..., Retry again, and online plus retry completes the start", async ({
+  page,
+  context,
+}) => {
+  const danishButton = page.locator(".selectLanguage[data-lang='dk']");
+  // One visit installs the app's files; the catalogue download is kept from happening.
+  await page.route("**/api**", (route) => route.abort("connectionrefused"));
+  await page.goto("/");
+  await danishButton.click();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect(screen(page)).toBeVisible({ timeout: 20_000 });
+  await page.unroute("**/api**");
+
+  // The emulated network status does not carry over to a newly loaded document, so the device
+  // goes offline while the language selector holds the start back, as a user's phone might.
+  await page.evaluate(() => localStorage.removeItem("selectedLang"));
+  await page.reload();
+  await expect(danishButton).toBeVisible({ timeout: 20_000 });
+  await context.setOffline(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  await danishButton.click();
+
+  await expect(screen(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator("#noConnection .noInternet")).toHaveText(danish.misc.offline);
+  await expect(page.locator("#noConnection .serverDown")).toBeHidden();
+
+  await retry(page).click();
+  await expect(retry(page)).toHaveText(danish.misc.checking);
+  await expect(retry(page)).toBeDisabled();
+  await expect(retry(page)).toHaveText(danish.misc.retry_again);
+  await expect(retry(page)).toBeEnabled();
+  // The message does not switch between the two reasons.
+  await expect(page.locator("#noConnection .noInternet")).toBeVisible();
+
+  await context.setOffline(false);
+  await retry(page).click();
+  await expect(screen(page)).toBeHidden();
+  await expect(loading(page)).toHaveCount(0, { timeout: 30_000 });
+  expect(page.url()).toMatch(/#home$/);
+  const plan = await page.evaluate(
+    () => JSON.parse(localStorage.getItem("MyWeekRecipes") ?? "null") as unknown,
+  );
+  expect(plan).toEqual(Array(5).fill(expect.any(Number)));
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { introText } from "./introText";
+import { introText, plainTeaser } from "./introText";
 
 const forty = `1. ${"c".repeat(37)}`; // 40 code units
 const long = `1. ${"a".repeat(120)}`;
@@ -27,5 +27,21 @@ describe("introText", () => {
     ],
   ])("%s", (_case, intro, fulltext, expected) => {
     expect(introText(intro, fulltext)).toBe(expected);
+  });
+});
+
+describe("plainTeaser", () => {
+  it.each([
+    [
+      "tags of a full text",
+      "Tænd ovnen på <b>200 grader</b> (varmluft)",
+      "Tænd ovnen på 200 grader (varmluft)",
+    ],
+    ["a tag cut open at the end", "Steg i <b>4–5 minutter</b> på <stro", "Steg i 4–5 minutter på "],
+    ["entities are left to the template", "Salt &amp; peber", "Salt &amp; peber"],
+    ["a comparison sign with no tag", "Mindre end 5 > 3 minutter", "Mindre end 5 > 3 minutter"],
+    ["no teaser", null, ""],
+  ])("%s", (_case, teaser, expected) => {
+    expect(plainTeaser(teaser)).toBe(expected);
   });
 });

@@ -13,3 +13,14 @@ export function introText(intro: string | null, fulltext: string | null): string
   const teaser = given === "" ? (fulltext ?? "").slice(0, INTRO_FROM_FULLTEXT_LENGTH) : given;
   return teaser.replace(LEADING_NUMBERING, "");
 }
+
+/** Markup tags, and a tag cut open at the end where the teaser was taken from the full text. */
+const TAGS = /<[^>]*>|<[^>]*$/g;
+
+/**
+ * The teaser as plain text for lists and search results. Full texts carry markup such as
+ * "<b>200 grader</b>", and a teaser cut from one would otherwise show its tags as letters.
+ */
+export function plainTeaser(teaser: string | null): string {
+  return (teaser ?? "").replace(TAGS, "");
+}

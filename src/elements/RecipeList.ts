@@ -9,6 +9,7 @@ import { classes, ids, listHeaderId } from "../app/domIds";
 import { findSingleton } from "../app/singletons";
 import type { RecipeListView, RecipeScreenView } from "../app/views";
 import type { Recipe } from "../data/catalogue";
+import { plainTeaser } from "../domain/introText";
 import type { RecipeId } from "../domain/weekPlan";
 import { localize as localizeShared, t as translateShared } from "../i18n/i18n";
 import { defaultLanguage } from "../i18n/languages";
@@ -59,7 +60,7 @@ export function listItemRecord(row: RecipeListRow) {
   return {
     id: row.id,
     name: row.name,
-    intro: row.intro,
+    intro: plainTeaser(row.intro),
     image: row.image ? row.image : defaultPictureName,
     favorite: row.favorite,
   };

@@ -16,7 +16,7 @@ const RECIPES = 5_000;
 const INGREDIENT_LINES = 60_000;
 const CONNECTIONS = 50;
 const SECONDS = 5;
-const PORT = Number(process.env.BENCH_SERVER_PORT ?? 8204);
+const PORT = Number(process.env.BENCH_SERVER_PORT ?? 0);
 
 interface Figures {
   readonly label: string;

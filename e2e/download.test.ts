@@ -7,7 +7,7 @@ import { startDownloadHarness } from "./harness/download-server";
  * status, against a backend of its own whose faults the tests switch.
  */
 const harnessPort = Number(process.env.DOWNLOAD_HARNESS_PORT ?? 0);
-const backendPort = Number(process.env.DOWNLOAD_BACKEND_PORT ?? 8203);
+const backendPort = Number(process.env.DOWNLOAD_BACKEND_PORT ?? 0);
 /** Short, so a hanging list ends this test quickly; the app's own limit is 30 s. */
 const stallMs = 2_000;
 

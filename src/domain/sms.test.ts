@@ -24,8 +24,8 @@ describe("smsHref", () => {
     "100% kakao = 50g\n",
   ])("carries %j whole as the body", (text) => {
     const href = smsHref(text);
-    expect(href.startsWith("sms:?&body=")).toBe(true);
-    const body = href.slice("sms:?&body=".length);
+    expect(href.startsWith("sms:?body=")).toBe(true);
+    const body = href.slice("sms:?body=".length);
     expect(body).not.toMatch(/[&#?\n ]/);
     expect(decodeURIComponent(body)).toBe(text);
     expect(new URL(href).hash).toBe("");

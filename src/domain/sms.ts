@@ -18,9 +18,12 @@ export function smsText(lines: readonly SmsLine[]): string {
     .join("");
 }
 
-/** An sms: address with no recipient; the whole text is encoded, so "&", "#" or "?" keep their place in it. */
+/**
+ * The composer link with a body and no recipient ("?body=" is understood on Android and iOS); the
+ * whole text is encoded, so "&", "#" or "?" keep their place in it.
+ */
 export function smsHref(text: string): string {
-  return `sms:?&body=${encodeURIComponent(text)}`;
+  return `sms:?body=${encodeURIComponent(text)}`;
 }
 
 /** Whether a tap at `now` may send, given the time of the last accepted send (0 before any). */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { createShell, type HybridShell, smsUrl } from "./shell";
+import { smsHref } from "../domain/sms";
+import { createShell, type HybridShell } from "./shell";
 
 const phoneAgent =
   "Mozilla/5.0 (Linux; Android 11; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36";
@@ -126,10 +127,12 @@ describe("device facilities", () => {
     shell.composeSms("2 dl mælk\n1 løg & salt");
     const native = win.hybridShell?.composeSms as ReturnType<typeof vi.fn> | undefined;
     expect(native?.mock.calls ?? []).toEqual(way === "native" ? [["2 dl mælk\n1 løg & salt"]] : []);
-    expect(openUrl.mock.calls).toEqual(way === "link" ? [[smsUrl("2 dl mælk\n1 løg & salt")]] : []);
+    expect(openUrl.mock.calls).toEqual(
+      way === "link" ? [[smsHref("2 dl mælk\n1 løg & salt")]] : [],
+    );
   });
 
   it("encodes the whole text into the link's body", () => {
-    expect(smsUrl("a & b\nc?")).toBe("sms:?body=a%20%26%20b%0Ac%3F");
+    expect(smsHref("a & b\nc?")).toBe("sms:?body=a%20%26%20b%0Ac%3F");
   });
 });

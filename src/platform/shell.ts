@@ -5,6 +5,8 @@
  * is an `sms:` link on a phone and absent elsewhere.
  */
 
+import { smsHref } from "../domain/sms";
+
 export interface DeviceInfo {
   readonly name: string;
   readonly platform: string;
@@ -64,11 +66,6 @@ export function isPhone(nav: Navigator): boolean {
   return hints?.mobile === true || phonePattern.test(nav.userAgent);
 }
 
-/** The composer link with a body and no recipient; "?body=" is understood on Android and iOS. */
-export function smsUrl(text: string): string {
-  return `sms:?body=${encodeURIComponent(text)}`;
-}
-
 export function createShell(env: ShellEnvironment): Shell {
   const win = env.window;
   const native = win.hybridShell;
@@ -121,7 +118,7 @@ export function createShell(env: ShellEnvironment): Shell {
     canComposeSms: nativeSms !== undefined || smsFallback,
     composeSms(text) {
       if (nativeSms) nativeSms(text);
-      else if (smsFallback) openUrl(smsUrl(text));
+      else if (smsFallback) openUrl(smsHref(text));
     },
   };
 }

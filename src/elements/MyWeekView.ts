@@ -11,6 +11,7 @@ import type { AppContext, HomeView } from "../app/views";
 import { isRecipeId } from "../domain/weekPlan";
 import { localize as localizeShared, t as translateShared } from "../i18n/i18n";
 import { defaultLanguage } from "../i18n/languages";
+import { weekdayNameKeys } from "../i18n/weekdays";
 import type { QueryRunner } from "../platform/db/types";
 import {
   type ChangeOptions,
@@ -26,7 +27,7 @@ import { imagesBaseUrl } from "../services/pictureAddress";
 import { tracking } from "../services/tracking";
 import { renderTemplate as renderShared, type TemplateName } from "../templates";
 import { CarouselWidget, type PictureCache } from "./widgets/CarouselWidget";
-import { MyWeekWidget, readWeek, type WeekItem, weekdayNameKeys } from "./widgets/MyWeekWidget";
+import { MyWeekWidget, readWeek, type WeekItem } from "./widgets/MyWeekWidget";
 import { RecipeTextWidget } from "./widgets/RecipeTextWidget";
 
 /** What the home and recipe views need around them; each defaults to the app's own. */

@@ -32,6 +32,7 @@ import {
 import { isSmsSendAccepted, smsText } from "../domain/sms";
 import type { RecipeId } from "../domain/weekPlan";
 import { localize as localizeRoot, t as translateKey } from "../i18n/i18n";
+import { weekdayNameKeys } from "../i18n/weekdays";
 import { imgRoot } from "../platform/buildSettings";
 import type { QueryRunner, RowRecord } from "../platform/db/types";
 import {
@@ -55,14 +56,6 @@ import {
 
 /** The controller name the template's action elements carry. */
 export const shoppingListController = "shoppingList";
-
-export const weekdayNameKeys = [
-  "week.mon",
-  "week.tue",
-  "week.wed",
-  "week.thu",
-  "week.fri",
-] as const;
 
 /** Elements the view adds beside the send button. */
 export const shoppingListClasses = {

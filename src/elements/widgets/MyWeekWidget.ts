@@ -8,20 +8,12 @@
 import { classes, marks } from "../../app/domIds";
 import { AppEvent, type EventBus } from "../../app/eventBus";
 import type { RecipeId, WeekChange } from "../../domain/weekPlan";
+import { weekdayNameKeys } from "../../i18n/weekdays";
 import type { QueryRunner } from "../../platform/db/types";
 import { type Disposable, DisposableStore, type Screens } from "../../platform/screens";
 import { defaultPictureName, imagesBaseUrl } from "../../services/pictureAddress";
 import type { TemplateName } from "../../templates";
 import type { PictureCache } from "./CarouselWidget";
-
-/** The localized weekday names, Monday (0) to Friday (4). */
-export const weekdayNameKeys = [
-  "week.mon",
-  "week.tue",
-  "week.wed",
-  "week.thu",
-  "week.fri",
-] as const;
 
 /** One weekday's entry of the week list. */
 export interface WeekItem {

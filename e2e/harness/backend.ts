@@ -33,9 +33,10 @@ export function freePort(): Promise<number> {
  * It seeds the demo catalogue into its fresh database as it starts.
  */
 export async function startBackend(
-  port: number,
+  wantedPort = 0,
   env: Record<string, string> = {},
 ): Promise<Backend> {
+  const port = wantedPort || (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), "brivelo-backend-"));
   // One process (no npx or tsx launcher in between), so that stopping it stops the server.
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {

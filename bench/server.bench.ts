@@ -8,12 +8,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { startBackend } from "../e2e/harness/backend";
-import { openDatabase } from "../server/src/db";
-import { generateCatalogue } from "../server/src/generator/recipes";
-import { writeCatalogue } from "../server/src/seeding";
+import { writeLargeCatalogue } from "./largeCatalogue";
 
-const RECIPES = 5_000;
-const INGREDIENT_LINES = 60_000;
 const CONNECTIONS = 50;
 const SECONDS = 5;
 const PORT = Number(process.env.BENCH_SERVER_PORT ?? 0);
@@ -43,15 +39,7 @@ async function load(label: string, url: string, headers: Record<string, string>)
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), "brivelo-server-bench-"));
-const db = openDatabase(join(dataDir, "catalogue.sqlite"));
-const catalogue = generateCatalogue("dk", RECIPES);
-// Publishers' recipes run longer than the generator's; more lines bring the list to size.
-for (let i = 0; catalogue.ingredients.length < INGREDIENT_LINES; i++) {
-  const line = catalogue.ingredients[i]!;
-  catalogue.ingredients.push([10_000_000 + i, line[1], line[2], line[3], line[4]]);
-}
-writeCatalogue(db, "dk", catalogue, "bench");
-db.close();
+const catalogue = writeLargeCatalogue(join(dataDir, "catalogue.sqlite"));
 
 const distDir = join(dataDir, "dist");
 mkdirSync(distDir);

@@ -18,6 +18,7 @@ let onRetry: (() => void) | undefined;
 let store: CatalogueStore | undefined;
 let source: DataSource | undefined;
 let readyCount = 0;
+let fetched: string[] = [];
 
 const ui: DataSourceUi = {
   showNoConnection: (reason, retry) => {
@@ -65,6 +66,42 @@ const harness = {
       deviceName: () => undefined,
       stallMs,
     });
+  },
+  /** Milliseconds for a plain fetch of the five lists as text, all at once; the texts are kept. */
+  async timeFetch(lang: string): Promise<number> {
+    const paths = [
+      `/recipe/list?lang=${lang}`,
+      `/recipe/category/list?lang=${lang}`,
+      `/unit/list?lang=${lang}`,
+      `/recipe/categoryLink/list?ids=&lang=${lang}`,
+      `/recipe/ingredient/list?ids=&lang=${lang}`,
+    ];
+    const started = performance.now();
+    const texts = await Promise.all(
+      paths.map(async (path) => (await fetch(`${baseApiUrl}${path}`)).text()),
+    );
+    const took = performance.now() - started;
+    fetched = texts;
+    return took;
+  },
+  /** Milliseconds for parsing the fetched texts, and for the bulk save alone on fresh tables. */
+  async timeSave(): Promise<{ parse: number; save: number }> {
+    const [recipes, categories, units, categoryLinks, ingredients] = fetched;
+    const started = performance.now();
+    const record = {
+      recipes: JSON.parse(recipes ?? "[]") as unknown[][],
+      categories: JSON.parse(categories ?? "[]") as unknown[][],
+      units: JSON.parse(units ?? "[]") as unknown[][],
+      categoryLinks: JSON.parse(categoryLinks ?? "[]") as unknown[][],
+      ingredients: JSON.parse(ingredients ?? "[]") as unknown[][],
+    };
+    const parsed = performance.now();
+    opened().cleanDb(true);
+    opened().createTables();
+    await new Promise<void>((resolve) => opened().query("SELECT 1", [], () => resolve()));
+    const saveStarted = performance.now();
+    await new Promise((resolve) => opened().saveDataToDb(record, resolve));
+    return { parse: parsed - started, save: performance.now() - saveStarted };
   },
   retry: () => onRetry?.(),
   refresh: () => source?.refreshRecipes(),

@@ -10,6 +10,7 @@ import { App } from "./App";
 import { createEventBus, type EventBus } from "./eventBus";
 import type { DataSource } from "./handovers";
 import { slideMs } from "./sidePanels";
+import { notSavedNotice, StorageNotice } from "./storageNotice";
 import type { AppContext, ViewFactory } from "./views";
 import { bindDaysMenu } from "./weekPlan";
 
@@ -207,6 +208,34 @@ describe("construction and initialisation", () => {
     expect(fakes.context().recipePersonsCount).toBe(5);
     app.setPersonsCount(7);
     expect(app.recipePersonsCount).toBe(5);
+  });
+
+  it("keeps a persons count storage refuses for the run; the stored one stays and the user is told", () => {
+    kv.raw.set("RecipePersonsCount", "4");
+    kv.setItem = () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+    const storageNotice = new StorageNotice({
+      root: () => document.body,
+      text: (key) => key,
+      log: () => undefined,
+      later: () => undefined,
+    });
+    app = new App(dataSource, {
+      views: fakes.factory,
+      screens,
+      bus,
+      settings: createSettings(kv),
+      tracking: { track: () => undefined },
+      document,
+      now: () => now,
+      storageNotice,
+    });
+    bus.emit("dataReady");
+    expect(() => fakes.context().setPersonsCount(3)).not.toThrow();
+    expect(fakes.context().recipePersonsCount).toBe(3);
+    expect(kv.raw.get("RecipePersonsCount")).toBe("4");
+    expect(document.querySelectorAll(`#${notSavedNotice.id}`)).toHaveLength(1);
   });
 
   it.each([

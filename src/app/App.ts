@@ -31,6 +31,7 @@ import type { App as AppOperations, DataSource } from "./handovers";
 import { installMaintenanceShortcut } from "./maintenance";
 import { installRouter, type RouterHost } from "./router";
 import { findSidePanelElements, SidePanels, type SlideState } from "./sidePanels";
+import { type StorageNotice, storageNotice as sharedStorageNotice } from "./storageNotice";
 import {
   type AppContext,
   type AppViews,
@@ -62,6 +63,8 @@ export interface AppServices {
   readonly document?: Document;
   readonly now?: () => Date;
   readonly random?: RandomSource;
+  /** Where refused settings writes go; the run's one by default. */
+  readonly storageNotice?: StorageNotice;
 }
 
 export class App implements AppOperations {
@@ -79,6 +82,7 @@ export class App implements AppOperations {
   private readonly week: WeekPlanService;
   private readonly doc: Document;
   private readonly settings: Settings;
+  private readonly storageNotice: StorageNotice;
   private readonly listeners = new DisposableStore();
   private panels: SidePanels | undefined;
   private tutorial: Tutorial | undefined;
@@ -92,6 +96,7 @@ export class App implements AppOperations {
   ) {
     this.doc = services.document ?? document;
     this.settings = services.settings ?? sharedSettings();
+    this.storageNotice = services.storageNotice ?? sharedStorageNotice();
     const bus = services.bus ?? eventBus;
     this.week = new WeekPlanService({
       store: dataSource,
@@ -100,6 +105,7 @@ export class App implements AppOperations {
       tracking: services.tracking ?? sharedTracking(),
       now: services.now,
       random: services.random,
+      storageNotice: this.storageNotice,
     });
     this.context = contextOf(this);
     this.listeners.add(bus.on(AppEvent.dataReady, () => this.init()));
@@ -144,11 +150,14 @@ export class App implements AppOperations {
     if (entry && menu.contains(entry)) entry.classList.add(marks.active);
   }
 
-  /** Sets the shared persons count and stores it; anything but 1 to 5 is ignored. */
+  /**
+   * Sets the shared persons count and stores it; anything but 1 to 5 is ignored. A count storage
+   * refuses holds for the run.
+   */
   setPersonsCount(persons: number): void {
     if (!isPersonsCount(persons)) return;
     this.recipePersonsCount = persons;
-    this.settings.set(SettingsKey.recipePersonsCount, persons);
+    this.storageNotice.keep(this.settings, SettingsKey.recipePersonsCount, persons);
   }
 
   addRecipeToDay(day: WeekdayIndex, recipe: RecipeId): void {
@@ -169,7 +178,7 @@ export class App implements AppOperations {
     // The home view starts rendering the week as soon as it exists: plan and count come first.
     this.week.load();
     this.recipePersonsCount = personsCountOrDefault(
-      this.settings.get(SettingsKey.recipePersonsCount),
+      this.storageNotice.read(this.settings, SettingsKey.recipePersonsCount),
       defaultPersonsCount,
     );
     const views = this.buildViews();
@@ -177,6 +186,8 @@ export class App implements AppOperations {
     this.updateMyWeek();
     this.tutorial = new Tutorial(this.doc);
     this.listeners.add(this.tutorial);
+    // The texts are loaded and the screens up: a refused write can be told now.
+    this.storageNotice.appReady();
   }
 
   private buildViews(): AppViews {

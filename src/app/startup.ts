@@ -25,6 +25,7 @@ import { classes, ids, relations } from "./domIds";
 import type { EventBus } from "./eventBus";
 import type { DataSource, StartupHandovers, Translate } from "./handovers";
 import { provideSingleton, type Singletons } from "./singletons";
+import { storageNotice } from "./storageNotice";
 
 export interface StartupEnvironment {
   readonly window: Window;
@@ -295,7 +296,9 @@ export class Startup {
       return;
     }
     if (!settings.isSet(SettingsKey.myWeekRecipesDate)) {
-      settings.set(
+      // A refused write must not keep the loading screen up for good.
+      storageNotice().keep(
+        settings,
         SettingsKey.myWeekRecipesDate,
         localMidnight((this.env.now ?? (() => new Date()))()),
       );

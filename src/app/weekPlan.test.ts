@@ -5,6 +5,7 @@ import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
 import { createSettings, type KeyValueStore, type Settings } from "../platform/settings";
 import { AppEvent } from "./eventBus";
+import { StorageNotice } from "./storageNotice";
 import {
   bindDaysMenu,
   pickFirstWeek,
@@ -336,5 +337,88 @@ describe("the days popup", () => {
     tap('[data-day="0"]');
     expect(target.addRecipeToDay).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledOnce();
+  });
+});
+
+describe("with storage full", () => {
+  /** Refuses every write the way a full `localStorage` does; what is stored stays. */
+  function fullStore(
+    entries: Record<string, string>,
+  ): KeyValueStore & { raw: Map<string, string> } {
+    const store = memoryStore();
+    for (const [key, value] of Object.entries(entries)) store.raw.set(key, value);
+    store.setItem = () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+    return store;
+  }
+
+  function setupOn(kv: KeyValueStore, db: DatabaseClient) {
+    const changes: WeekChange[] = [];
+    const notice = new StorageNotice({
+      root: () => document.body,
+      text: (key) => key,
+      log: () => undefined,
+      later: () => undefined,
+    });
+    notice.appReady();
+    const service = new WeekPlanService({
+      store: db,
+      settings: createSettings(kv),
+      bus: { emit: (_name: string, payload?: unknown) => changes.push(payload as WeekChange) },
+      tracking: { track: () => undefined },
+      now: () => local("2025-05-07"),
+      random: sequence(0.9, 0.1, 0.9, 0.1, 0.9),
+      storageNotice: notice,
+    });
+    return { service, changes, notice };
+  }
+
+  it.each([
+    [
+      "a recipe put on a day",
+      (service: WeekPlanService) => service.addRecipeToDay(2, 40),
+      [1, 2, 40, 4, 5],
+      { day: 2, recipeid: 40 },
+    ],
+    [
+      "a renewed week",
+      (service: WeekPlanService) => service.refreshWeek(),
+      [50, 40, 50, 40, 50],
+      { day: -1, recipeid: 0 },
+    ],
+  ])(
+    "%s holds for the run and is announced, the stored plan stays, the user is told",
+    async (_label, change, plan, announced) => {
+      const kv = fullStore({
+        MyWeekRecipes: "[1,2,3,4,5]",
+        MyWeekRecipesDate: storedDay("2025-05-01"),
+      });
+      const db = await catalogue([40, 50]);
+      const { service, changes, notice } = setupOn(kv, db);
+      service.load();
+      expect(() => change(service)).not.toThrow();
+      await settle(db);
+      expect(service.recipes).toEqual(plan);
+      expect(changes).toEqual([announced]);
+      expect(kv.raw.get("MyWeekRecipes")).toBe("[1,2,3,4,5]");
+      expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-01"));
+      expect(notice.noticeShown).toBe(true);
+    },
+  );
+
+  it("a first pick that cannot be stored still hands back, and the controller gets the picked plan", async () => {
+    const kv = fullStore({});
+    const db = await catalogue([40, 50]);
+    const { service, notice } = setupOn(kv, db);
+    await new Promise<void>((done) =>
+      pickFirstWeek(db, createSettings(kv), done, {
+        random: sequence(0, 0.9),
+        storageNotice: notice,
+      }),
+    );
+    service.load();
+    expect(service.recipes).toEqual([40, 50, 40, 50, 40]);
+    expect(kv.raw.has("MyWeekRecipes")).toBe(false);
   });
 });

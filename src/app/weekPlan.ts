@@ -26,6 +26,7 @@ import { type Settings, SettingsKey } from "../platform/settings";
 import { AnalyticsEvent } from "../services/analyticsEvents";
 import { attributes, classes, ids } from "./domIds";
 import { AppEvent, type EventBus } from "./eventBus";
+import { type StorageNotice, storageNotice } from "./storageNotice";
 
 export const recipesTableQuery =
   "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?";
@@ -38,6 +39,8 @@ export interface PickSources {
   /** The current instant; its local day is "today". */
   readonly now?: () => Date;
   readonly random?: RandomSource;
+  /** Where refused writes go; the run's one by default. */
+  readonly storageNotice?: StorageNotice;
 }
 
 /**
@@ -62,8 +65,8 @@ export function pickRandomWeek(
   });
 }
 
-function storeToday(settings: Settings, now: () => Date): void {
-  settings.set(SettingsKey.myWeekRecipesDate, localMidnight(now()));
+function storeToday(settings: Settings, now: () => Date, notice: StorageNotice): void {
+  notice.keep(settings, SettingsKey.myWeekRecipesDate, localMidnight(now()));
 }
 
 /**
@@ -80,15 +83,17 @@ export function pickFirstWeek(
 ): void {
   const now = sources.now ?? (() => new Date());
   const random = sources.random ?? Math.random;
+  const notice = sources.storageNotice ?? storageNotice();
   // A stored value that is not five recipe ids is no plan: picking again is the only way to one.
   if (parseWeekPlan(settings.get(SettingsKey.myWeekRecipes)) !== null) {
-    if (!settings.isSet(SettingsKey.myWeekRecipesDate)) storeToday(settings, now);
+    if (!settings.isSet(SettingsKey.myWeekRecipesDate)) storeToday(settings, now, notice);
     done();
     return;
   }
-  storeToday(settings, now);
+  storeToday(settings, now, notice);
   pickRandomWeek(store, random, (plan) => {
-    if (plan) settings.set(SettingsKey.myWeekRecipes, plan);
+    // A refused write still leaves the plan for this run: the controller reads it from `notice`.
+    if (plan) notice.keep(settings, SettingsKey.myWeekRecipes, plan);
     else console.log("no recipes to pick a week from");
     done();
   });
@@ -106,10 +111,12 @@ export class WeekPlanService {
   private plan: RecipeId[] = [];
   private readonly now: () => Date;
   private readonly random: RandomSource;
+  private readonly notice: StorageNotice;
 
   constructor(private readonly setup: WeekPlanSetup) {
     this.now = setup.now ?? (() => new Date());
     this.random = setup.random ?? Math.random;
+    this.notice = setup.storageNotice ?? storageNotice();
   }
 
   /** The plan, Monday first; empty until loaded, and when no plan could be picked. */
@@ -118,7 +125,8 @@ export class WeekPlanService {
   }
 
   load(): void {
-    this.plan = [...(parseWeekPlan(this.setup.settings.get(SettingsKey.myWeekRecipes)) ?? [])];
+    const stored = this.notice.read(this.setup.settings, SettingsKey.myWeekRecipes);
+    this.plan = [...(parseWeekPlan(stored) ?? [])];
   }
 
   hasRecipeInWeek(id: number): boolean {
@@ -134,7 +142,7 @@ export class WeekPlanService {
     if (!current) return;
     const next = addRecipeToDay(current, day, recipe);
     this.plan = [...next];
-    settings.set(SettingsKey.myWeekRecipes, next);
+    this.notice.keep(settings, SettingsKey.myWeekRecipes, next);
     bus.emit(AppEvent.myWeekRecipesChange, { day, recipeid: recipe });
   }
 
@@ -144,11 +152,11 @@ export class WeekPlanService {
    */
   refreshWeek(): void {
     const { store, settings, bus } = this.setup;
-    storeToday(settings, this.now);
+    storeToday(settings, this.now, this.notice);
     pickRandomWeek(store, this.random, (plan) => {
       if (!plan) return;
       this.plan = [...plan];
-      settings.set(SettingsKey.myWeekRecipes, plan);
+      this.notice.keep(settings, SettingsKey.myWeekRecipes, plan);
       bus.emit(AppEvent.myWeekRecipesChange, { ...wholeWeekChange });
     });
   }
@@ -160,10 +168,9 @@ export class WeekPlanService {
    */
   updateMyWeek(offer: (onAnswer: (accepted: boolean) => void) => void): boolean {
     const { settings } = this.setup;
-    if (!isNewWeekDueForStored(settings.get(SettingsKey.myWeekRecipesDate), this.now())) {
-      return false;
-    }
-    storeToday(settings, this.now);
+    const last = this.notice.read(settings, SettingsKey.myWeekRecipesDate);
+    if (!isNewWeekDueForStored(last, this.now())) return false;
+    storeToday(settings, this.now, this.notice);
     offer((accepted) => {
       if (accepted) this.refreshWeek();
     });

@@ -10,6 +10,7 @@
 
 import { attributes, ids, pageId } from "../app/domIds";
 import { findSingleton } from "../app/singletons";
+import { type StorageNotice, storageNotice } from "../app/storageNotice";
 import type { AppContext } from "../app/views";
 import { decimalText } from "../domain/decimal";
 import {
@@ -120,6 +121,8 @@ export type ShoppingListAppState = Pick<AppContext, "myWeekRecipes" | "setPerson
 export interface ShoppingListServices {
   readonly document: Document;
   readonly settings: Settings;
+  /** Where a refused write of the chosen days goes; the run's one by default. */
+  readonly storageNotice?: Pick<StorageNotice, "keep">;
   t(key: string): string;
   localize(root: Element): void;
   renderTemplate(name: "shopping_list", data: object): string;
@@ -305,11 +308,10 @@ export class ShoppingListView implements Disposable {
     this.weekRecipes = next.days;
     this.selectedDays = next.selectedDays;
     this.render();
-    try {
-      this.services.settings.set(SettingsKey.shoppingListSelectedDays, { ...this.selectedDays });
-    } catch (error) {
-      console.log(`shopping list days not stored: ${String(error)}`);
-    }
+    const notice = this.services.storageNotice ?? storageNotice();
+    notice.keep(this.services.settings, SettingsKey.shoppingListSelectedDays, {
+      ...this.selectedDays,
+    });
   }
 
   private queryIngredients(id: RecipeId, done: (lines: ShoppingIngredientLine[]) => void): void {

@@ -1,4 +1,5 @@
 import { classes, ids, marks } from "../app/domIds";
+import { type StorageNotice, storageNotice } from "../app/storageNotice";
 import { settings as appSettings, type Settings, SettingsKey } from "../platform/settings";
 import { localization as appLocalization } from "./i18n";
 import { buildLanguageSelector, languageSelectorClass } from "./languageSelector";
@@ -25,6 +26,8 @@ export interface TranslateOptions {
   /** Where the selector is built; by default `#langSelection-page`, created when missing. */
   readonly selectorContainer?: HTMLElement;
   readonly settings?: Settings;
+  /** Where a refused write of the choice goes; the run's one by default. */
+  readonly storageNotice?: Pick<StorageNotice, "keep">;
   readonly localization?: Localization;
   /** Sets the location's fragment (the navigation target). */
   readonly setFragment?: (fragment: string) => void;
@@ -107,12 +110,13 @@ export class Translate {
   #choose(code: LanguageCode): void {
     if (this.state !== "selector") return;
     this.lang = code;
-    try {
-      this.#settings.set(SettingsKey.selectedLang, code);
-    } catch {
-      // A private mode refuses the write: the choice holds for this start, and start-up goes on
-      // to its private-mode notice.
-    }
+    // A refused write leaves the choice for this start; a private mode then ends the start with
+    // its own notice.
+    (this.#options.storageNotice ?? storageNotice()).keep(
+      this.#settings,
+      SettingsKey.selectedLang,
+      code,
+    );
     this.#initialise();
   }
 

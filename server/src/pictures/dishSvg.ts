@@ -135,8 +135,8 @@ const draws: Partial<Record<Look, Draw>> = {
       })
       .join(""),
   salmon: (random, cx, cy, r) => {
-    const w = r * 1.45;
-    const h = r * 0.8;
+    const w = r * 1.8;
+    const h = r * 0.95;
     const stripes = [0.25, 0.42, 0.58, 0.75]
       .map((t) => {
         const x = cx - w / 2 + w * t;
@@ -152,8 +152,8 @@ const draws: Partial<Record<Look, Draw>> = {
     );
   },
   whiteFish: (random, cx, cy, r) => {
-    const w = r * 1.5;
-    const h = r * 0.75;
+    const w = r * 1.85;
+    const h = r * 0.92;
     const flakes = [0.2, 0.36, 0.52, 0.68, 0.84]
       .map((t) => {
         const x = cx - w / 2 + w * t;
@@ -344,6 +344,25 @@ const draws: Partial<Record<Look, Draw>> = {
   ),
 };
 
+/** In a soup, fish and meat lie in bite-sized pieces: fill, edge. */
+const chunkColours: Partial<Record<Look, readonly [string, string]>> = {
+  salmon: ["#f49a78", "#d9694d"],
+  whiteFish: ["#fbf5ea", "#e0cfb0"],
+  chicken: ["#f1d2a6", "#c98a45"],
+  pork: ["#ecc3a2", "#b27244"],
+  lamb: ["#94543c", "#5e2c1d"],
+};
+
+const chunks = ([fill, edge]: readonly [string, string]): Draw =>
+  pieces(10, (_random, x, y, a) =>
+    rotated(
+      a,
+      x,
+      y,
+      `<rect x="${x - 13}" y="${y - 11}" width="26" height="22" rx="7" fill="${fill}" stroke="${edge}" stroke-width="2.5"/>`,
+    ),
+  );
+
 const garnishes: Partial<Record<Look, Draw>> = {
   herbs: (random, cx, cy, r) =>
     scatter(random, cx, cy, r, 16)
@@ -514,13 +533,13 @@ function garnish(
 function plated(picture: DishPicture, random: Random, cx: number, cy: number): string {
   const turn = random.next() * Math.PI * 2;
   const zone = (i: number) => ({
-    x: cx + Math.cos(turn + (i * 2 * Math.PI) / 3) * 74,
-    y: cy + Math.sin(turn + (i * 2 * Math.PI) / 3) * 74,
+    x: cx + Math.cos(turn + (i * 2 * Math.PI) / 3) * 72,
+    y: cy + Math.sin(turn + (i * 2 * Math.PI) / 3) * 72,
   });
   const side = zone(0);
   const veg = zone(1);
   const protein = zone(2);
-  let out = drawLook(picture.side, random, side.x, side.y, 86);
+  let out = drawLook(picture.side, random, side.x, side.y, 94);
   const [veg1, veg2] = picture.vegs;
   if (veg2) {
     const a = turn + (2 * Math.PI) / 3;
@@ -535,7 +554,7 @@ function plated(picture: DishPicture, random: Random, cx: number, cy: number): s
   } else {
     out += drawLook(veg1 ?? null, random, veg.x, veg.y, 78);
   }
-  out += drawLook(picture.protein, random, protein.x, protein.y, 84);
+  out += drawLook(picture.protein, random, protein.x, protein.y, 90);
   return out + garnish(picture, random, cx, cy, 150);
 }
 
@@ -551,9 +570,12 @@ function souped(picture: DishPicture, random: Random, cx: number, cy: number): s
   const clusters = [picture.protein, ...picture.vegs];
   clusters.forEach((look, i) => {
     const a = (i * 2 * Math.PI) / clusters.length + random.next();
-    out += drawLook(look, random, cx + Math.cos(a) * 88, cy + Math.sin(a) * 88, 78);
+    const x = f1(cx + Math.cos(a) * 88);
+    const y = f1(cy + Math.sin(a) * 88);
+    const chunk = look ? chunkColours[look] : undefined;
+    out += chunk ? chunks(chunk)(random, x, y, 78) : drawLook(look, random, x, y, 78);
   });
-  out += `<path d="M${cx - 60} ${cy + 10}c20 -40 80 -40 90 0s-50 40 -70 10" stroke="#fffaf0" stroke-width="9" fill="none" opacity="0.85" stroke-linecap="round"/>`;
+  out += `<g filter="url(#soft)"><ellipse cx="${cx - 10}" cy="${cy + 6}" rx="34" ry="26" fill="#fffaf0" opacity="0.92"/><ellipse cx="${cx - 18}" cy="${cy - 2}" rx="12" ry="7" fill="#fff" opacity="0.8"/></g>`;
   return out + garnish(picture, random, cx, cy, 150);
 }
 

@@ -8,7 +8,7 @@ import { pictureOfRecipe } from "./recipePicture";
 import { type PictureSize, renderPicture } from "./renderPicture";
 
 /** Bump when the drawing changes, so cached files are drawn again. */
-const drawingVersion = "3";
+const drawingVersion = "4";
 
 /** The file the recipe page asks for when a recipe has no picture of its own. */
 export const defaultPictureName = "default.jpg";

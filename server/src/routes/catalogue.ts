@@ -79,11 +79,11 @@ export function registerCatalogueRoutes(
     }
     return reply.header("cache-control", "no-store").send(answer);
   };
-  app.get("/api", { config: { compress: false } }, probe);
-  app.get("/api/", { config: { compress: false } }, probe);
+  app.get("/api", { compress: false }, probe);
+  app.get("/api/", { compress: false }, probe);
 
   for (const { path, list } of routes) {
-    app.get(path, { config: { compress: false } }, async (request, reply) => {
+    app.get(path, { compress: false }, async (request, reply) => {
       const query = request.query as Query;
       const body = lists.body(list, languageOf(query), recipeIdsOf(query));
       const fault = faults.take(list);

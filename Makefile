@@ -8,14 +8,15 @@ export PORT
 .PHONY: start test install deps chromium lint typecheck unit build e2e bench clean
 
 start: install
-	npm run build
 	npm run seed
+	npm run build
 	npm run serve
 
-test: deps chromium
+test: install chromium
 	npm run lint
 	npm run typecheck
 	npm run test:unit
+	npm run seed
 	PORT=$(E2E_PORT) npm run build
 	E2E_PORT=$(E2E_PORT) npm run test:e2e
 
@@ -29,7 +30,8 @@ deps:
 chromium:
 	@if [ ! -x "$(CHROMIUM)" ]; then \
 	  echo "Installing Debian's chromium for the browser tests"; \
-	  apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-dejavu-core; \
+	  sudo=""; [ "$$(id -u)" -eq 0 ] || sudo=sudo; \
+	  $$sudo apt-get update -qq && DEBIAN_FRONTEND=noninteractive $$sudo apt-get install -y -qq chromium fonts-dejavu-core; \
 	fi
 
 lint:
@@ -45,10 +47,12 @@ build:
 	npm run build
 
 e2e: chromium
+	npm run seed
 	PORT=$(E2E_PORT) npm run build
 	E2E_PORT=$(E2E_PORT) npm run test:e2e
 
 bench: install chromium
+	npm run seed
 	npm run build
 	npm run bench
 

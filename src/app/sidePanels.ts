@@ -3,17 +3,26 @@
  * at the right. Opening shifts the viewport aside to uncover one; `slideState` guards every move:
  * 0 closed, -1 moving, 1 open. While a panel is moving, open requests are ignored and close taps
  * are swallowed, so a quick second tap never starts a second move.
+ *
+ * For the keyboard: a closed panel is inert, so no tab stop hides in it. An opened panel takes the
+ * focus (the search field, or the menu's highlighted entry) while the viewport's content is inert;
+ * Escape closes it, and the focus goes back to the button that opened it.
  */
 
 import {
   animateShifts,
   type Disposable,
   DisposableStore,
+  firstFocusable,
+  focusedElement,
+  focusWithoutScroll,
+  inertSiblings,
   listen,
+  returnFocus,
   setShift,
   setWidth,
 } from "../platform/screens";
-import { ids } from "./domIds";
+import { ids, marks } from "./domIds";
 
 export type SlideState = 0 | -1 | 1;
 
@@ -69,6 +78,10 @@ export class SidePanels implements Disposable {
   private width = 0;
   private readonly listeners = new DisposableStore();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private opener: HTMLElement | null = null;
+  private shown: HTMLElement | null = null;
+  /** Gives the viewport's content back to the keyboard. */
+  private releaseViewport: (() => void) | null = null;
 
   constructor(
     private readonly elements: SidePanelElements,
@@ -78,10 +91,19 @@ export class SidePanels implements Disposable {
     this.layOut(windowWidth());
     animateShifts(viewport, menu, searchMenu);
     interactionBlock.hidden = true;
+    setInert(menu, true);
+    setInert(searchMenu, true);
     const close = (event: Event) => this.close(event);
     this.listeners.add(listen(menu, "click", close));
     this.listeners.add(listen(interactionBlock, "click", close));
     if (elements.searchResults) this.listeners.add(listen(elements.searchResults, "click", close));
+    this.listeners.add(
+      listen(viewport.ownerDocument, "keydown", (event) => {
+        if (event.key !== "Escape" || this.state === 0) return;
+        event.preventDefault();
+        this.close();
+      }),
+    );
   }
 
   get slideState(): SlideState {
@@ -96,10 +118,21 @@ export class SidePanels implements Disposable {
     if (width !== this.width) this.layOut(width);
     const { viewport, menu, searchMenu, interactionBlock } = this.elements;
     const shift = panelWidthShare * width;
+    const panel = side === 1 ? menu : searchMenu;
+    this.opener = focusedElement(viewport.ownerDocument);
+    this.shown = panel;
+    setInert(panel, false);
+    this.releaseViewport = inertSiblings(interactionBlock);
     setShift(viewport, shift * side);
-    setShift(side === 1 ? menu : searchMenu, 0);
+    setShift(panel, 0);
     this.state = -1;
     interactionBlock.hidden = false;
+    const target =
+      side === 1
+        ? (panel.querySelector<HTMLElement>(`li.${marks.active} > a[href]`) ??
+          firstFocusable(panel))
+        : (this.elements.searchField ?? firstFocusable(panel));
+    focusWithoutScroll(target ?? panel);
     this.after(() => {
       this.state = 1;
     });
@@ -116,14 +149,23 @@ export class SidePanels implements Disposable {
     }
     this.state = -1;
     this.elements.searchField?.blur();
+    this.releaseViewport?.();
+    this.releaseViewport = null;
+    if (this.shown) returnFocus(this.opener, this.shown);
+    this.opener = null;
+    this.shown = null;
+    const { menu, searchMenu } = this.elements;
     this.hideBoth();
     this.after(() => {
       this.state = 0;
       this.elements.interactionBlock.hidden = true;
+      setInert(menu, true);
+      setInert(searchMenu, true);
     });
   }
 
   dispose(): void {
+    this.releaseViewport?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.listeners.dispose();
@@ -154,4 +196,8 @@ export class SidePanels implements Disposable {
     }, slideMs);
     this.timers.add(timer);
   }
+}
+
+function setInert(element: HTMLElement, inert: boolean): void {
+  element.toggleAttribute("inert", inert);
 }

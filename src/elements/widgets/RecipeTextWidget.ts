@@ -273,7 +273,7 @@ export class RecipeTextWidget {
       this.store.query(removeFavoriteStatement, [record.id]);
       control.classList.remove(marks.favorite);
     }
-    control.setAttribute("aria-pressed", String(record.favorite !== null));
+    pressedHolder(control).setAttribute("aria-pressed", String(record.favorite !== null));
     this.services.invalidateLists();
   }
 
@@ -349,10 +349,16 @@ export class RecipeTextWidget {
       preparation.replaceChildren(sanitizedPreparationText(record.fulltext, win));
     }
     const favorite = area.querySelector(`.${classes.iconFavorite}`);
-    favorite?.setAttribute("aria-pressed", String(record.favorite !== null));
+    if (favorite)
+      pressedHolder(favorite).setAttribute("aria-pressed", String(record.favorite !== null));
     this.services.enhance?.(area);
     const [carb, protein, fat, fibre] = record.shares;
     this.chart.show(carb, protein, fat, fibre);
     this.services.localize(area);
   }
+}
+
+/** The toggle's state belongs on the control the keyboard reaches: its link, when it has one. */
+function pressedHolder(control: Element): Element {
+  return control.closest("a[href]") ?? control;
 }

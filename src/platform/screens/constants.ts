@@ -1,5 +1,13 @@
 /** Markup conventions of the screen framework: what the markup carries and what the framework sets. */
 
+/** Attributes of the markup's modal layers. */
+export const ModalAttribute = {
+  /** Escape taps the control carrying it, or the layer itself when the layer carries it. */
+  dismiss: "data-dismiss",
+  /** A modal layer that moves the focus itself, such as a side panel; the framework leaves it be. */
+  ownFocus: "data-own-focus",
+} as const;
+
 export const ScreenSelector = {
   /** Every screen carries the class `screen` in the markup. */
   screen: ".screen",
@@ -7,6 +15,8 @@ export const ScreenSelector = {
   popup: "dialog.popup, .popup",
   /** The one scrolling content wrapper directly inside a screen. */
   contentWrapper: ":scope > .ui-panel-wrapper",
+  /** Modal layers the browser does not manage itself, as `<dialog>`s opened modally it does. */
+  modalLayer: `[aria-modal="true"]:not(dialog):not([${ModalAttribute.ownFocus}])`,
 } as const;
 
 /** Marks the framework sets; the look of each lives in screens.css. */

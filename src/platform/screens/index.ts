@@ -32,9 +32,17 @@
 import "./screens.css";
 import { Screens, type ScreensSetup } from "./screens";
 
-export { LinkAttribute, LinkRel, ScreenClass, ScreenSelector } from "./constants";
+export { LinkAttribute, LinkRel, ModalAttribute, ScreenClass, ScreenSelector } from "./constants";
 export type { Disposable } from "./disposable";
 export { DisposableStore, Emitter, listen, noopDisposable, toDisposable } from "./disposable";
+export {
+  firstFocusable,
+  focusedElement,
+  focusWithoutScroll,
+  inertOutside,
+  inertSiblings,
+  returnFocus,
+} from "./focus";
 export type { HistoryDirection, HistoryPort } from "./history";
 export { browserHistory } from "./history";
 export type { MotionPort } from "./motion";

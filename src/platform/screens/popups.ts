@@ -1,5 +1,6 @@
 import { ScreenClass } from "./constants";
 import { type Disposable, DisposableStore, listen } from "./disposable";
+import { firstFocusable, focusedElement, focusWithoutScroll, returnFocus } from "./focus";
 import type { PopupEvent } from "./types";
 
 export type PopupEventType = "popupafteropen" | "popupafterclose";
@@ -12,13 +13,15 @@ function asModalDialog(element: HTMLElement): HTMLDialogElement | null {
 /**
  * Popups: prepared elements shown centred on the window over a veil, one at a time, with no
  * history entry. A `<dialog>` opens modally in the browser's top layer, its backdrop being the
- * veil; any other element gets a veil element of its own. A tap on the veil closes the popup.
+ * veil; any other element gets a veil element of its own. A tap on the veil closes the popup,
+ * and so does Escape. The focus moves into the popup and, once it closes, back to its opener.
  */
 export class Popups implements Disposable {
   private readonly prepared = new Set<HTMLElement>();
   private readonly veil: HTMLElement;
   private readonly listeners = new DisposableStore();
   private current: HTMLElement | null = null;
+  private opener: HTMLElement | null = null;
 
   constructor(
     private readonly root: HTMLElement,
@@ -28,6 +31,15 @@ export class Popups implements Disposable {
     this.veil.className = ScreenClass.popupVeil;
     this.veil.hidden = true;
     this.listeners.add(listen(this.veil, "click", () => this.close()));
+    // A modal dialog closes on Escape by itself; this is for the others.
+    this.listeners.add(
+      listen(root.ownerDocument, "keydown", (event) => {
+        const open = this.current;
+        if (event.key !== "Escape" || !open || asModalDialog(open)) return;
+        event.preventDefault();
+        this.close();
+      }),
+    );
   }
 
   /** Makes `element` a popup: closed until opened, a dialog for assistive technology. */
@@ -80,8 +92,10 @@ export class Popups implements Disposable {
     if (!this.prepared.has(element) || this.current === element) return;
     this.close();
     this.current = element;
+    this.opener = focusedElement(element.ownerDocument);
     const dialog = asModalDialog(element);
     if (dialog) {
+      // Opened modally, the dialog takes the focus and makes the rest inert by itself.
       dialog.showModal();
     } else {
       // The veil sits just before the popup so both share one stacking context, even inside a
@@ -89,6 +103,7 @@ export class Popups implements Disposable {
       element.before(this.veil);
       this.veil.hidden = false;
       element.hidden = false;
+      focusWithoutScroll(firstFocusable(element) ?? element);
     }
     element.classList.add(ScreenClass.popupOpen);
     this.root.classList.add(ScreenClass.popupOpen);
@@ -121,6 +136,8 @@ export class Popups implements Disposable {
       this.veil.remove();
     }
     this.root.classList.remove(ScreenClass.popupOpen);
+    returnFocus(this.opener, element);
+    this.opener = null;
     this.emit("popupafterclose", { popup: element });
   }
 }

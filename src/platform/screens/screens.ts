@@ -11,6 +11,7 @@ import { type Disposable, DisposableStore, Emitter, listen, toDisposable } from 
 import { BusyIndicator, fadeIn, setFaded } from "./effects";
 import { enhance, keyboardActivation } from "./enhance";
 import { browserHistory, type HistoryPort } from "./history";
+import { ModalLayers } from "./modalLayers";
 import { browserMotion, type MotionPort } from "./motion";
 import { Popups } from "./popups";
 import { animateContentScroll, contentScrollPosition } from "./scroll";
@@ -112,6 +113,7 @@ export class Screens implements Disposable {
     // could cancel it (the external-link rule, the action dispatcher).
     this.listeners.add(listen(win, "click", (event) => this.followLink(event)));
     this.listeners.add(listen(this.root, "keydown", keyboardActivation));
+    this.listeners.add(new ModalLayers(this.root));
     this.listeners.add(
       this.history.onPop((hash, direction) =>
         this.changePage(hash || "#", {

@@ -3,7 +3,8 @@
  * observes "dataReady"; the first "dataReady" initialises it: the stored week plan and persons
  * count are read, the five views built, navigation bound (router, side panels, action dispatcher
  * with the menu highlight, maintenance shortcut, status-bar tap, header logo), a new week offered
- * when one is due, and the help overlay armed. A later "dataReady" changes nothing.
+ * when one is due (and one picked when none of the plan's recipes is left), and the help overlay
+ * armed. A later "dataReady" changes nothing.
  */
 
 import {
@@ -184,6 +185,7 @@ export class App implements AppOperations {
     const views = this.buildViews();
     this.bindEvents(screens, views);
     this.updateMyWeek();
+    this.week.replaceVanishedPlan();
     this.tutorial = new Tutorial(this.doc);
     this.listeners.add(this.tutorial);
     // The texts are loaded and the screens up: a refused write can be told now.

@@ -220,6 +220,34 @@ describe("the week plan service", () => {
     expect(changes).toEqual([]);
   });
 
+  it.each([
+    [
+      "none of whose recipes is left is picked anew, with today as its renewal day",
+      "[1,2,3,2,5]",
+      [50, 40, 50, 40, 50],
+      [{ day: -1, recipeid: 0 }],
+    ],
+    ["with one recipe left is kept", "[1,2,40,2,5]", [1, 2, 40, 2, 5], []],
+  ])("a plan %s", async (_label, stored, plan, announced) => {
+    kv.raw.set("MyWeekRecipes", stored);
+    service = make(sequence(0.9, 0.1, 0.9, 0.1, 0.9));
+    service.replaceVanishedPlan();
+    await settle(db);
+    expect(service.recipes).toEqual(plan);
+    expect(createSettings(kv).get("MyWeekRecipes")).toEqual(plan);
+    expect(changes).toEqual(announced);
+    if (announced.length > 0) expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-07"));
+  });
+
+  it("keeps a day put on the week while the vanished plan is checked", async () => {
+    service = make(sequence(0.9));
+    service.replaceVanishedPlan();
+    service.addRecipeToDay(0, 40);
+    await settle(db);
+    expect(service.recipes).toEqual([40, 2, 3, 2, 5]);
+    expect(kv.raw.get("MyWeekRecipes")).toBe("[40,2,3,2,5]");
+  });
+
   describe("the new-week offer", () => {
     const start = (today: string) => {
       now = local(today);

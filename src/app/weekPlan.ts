@@ -31,6 +31,8 @@ import { type StorageNotice, storageNotice } from "./storageNotice";
 export const recipesTableQuery =
   "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?";
 export const allRecipeIdsQuery = "SELECT id FROM recipes";
+export const plannedRecipesFoundQuery =
+  "SELECT count(*) AS found FROM recipes WHERE id IN (?, ?, ?, ?, ?)";
 
 /** The links of the new-week dialog. */
 export const NewWeekAnswer = { accept: "#ok", refuse: "#cancel" } as const;
@@ -158,6 +160,29 @@ export class WeekPlanService {
       this.plan = [...plan];
       this.notice.keep(settings, SettingsKey.myWeekRecipes, plan);
       bus.emit(AppEvent.myWeekRecipesChange, { ...wholeWeekChange });
+    });
+  }
+
+  /**
+   * A plan none of whose recipes is in the catalogue shows no day at all. That happens when the
+   * browser dropped the catalogue, kept the settings, and the one downloaded again holds other
+   * recipes. Such a plan is picked anew, as on a first run; a plan with any recipe left is kept.
+   */
+  replaceVanishedPlan(): void {
+    const before = this.plan;
+    const current = parseWeekPlan(before);
+    if (!current) return;
+    const { store, settings, bus } = this.setup;
+    store.query<{ found: number }>(plannedRecipesFoundQuery, [...current], ([row]) => {
+      if (!row || Number(row.found) > 0 || this.plan !== before) return;
+      pickRandomWeek(store, this.random, (plan) => {
+        // A day put on the week meanwhile is the user's plan: it stays.
+        if (!plan || this.plan !== before) return;
+        this.plan = [...plan];
+        storeToday(settings, this.now, this.notice);
+        this.notice.keep(settings, SettingsKey.myWeekRecipes, plan);
+        bus.emit(AppEvent.myWeekRecipesChange, { ...wholeWeekChange });
+      });
     });
   }
 

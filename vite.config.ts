@@ -29,7 +29,16 @@ export default defineConfig({
     __BUILD_SETTINGS__: JSON.stringify(buildSettings()),
   },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
+  worker: {
+    format: "es",
+    rolldownOptions: {
+      // The database engine's glue in a file of its own, apart from the worker's own code, so
+      // each can be weighed (and cached) by itself.
+      output: {
+        codeSplitting: { groups: [{ name: "sqlite3-glue", test: /@sqlite\.org[\\/]sqlite-wasm/ }] },
+      },
+    },
+  },
   build: { target: "es2022", sourcemap: false, assetsInlineLimit: 0 },
   plugins: [
     VitePWA({

@@ -1,0 +1,72 @@
+/**
+ * Chromium for the budget benchmarks: started by hand with a profile folder of its own (so OPFS,
+ * Cache Storage and the service worker outlive each page), reached over its debugging port.
+ */
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+
+export const chromiumFlags: readonly string[] = [
+  "--headless",
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  // The sandbox cannot start as root; elsewhere it stays on.
+  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+];
+
+export interface RunningChromium {
+  /** The remote-debugging port, for Lighthouse. */
+  readonly port: number;
+  /** The browser's CDP address, for Playwright's `connectOverCDP`. */
+  readonly endpoint: string;
+  close(): Promise<void>;
+}
+
+export async function launchChromium(extraFlags: readonly string[] = []): Promise<RunningChromium> {
+  const profile = mkdtempSync(join(tmpdir(), "bench-chromium-"));
+  const child = spawn(
+    chromiumPath,
+    [
+      ...chromiumFlags,
+      ...extraFlags,
+      `--user-data-dir=${profile}`,
+      "--remote-debugging-port=0",
+      "about:blank",
+    ],
+    { stdio: ["ignore", "ignore", "pipe"] },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const port = await new Promise<number>((resolve, reject) => {
+    let seen = "";
+    const timer = setTimeout(() => reject(new Error(`Chromium did not start:\n${seen}`)), 30_000);
+    child.stderr?.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve(Number(match[1]));
+      }
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Chromium exited with ${code}:\n${seen}`));
+    });
+  });
+  // Lighthouse and Playwright both talk to it; its later log lines are of no use here.
+  child.stderr?.resume();
+  return {
+    port,
+    endpoint: `http://127.0.0.1:${port}`,
+    close: async () => {
+      if (child.exitCode === null) child.kill("SIGTERM");
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    },
+  };
+}

@@ -1,0 +1,75 @@
+/**
+ * Warm start: from the navigation to the home screen painted with its week, on a profile that
+ * holds the catalogue, the edition choice and the installed service worker, against the first
+ * paint of the bare app shell (the same markup and style sheets without any script) in the same
+ * browser and run. The two alternate round by round, so both meet the same load.
+ */
+import { chromium, devices } from "playwright-core";
+import { firstPaintMs, warmUp, weekPaintedMs, weekPaintedProbe } from "./support/appPage";
+import { appOrigin, buildApp, shellOrigin, shellPath, startBackend } from "./support/appServer";
+import { chromiumFlags, chromiumPath } from "./support/chromium";
+import { Budgets, median, ms, row } from "./support/report";
+
+const ROUNDS = 15;
+const TARGET_RATIO = 1.5;
+/** A closed tab's database worker lets go of its files a little later; a real restart waits longer. */
+const PAUSE_BETWEEN_STARTS_MS = 700;
+
+buildApp();
+const backend = await startBackend();
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: chromiumFlags.filter((flag) => flag !== "--headless"),
+});
+try {
+  const { defaultBrowserType: _, ...pixel } = devices["Pixel 5"]!;
+  const context = await browser.newContext({ ...pixel, viewport: { width: 360, height: 640 } });
+  const first = await context.newPage();
+  await warmUp(first, `${appOrigin}/`);
+  await first.close();
+  // The shell's files in the HTTP cache, as the app's are in the service worker's.
+  const shellFirst = await context.newPage();
+  await shellFirst.goto(`${shellOrigin}${shellPath}`);
+  await firstPaintMs(shellFirst);
+  await shellFirst.close();
+
+  const weekTimes: number[] = [];
+  const appPaints: number[] = [];
+  const shellPaints: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_BETWEEN_STARTS_MS));
+    const app = await context.newPage();
+    await app.addInitScript(weekPaintedProbe);
+    await app.goto(`${appOrigin}/`);
+    weekTimes.push(await weekPaintedMs(app));
+    appPaints.push(await firstPaintMs(app));
+    await app.close();
+
+    const shell = await context.newPage();
+    await shell.goto(`${shellOrigin}${shellPath}`);
+    shellPaints.push(await firstPaintMs(shell));
+    await shell.close();
+  }
+
+  const week = median(weekTimes);
+  const shellPaint = median(shellPaints);
+  const ratio = week / shellPaint;
+  const budgets = new Budgets();
+  console.log(`warm starts at 360×640, median of ${ROUNDS} rounds, ms from navigation`);
+  row("", "app", "bare shell");
+  row("first paint", ms(median(appPaints)), ms(shellPaint));
+  row("home screen painted with its week", ms(week), "");
+  row(
+    "fastest / slowest week painted",
+    `${ms(Math.min(...weekTimes))}/${ms(Math.max(...weekTimes))}`,
+  );
+  row(
+    `week painted / shell first paint (≤ ${TARGET_RATIO})`,
+    ratio.toFixed(2),
+    budgets.check("warm start", ratio <= TARGET_RATIO),
+  );
+  budgets.finish();
+} finally {
+  await browser.close();
+  await backend.close();
+}

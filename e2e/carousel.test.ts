@@ -135,8 +135,8 @@ test("the arrows wrap around in both directions and load the next picture ahead"
   page,
 }) => {
   await open(page);
-  const previous = page.getByRole("button", { name: dk("carousel.previous"), exact: true });
-  const next = page.getByRole("button", { name: dk("carousel.next"), exact: true });
+  const previous = page.getByRole("button", { name: dk("misc.previous"), exact: true });
+  const next = page.getByRole("button", { name: dk("misc.next"), exact: true });
   await previous.click();
   await expect.poll(() => shown(page)).toEqual([5]);
   await expect(page.locator("#home-carousel .item.left")).toHaveAttribute("data-recipe-id", "4");

@@ -105,6 +105,21 @@ test("with storage full, the persons count, a day of the week and analytics hold
   await expect(popup).toBeHidden();
   await expect.poll(() => strip(page)).toEqual([...plan.slice(0, 4), plan[0]]);
 
+  // The shopping list's days, on another screen: chosen for the run, no second notice.
+  await page.evaluate(() => {
+    location.hash = "#shopping-list";
+  });
+  await expect(page.locator("#shopping-list-page")).toHaveClass(/screen-active/);
+  const tile = page.locator("#shopping-list-widget-container .day").first();
+  await tile.click();
+  await expect(tile.locator(".icon-select")).toHaveClass(/selected/);
+  await page.evaluate(() => {
+    location.hash = "#home";
+  });
+  await expect(page.locator("#home-page")).toHaveClass(/screen-active/);
+  await page.locator("#home-page .my-week-widget .day").first().click();
+  await expect(page.locator("#home-page")).toHaveClass(/shows-recipe/);
+
   // Analytics offline: the queue cannot be stored, the events wait in memory and go out online.
   await context.setOffline(true);
   await page.locator("#home-page .addToDay").click();

@@ -7,7 +7,14 @@ import type { Shell } from "../platform/shell";
 import { createEventBus, type EventBus } from "./eventBus";
 import type { App, DataSource, StartupHandovers } from "./handovers";
 import type { Singletons } from "./singletons";
-import { noticeIds, Startup, type StartupEnvironment, start } from "./startup";
+import {
+  afterFirstPaint,
+  firstPaintPatienceMs,
+  noticeIds,
+  Startup,
+  type StartupEnvironment,
+  start,
+} from "./startup";
 
 const markup = `
   <div id="app"><div id="app-viewport">
@@ -69,6 +76,7 @@ function harness(
     pickFirstWeek?: StartupHandovers["pickFirstWeek"];
     /** Translate raises "languageSelected" as early as it may: right after its constructor. */
     languageAtOnce?: boolean;
+    firstPaint?: StartupEnvironment["firstPaint"];
   } = {},
 ): Harness {
   document.body.innerHTML = markup;
@@ -144,6 +152,7 @@ function harness(
     },
     now: () => new Date(2026, 11, 23, 17, 45),
     log: (line) => log.push(`log ${line}`),
+    firstPaint: options.firstPaint,
   };
   return {
     env,
@@ -395,5 +404,96 @@ describe("Startup state", () => {
     startup.phaseOne();
     startup.phaseOne();
     expect(h.log.filter((line) => line === "imageCache")).toHaveLength(1);
+  });
+});
+
+describe("the database after the first paint", () => {
+  it("asks for the catalogue only once the page has been painted", async () => {
+    let paint: () => void = () => undefined;
+    const painted = new Promise<void>((resolve) => {
+      paint = resolve;
+    });
+    const open = vi.fn(
+      async (): Promise<OpenOutcome> => ({
+        ok: true,
+        store: {} as CatalogueStore,
+        kind: "opfs",
+      }),
+    );
+    const h = harness({ open, firstPaint: () => painted });
+    start(h.env);
+    await h.selectLanguage();
+    await settle();
+    expect(loader()).not.toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    paint();
+    await vi.waitFor(() => expect(h.provided.app).toBeDefined());
+    expect(open).toHaveBeenCalledOnce();
+  });
+
+  /** A window with only what `afterFirstPaint` reads; `paint()` delivers the paint entry. */
+  function paintWindow(options: {
+    paintTiming?: boolean;
+    hidden?: boolean;
+    paintedAlready?: boolean;
+  }) {
+    let deliver: (() => void) | undefined;
+    const disconnect = vi.fn();
+    class FakeObserver {
+      static supportedEntryTypes = options.paintTiming === false ? ["mark"] : ["mark", "paint"];
+      constructor(callback: () => void) {
+        deliver = callback;
+      }
+      observe() {}
+      disconnect = disconnect;
+    }
+    const win = {
+      PerformanceObserver: FakeObserver,
+      document: { visibilityState: options.hidden ? "hidden" : "visible" },
+      performance: {
+        getEntriesByType: (type: string) =>
+          type === "paint" && options.paintedAlready ? [{ name: "first-paint" }] : [],
+      },
+      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+      clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
+    } as unknown as Window;
+    return { win, paint: () => deliver?.(), disconnect };
+  }
+
+  it.each([
+    ["the page was painted already", { paintedAlready: true }],
+    ["the page is not shown", { hidden: true }],
+    ["the browser reports no paint timing", { paintTiming: false }],
+  ])("gives nothing to wait for when %s", (_case, options) => {
+    expect(afterFirstPaint(paintWindow(options).win)).toBeUndefined();
+  });
+
+  it("settles on the first paint, and not before", async () => {
+    const { win, paint, disconnect } = paintWindow({});
+    let settled = false;
+    void afterFirstPaint(win)?.then(() => {
+      settled = true;
+    });
+    await settle();
+    expect(settled).toBe(false);
+    paint();
+    await settle();
+    expect(settled).toBe(true);
+    expect(disconnect).toHaveBeenCalled();
+  });
+
+  it("stops waiting for a paint that does not come", async () => {
+    vi.useFakeTimers();
+    const { win } = paintWindow({});
+    const waiting = afterFirstPaint(win);
+    expect(waiting).toBeDefined();
+    let settled = false;
+    void waiting?.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(firstPaintPatienceMs - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
   });
 });

@@ -5,9 +5,9 @@
  * the Android transition rule, the picture cache, immediate taps, then `initRecipes`: the "home"
  * fragment, the popups, the screens, the interaction block and the language. Phase two
  * (`startRecipes`, on "languageSelected"): analytics, the private-mode probe, the loading screen,
- * the language mark, the local catalogue, the data source, the App controller and three tap
- * handlers. When the catalogue can be queried: the first week plan if there is none, "dataReady",
- * and the loading screen goes.
+ * the language mark, the local catalogue (once the page has been painted), the data source, the
+ * App controller and three tap handlers. When the catalogue can be queried: the first week plan
+ * if there is none, "dataReady", and the loading screen goes.
  */
 import type { CatalogueStore, OpenOutcome } from "../data/localStore";
 import { localMidnight } from "../domain/weekDates";
@@ -41,6 +41,11 @@ export interface StartupEnvironment {
   readonly provide?: <K extends keyof Singletons>(name: K, value: Singletons[K]) => void;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
+  /**
+   * Settles once the page has been painted, or gives nothing when there is no paint to wait
+   * for; the database worker, with its wasm, starts only then. Defaults to `afterFirstPaint`.
+   */
+  readonly firstPaint?: () => Promise<void> | undefined;
 }
 
 /** Ids of the notices start-up shows about the local catalogue. */
@@ -59,6 +64,33 @@ export const noticeKeys = {
 
 /** How long the notice that the catalogue may not be kept stays up. */
 export const notKeptNoticeMs = 10_000;
+
+/** The longest the database worker waits for a first paint that may never come. */
+export const firstPaintPatienceMs = 1_000;
+
+/**
+ * Waits for the window's first paint, so the database engine's download and compilation never
+ * hold up the first frame. Gives nothing, so the caller goes on at once, when the page was
+ * painted already, is not shown, or the browser reports no paint timing.
+ */
+export function afterFirstPaint(
+  win: Window,
+  patienceMs = firstPaintPatienceMs,
+): Promise<void> | undefined {
+  const paintTiming = win.PerformanceObserver?.supportedEntryTypes?.includes("paint") ?? false;
+  if (!paintTiming || win.document.visibilityState === "hidden") return undefined;
+  if (win.performance.getEntriesByType("paint").length > 0) return undefined;
+  return new Promise<void>((resolve) => {
+    const observer = new win.PerformanceObserver(() => done());
+    const timer = win.setTimeout(() => done(), patienceMs);
+    function done() {
+      observer.disconnect();
+      win.clearTimeout(timer);
+      resolve();
+    }
+    observer.observe({ type: "paint", buffered: true });
+  });
+}
 
 /** Runs the whole start: phase one when the shell (or the markup) is ready. */
 export function start(env: StartupEnvironment): Startup {
@@ -202,6 +234,8 @@ export class Startup {
 
   private async openCatalogue(): Promise<void> {
     const { handovers, screenRoot: root } = this.env;
+    const painted = (this.env.firstPaint ?? (() => afterFirstPaint(this.env.window)))();
+    if (painted) await painted;
     let waiting: Disposable | undefined;
     let outcome: OpenOutcome;
     try {

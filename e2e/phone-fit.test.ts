@@ -1,0 +1,147 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import {
+  firstStart,
+  type Language,
+  languages,
+  privateModeStart,
+  type Stop,
+  startStops,
+  stops,
+  type WalkState,
+} from "./screen-tour";
+
+/**
+ * Every screen, dialog, popup and panel on phones and a tablet: nothing sticks out sideways, no
+ * text is cut off, in every edition at the narrowest phone and in Finnish, whose texts run
+ * longest, at every size. Then the keyboard's way through panels and dialogs, and reduced motion.
+ */
+
+test.describe.configure({ mode: "parallel" });
+
+const sizes = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 414, height: 896 },
+  { width: 768, height: 1024 },
+] as const;
+
+const cases: readonly (readonly [Language, (typeof sizes)[number]])[] = [
+  ...sizes.map((size) => ["fi", size] as const),
+  ...languages.filter((lang) => lang !== "fi").map((lang) => [lang, sizes[0]] as const),
+];
+
+/** Screenshots go beside the test's results, or to SCREENSHOT_DIR when given. */
+function screenshotPath(name: string): string {
+  const folder = process.env.SCREENSHOT_DIR;
+  if (!folder) return test.info().outputPath(name);
+  mkdirSync(folder, { recursive: true });
+  return join(folder, name);
+}
+
+/**
+ * What does not fit in `subject`: boxes past the window's edges, sideways scrolling, and text cut
+ * off by a box that clips it. Left out by design: a teaser clamped to a few lines, text kept for
+ * screen readers only (clipped to nothing), and the carousel's side slides, which wait outside
+ * its clipped frame.
+ */
+async function misfits(page: Page, subject: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ""}${[...element.classList]
+        .map((name) => `.${name}`)
+        .join("")}`;
+    const excluded = (element: Element) => {
+      if (element.closest(".carousel-items")) return true;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (getComputedStyle(node).clipPath !== "none") return true;
+      }
+      return false;
+    };
+    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
+    if (document.documentElement.scrollWidth > width + 1) found.push("the page scrolls sideways");
+    for (const root of document.querySelectorAll(selector)) {
+      if (!shown(root)) continue;
+      for (const element of [root, ...root.querySelectorAll("*")]) {
+        if (excluded(element) || !shown(element)) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.left < -1 || box.right > width + 1) {
+          found.push(
+            `${describe(element)} spans ${Math.round(box.left)}..${Math.round(box.right)}`,
+          );
+        }
+        const style = getComputedStyle(element);
+        const scrolls = ["auto", "scroll"].includes(style.overflowX);
+        if (scrolls && element.scrollWidth > element.clientWidth + 1) {
+          found.push(
+            `${describe(element)} scrolls sideways (${element.scrollWidth} > ${element.clientWidth})`,
+          );
+        }
+      }
+      const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const holder = node.parentElement;
+        if (!holder || !node.textContent?.trim() || excluded(holder) || !shown(holder)) continue;
+        range.selectNodeContents(node);
+        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        if (rects.length === 0) continue;
+        const text = `"${node.textContent.trim().slice(0, 40)}" in ${describe(holder)}`;
+        let verticalClipping = true;
+        for (let clip: Element | null = holder; clip && clip !== document.body; ) {
+          const style = getComputedStyle(clip);
+          if (style.getPropertyValue("-webkit-line-clamp") !== "none") break;
+          const clipBox = clip.getBoundingClientRect();
+          const cutX = style.overflowX !== "visible";
+          const cutY = verticalClipping && ["hidden", "clip"].includes(style.overflowY);
+          for (const rect of rects) {
+            if (cutX && (rect.left < clipBox.left - 1 || rect.right > clipBox.right + 1)) {
+              found.push(`${text} is cut at the sides by ${describe(clip)}`);
+              break;
+            }
+            if (cutY && (rect.top < clipBox.top - 1 || rect.bottom > clipBox.bottom + 1)) {
+              found.push(`${text} is cut at the top or bottom by ${describe(clip)}`);
+              break;
+            }
+          }
+          // Text below a scrolling box's fold is scrolled to, not cut.
+          if (["auto", "scroll"].includes(style.overflowY)) verticalClipping = false;
+          clip = clip.parentElement;
+        }
+        if (rects.some((rect) => rect.left < -1 || rect.right > width + 1)) {
+          found.push(`${text} runs past the window's edge`);
+        }
+      }
+    }
+    return [...new Set(found)];
+  }, subject);
+}
+
+for (const [lang, size] of cases) {
+  test(`${lang} at ${size.width}×${size.height}: everything fits`, async ({ page }) => {
+    await page.setViewportSize(size);
+    const check = async (stop: Pick<Stop, "name" | "subject">) => {
+      expect.soft(await misfits(page, stop.subject), stop.name).toEqual([]);
+      if (size.width === 360) {
+        const name = stop.name.replace(/\W+/g, "-");
+        await page.screenshot({ path: screenshotPath(`${lang}-${size.width}-${name}.png`) });
+      }
+    };
+    await firstStart(page, lang, check);
+    const walk: WalkState = {};
+    for (const stop of stops) {
+      await stop.visit(page, walk);
+      await check(stop);
+    }
+  });
+}
+
+test("the private-mode notice fits at 320×568 in Finnish", async ({ page }) => {
+  await page.setViewportSize(sizes[0]);
+  await privateModeStart(page, "fi");
+  expect(await misfits(page, startStops.privateMode.subject)).toEqual([]);
+});

@@ -456,7 +456,7 @@ describe("the database after the first paint", () => {
       },
       setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
       clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
-    } as unknown as Window;
+    } as unknown as Parameters<typeof afterFirstPaint>[0];
     return { win, paint: () => deliver?.(), disconnect };
   }
 

@@ -74,7 +74,10 @@ export const firstPaintPatienceMs = 1_000;
  * painted already, is not shown, or the browser reports no paint timing.
  */
 export function afterFirstPaint(
-  win: Window,
+  win: Pick<
+    Window & typeof globalThis,
+    "PerformanceObserver" | "document" | "performance" | "setTimeout" | "clearTimeout"
+  >,
   patienceMs = firstPaintPatienceMs,
 ): Promise<void> | undefined {
   const paintTiming = win.PerformanceObserver?.supportedEntryTypes?.includes("paint") ?? false;
@@ -234,7 +237,9 @@ export class Startup {
 
   private async openCatalogue(): Promise<void> {
     const { handovers, screenRoot: root } = this.env;
-    const painted = (this.env.firstPaint ?? (() => afterFirstPaint(this.env.window)))();
+    const painted = (
+      this.env.firstPaint ?? (() => afterFirstPaint(this.env.window as Window & typeof globalThis))
+    )();
     if (painted) await painted;
     let waiting: Disposable | undefined;
     let outcome: OpenOutcome;

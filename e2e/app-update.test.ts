@@ -80,6 +80,7 @@ const build = (page: Page) =>
     .catch(() => "reloading");
 
 test("a new build is found at one start and taken at the next, never within a session", async ({
+  context,
   page,
 }) => {
   await page.goto(`${origin}/`);
@@ -106,11 +107,15 @@ test("a new build is found at one start and taken at the next, never within a se
   expect(await page.evaluate(() => "sessionMark" in window)).toBe(true);
   expect(await build(page)).toBe("first");
 
-  // The next start takes it, with one reload before the app is in use.
-  await page.reload();
-  await expect.poll(() => build(page), { timeout: 15_000 }).toBe("next");
+  // The next start, after the app was closed, runs on the new build. (A reload of the open page
+  // also tries to take it, but Chromium may hold a skipped-waiting worker back while the old one
+  // still has requests of the closing page in hand.)
+  await page.close();
+  const next = await context.newPage();
+  await next.goto(`${origin}/`);
+  await expect.poll(() => build(next), { timeout: 15_000 }).toBe("next");
   expect(
-    await page.evaluate(
+    await next.evaluate(
       async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
     ),
   ).toBeNull();

@@ -1,4 +1,5 @@
 import { classes, ids, marks } from "../app/domIds";
+import { t } from "../i18n/i18n";
 import type { RowRecord, SqlValue } from "../platform/db/types";
 import type { HttpClient } from "../platform/http";
 import type { NetworkStatus } from "../platform/network";
@@ -300,6 +301,7 @@ export function markupDataSourceUi({
         bar.setAttribute("role", "progressbar");
         bar.setAttribute("aria-valuemin", "0");
         bar.setAttribute("aria-valuemax", "100");
+        bar.setAttribute("aria-label", t(loadingTextKey));
         bar.append(doc.createElement("span"));
         box.append(bar);
       }
@@ -313,6 +315,7 @@ export function markupDataSourceUi({
 
 /** The progress bar inside the loading screen's content box; its look is the stylesheet's. */
 export const downloadProgressClass = "download-progress";
+const loadingTextKey = "loading.recipes";
 
 /** The refresh screen's button runs the command instead of following its link. */
 export function bindRefreshRecipesButton(

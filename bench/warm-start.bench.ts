@@ -11,6 +11,30 @@ import { chromiumFlags, chromiumPath } from "./support/chromium";
 import { Budgets, median, ms, row } from "./support/report";
 
 const ROUNDS = 15;
+
+/** Notes when the page starts the database worker and when the worker reports the database open. */
+const workerProbe = `
+(() => {
+  const stages = {};
+  window.benchStartStages = stages;
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      stages.workerCreated ??= performance.now();
+      this.addEventListener("message", (event) => {
+        if (event.data?.type === "opened") stages.databaseOpen ??= performance.now();
+      });
+    }
+  };
+})();
+`;
+
+declare global {
+  interface Window {
+    benchStartStages?: { workerCreated?: number; databaseOpen?: number };
+  }
+}
 const TARGET_RATIO = 1.5;
 /** A closed tab's database worker lets go of its files a little later; a real restart waits longer. */
 const PAUSE_BETWEEN_STARTS_MS = 700;
@@ -36,13 +60,19 @@ try {
   const weekTimes: number[] = [];
   const appPaints: number[] = [];
   const shellPaints: number[] = [];
+  const workerStarts: number[] = [];
+  const databaseOpens: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     await new Promise((resolve) => setTimeout(resolve, PAUSE_BETWEEN_STARTS_MS));
     const app = await context.newPage();
     await app.addInitScript(weekPaintedProbe);
+    await app.addInitScript(workerProbe);
     await app.goto(`${appOrigin}/`);
     weekTimes.push(await weekPaintedMs(app));
     appPaints.push(await firstPaintMs(app));
+    const stages = await app.evaluate(() => window.benchStartStages ?? {});
+    workerStarts.push(stages.workerCreated ?? Number.NaN);
+    databaseOpens.push(stages.databaseOpen ?? Number.NaN);
     await app.close();
 
     const shell = await context.newPage();
@@ -58,7 +88,9 @@ try {
   console.log(`warm starts at 360×640, median of ${ROUNDS} rounds, ms from navigation`);
   row("", "app", "bare shell");
   row("first paint", ms(median(appPaints)), ms(shellPaint));
-  row("home screen painted with its week", ms(week), "");
+  row("database worker started", ms(median(workerStarts)));
+  row("database open in the worker", ms(median(databaseOpens)));
+  row("home screen painted with its week", ms(week));
   row(
     "fastest / slowest week painted",
     `${ms(Math.min(...weekTimes))}/${ms(Math.max(...weekTimes))}`,

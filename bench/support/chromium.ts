@@ -16,6 +16,8 @@ export const chromiumFlags: readonly string[] = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
+  // The bare shell is opened on "localhost", an origin of its own; the backend listens on IPv4.
+  "--host-resolver-rules=MAP localhost 127.0.0.1",
   // The sandbox cannot start as root; elsewhere it stays on.
   ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
 ];

@@ -45,3 +45,135 @@ for (const lang of languages) {
     expect(await violations(page), startStops.privateMode.name).toEqual([]);
   });
 }
+
+/** The focused element, as its id or else its first class; "body" when nothing has the focus. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return "body";
+    return active.id || `.${active.classList[0] ?? active.tagName.toLowerCase()}`;
+  });
+
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((container) => document.activeElement?.closest(container) !== null, selector);
+
+async function tabStops(page: Page, count: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let step = 0; step < count; step += 1) {
+    await page.keyboard.press("Tab");
+    stops.push(await focused(page));
+  }
+  return stops;
+}
+
+/** A panel opened from the keyboard, once its slide and guard time are over. */
+async function openFromKeyboard(page: Page, button: string): Promise<void> {
+  await page.locator(button).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#interactionBlock")).toBeVisible();
+  await page.waitForTimeout(550);
+}
+
+test.describe("the keyboard", () => {
+  test.use({ reducedMotion: "no-preference" });
+
+  test.beforeEach(async ({ page }) => {
+    await firstStart(page, "dk");
+    await expect(page.locator("#home-page .my-week-widget .day")).toHaveCount(5);
+  });
+
+  test("goes through the home screen in reading order and never into a closed panel", async ({
+    page,
+  }) => {
+    await page.locator("body").focus();
+    const day = ".day";
+    expect(await tabStops(page, 10)).toEqual([
+      "menuLink",
+      "app-header-logo",
+      "searchLink",
+      day,
+      day,
+      day,
+      day,
+      day,
+      "welcome",
+      // Past the last control the focus leaves the page rather than entering the hidden panels.
+      "body",
+    ]);
+  });
+
+  test("moves into each side panel, stays there, and Escape brings it back to its button", async ({
+    page,
+  }) => {
+    await openFromKeyboard(page, "#menuLink");
+    expect(await focused(page)).toBe("homeLink");
+    for (const _ of Array(12)) {
+      await page.keyboard.press("Tab");
+      expect(await focusInside(page, "#app-viewport")).toBe(false);
+    }
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#interactionBlock")).toBeHidden();
+    expect(await focused(page)).toBe("menuLink");
+    await expect(page.locator("#menu")).toHaveAttribute("inert", "");
+
+    // An entry chosen from the keyboard opens its screen and gives the focus back to the button.
+    await openFromKeyboard(page, "#menuLink");
+    await page.locator('#menu a[href="#about-page"]').focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#about-page")).toHaveClass(/screen-active/);
+    await expect(page.locator("#interactionBlock")).toBeHidden();
+    expect(await focused(page)).toBe("menuLink");
+
+    await openFromKeyboard(page, "#searchLink");
+    expect(await focused(page)).toBe("searchStr");
+    await page.keyboard.type("kyl");
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#interactionBlock")).toBeHidden();
+    expect(await focused(page)).toBe("searchLink");
+    expect(await focusInside(page, "#search-menu")).toBe(false);
+  });
+
+  test("moves into the days popup and the help overlay, and Escape closes them", async ({
+    page,
+  }) => {
+    await page.locator("#welcome").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#tutorial")).toBeVisible();
+    expect(await focused(page)).toBe("tutorial");
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#tutorial")).toBeHidden();
+    expect(await focused(page)).toBe("welcome");
+
+    await page.locator("#home-page .my-week-widget .day").first().focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#home-page")).toHaveClass(/shows-recipe/);
+    await page.locator("#home-page .addToDay").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#daysMenu")).toBeVisible();
+    expect(await focusInside(page, "#daysMenu")).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#daysMenu")).toBeHidden();
+    expect(await focused(page)).toBe(".addToDay");
+  });
+
+  test("stays inside the new-week dialog, and Escape answers No", async ({ page }) => {
+    const plan = () => page.evaluate(() => localStorage.getItem("MyWeekRecipes"));
+    const before = await plan();
+    await page.evaluate(() =>
+      localStorage.setItem("MyWeekRecipesDate", JSON.stringify("2020-01-01T00:00:00.000Z")),
+    );
+    await page.reload();
+    const dialog = page.locator("#new-week-dialog");
+    await expect(dialog).toBeVisible({ timeout: 30_000 });
+    expect(await focusInside(page, "#new-week-dialog")).toBe(true);
+    for (const _ of Array(4)) {
+      await page.keyboard.press("Tab");
+      expect(await focusInside(page, "#mainHeader, .screen")).toBe(false);
+    }
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    expect(await plan()).toBe(before);
+    await page.locator("#menuLink").focus();
+    expect(await focused(page)).toBe("menuLink");
+  });
+});

@@ -145,3 +145,83 @@ test("the private-mode notice fits at 320×568 in Finnish", async ({ page }) => 
   await privateModeStart(page, "fi");
   expect(await misfits(page, startStops.privateMode.subject)).toEqual([]);
 });
+
+test.describe("motion", () => {
+  /** Every transition and animation that starts from now on, as "id-or-class property-or-name". */
+  async function recordMotion(page: Page): Promise<() => Promise<string[]>> {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      const name = (target: EventTarget | null) =>
+        target instanceof Element ? target.id || `.${target.classList[0] ?? target.tagName}` : "?";
+      document.addEventListener(
+        "transitionrun",
+        (event) => seen.push(`${name(event.target)} ${event.propertyName}`),
+        true,
+      );
+      document.addEventListener(
+        "animationstart",
+        (event) => {
+          // A spinner still turns, cut down to a blink; only longer animations count as motion.
+          const duration = Number.parseFloat(
+            getComputedStyle(event.target as Element).animationDuration,
+          );
+          if (duration > 0.001) seen.push(`${name(event.target)} ${event.animationName}`);
+        },
+        true,
+      );
+      (window as unknown as { motionSeen: string[] }).motionSeen = seen;
+    });
+    return () => page.evaluate(() => (window as unknown as { motionSeen: string[] }).motionSeen);
+  }
+
+  /** A side panel, a screen change and a carousel step. */
+  async function moveAround(page: Page): Promise<void> {
+    await page.locator("#menuLink").click();
+    await expect(page.locator("#interactionBlock")).toBeVisible();
+    await page.waitForTimeout(550);
+    await page.locator('#menu a[href="#category-energy"]').click();
+    await expect(page.locator("#recipeList-page")).toHaveClass(/screen-active/);
+    await page.locator("#recipeList-page .recipe-list-item").first().click();
+    await expect(page.locator("#recipe-page")).toHaveClass(/screen-active/);
+    await page.locator("#recipe-page .carousel-next").click();
+    await page.waitForTimeout(700);
+  }
+
+  test("slides and fades play by default", async ({ page }) => {
+    await firstStart(page, "dk");
+    const seen = await recordMotion(page);
+    await moveAround(page);
+    // The panel and the viewport slide, the screens fade, the carousel's slides glide.
+    expect(await seen()).toEqual(
+      expect.arrayContaining([
+        "app-viewport transform",
+        "menu transform",
+        "recipe-page screen-fade-in",
+        ".item transform",
+      ]),
+    );
+  });
+
+  test.describe("with reduced motion", () => {
+    test.use({ reducedMotion: "reduce" });
+
+    test("every slide and fade is an instant change", async ({ page }) => {
+      await firstStart(page, "dk");
+      const seen = await recordMotion(page);
+      await page.locator("#menuLink").click();
+      // In place at once, and its entry focused at once.
+      const width = page.viewportSize()?.width ?? 0;
+      expect(
+        await page
+          .locator("#app-viewport")
+          .evaluate((viewport) => new DOMMatrix(getComputedStyle(viewport).transform).m41),
+      ).toBe(Math.round(0.8 * width));
+      await expect(page.locator("#homeLink")).toBeFocused();
+      await page.waitForTimeout(550);
+      await page.keyboard.press("Escape");
+      await expect(page.locator("#interactionBlock")).toBeHidden();
+      await moveAround(page);
+      expect(await seen()).toEqual([]);
+    });
+  });
+});

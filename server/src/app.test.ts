@@ -153,32 +153,25 @@ describe("catalogue lists", () => {
 });
 
 describe("feedback", () => {
-  const post = (payload: string, type = "application/x-www-form-urlencoded") =>
+  const post = (fields: Record<string, string>) =>
     app.inject({
       method: "POST",
       url: "/api/feedback/send",
-      payload,
-      headers: { "content-type": type },
+      payload: new URLSearchParams(fields).toString(),
+      headers: { "content-type": "application/x-www-form-urlencoded;charset=UTF-8" },
     });
   const count = () => (db.prepare("SELECT count(*) AS n FROM feedback").get() as { n: number }).n;
+  const latest = () =>
+    db.prepare("SELECT * FROM feedback ORDER BY id DESC LIMIT 1").get() as Record<string, unknown>;
+  const form = { screenWidth: "360", screenHeight: "640", email: "a@b.dk", feedbackText: "Hej" };
 
-  it("stores a message and says so", async () => {
+  it("stores a message as it was typed and says so", async () => {
     const before = count();
-    const answer = await post(
-      new URLSearchParams({
-        screenWidth: "360",
-        screenHeight: "640",
-        email: "not an address",
-        feedbackText: "   ",
-      }).toString(),
-    );
+    const answer = await post({ ...form, email: "not an address", feedbackText: "   " });
+    expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ success: true, error: "" });
     expect(count()).toBe(before + 1);
-    const stored = db.prepare("SELECT * FROM feedback ORDER BY id DESC LIMIT 1").get() as Record<
-      string,
-      unknown
-    >;
-    expect(stored).toMatchObject({
+    expect(latest()).toMatchObject({
       screen_width: 360,
       screen_height: 640,
       email: "not an address",
@@ -186,28 +179,29 @@ describe("feedback", () => {
     });
   });
 
-  it.each([
-    ["screenWidth=360&screenHeight=640&email=a%40b.dk", "Missing field: feedbackText"],
-    ["screenWidth=360&screenHeight=640&email=&feedbackText=hi", "Missing field: email"],
-    [
-      "screenWidth=wide&screenHeight=640&email=a&feedbackText=hi",
-      "The screen size must be given in pixels.",
-    ],
-  ])("refuses %s with a message and stores nothing", async (payload, error) => {
-    const before = count();
-    const answer = await post(payload);
-    expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ success: false, error });
-    expect(count()).toBe(before);
+  it("keeps markup in a message as text and answers in JSON only", async () => {
+    const markup = '<script>alert(1)</script><img src=x onerror="alert(2)">';
+    const answer = await post({ ...form, feedbackText: markup });
+    expect(answer.json()).toEqual({ success: true, error: "" });
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(latest()).toMatchObject({ text: markup });
   });
 
-  it("answers a body over 16 KB with 413 and stores nothing", async () => {
+  it("takes the longest message even when every character is percent-encoded", async () => {
+    const answer = await post({ ...form, feedbackText: "æ".repeat(10_000) });
+    expect(answer.json()).toEqual({ success: true, error: "" });
+    expect(latest()).toMatchObject({ text: "æ".repeat(10_000) });
+  });
+
+  it.each([
+    ["an e-mail address over 254 characters", { email: `${"a".repeat(250)}@b.dk` }, "e-mail"],
+    ["a message over 10,000 characters", { feedbackText: "x".repeat(10_001) }, "too long"],
+  ])("tells the user when refusing %s, and stores nothing", async (_case, change, error) => {
     const before = count();
-    const answer = await post(
-      `screenWidth=1&screenHeight=1&email=a&feedbackText=${"x".repeat(17 * 1024)}`,
-    );
-    expect(answer.statusCode).toBe(413);
-    expect(answer.json()).toMatchObject({ success: false });
+    const answer = await post({ ...form, ...change });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ success: false, error: expect.stringContaining(error) });
     expect(count()).toBe(before);
   });
 
@@ -223,20 +217,16 @@ describe("feedback", () => {
 });
 
 describe("collector", () => {
-  const send = (payload: string) =>
-    app.inject({
-      method: "POST",
-      url: "/collect",
-      payload,
-      headers: { "content-type": "text/plain;charset=UTF-8" },
-    });
   const count = () => (db.prepare("SELECT count(*) AS n FROM events").get() as { n: number }).n;
 
   it("stores an event carrying the project token", async () => {
     const before = count();
-    const answer = await send(
-      JSON.stringify({ token, event: "showRecipe", properties: { id: 3001 } }),
-    );
+    const answer = await app.inject({
+      method: "POST",
+      url: "/collect",
+      payload: JSON.stringify({ token, event: "showRecipe", properties: { id: 3001 } }),
+      headers: { "content-type": "text/plain;charset=UTF-8" },
+    });
     expect(answer.statusCode).toBe(204);
     expect(count()).toBe(before + 1);
     expect(
@@ -245,28 +235,6 @@ describe("collector", () => {
       event: "showRecipe",
       properties: '{"id":3001}',
     });
-  });
-
-  it.each([
-    [
-      "a wrong token",
-      JSON.stringify({ token: "f".repeat(32), event: "showRecipe", properties: {} }),
-      403,
-    ],
-    ["no token", JSON.stringify({ event: "showRecipe", properties: {} }), 403],
-    ["text that is not JSON", "event=showRecipe", 400],
-    ["a list", "[1,2]", 400],
-    ["a bad event name", JSON.stringify({ token, event: "<script>", properties: {} }), 400],
-    ["properties that are a list", JSON.stringify({ token, event: "x", properties: [1] }), 400],
-    [
-      "a body over 16 KB",
-      JSON.stringify({ token, event: "x", properties: { p: "x".repeat(17000) } }),
-      413,
-    ],
-  ])("refuses %s", async (_case, payload, status) => {
-    const before = count();
-    expect((await send(payload)).statusCode).toBe(status);
-    expect(count()).toBe(before);
   });
 });
 

@@ -1,17 +1,20 @@
 import { existsSync } from "node:fs";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import fastifyFormbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { acceptBodies, parseJsonObject } from "./bodies";
+import { defaultRequestTimeoutMs } from "./config";
 import type { Db } from "./db";
-import { type FaultPlan, faultTargets, parseFault } from "./faults";
+import { applyFaultControl, type FaultPlan, parseFaultControl } from "./faults";
+import { HttpError } from "./httpError";
 import { CatalogueLists } from "./lists";
 import { PictureStore } from "./pictures/pictureStore";
-import { BadRequest, registerCatalogueRoutes } from "./routes/catalogue";
-import { CollectError, collectBodyLimit, registerCollector } from "./routes/collect";
-import { feedbackBodyLimit, registerFeedbackRoute } from "./routes/feedback";
+import { registerCatalogueRoutes } from "./routes/catalogue";
+import { registerCollector } from "./routes/collect";
+import { registerFeedbackRoute } from "./routes/feedback";
 import { registerPictureRoutes } from "./routes/pictures";
+import { type AppOrigins, securityHeaders } from "./securityHeaders";
 
 export interface ServerOptions {
   readonly db: Db;
@@ -22,6 +25,10 @@ export interface ServerOptions {
   readonly distDir?: string;
   /** Lets tests switch faults at run time through POST /__faults. Never on by default. */
   readonly faultControl?: boolean;
+  /** Other origins the served app talks to (API, pictures, collector), for its policy. */
+  readonly appOrigins?: AppOrigins;
+  /** A request still arriving after this long, head or body, is answered 408 and closed. */
+  readonly requestTimeoutMs?: number;
 }
 
 export interface BuiltServer {
@@ -36,25 +43,33 @@ function staticCacheControl(path: string): string {
 }
 
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const app = Fastify({
     logger: false,
     // Hanging fault answers must not keep the server from closing.
     forceCloseConnections: true,
-    bodyLimit: Math.max(feedbackBodyLimit, collectBodyLimit),
+    // Each POST route sets its own limit; nothing else reads a body.
+    bodyLimit: 16 * 1024,
+    // A body that trickles in (or a chunked one that never ends) must not hold a connection and
+    // its buffers for ever. Fastify sets Node's deadline only after the server is made, when
+    // Node has already derived a 60 s head deadline from its own default, and with the two out
+    // of order Node never applies the deadline to the body; given at construction, both agree.
+    // Node checks the deadlines on the interval.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+    },
   });
   const lists = new CatalogueLists(options.db);
   const pictures = new PictureStore(options.db, options.pictureCacheDir);
 
   await app.register(fastifyCors, { origin: "*", methods: ["GET", "HEAD", "POST", "OPTIONS"] });
-  await app.register(fastifyFormbody);
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ["gzip"] });
-  app.addContentTypeParser("text/plain", { parseAs: "string" }, (_request, body, done) =>
-    done(null, body),
-  );
 
+  const headers = securityHeaders(options.appOrigins ?? { connect: [], img: [] });
   app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "strict-origin-when-cross-origin");
+    reply.headers(headers);
     return payload;
   });
 
@@ -67,13 +82,11 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
-      error instanceof BadRequest
-        ? 400
-        : error instanceof CollectError
+      error instanceof HttpError
+        ? error.statusCode
+        : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
           ? error.statusCode
-          : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-            ? error.statusCode
-            : 500;
+          : 500;
     const message = status === 500 ? "internal error" : error.message;
     if (status === 500) console.error(error);
     if (request.url.startsWith("/api/feedback")) {
@@ -89,17 +102,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerPictureRoutes(app, pictures, faults);
 
   if (options.faultControl) {
-    app.post("/__faults", async (request) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      faults.clear();
-      for (const target of faultTargets) {
-        const spec = body[target];
-        const fault = typeof spec === "string" ? parseFault(spec) : null;
-        if (fault)
-          faults.set(target, fault, typeof body.times === "number" ? body.times : undefined);
-      }
-      if (typeof body.latencyMs === "number") faults.latencyMs = body.latencyMs;
-      return faults.describe();
+    app.register(async (scope) => {
+      acceptBodies(scope, ["application/json"], 4096, (text) => parseJsonObject(text, 1));
+      scope.post("/__faults", async (request) => {
+        if (!request.body) throw new HttpError(400, "the body must be a JSON object");
+        applyFaultControl(faults, parseFaultControl(request.body as Record<string, unknown>));
+        return faults.describe();
+      });
     });
   }
 

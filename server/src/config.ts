@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
+import { type AppOrigins, appOriginsOf } from "./securityHeaders";
 
 const serverRoot = resolve(import.meta.dirname, "..");
 
@@ -12,20 +13,36 @@ export interface ServerConfig {
   readonly dbPath: string;
   readonly pictureCacheDir: string;
   readonly analyticsToken: string;
+  /** The origins the served app talks to, for its Content-Security-Policy. */
+  readonly appOrigins: AppOrigins;
+  /** How long a request may take to arrive, head and body, before it is answered 408. */
+  readonly requestTimeoutMs: number;
 }
+
+/** Long enough for a 96 KB feedback form over a slow phone connection. */
+export const defaultRequestTimeoutMs = 15_000;
 
 export const defaultDataDir = resolve(serverRoot, "data");
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dbPath = resolve(env.DB_PATH ?? resolve(defaultDataDir, "catalogue.sqlite"));
   const dataDir = dirname(dbPath);
+  const port = Number(env.PORT ?? 8080);
+  // The same settings, with the same defaults, as the app's build reads.
+  const buildOrigin = `http://127.0.0.1:${env.PORT || "8080"}`;
   return {
-    port: Number(env.PORT ?? 8080),
+    port,
     host: env.HOST ?? "127.0.0.1",
     distDir: resolve(env.DIST_DIR ?? resolve(serverRoot, "../dist")),
     dbPath,
     pictureCacheDir: resolve(env.PICTURE_CACHE_DIR ?? resolve(dataDir, "pictures")),
     analyticsToken: env.ANALYTICS_TOKEN?.trim() || ensureAnalyticsToken(defaultDataDir),
+    appOrigins: appOriginsOf({
+      baseApiUrl: env.BASE_API_URL ?? `${buildOrigin}/api`,
+      imgRoot: env.IMG_ROOT ?? `${buildOrigin}/img`,
+      analyticsUrl: env.ANALYTICS_URL ?? `${buildOrigin}/collect`,
+    }),
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS) || defaultRequestTimeoutMs,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyReply } from "fastify";
+import { HttpError } from "./httpError";
 
 /**
  * Fault injection for the reliability tests. Nothing here is active unless an environment
@@ -72,6 +73,9 @@ function isTarget(value: string): value is FaultTarget {
   return (faultTargets as readonly string[]).includes(value);
 }
 
+/** The longest wait a fault may add; a timer past 2^31 ms would fire at once instead. */
+const maxLatencyMs = 60_000;
+
 /** "fail:503", "hang", "stall:200", "drop:1024", "slow:20000", "text", "delay:2000". */
 export function parseFault(text: string): Fault | null {
   const [kind, arg] = text.trim().split(":");
@@ -91,10 +95,57 @@ export function parseFault(text: string): Fault | null {
     case "text":
       return { kind };
     case "delay":
-      return { kind, ms: number ?? 1000 };
+      return number !== undefined && number > maxLatencyMs ? null : { kind, ms: number ?? 1000 };
     default:
       return null;
   }
+}
+
+/** What a POST /__faults body asks for; it replaces the whole plan. */
+export interface FaultControl {
+  readonly faults: readonly (readonly [FaultTarget, Fault])[];
+  readonly times: number | undefined;
+  readonly latencyMs: number;
+}
+
+/**
+ * Reads `{"recipes": "hang", "times": 1, "latencyMs": 200}`. Anything it does not understand is
+ * refused, so that a test with a typing error fails at once instead of running without its fault.
+ */
+export function parseFaultControl(body: Readonly<Record<string, unknown>>): FaultControl {
+  const faults: [FaultTarget, Fault][] = [];
+  let times: number | undefined;
+  let latencyMs = 0;
+  for (const [key, value] of Object.entries(body)) {
+    if (key === "times") {
+      if (!Number.isSafeInteger(value) || (value as number) < 1) {
+        throw new HttpError(400, "times must be a whole number of at least 1");
+      }
+      times = value as number;
+    } else if (key === "latencyMs") {
+      if (
+        !Number.isSafeInteger(value) ||
+        (value as number) < 0 ||
+        (value as number) > maxLatencyMs
+      ) {
+        throw new HttpError(400, `latencyMs must be a whole number from 0 to ${maxLatencyMs}`);
+      }
+      latencyMs = value as number;
+    } else if (isTarget(key)) {
+      const fault = typeof value === "string" ? parseFault(value) : null;
+      if (!fault) throw new HttpError(400, `"${key}" needs a fault such as "fail:503" or "hang"`);
+      faults.push([key, fault]);
+    } else {
+      throw new HttpError(400, `unknown fault target "${key.slice(0, 40)}"`);
+    }
+  }
+  return { faults, times, latencyMs };
+}
+
+export function applyFaultControl(plan: FaultPlan, control: FaultControl): void {
+  plan.clear();
+  for (const [target, fault] of control.faults) plan.set(target, fault, control.times);
+  plan.latencyMs = control.latencyMs;
 }
 
 function targetsOf(list: string | undefined): FaultTarget[] {
@@ -128,7 +179,7 @@ export function faultPlanFromEnv(env: NodeJS.ProcessEnv): FaultPlan {
   add(env.FAULT_DROP_LIST, parseFault(`drop:${env.FAULT_DROP_AFTER_BYTES ?? 1024}`));
   add(env.FAULT_SLOW_LIST, parseFault(`slow:${env.FAULT_SLOW_BPS ?? 20000}`));
   add(env.FAULT_TEXT_LIST, parseFault("text"));
-  plan.latencyMs = Number(env.FAULT_LATENCY_MS ?? 0) || 0;
+  plan.latencyMs = Math.min(maxLatencyMs, Number(env.FAULT_LATENCY_MS ?? 0) || 0);
   return plan;
 }
 

@@ -17,6 +17,8 @@ const { app } = await buildServer({
   analyticsToken: config.analyticsToken,
   faults,
   faultControl: process.env.FAULT_CONTROL === "1",
+  appOrigins: config.appOrigins,
+  requestTimeoutMs: config.requestTimeoutMs,
 });
 
 await app.listen({ port: config.port, host: config.host });

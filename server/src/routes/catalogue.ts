@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { answerWithFault, type FaultPlan } from "../faults";
+import { HttpError } from "../httpError";
 import { isLanguage, type Language, languages } from "../languages";
 import type { CatalogueLists, ListBody } from "../lists";
 import type { ListName } from "../rows";
@@ -19,7 +20,11 @@ const maxIds = 5000;
 
 type Query = Record<string, string | string[] | undefined>;
 
-export class BadRequest extends Error {}
+export class BadRequest extends HttpError {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
 
 function languageOf(query: Query): Language {
   const lang = query.lang;

@@ -1,20 +1,15 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { acceptBodies, parseJsonObject } from "../bodies";
 import type { Db } from "../db";
 import { answerWithFault, type FaultPlan } from "../faults";
+import { HttpError } from "../httpError";
 
 export const collectBodyLimit = 16 * 1024;
 const eventName = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const maxProperties = 8 * 1024;
-
-export class CollectError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** The event object, its properties, and values two levels further in. */
+const maxDepth = 4;
 
 function sameToken(given: unknown, expected: string): boolean {
   if (typeof given !== "string" || given.length !== expected.length) return false;
@@ -26,23 +21,14 @@ export function parseEvent(
   text: string,
   token: string,
 ): { event: string; properties: Record<string, unknown> } {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new CollectError(400, "the body is not JSON");
-  }
-  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) {
-    throw new CollectError(400, "the body must be a JSON object");
-  }
-  const { token: given, event, properties } = parsed as Record<string, unknown>;
-  if (!sameToken(given, token)) throw new CollectError(403, "unknown token");
+  const { token: given, event, properties } = parseJsonObject(text, maxDepth);
+  if (!sameToken(given, token)) throw new HttpError(403, "unknown token");
   if (typeof event !== "string" || !eventName.test(event)) {
-    throw new CollectError(400, "event must be a name of letters, digits and _ . -");
+    throw new HttpError(400, "event must be a name of letters, digits and _ . -");
   }
   const props = properties ?? {};
   if (typeof props !== "object" || props === null || Array.isArray(props)) {
-    throw new CollectError(400, "properties must be a JSON object");
+    throw new HttpError(400, "properties must be a JSON object");
   }
   return { event, properties: props as Record<string, unknown> };
 }
@@ -54,14 +40,20 @@ export function registerCollector(
   faults: FaultPlan,
 ): void {
   const insert = db.prepare("INSERT INTO events (received_at, event, properties) VALUES (?, ?, ?)");
-  app.post("/collect", { bodyLimit: collectBodyLimit }, async (request, reply) => {
-    const fault = faults.take("collect");
-    if (fault && (await answerWithFault(reply, fault, Buffer.from("{}")))) return reply;
-    const text = typeof request.body === "string" ? request.body : JSON.stringify(request.body);
-    const { event, properties } = parseEvent(text, token);
-    const stored = JSON.stringify(properties);
-    if (stored.length > maxProperties) throw new CollectError(413, "properties are too large");
-    insert.run(new Date().toISOString(), event, stored);
-    return reply.code(204).send();
+  app.register(async (scope) => {
+    // The app sends JSON as text/plain, which needs no CORS preflight; JSON is taken as well.
+    acceptBodies(scope, ["text/plain", "application/json"], collectBodyLimit, (text) => text);
+    scope.post("/collect", async (request, reply) => {
+      const fault = faults.take("collect");
+      if (fault && (await answerWithFault(reply, fault, Buffer.from("{}")))) return reply;
+      const { event, properties } = parseEvent(
+        typeof request.body === "string" ? request.body : "",
+        token,
+      );
+      const stored = JSON.stringify(properties);
+      if (stored.length > maxProperties) throw new HttpError(413, "properties are too large");
+      insert.run(new Date().toISOString(), event, stored);
+      return reply.code(204).send();
+    });
   });
 }

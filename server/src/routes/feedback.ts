@@ -1,45 +1,57 @@
 import type { FastifyInstance } from "fastify";
+import { acceptBodies, parseFormFields } from "../bodies";
 import type { Db } from "../db";
 import { answerWithFault, type FaultPlan } from "../faults";
 
-export const feedbackBodyLimit = 16 * 1024;
 const maxEmail = 254;
 const maxText = 10_000;
+/**
+ * Room for a message of `maxText` characters even when every one of them is percent-encoded
+ * (up to 9 bytes each), so that a long message gets the length message, not a 413 the app can
+ * only show as a network error.
+ */
+export const feedbackBodyLimit = 96 * 1024;
 
 export interface FeedbackAnswer {
   readonly success: boolean;
   readonly error: string;
 }
 
-type Fields = Record<string, unknown>;
+const fieldNames = ["screenWidth", "screenHeight", "email", "feedbackText"] as const;
 
-function screenSize(value: unknown): number | null {
-  if (typeof value !== "string" || !/^\d{1,6}(\.\d{1,4})?$/.test(value.trim())) return null;
+function screenSize(value: string): number | null {
+  if (!/^\d{1,6}(\.\d{1,4})?$/.test(value.trim())) return null;
   return Math.round(Number(value));
 }
 
-/** Checks a message; the `error` text is shown to the user as it is. */
-export function checkFeedback(
-  fields: Fields,
-):
+export type FeedbackCheck =
   | { ok: true; width: number; height: number; email: string; text: string }
-  | { ok: false; error: string } {
-  for (const name of ["screenWidth", "screenHeight", "email", "feedbackText"]) {
-    const value = fields[name];
-    if (typeof value !== "string" || value === "") {
-      return { ok: false, error: `Missing field: ${name}` };
-    }
+  /** Not the app's form at all: answered 400. */
+  | { ok: false; kind: "malformed"; error: string }
+  /** The app's form with a message the server will not keep: answered 200, shown to the user. */
+  | { ok: false; kind: "refused"; error: string };
+
+/** Checks a message; the `error` text is shown to the user as it is. */
+export function checkFeedback(fields: ReadonlyMap<string, string>): FeedbackCheck {
+  for (const name of fieldNames) {
+    if (!fields.get(name)) return { ok: false, kind: "malformed", error: `Missing field: ${name}` };
   }
-  const width = screenSize(fields.screenWidth);
-  const height = screenSize(fields.screenHeight);
+  const width = screenSize(fields.get("screenWidth") ?? "");
+  const height = screenSize(fields.get("screenHeight") ?? "");
   if (width === null || height === null) {
-    return { ok: false, error: "The screen size must be given in pixels." };
+    return { ok: false, kind: "malformed", error: "The screen size must be given in pixels." };
   }
-  const email = fields.email as string;
-  const text = fields.feedbackText as string;
-  if (email.length > maxEmail) return { ok: false, error: "The e-mail address is too long." };
+  const email = fields.get("email") ?? "";
+  const text = fields.get("feedbackText") ?? "";
+  if (email.length > maxEmail) {
+    return { ok: false, kind: "refused", error: "The e-mail address is too long." };
+  }
   if (text.length > maxText) {
-    return { ok: false, error: `The message is too long (at most ${maxText} characters).` };
+    return {
+      ok: false,
+      kind: "refused",
+      error: `The message is too long (at most ${maxText} characters).`,
+    };
   }
   return { ok: true, width, height, email, text };
 }
@@ -48,25 +60,30 @@ export function registerFeedbackRoute(app: FastifyInstance, db: Db, faults: Faul
   const insert = db.prepare(
     "INSERT INTO feedback (received_at, screen_width, screen_height, email, text, user_agent) VALUES (?, ?, ?, ?, ?, ?)",
   );
-  app.post("/api/feedback/send", { bodyLimit: feedbackBodyLimit }, async (request, reply) => {
-    const fault = faults.take("feedback");
-    if (fault && (await answerWithFault(reply, fault, Buffer.from("{}")))) return reply;
-    const body = request.body;
-    const fields: Fields =
-      body && typeof body === "object" && !Array.isArray(body) ? (body as Fields) : {};
-    const checked = checkFeedback(fields);
-    reply.header("cache-control", "no-store");
-    if (!checked.ok) {
-      return { success: false, error: checked.error } satisfies FeedbackAnswer;
-    }
-    insert.run(
-      new Date().toISOString(),
-      checked.width,
-      checked.height,
-      checked.email,
-      checked.text,
-      (request.headers["user-agent"] ?? "").slice(0, 300),
+  app.register(async (scope) => {
+    // The app posts a form; nothing else is read here.
+    acceptBodies(scope, ["application/x-www-form-urlencoded"], feedbackBodyLimit, (text) =>
+      parseFormFields(text),
     );
-    return { success: true, error: "" } satisfies FeedbackAnswer;
+    scope.post("/api/feedback/send", async (request, reply) => {
+      const fault = faults.take("feedback");
+      if (fault && (await answerWithFault(reply, fault, Buffer.from("{}")))) return reply;
+      reply.header("cache-control", "no-store");
+      const fields = request.body instanceof Map ? request.body : new Map<string, string>();
+      const checked = checkFeedback(fields);
+      if (!checked.ok) {
+        if (checked.kind === "malformed") reply.code(400);
+        return { success: false, error: checked.error } satisfies FeedbackAnswer;
+      }
+      insert.run(
+        new Date().toISOString(),
+        checked.width,
+        checked.height,
+        checked.email,
+        checked.text,
+        (request.headers["user-agent"] ?? "").slice(0, 300),
+      );
+      return { success: true, error: "" } satisfies FeedbackAnswer;
+    });
   });
 }

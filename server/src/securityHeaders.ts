@@ -1,0 +1,65 @@
+/**
+ * The headers every answer carries. The policy allows what the built app does and nothing more:
+ * its own scripts, with WebAssembly compilation for the database engine (no eval, no inline
+ * script), workers from its own files, stylesheets from its own files (style objects set from
+ * script are not affected; style attributes in inserted markup are refused), and requests to the
+ * catalogue API, the image server and the collector, which may be on other origins.
+ */
+
+export interface AppOrigins {
+  /** Where the app fetches from besides its own origin: API, pictures, collector. */
+  readonly connect: readonly string[];
+  /** Where pictures may be shown from directly, besides its own origin and blob:/data:. */
+  readonly img: readonly string[];
+}
+
+/** The origin of an address, or null when it is none (a relative or malformed setting). */
+export function originOf(address: string): string | null {
+  try {
+    const { origin } = new URL(address);
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The origins of the app's build settings, each once. */
+export function appOriginsOf(settings: {
+  readonly baseApiUrl: string;
+  readonly imgRoot: string;
+  readonly analyticsUrl: string;
+}): AppOrigins {
+  const origins = (addresses: string[]) => [
+    ...new Set(addresses.map(originOf).filter((origin) => origin !== null)),
+  ];
+  return {
+    connect: origins([settings.baseApiUrl, settings.imgRoot, settings.analyticsUrl]),
+    img: origins([settings.imgRoot]),
+  };
+}
+
+export function contentSecurityPolicy(origins: AppOrigins): string {
+  const directives: [string, ...string[]][] = [
+    ["default-src", "'self'"],
+    ["script-src", "'self'", "'wasm-unsafe-eval'"],
+    ["worker-src", "'self'", "blob:"],
+    ["connect-src", "'self'", ...origins.connect],
+    ["img-src", "'self'", "blob:", "data:", ...origins.img],
+    ["style-src", "'self'"],
+    ["font-src", "'self'"],
+    ["manifest-src", "'self'"],
+    ["object-src", "'none'"],
+    ["base-uri", "'self'"],
+    ["form-action", "'self'"],
+    ["frame-ancestors", "'none'"],
+  ];
+  return directives.map((directive) => directive.join(" ")).join("; ");
+}
+
+export function securityHeaders(origins: AppOrigins): Readonly<Record<string, string>> {
+  return {
+    "content-security-policy": contentSecurityPolicy(origins),
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "strict-origin-when-cross-origin",
+  };
+}

@@ -270,7 +270,9 @@ export class CarouselWidget {
    */
   private inertSlides(markup: string): DocumentFragment {
     const holder = this.win.document.createElement("template");
-    holder.innerHTML = markup;
+    // Parsing a style attribute is refused and reported under the Content-Security-Policy, even
+    // here; every value is escaped ('"' as &quot;), so an attribute ends at its first '"'.
+    holder.innerHTML = markup.replace(/\sstyle="[^"]*"/g, "");
     for (const slide of holder.content.querySelectorAll(`.${carouselClasses.slide}`)) {
       slide.removeAttribute("style");
     }

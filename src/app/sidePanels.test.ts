@@ -11,8 +11,14 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = `
     <div id="app">
-      <div id="app-viewport"></div>
-      <nav id="menu"><a id="entry" href="#my-favorites">Favourites</a></nav>
+      <div id="app-viewport">
+        <header id="header"><a id="menuLink" href="#menu">Menu</a></header>
+        <main id="screen"><a id="on-screen" href="#about-page">About</a></main>
+      </div>
+      <nav id="menu">
+        <a id="first" href="#home">Home</a>
+        <ul><li class="active"><a id="entry" href="#my-favorites">Favourites</a></li></ul>
+      </nav>
       <aside id="search-menu">
         <input id="searchStr" type="search">
         <ul id="searchResults"><li><a id="result" href="#recipe-5">Soup</a></li></ul>
@@ -145,5 +151,61 @@ describe("close triggers", () => {
   it("swallows a tap on a side-menu entry while the panel is moving", () => {
     reach("opening");
     expect(tap(document.getElementById("entry")!)).toBe(true);
+  });
+});
+
+describe("for the keyboard", () => {
+  const isInert = (element: HTMLElement) => element.hasAttribute("inert");
+  const byId = (id: string) => document.getElementById(id)!;
+
+  function pressEscape(): boolean {
+    const event = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  it("keeps both panels inert while closed, so no tab stop hides beneath the viewport", () => {
+    expect([isInert(elements.menu), isInert(elements.searchMenu)]).toEqual([true, true]);
+  });
+
+  it.each([
+    [1, "menu", "entry"],
+    [-1, "search-menu", "searchStr"],
+  ] as const)(
+    "opening side %i releases %s, makes the viewport inert but its tap catcher, and focuses %s",
+    (side, panel, target) => {
+      byId("menuLink").focus();
+      panels.open(side);
+      expect(isInert(byId(panel))).toBe(false);
+      expect(isInert(side === 1 ? elements.searchMenu : elements.menu)).toBe(true);
+      expect([byId("header"), byId("screen"), elements.interactionBlock].map(isInert)).toEqual([
+        true,
+        true,
+        false,
+      ]);
+      expect(document.activeElement).toBe(byId(target));
+    },
+  );
+
+  it("closes on Escape once open: the viewport back at once, the focus on the opener, the panel inert after the move", () => {
+    byId("menuLink").focus();
+    panels.open(1);
+    vi.advanceTimersByTime(slideMs);
+    expect(pressEscape()).toBe(true);
+    expect(panels.slideState).toBe(-1);
+    expect([byId("header"), byId("screen")].map(isInert)).toEqual([false, false]);
+    expect(document.activeElement).toBe(byId("menuLink"));
+    expect(isInert(elements.menu)).toBe(false);
+    vi.advanceTimersByTime(slideMs);
+    expect(isInert(elements.menu)).toBe(true);
+  });
+
+  it.each<[Start, number]>([
+    ["closed", 0],
+    ["opening", -1],
+  ])("ignores Escape while %s", (start, state) => {
+    reach(start);
+    pressEscape();
+    expect(panels.slideState).toBe(state);
   });
 });

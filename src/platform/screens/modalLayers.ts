@@ -1,13 +1,6 @@
 import { ModalAttribute, ScreenSelector } from "./constants";
 import { type Disposable, DisposableStore, listen, toDisposable } from "./disposable";
-import {
-  firstFocusable,
-  focusedElement,
-  focusWithoutScroll,
-  inertOutside,
-  isRendered,
-  returnFocus,
-} from "./focus";
+import { focusedElement, focusWithoutScroll, inertOutside, isRendered, returnFocus } from "./focus";
 
 interface OpenLayer {
   readonly layer: HTMLElement;
@@ -19,8 +12,8 @@ interface OpenLayer {
  * The modal layers of the markup that are not `<dialog>`s (those the browser handles itself): the
  * full-screen dialogs, the meta screens and the help overlay. Their owners only show and hide
  * them, by the `hidden` attribute or by a mark on the screen root; this follows those changes.
- * While a layer is shown everything else is inert and the focus is inside it; once it is gone the
- * focus goes back where it was. Escape taps the layer's `data-dismiss` control, when it has one.
+ * While a layer is shown everything else is inert and the layer holds the focus; once it is gone
+ * the focus goes back where it was. Escape taps the layer's `data-dismiss` control, when it has one.
  */
 export class ModalLayers implements Disposable {
   private readonly listeners = new DisposableStore();
@@ -58,7 +51,9 @@ export class ModalLayers implements Disposable {
     if (shown) {
       const opener = closing?.opener ?? focusedElement(this.root.ownerDocument);
       this.open = { layer: shown, opener, release: inertOutside(shown) };
-      focusWithoutScroll(firstFocusable(shown) ?? shown);
+      // The layer itself, not its first control: a screen reader reads it from its name on, the
+      // next Tab reaches the first control, and no control looks chosen on a phone.
+      focusWithoutScroll(shown);
     } else if (closing) {
       returnFocus(closing.opener, closing.layer);
     }

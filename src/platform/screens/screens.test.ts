@@ -278,6 +278,18 @@ describe("popups", () => {
     veil.click();
     expect(screens.openPopupElement).toBeNull();
   });
+
+  it("takes the focus from its opener, closes on Escape and gives the focus back", () => {
+    screens.init();
+    byId("open-days").focus();
+    tap("open-days");
+    expect(document.activeElement).toBe(byId("add"));
+    const key = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    byId("add").dispatchEvent(key);
+    expect(key.defaultPrevented).toBe(true);
+    expect(screens.openPopupElement).toBeNull();
+    expect(document.activeElement).toBe(byId("open-days"));
+  });
 });
 
 describe("content scroll", () => {

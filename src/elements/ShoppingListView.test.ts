@@ -332,6 +332,17 @@ describe("choosing days", () => {
     expect(store.data.has(SettingsKey.shoppingListSelectedDays)).toBe(false);
   });
 
+  it("tells a screen reader which days are chosen, and keeps the keyboard on the tapped tile", async () => {
+    const { view } = await entered({ plan: [10, 20] });
+    tile("Tirsdag").focus();
+    view.toggleListItem(tile("Tirsdag"));
+    await settled();
+    const pressed = () =>
+      [...container().querySelectorAll("a.day")].map((day) => day.getAttribute("aria-pressed"));
+    expect(pressed()).toEqual(["false", "true"]);
+    expect(document.activeElement).toBe(tile("Tirsdag"));
+  });
+
   it("ignores a tile without a usable recipe id", async () => {
     const { view } = await entered({ plan: [10] });
     const odd = document.createElement("a");

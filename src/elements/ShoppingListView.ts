@@ -372,6 +372,7 @@ export class ShoppingListView implements Disposable {
     const summed = this.summedIngredients();
     const container = this.container;
     if (container) {
+      const focused = focusedControl(container);
       container.innerHTML = services.renderTemplate("shopping_list", {
         items: this.weekRecipes,
         ingredientList: summed.map((line) => ({
@@ -390,6 +391,7 @@ export class ShoppingListView implements Disposable {
       const minHeight = `${services.windowWidth() / 5}px`;
       for (const picture of pictures) picture.style.minHeight = minHeight;
       services.handleImages(pictures);
+      if (focused) container.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
     }
     this.clearHandOffNotes();
     if (this.sendButton) this.sendButton.hidden = summed.length === 0;
@@ -449,4 +451,18 @@ export class ShoppingListView implements Disposable {
     }
     return this.textElement;
   }
+}
+
+/**
+ * The focused day tile or persons button as a selector, so that the keyboard's place survives the
+ * list being drawn anew after a tap on it.
+ */
+function focusedControl(container: HTMLElement): string | null {
+  const active = container.ownerDocument.activeElement;
+  if (!active || !container.contains(active)) return null;
+  for (const name of [attributes.recipeId, attributes.persons]) {
+    const value = active.getAttribute(name);
+    if (value && /^\d+$/.test(value)) return `[${name}="${value}"]`;
+  }
+  return null;
 }

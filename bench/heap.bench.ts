@@ -11,12 +11,14 @@ import { appOrigin, buildApp, startBackend } from "./support/appServer";
 import { chromiumFlags, chromiumPath } from "./support/chromium";
 import { Budgets, kb, row } from "./support/report";
 
+/** Fewer for a quick look (`BENCH_NAVIGATIONS=116`); 500 is the figure held to the budget. */
 const NAVIGATIONS = Number(process.env.BENCH_NAVIGATIONS ?? 500);
 const BASELINE_AT = 20;
 const MAX_GROWTH = 0.1;
 /** The side panels take new moves only once the last one is over (500 ms). */
 const PANEL_MOVE_MS = 520;
 const SEARCH_QUERY = "kylling";
+const ELEMENT_NODE = 1;
 
 /** Counts the object URLs made and not yet revoked, before any script of the app runs. */
 const objectUrlProbe = `
@@ -44,12 +46,15 @@ declare global {
 }
 
 interface Sample {
+  /** Used JavaScript heap as the engine reports it. */
   readonly heapBytes: number;
+  /** The snapshot's objects without compiled code. */
+  readonly objectBytes: number;
+  readonly codeBytes: number;
   readonly nodes: number;
   readonly listeners: number;
   readonly documents: number;
   readonly objectUrls: number;
-  readonly detachedNodes: number | undefined;
 }
 
 async function settle(page: Page): Promise<void> {
@@ -68,7 +73,9 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function shows(page: Page, selector: string): Promise<void> {
-  await page.waitForSelector(selector, { state: "visible", timeout: 10_000 });
+  // A locator, not page.waitForSelector: that one hands back an element handle, which would keep
+  // the element alive for the rest of the page's life and show up as a leak of the app.
+  await page.locator(selector).first().waitFor({ state: "visible", timeout: 10_000 });
   await settle(page);
 }
 
@@ -79,7 +86,11 @@ async function openPanel(page: Page, button: string): Promise<void> {
   await page.waitForTimeout(PANEL_MOVE_MS);
 }
 
-/** One navigation each: a side-menu entry is two, the panel opening and the entry. */
+/**
+ * One navigation each: a side-menu entry is two, the panel opening and the entry; the days popup
+ * is opened and closed in one. 24 of them, so that navigations 20, 260 and 500 land on the same
+ * screen and the samples compare like with like.
+ */
 function cycle(page: Page): (() => Promise<void>)[] {
   const menuEntry = (href: string, screen: string) => [
     () => openPanel(page, "#menuLink"),
@@ -93,17 +104,15 @@ function cycle(page: Page): (() => Promise<void>)[] {
   return [
     ...menuEntry("#category-energy", "#recipeList-page"),
     async () => {
-      await page.waitForSelector(listed);
+      await page.locator(listed).first().waitFor();
       await tap(page, listed);
       await shows(page, "#recipe-page.screen-active .recipe-name");
     },
     async () => {
       await tap(page, "#recipe-page .addToDay");
       await shows(page, "#daysMenu[open]");
-    },
-    async () => {
       await page.keyboard.press("Escape");
-      await page.waitForSelector("#daysMenu", { state: "hidden" });
+      await page.locator("#daysMenu").waitFor({ state: "hidden" });
     },
     async () => {
       await page.goBack();
@@ -120,7 +129,7 @@ function cycle(page: Page): (() => Promise<void>)[] {
       await openPanel(page, "#searchLink");
       await page.locator("#searchStr").fill("");
       await page.locator("#searchStr").pressSequentially(SEARCH_QUERY);
-      await page.waitForSelector("#searchResults .recipe-list-item", { timeout: 10_000 });
+      await page.locator("#searchResults .recipe-list-item").first().waitFor({ timeout: 10_000 });
     },
     async () => {
       await tap(page, "#searchResults .recipe-list-item");
@@ -135,30 +144,76 @@ function cycle(page: Page): (() => Promise<void>)[] {
   ];
 }
 
-async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
-  for (let pass = 0; pass < 3; pass += 1) {
-    await cdp.send("HeapProfiler.collectGarbage");
-    await page.waitForTimeout(100);
+/**
+ * The JavaScript heap by a heap snapshot, which first runs the collector's most thorough pass:
+ * the plain garbage collection leaves detached trees behind that nothing holds any more. Compiled
+ * code is counted apart, since the engine keeps compiling and optimising as a session goes on.
+ */
+async function heapSnapshotFigures(cdp: CDPSession): Promise<{ total: number; code: number }> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  const snapshot = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf("type"), fields.indexOf("self_size")];
+  let total = 0;
+  let code = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const type = typeNames[snapshot.nodes[at + typeAt]!];
+    const size = snapshot.nodes[at + sizeAt]!;
+    if (type === "native") continue;
+    total += size;
+    if (type === "code") code += size;
   }
+  return { total, code };
+}
+
+async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const snapshot = await heapSnapshotFigures(cdp);
   const heap = await cdp.send("Runtime.getHeapUsage");
   const counters = await cdp.send("Memory.getDOMCounters");
-  let detachedNodes: number | undefined;
-  try {
-    // Newer Chromium only; absent from older protocol descriptions.
-    const send = cdp.send.bind(cdp) as (method: string) => Promise<{ detachedNodes?: unknown[] }>;
-    const detached = await send("DOM.getDetachedDomNodes");
-    detachedNodes = detached.detachedNodes?.length;
-  } catch {
-    detachedNodes = undefined;
-  }
   return {
     heapBytes: heap.usedSize,
+    objectBytes: snapshot.total - snapshot.code,
+    codeBytes: snapshot.code,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
     documents: counters.documents,
     objectUrls: await page.evaluate(() => window.benchLiveObjectUrls?.() ?? Number.NaN),
-    detachedNodes,
   };
+}
+
+/**
+ * The detached DOM trees still alive, by their root's tag and class. Asked for once, at the very
+ * end: the inspector keeps every node it has reported alive from then on.
+ */
+async function detachedTrees(cdp: CDPSession): Promise<Map<string, number> | undefined> {
+  type Reported = {
+    detachedNodes?: { treeNode: { nodeType: number; nodeName: string; attributes?: string[] } }[];
+  };
+  try {
+    // Newer Chromium only; absent from older protocol descriptions.
+    const send = cdp.send.bind(cdp) as (method: string) => Promise<Reported>;
+    const { detachedNodes = [] } = await send("DOM.getDetachedDomNodes");
+    const byRoot = new Map<string, number>();
+    for (const { treeNode } of detachedNodes) {
+      if (treeNode.nodeType !== ELEMENT_NODE) continue;
+      const attributes = treeNode.attributes ?? [];
+      const className = attributes[attributes.indexOf("class") + 1] ?? "";
+      const key = `${treeNode.nodeName.toLowerCase()}${attributes.includes("class") ? `.${className.split(" ")[0]}` : ""}`;
+      byRoot.set(key, (byRoot.get(key) ?? 0) + 1);
+    }
+    return byRoot;
+  } catch {
+    return undefined;
+  }
 }
 
 buildApp();
@@ -183,12 +238,16 @@ try {
   await page.addInitScript(objectUrlProbe);
   await page.goto(`${appOrigin}/`);
   await shows(page, "#home-page.screen-active .my-week-widget .day");
+  // No DOM agent is enabled: it would hold on to every node it reported and keep them alive.
   const cdp = await context.newCDPSession(page);
-  await cdp.send("DOM.enable");
 
   const steps = cycle(page);
+  if ((NAVIGATIONS - BASELINE_AT) % (2 * steps.length) !== 0) {
+    console.log(`note: the samples fall on different screens (${steps.length} per round)`);
+  }
+  const midway = BASELINE_AT + (NAVIGATIONS - BASELINE_AT) / 2;
   const started = Date.now();
-  let baseline: Sample | undefined;
+  const samples = new Map<number, Sample>();
   for (let done = 0; done < NAVIGATIONS; done += 1) {
     try {
       await steps[done % steps.length]!();
@@ -198,38 +257,58 @@ try {
         cause: error,
       });
     }
-    if (done + 1 === BASELINE_AT) baseline = await sample(page, cdp);
+    if ([BASELINE_AT, midway, NAVIGATIONS].includes(done + 1)) {
+      samples.set(done + 1, await sample(page, cdp));
+    }
   }
-  const end = await sample(page, cdp);
   const seconds = (Date.now() - started) / 1000;
-  if (!baseline) throw new Error("no baseline sample");
+  const detached = await detachedTrees(cdp);
+  const [baseline, middle, end] = [BASELINE_AT, midway, NAVIGATIONS].map((at) => {
+    const taken = samples.get(at);
+    if (!taken) throw new Error(`no sample at navigation ${at}`);
+    return taken;
+  }) as [Sample, Sample, Sample];
 
   const growth = end.heapBytes / baseline.heapBytes - 1;
+  const objectGrowth = end.objectBytes / baseline.objectBytes - 1;
   const budgets = new Budgets();
   console.log(
     `${NAVIGATIONS} navigations in ${seconds.toFixed(0)} s, ${steps.length} per round through ` +
       "every screen, both panels, the days popup and the search; after full garbage collection",
   );
-  row("", `after ${NAVIGATIONS}`, `after ${BASELINE_AT}`);
-  row("JS heap used, KB", kb(end.heapBytes), kb(baseline.heapBytes));
-  row("DOM nodes", end.nodes, baseline.nodes);
-  row("JS event listeners", end.listeners, baseline.listeners);
-  row("documents", end.documents, baseline.documents);
-  row("live object URLs", end.objectUrls, baseline.objectUrls);
-  row("detached DOM nodes", end.detachedNodes ?? "n/a", baseline.detachedNodes ?? "n/a");
+  const columns = (pick: (taken: Sample) => string | number) => [end, middle, baseline].map(pick);
+  row("", `after ${NAVIGATIONS}`, `after ${midway}`, `after ${BASELINE_AT}`);
+  row("JS heap used, KB", ...columns((taken) => kb(taken.heapBytes)));
+  row("  objects, without compiled code, KB", ...columns((taken) => kb(taken.objectBytes)));
+  row("  compiled code, KB", ...columns((taken) => kb(taken.codeBytes)));
+  row("DOM nodes", ...columns((taken) => taken.nodes));
+  row("JS event listeners", ...columns((taken) => taken.listeners));
+  row("documents", ...columns((taken) => taken.documents));
+  row("live object URLs", ...columns((taken) => taken.objectUrls));
+  const detachedCount = detached ? [...detached.values()].reduce((a, b) => a + b, 0) : "n/a";
+  row("detached DOM trees at the end", detachedCount);
+  for (const [root, count] of [...(detached ?? new Map<string, number>())].sort(
+    (a, b) => b[1] - a[1],
+  )) {
+    row(`  ${root}`, count);
+  }
+  const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
   row(
-    `heap growth (≤ ${(MAX_GROWTH * 100).toFixed(0)} %)`,
-    `${(growth * 100).toFixed(1)} %`,
+    `heap growth over navigation ${BASELINE_AT} (≤ ${percent(MAX_GROWTH)})`,
+    percent(growth),
     budgets.check("heap", growth <= MAX_GROWTH),
   );
+  row("  growth of the objects alone", percent(objectGrowth));
+  // The picture cache keeps a bounded set of object URLs; by midway every picture of the round
+  // has been seen, so only a further rise would be a leak.
   row(
-    "listeners, nodes, object URLs not growing",
+    "listeners and nodes as at 20, object URLs as midway",
     "",
     budgets.check(
       "no leaked listeners, nodes or object URLs",
       end.listeners <= baseline.listeners &&
         end.nodes <= baseline.nodes * (1 + MAX_GROWTH) &&
-        end.objectUrls <= baseline.objectUrls,
+        end.objectUrls <= middle.objectUrls,
     ),
   );
   budgets.finish();

@@ -1,0 +1,34 @@
+/**
+ * A fixed week plan for the screen benchmarks: five different recipes spread over the catalogue,
+ * so every run measures the same rows and a tap on one day always shows another recipe than the
+ * day before. Written where the app keeps its plan; the next start of the page takes it up.
+ */
+import type { Page } from "playwright-core";
+import { SettingsKey } from "../../src/platform/settings";
+import { pageRows } from "./pageDatabase";
+
+export interface PlannedRecipe {
+  readonly id: number;
+  readonly name: string;
+}
+
+export async function writeFixedWeek(page: Page): Promise<PlannedRecipe[]> {
+  const [total] = await pageRows<{ count: number }>(page, {
+    sql: "SELECT COUNT(*) AS count FROM recipes",
+  });
+  const count = total?.count ?? 0;
+  const week: PlannedRecipe[] = [];
+  for (let day = 0; day < 5; day += 1) {
+    const [row] = await pageRows<{ id: number; name: string }>(page, {
+      sql: "SELECT id, name FROM recipes ORDER BY id LIMIT 1 OFFSET ?",
+      params: [Math.floor((count * (2 * day + 1)) / 10)],
+    });
+    if (!row) throw new Error("the catalogue has fewer than five recipes");
+    week.push({ id: row.id, name: row.name });
+  }
+  await page.evaluate(([key, plan]) => localStorage.setItem(key, JSON.stringify(plan)), [
+    SettingsKey.myWeekRecipes,
+    week.map((recipe) => recipe.id),
+  ] as const);
+  return week;
+}

@@ -12,6 +12,17 @@ declare module "autocannon" {
     errors: number;
     timeouts: number;
     non2xx: number;
+    /** Connections the server reset. */
+    resets: number;
+    /** Answers counted by status code. */
+    statusCodeStats: Record<string, { count: number }>;
+  }
+  /** One request of the sequence each connection cycles through. */
+  interface RequestSpec {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
   }
   interface Options {
     url: string;
@@ -20,6 +31,7 @@ declare module "autocannon" {
     headers?: Record<string, string>;
     method?: string;
     body?: string;
+    requests?: RequestSpec[];
   }
   export default function autocannon(options: Options): Promise<Result>;
 }

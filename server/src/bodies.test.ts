@@ -130,6 +130,8 @@ const cases: readonly (readonly [string, Route, Post, number])[] = [
   ["a NUL in a value", "/collect", text(event({ term: "a\u0000b" })), 400],
   ["a wrong token", "/collect", text(JSON.stringify({ token: "f".repeat(32), event: "x" })), 403],
   ["no token", "/collect", text(JSON.stringify({ event: "showRecipe", properties: {} })), 403],
+  ["a token that is an object", "/collect", text(event({}, { token: { length: 32 } })), 403],
+  ["an event that is a number", "/collect", text(event({}, { event: 42 })), 400],
   ["an event name of markup", "/collect", text(event({}, { event: "<script>" })), 400],
   ["properties that are a list", "/collect", text(event([1])), 400],
   ["a string of 20 KB", "/collect", text(event({ p: "x".repeat(20 * 1024) })), 413],

@@ -32,13 +32,8 @@ const cases: readonly (readonly [Language, (typeof sizes)[number]])[] = [
   ...languages.filter((lang) => lang !== "fi").map((lang) => [lang, sizes[0]] as const),
 ];
 
-/** Screenshots go beside the test's results, or to SCREENSHOT_DIR when given. */
-function screenshotPath(name: string): string {
-  const folder = process.env.SCREENSHOT_DIR;
-  if (!folder) return test.info().outputPath(name);
-  mkdirSync(folder, { recursive: true });
-  return join(folder, name);
-}
+/** With SCREENSHOT_DIR set, every stop at 360 px is photographed there. */
+const screenshotFolder = process.env.SCREENSHOT_DIR;
 
 /**
  * What does not fit in `subject`: boxes past the window's edges, sideways scrolling, and text cut
@@ -126,9 +121,10 @@ for (const [lang, size] of cases) {
     await page.setViewportSize(size);
     const check = async (stop: Pick<Stop, "name" | "subject">) => {
       expect.soft(await misfits(page, stop.subject), stop.name).toEqual([]);
-      if (size.width === 360) {
-        const name = stop.name.replace(/\W+/g, "-");
-        await page.screenshot({ path: screenshotPath(`${lang}-${size.width}-${name}.png`) });
+      if (screenshotFolder && size.width === 360) {
+        mkdirSync(screenshotFolder, { recursive: true });
+        const name = `${lang}-${size.width}-${stop.name.replace(/\W+/g, "-")}.png`;
+        await page.screenshot({ path: join(screenshotFolder, name) });
       }
     };
     await firstStart(page, lang, check);

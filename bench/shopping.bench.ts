@@ -154,7 +154,7 @@ async function shownPersons(page: Page): Promise<number> {
 }
 
 function report(figures: Round): void {
-  const longest = (of: Figures) => Math.max(0, ...of.longestTaskMs).toFixed(1);
+  const longest = (of: Figures) => Math.max(0, ...of.longestTaskMs).toFixed(0);
   spreadHeader();
   spreadRow("fifth day chosen: tap to list painted, ms", figures.fifthDay.painted);
   spreadRow("  tap to list in the document, ms", figures.fifthDay.filled);
@@ -174,10 +174,9 @@ function report(figures: Round): void {
   ratioRow("ratio persons painted / five days' read", figures.persons.painted, figures.weekRead);
   ratioRow("ratio menu entry painted / its read", figures.opened.painted, figures.openingRead);
   row(
-    "longest task in a tap (0: none over 50 ms), ms",
+    "longest task > 50 ms, day / persons / menu",
     [figures.fifthDay, figures.persons, figures.opened].map(longest).join(" / "),
   );
-  console.log("  (choosing the fifth day / changing persons / opening from the menu)");
 }
 
 const app = await startLargeCatalogueApp("shopping");

@@ -51,10 +51,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     // Each POST route sets its own limit; nothing else reads a body.
     bodyLimit: 16 * 1024,
     // A body that trickles in (or a chunked one that never ends) must not hold a connection and
-    // its buffers for ever. Fastify sets Node's deadline only after the server is made, when
-    // Node has already derived a 60 s head deadline from its own default, and with the two out
-    // of order Node never applies the deadline to the body; given at construction, both agree.
-    // Node checks the deadlines on the interval.
+    // its buffers for ever. Set by Fastify alone, after the server is made, Node's deadline
+    // covers the head but not the body; given at construction it covers both. Node checks it
+    // on the interval.
     requestTimeout,
     http: {
       requestTimeout,

@@ -2,8 +2,9 @@
  * Memory over a long session: 500 scripted navigations through every screen, both side panels,
  * the days popup and the search, on a warm profile of the production build. The JavaScript heap
  * after a full garbage collection at navigation 500 is set against the heap at navigation 20 (the
- * baseline, once every view and its caches exist), with the DOM nodes, listeners, documents, live
- * object URLs and detached nodes beside it.
+ * baseline: the end of the first round, every view built and shown once) and midway, with the DOM
+ * nodes, listeners, documents, live object URLs and detached DOM trees beside it. The budget holds
+ * the heap's objects; the engine's total, compiled code included, is printed beside them.
  */
 import { type CDPSession, chromium, devices, type Page } from "playwright-core";
 import { warmUp } from "./support/appPage";
@@ -87,27 +88,31 @@ async function openPanel(page: Page, button: string): Promise<void> {
 }
 
 /**
- * One navigation each: a side-menu entry is two, the panel opening and the entry; the days popup
- * is opened and closed in one. 24 of them, so that navigations 20, 260 and 500 land on the same
- * screen and the samples compare like with like.
+ * One round of 20 navigations: a side-menu entry (the panel opened, the entry tapped) counts as
+ * one, so does the days popup opened and closed. Navigation 20 ends the first round, with every
+ * view built and shown once, and 260 and 500 end later rounds on the same screen.
  */
 function cycle(page: Page): (() => Promise<void>)[] {
-  const menuEntry = (href: string, screen: string) => [
-    () => openPanel(page, "#menuLink"),
-    async () => {
-      await tap(page, `#menu a[href="${href}"]`);
-      await page.waitForTimeout(PANEL_MOVE_MS);
-      await shows(page, `${screen}.screen-active`);
-    },
-  ];
+  const menuEntry = (href: string, screen: string) => async () => {
+    await openPanel(page, "#menuLink");
+    await tap(page, `#menu a[href="${href}"]`);
+    await page.waitForTimeout(PANEL_MOVE_MS);
+    await shows(page, `${screen}.screen-active`);
+  };
   const listed = "#recipeList-page.screen-active .recipe-list-item";
+  const recipeShown = "#recipe-page.screen-active .recipe-name";
+  const fromList = (index: number) => async () => {
+    await page.locator(listed).first().waitFor();
+    await page.locator(listed).nth(index).click();
+    await shows(page, recipeShown);
+  };
+  const weekDay = (index: number) => async () => {
+    await page.locator("#home-page .my-week-widget .day").nth(index).click();
+    await shows(page, "#home-page.shows-recipe .recipe-name");
+  };
   return [
-    ...menuEntry("#category-energy", "#recipeList-page"),
-    async () => {
-      await page.locator(listed).first().waitFor();
-      await tap(page, listed);
-      await shows(page, "#recipe-page.screen-active .recipe-name");
-    },
+    menuEntry("#category-energy", "#recipeList-page"),
+    fromList(0),
     async () => {
       await tap(page, "#recipe-page .addToDay");
       await shows(page, "#daysMenu[open]");
@@ -118,13 +123,18 @@ function cycle(page: Page): (() => Promise<void>)[] {
       await page.goBack();
       await shows(page, "#recipeList-page.screen-active");
     },
-    ...menuEntry("#category-weightloss", "#recipeList-page"),
-    ...menuEntry("#category-training", "#recipeList-page"),
-    ...menuEntry("#my-favorites", "#recipeList-page"),
-    ...menuEntry("#shopping-list", "#shopping-list-page"),
-    ...menuEntry("#about-page", "#about-page"),
-    ...menuEntry("#feedback-page", "#feedback-page"),
-    ...menuEntry("#refresh-page", "#refresh-page"),
+    async () => {
+      await page.goForward();
+      await shows(page, recipeShown);
+    },
+    menuEntry("#category-weightloss", "#recipeList-page"),
+    fromList(1),
+    menuEntry("#category-training", "#recipeList-page"),
+    menuEntry("#my-favorites", "#recipeList-page"),
+    menuEntry("#shopping-list", "#shopping-list-page"),
+    menuEntry("#about-page", "#about-page"),
+    menuEntry("#feedback-page", "#feedback-page"),
+    menuEntry("#refresh-page", "#refresh-page"),
     async () => {
       await openPanel(page, "#searchLink");
       await page.locator("#searchStr").fill("");
@@ -134,13 +144,20 @@ function cycle(page: Page): (() => Promise<void>)[] {
     async () => {
       await tap(page, "#searchResults .recipe-list-item");
       await page.waitForTimeout(PANEL_MOVE_MS);
-      await shows(page, "#recipe-page.screen-active .recipe-name");
+      await shows(page, recipeShown);
     },
-    ...menuEntry("#home", "#home-page"),
+    menuEntry("#home", "#home-page"),
+    weekDay(2),
+    weekDay(4),
     async () => {
-      await tap(page, "#home-page .my-week-widget .day >> nth=2");
-      await shows(page, "#home-page.shows-recipe .recipe-name");
+      // The side menu opened and closed again by a tap on the uncovered part of the screen.
+      await openPanel(page, "#menuLink");
+      const width = page.viewportSize()?.width ?? 360;
+      await page.mouse.click(width - 20, 300);
+      await page.waitForTimeout(PANEL_MOVE_MS);
+      await page.locator("#interactionBlock").waitFor({ state: "hidden" });
     },
+    weekDay(0),
   ];
 }
 
@@ -293,12 +310,14 @@ try {
     row(`  ${root}`, count);
   }
   const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+  // Held to the budget: the objects the page keeps. Compiled code goes on growing for a while
+  // as the engine optimises what runs often; it is no memory the app holds on to.
   row(
-    `heap growth over navigation ${BASELINE_AT} (≤ ${percent(MAX_GROWTH)})`,
-    percent(growth),
-    budgets.check("heap", growth <= MAX_GROWTH),
+    `heap growth over navigation ${BASELINE_AT}, objects (≤ ${percent(MAX_GROWTH)})`,
+    percent(objectGrowth),
+    budgets.check("heap", objectGrowth <= MAX_GROWTH),
   );
-  row("  growth of the objects alone", percent(objectGrowth));
+  row("  the engine's used heap, compiled code included", percent(growth));
   // The picture cache keeps a bounded set of object URLs; by midway every picture of the round
   // has been seen, so only a further rise would be a leak.
   row(

@@ -258,7 +258,7 @@ describe("carousel", () => {
     expect(all(root, ".carousel-next")).toHaveLength(count);
   });
 
-  it("renders three positioned slides with their full-size background pictures", () => {
+  it("renders three positioned slides, leaving their pictures to the picture cache", () => {
     const root = fragment(
       library.render("carousel", {
         pageName: "recipe",
@@ -270,8 +270,6 @@ describe("carousel", () => {
     const items = all(root, "#recipe-carousel > .carousel-items > .item");
     expect(items.map((item) => item.className)).toEqual(["left item", "center item", "right item"]);
     expect(items.map((item) => item.getAttribute("data-recipe-id"))).toEqual(["1", "2", "3"]);
-    expect((items[1] as HTMLElement).style.backgroundImage).toContain(
-      `${imagesBaseUrl}/smartphone-full/1.jpg`,
-    );
+    expect(items.map((item) => item.getAttribute("style"))).toEqual([null, null, null]);
   });
 });

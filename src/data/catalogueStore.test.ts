@@ -267,6 +267,12 @@ describe("saveDataToDb", () => {
       { recipeid: 2, categoryid: 10 },
     ]);
     expect(await rowsOf(store, "SELECT count(*) AS n FROM categories")).toEqual([{ n: 2 }]);
+    expect(
+      await rowsOf(
+        store,
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ingredients' AND sql IS NOT NULL",
+      ),
+    ).toEqual([{ name: "ingredients_by_recipe" }]);
     expect(logged).toEqual(["create tables"]);
   });
 

@@ -74,6 +74,9 @@ export const CATALOGUE_LISTS: readonly ListTarget[] = [
  * its text again for every column. A row of the wrong shape is filtered out and a repeated key
  * ignored, so a bad row is lost alone; any other failure rolls the whole save back.
  */
+export const INGREDIENTS_BY_RECIPE_INDEX =
+  "CREATE INDEX IF NOT EXISTS ingredients_by_recipe ON ingredients (recipeid)";
+
 export function bulkInsertSql({ table, columns, integerKey }: ListTarget): string {
   const values = columns.map((_column, position) => `entry->>${position}`).join(", ");
   const keyCheck = integerKey ? " AND json_type(entry, '$[0]') = 'integer'" : "";
@@ -154,6 +157,9 @@ export function createCatalogueStore(db: DatabaseClient): CatalogueStore {
       void Promise.resolve().then(() => report({ ok: false, message }));
       return;
     }
+    // Every recipe screen and the shopping list read a recipe's lines; without this index each
+    // read scans every line of the catalogue. Built once after the rows, inside the same commit.
+    statements.push({ sql: INGREDIENTS_BY_RECIPE_INDEX });
     void db
       .transact({ statements, atomic: true })
       .then((result) => report(saveOutcome(result, offered)));

@@ -16,6 +16,7 @@ import { build } from "vite";
 import {
   CATALOGUE_LISTS,
   CATALOGUE_TABLE_DEFINITIONS,
+  INGREDIENTS_BY_RECIPE_INDEX,
   withDerivedIntros,
 } from "../src/data/catalogueStore";
 import { WRITER_PRAGMAS } from "../src/platform/db/pragmas";
@@ -162,6 +163,7 @@ function measureNative(writerPragmas: boolean): number {
     });
     db.transaction(() => {
       for (const { statement, rows } of inserts) for (const row of rows) statement.run(...row);
+      db.exec(INGREDIENTS_BY_RECIPE_INDEX);
     })();
     if (run > 0) times.push(performance.now() - started);
   }

@@ -3,13 +3,14 @@ import type { CatalogueRecord } from "../../src/data/catalogue";
 import {
   CATALOGUE_LISTS,
   createCatalogueStore,
+  INGREDIENTS_BY_RECIPE_INDEX,
   openCatalogueStore,
   withDerivedIntros,
 } from "../../src/data/catalogueStore";
 import type { CatalogueStore, SaveOutcome, StorageKind } from "../../src/data/localStore";
 import { openBrowserDatabase } from "../../src/platform/db/browser";
 import type { DatabaseClient } from "../../src/platform/db/client";
-import type { BatchStatement } from "../../src/platform/db/protocol";
+import type { BatchStatement, StatementRequest } from "../../src/platform/db/protocol";
 import type { RowRecord, SqlValue } from "../../src/platform/db/types";
 
 type OpenReport = { ok: true; kind: StorageKind } | { ok: false; reason: string; message: string };
@@ -90,7 +91,11 @@ const harness = {
     const data = generatedCatalogue(recipes, ingredients);
     await harness.freshTables();
     const started = performance.now();
-    const statements: BatchStatement[] = naiveInserts(data);
+    // The same end state as the app's save: the rows and the index on ingredient lines.
+    const statements: StatementRequest[] = [
+      ...naiveInserts(data),
+      { sql: INGREDIENTS_BY_RECIPE_INDEX },
+    ];
     const result = await benchClient.transact({ statements, atomic: true });
     const elapsed = performance.now() - started;
     if (!result.committed) throw new Error(JSON.stringify(result));

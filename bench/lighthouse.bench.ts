@@ -70,7 +70,7 @@ function lcpElementOf(lhr: Result): string {
   const details = lhr.audits["largest-contentful-paint-element"]?.details as
     | { items?: { items?: { node?: { selector?: string } }[] }[] }
     | undefined;
-  return details?.items?.[0]?.items?.[0]?.node?.selector ?? "unknown";
+  return details?.items?.[0]?.items?.[0]?.node?.selector ?? "not known (see below)";
 }
 
 /** Lighthouse's last frame of the page, so the run can be seen to end on the home screen. */
@@ -143,6 +143,14 @@ try {
   console.log(
     `last frame of the app's run: ${saveFinalScreenshot(app.lhr, "/tmp/bench-lighthouse-app.jpg")}`,
   );
+  const failed = Object.values(app.lhr.audits).filter((audit) => audit.errorMessage);
+  if (failed.length > 0) {
+    // Lighthouse 12.2 reads some trace events newer Chromium writes differently; these audits
+    // carry no weight in the scores.
+    console.log(
+      `\naudits Lighthouse could not run in this Chromium: ${failed.map((a) => a.id).join(", ")}`,
+    );
+  }
   for (const id of categories) {
     const lines = shortfalls(app.lhr, id);
     if (lines.length > 0) console.log(`\n${id}: audits below full marks\n${lines.join("\n")}`);

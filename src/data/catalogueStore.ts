@@ -120,8 +120,11 @@ export function createCatalogueStore(db: DatabaseClient): CatalogueStore {
           onResult(false);
           return;
         }
-        db.query<{ total: number }>("SELECT count(*) AS total FROM recipes", [], ([counted]) =>
-          onResult((counted?.total ?? 0) > 0),
+        // Whether a first row exists, without counting them all.
+        db.query<{ filled: number }>(
+          "SELECT EXISTS (SELECT 1 FROM recipes) AS filled",
+          [],
+          ([answer]) => onResult(answer?.filled === 1),
         );
       },
     );

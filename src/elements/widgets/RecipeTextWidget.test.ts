@@ -291,6 +291,14 @@ describe("favourite toggle", () => {
 });
 
 describe("the preparation text", () => {
+  /** The recipe shown, once its sanitized text has arrived (the sanitizer loads on first use). */
+  async function preparationShown(id: number): Promise<Element> {
+    await shown(id);
+    const preparation = area().querySelector("#recipeText")!;
+    await vi.waitFor(() => expect(preparation.hasAttribute("aria-busy")).toBe(false));
+    return preparation;
+  }
+
   const hostile = [
     ["a script element", "<script>window.__ran = 1</script>"],
     ["an image with an error handler", '<img src="x" onerror="window.__ran = 1">'],
@@ -319,8 +327,7 @@ describe("the preparation text", () => {
   it.each(hostile.map(([name], index) => [name, 100 + index] as const))(
     "never lets %s reach the document",
     async (_name, id) => {
-      await shown(id);
-      const preparation = area().querySelector("#recipeText")!;
+      const preparation = await preparationShown(id);
       expect(preparation.querySelector("script, img, iframe, svg, [style], [onerror]")).toBeNull();
       expect(preparation.innerHTML).not.toMatch(/javascript:|onerror|popup|evil|data-/i);
       expect((window as { __ran?: number }).__ran).toBeUndefined();
@@ -328,8 +335,7 @@ describe("the preparation text", () => {
   );
 
   it("keeps line breaks, paragraphs, bold and italic text and safe links", async () => {
-    await shown(200);
-    const preparation = area().querySelector("#recipeText")!;
+    const preparation = await preparationShown(200);
     expect(preparation.querySelectorAll("br")).toHaveLength(2);
     expect(preparation.querySelector("b")?.textContent).toBe("2");
     expect(preparation.querySelector("i")?.textContent).toBe("3");

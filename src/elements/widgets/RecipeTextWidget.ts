@@ -4,7 +4,7 @@
  * favourite and put-on-weekday controls. Each screen's widget keeps its own copy of its recipe.
  */
 
-import DOMPurify, { type WindowLike } from "dompurify";
+import type { DOMPurify, WindowLike } from "dompurify";
 import { attributes, classes, ids, marks, pageId, personsMark, relations } from "../../app/domIds";
 import type { IngredientLine, Recipe } from "../../data/catalogue";
 import { decimalText } from "../../domain/decimal";
@@ -88,13 +88,23 @@ export const removeFavoriteStatement = "DELETE FROM favorites WHERE id = ?";
 const preparationTags = ["br", "p", "b", "strong", "i", "em", "a"];
 const safeLinkAddress = /^(?:https?:|mailto:)/i;
 
-const purifiers = new WeakMap<Window, ReturnType<typeof DOMPurify>>();
+const purifiers = new WeakMap<Window, DOMPurify>();
+let purifierModule: Promise<typeof import("dompurify")> | undefined;
 
-function purifierFor(win: Window): ReturnType<typeof DOMPurify> {
+/** The sanitizer loads with the first recipe text, not with the app: the week shows without it. */
+function loadPurifier(): Promise<typeof import("dompurify")> {
+  purifierModule ??= import("dompurify");
+  return purifierModule;
+}
+
+async function purifierFor(win: Window): Promise<DOMPurify> {
   let purifier = purifiers.get(win);
   if (purifier) return purifier;
+  const { default: createPurifier } = await loadPurifier();
+  purifier = purifiers.get(win);
+  if (purifier) return purifier;
   // A browser window has every constructor DOMPurify asks for; the DOM typings do not list them.
-  purifier = DOMPurify(win as unknown as WindowLike);
+  purifier = createPurifier(win as unknown as WindowLike);
   purifier.addHook("afterSanitizeAttributes", (node) => {
     if (node.nodeName !== "A") return;
     const link = node as Element;
@@ -113,8 +123,11 @@ function purifierFor(win: Window): ReturnType<typeof DOMPurify> {
  * and http, https or mailto links with their `data-rel` survive. Returned as a fragment, so the
  * sanitized markup is never parsed a second time on its way into the document.
  */
-export function sanitizedPreparationText(markup: string, win: Window): DocumentFragment {
-  const fragment = purifierFor(win).sanitize(markup, {
+export async function sanitizedPreparationText(
+  markup: string,
+  win: Window,
+): Promise<DocumentFragment> {
+  const fragment = (await purifierFor(win)).sanitize(markup, {
     ALLOWED_TAGS: preparationTags,
     ALLOWED_ATTR: ["href", attributes.rel],
     // No other data attribute: one could name a controller and an action of the app.
@@ -346,7 +359,11 @@ export class RecipeTextWidget {
     const preparation = area.querySelector(`[id="${ids.recipePreparation}"]`);
     const win = this.doc.defaultView;
     if (preparation && win) {
-      preparation.replaceChildren(sanitizedPreparationText(record.fulltext, win));
+      preparation.setAttribute("aria-busy", "true");
+      void sanitizedPreparationText(record.fulltext, win).then((text) => {
+        preparation.replaceChildren(text);
+        preparation.removeAttribute("aria-busy");
+      });
     }
     const favorite = area.querySelector(`.${classes.iconFavorite}`);
     if (favorite)

@@ -8,10 +8,9 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, devices } from "playwright-core";
 import { edition, languageKey, weekPaintedMs, weekPaintedProbe } from "./support/appPage";
 import { appOrigin, benchDist, buildApp, startBackend } from "./support/appServer";
-import { chromiumFlags, chromiumPath } from "./support/chromium";
+import { launchPlaywrightChromium, phoneContextOptions } from "./support/chromium";
 import { Budgets, kb, row } from "./support/report";
 
 const BUDGET_BYTES = 50 * 1024;
@@ -41,13 +40,9 @@ const sum = (files: Iterable<string>) => [...files].reduce((total, f) => total +
 
 buildApp();
 const backend = await startBackend();
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: chromiumFlags.filter((flag) => flag !== "--headless"),
-});
+const browser = await launchPlaywrightChromium();
 try {
-  const { defaultBrowserType: _, ...pixel } = devices["Pixel 5"]!;
-  const context = await browser.newContext({ ...pixel, viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext(phoneContextOptions());
   const page = await context.newPage();
   const requested: { file: string; at: number }[] = [];
   let shown = false;

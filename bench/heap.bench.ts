@@ -6,10 +6,10 @@
  * nodes, listeners, documents, live object URLs and detached DOM trees beside it. The budget holds
  * the heap's objects; the engine's total, compiled code included, is printed beside them.
  */
-import { type CDPSession, chromium, devices, type Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { warmUp } from "./support/appPage";
 import { appOrigin, buildApp, startBackend } from "./support/appServer";
-import { chromiumFlags, chromiumPath } from "./support/chromium";
+import { launchPlaywrightChromium, phoneContextOptions } from "./support/chromium";
 import { Budgets, kb, row } from "./support/report";
 
 /** Fewer for a quick look (`BENCH_NAVIGATIONS=116`); 500 is the figure held to the budget. */
@@ -235,17 +235,9 @@ async function detachedTrees(cdp: CDPSession): Promise<Map<string, number> | und
 
 buildApp();
 const backend = await startBackend();
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: chromiumFlags.filter((flag) => flag !== "--headless"),
-});
+const browser = await launchPlaywrightChromium();
 try {
-  const { defaultBrowserType: _, ...pixel } = devices["Pixel 5"]!;
-  const context = await browser.newContext({
-    ...pixel,
-    hasTouch: false,
-    viewport: { width: 360, height: 640 },
-  });
+  const context = await browser.newContext(phoneContextOptions({ hasTouch: false }));
   const first = await context.newPage();
   await warmUp(first, `${appOrigin}/`);
   await first.close();

@@ -9,11 +9,11 @@
  * reads). Then the same with an index on the ingredient lines' recipe, which the app does not
  * create.
  */
-import { chromium, devices, type Locator, type Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { ids, pageId } from "../src/app/domIds";
 import { ingredientLinesQuery } from "../src/elements/widgets/RecipeTextWidget";
 import { warmUp, weekPaintedMs, weekPaintedProbe } from "./support/appPage";
-import { chromiumFlags, chromiumPath } from "./support/chromium";
+import { launchPlaywrightChromium, phoneContextOptions } from "./support/chromium";
 import { type PlannedRecipe, writeFixedWeek } from "./support/fixedWeek";
 import { startLargeCatalogueApp } from "./support/largeCatalogueApp";
 import { pageDatabaseProbe, pageRows, timeBareRead } from "./support/pageDatabase";
@@ -180,13 +180,9 @@ function report(figures: Round): void {
 }
 
 const app = await startLargeCatalogueApp("shopping");
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: chromiumFlags.filter((flag) => flag !== "--headless"),
-});
+const browser = await launchPlaywrightChromium();
 try {
-  const { defaultBrowserType: _, ...pixel } = devices["Pixel 5"]!;
-  const context = await browser.newContext({ ...pixel, viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext(phoneContextOptions());
   const first = await context.newPage();
   await first.addInitScript(pageDatabaseProbe);
   await warmUp(first, `${app.origin}/`);

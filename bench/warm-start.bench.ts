@@ -4,10 +4,9 @@
  * paint of the bare app shell (the same markup and style sheets without any script) in the same
  * browser and run. The two alternate round by round, so both meet the same load.
  */
-import { chromium, devices } from "playwright-core";
 import { firstPaintMs, warmUp, weekPaintedMs, weekPaintedProbe } from "./support/appPage";
 import { appOrigin, buildApp, shellOrigin, shellPath, startBackend } from "./support/appServer";
-import { chromiumFlags, chromiumPath } from "./support/chromium";
+import { launchPlaywrightChromium, phoneContextOptions } from "./support/chromium";
 import { Budgets, median, ms, row } from "./support/report";
 
 const ROUNDS = 15;
@@ -41,13 +40,9 @@ const PAUSE_BETWEEN_STARTS_MS = 700;
 
 buildApp();
 const backend = await startBackend();
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: chromiumFlags.filter((flag) => flag !== "--headless"),
-});
+const browser = await launchPlaywrightChromium();
 try {
-  const { defaultBrowserType: _, ...pixel } = devices["Pixel 5"]!;
-  const context = await browser.newContext({ ...pixel, viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext(phoneContextOptions());
   const first = await context.newPage();
   await warmUp(first, `${appOrigin}/`);
   await first.close();

@@ -6,11 +6,11 @@
  * Afterwards the same again with an index on the ingredient lines' recipe, which the app does not
  * create, to show what the reads cost without it.
  */
-import { chromium, devices, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { classes, pageId } from "../src/app/domIds";
 import { ingredientLinesQuery, recipeQuery } from "../src/elements/widgets/RecipeTextWidget";
 import { warmUp, weekPaintedMs, weekPaintedProbe, weekPaintedSelectors } from "./support/appPage";
-import { chromiumFlags, chromiumPath } from "./support/chromium";
+import { launchPlaywrightChromium, phoneContextOptions } from "./support/chromium";
 import { type PlannedRecipe, writeFixedWeek } from "./support/fixedWeek";
 import { startLargeCatalogueApp } from "./support/largeCatalogueApp";
 import { pageDatabaseProbe, pageRows, timeBareRead } from "./support/pageDatabase";
@@ -67,13 +67,9 @@ function report(figures: Figures): void {
 }
 
 const app = await startLargeCatalogueApp("week-tap");
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: chromiumFlags.filter((flag) => flag !== "--headless"),
-});
+const browser = await launchPlaywrightChromium();
 try {
-  const { defaultBrowserType: _, ...pixel } = devices["Pixel 5"]!;
-  const context = await browser.newContext({ ...pixel, viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext(phoneContextOptions());
   const first = await context.newPage();
   await first.addInitScript(pageDatabaseProbe);
   await warmUp(first, `${app.origin}/`);

@@ -6,6 +6,7 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { type Browser, type BrowserContextOptions, chromium, devices } from "playwright-core";
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
@@ -21,6 +22,20 @@ export const chromiumFlags: readonly string[] = [
   // The sandbox cannot start as root; elsewhere it stays on.
   ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
 ];
+
+/** Chromium driven by Playwright, which adds its own headless and sandbox flags. */
+export function launchPlaywrightChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: chromiumFlags.filter((flag) => flag !== "--headless"),
+  });
+}
+
+/** The benchmarks' phone: a mid-range device's settings on a 360×640 screen. */
+export function phoneContextOptions(extra: BrowserContextOptions = {}): BrowserContextOptions {
+  const { defaultBrowserType: _, ...phone } = devices["Pixel 5"]!;
+  return { ...phone, viewport: { width: 360, height: 640 }, ...extra };
+}
 
 export interface RunningChromium {
   /** The remote-debugging port, for Lighthouse. */

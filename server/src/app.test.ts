@@ -291,8 +291,8 @@ describe("fault injection", () => {
     ["text", 200, "text/html"],
   ])(
     "%s on one list changes only that list, for the requests it was armed for",
-    async (spec, status, type) => {
-      faults.set("units", parseFault(spec)!, 1);
+    async (fault, status, type) => {
+      faults.set("units", parseFault(fault)!, 1);
       const hit = await get("/api/unit/list?lang=dk");
       expect(hit.statusCode).toBe(status);
       expect(hit.headers["content-type"]).toContain(type);

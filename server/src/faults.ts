@@ -170,8 +170,8 @@ export function faultPlanFromEnv(env: NodeJS.ProcessEnv): FaultPlan {
     for (const target of targetsOf(list)) plan.set(target, fault, times);
   };
   for (const entry of (env.FAULTS ?? "").split(";")) {
-    const [target, spec] = entry.split("=");
-    if (target && spec && isTarget(target.trim())) add(target, parseFault(spec));
+    const [target, fault] = entry.split("=");
+    if (target && fault && isTarget(target.trim())) add(target, parseFault(fault));
   }
   add(env.FAULT_FAIL_LIST, parseFault(`fail:${env.FAULT_FAIL_STATUS ?? 500}`));
   add(env.FAULT_HANG_LIST, parseFault("hang"));

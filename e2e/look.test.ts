@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
+import { LOOK_SCREENS, type LookScreen } from "./harness/lookScreens";
 
 /**
  * The look of every screen, through the harness page that fills the real markup and templates
@@ -8,27 +9,8 @@ import { createServer, type ViteDevServer } from "vite";
  * enough, text has AA contrast, the bundled faces load, and the stacking order holds.
  */
 
-const screens = [
-  "home",
-  "home-recipe",
-  "recipe",
-  "list",
-  "favorites-empty",
-  "shopping",
-  "about",
-  "refresh",
-  "feedback",
-  "menu",
-  "search",
-  "days",
-  "new-week",
-  "private-mode",
-  "no-connection",
-  "language",
-  "loading",
-  "tutorial",
-] as const;
-type Screen = (typeof screens)[number];
+const screens = LOOK_SCREENS;
+type Screen = LookScreen;
 
 /** Finnish has the longest weekday and menu texts. */
 const cases: readonly (readonly [Screen, string])[] = [

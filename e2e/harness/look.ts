@@ -16,27 +16,6 @@ const locales = import.meta.glob<Resource>("../../src/locales/*.json", {
   import: "default",
 });
 
-export const LOOK_SCREENS = [
-  "home",
-  "home-recipe",
-  "recipe",
-  "list",
-  "favorites-empty",
-  "shopping",
-  "about",
-  "refresh",
-  "feedback",
-  "menu",
-  "search",
-  "days",
-  "new-week",
-  "private-mode",
-  "no-connection",
-  "language",
-  "loading",
-  "tutorial",
-] as const;
-
 const params = new URLSearchParams(location.search);
 const screen = params.get("screen") ?? "home";
 const lang = params.get("lang") ?? "dk";

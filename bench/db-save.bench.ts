@@ -4,11 +4,9 @@
  * inserting the same rows natively; each with and without the pragmas for one writer. Then the
  * time from navigation to the first answered SELECT on a warm database, against a bare page.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
@@ -21,6 +19,7 @@ import {
 } from "../src/data/catalogueStore";
 import { WRITER_PRAGMAS } from "../src/platform/db/pragmas";
 import { generatedCatalogue } from "./generatedCatalogue";
+import { serveStaticFiles } from "./support/staticFiles";
 
 const RECIPES = 5_000;
 const INGREDIENTS = 60_000;
@@ -64,37 +63,6 @@ async function buildHarness(outDir: string): Promise<void> {
       },
     },
   });
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".mjs": "text/javascript",
-  ".wasm": "application/wasm",
-  ".css": "text/css",
-};
-
-function serve(root: string): Promise<{ origin: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    try {
-      const body = readFileSync(join(root, path));
-      response.writeHead(200, {
-        "Content-Type": CONTENT_TYPES[extname(path)] ?? "application/octet-stream",
-        "Cache-Control": "max-age=3600",
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404);
-      response.end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ origin: `http://127.0.0.1:${port}`, server });
-    }),
-  );
 }
 
 async function openPage(context: BrowserContext, url: string): Promise<Page> {
@@ -196,7 +164,7 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "brivelo-db-bench-"));
   const profile = mkdtempSync(join(tmpdir(), "brivelo-db-bench-profile-"));
   await buildHarness(outDir);
-  const { origin, server } = await serve(outDir);
+  const { origin, server } = await serveStaticFiles(outDir, { cacheSeconds: 3600 });
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     headless: true,

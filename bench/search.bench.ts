@@ -4,14 +4,14 @@
  * with the plain LIKE statement that folds only A-Z. The two alternate query by query, so both
  * meet the same load.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
+import { percentile } from "./support/spread";
+import { serveStaticFiles } from "./support/staticFiles";
 
 const RECIPES = 5_000;
 const INGREDIENTS = 60_000;
@@ -65,46 +65,13 @@ async function buildHarness(outDir: string): Promise<void> {
   });
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".wasm": "application/wasm",
-};
-
-function serve(root: string): Promise<{ origin: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    try {
-      const body = readFileSync(join(root, path));
-      response.writeHead(200, {
-        "Content-Type": CONTENT_TYPES[extname(path)] ?? "application/octet-stream",
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404);
-      response.end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ origin: `http://127.0.0.1:${port}`, server });
-    }),
-  );
-}
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
-}
-
 const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "brivelo-search-bench-"));
   const profile = mkdtempSync(join(tmpdir(), "brivelo-search-bench-profile-"));
   await buildHarness(outDir);
-  const { origin, server } = await serve(outDir);
+  const { origin, server } = await serveStaticFiles(outDir);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     headless: true,

@@ -182,18 +182,35 @@ test.describe("the feedback form", () => {
   }
 
   test("sends the four fields to the backend and thanks the user", async ({ page }) => {
+    // The answer is read inside the page: with the alert open, the browser may no longer hand its
+    // body to the test.
+    await page.addInitScript(() => {
+      const plainFetch = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const response = await plainFetch(input, init);
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.endsWith("/api/feedback/send")) {
+          (window as Window & { feedbackAnswer?: Promise<unknown> }).feedbackAnswer = response
+            .clone()
+            .json();
+        }
+        return response;
+      };
+    });
     await openFeedback(page);
     await page.locator("#email").fill("læser@example.dk");
     await page.locator("#feedback-text").fill("Mere fisk & flere grøntsager?");
     const request = page.waitForRequest((r) => r.url().endsWith("/api/feedback/send"));
-    const response = page.waitForResponse((r) => r.url().endsWith("/api/feedback/send"));
     expect(await sendAndRead(page)).toBe(danish.feedback.thanks);
+    const answer = page.evaluate(
+      () => (window as Window & { feedbackAnswer?: Promise<unknown> }).feedbackAnswer,
+    );
     const body = new URLSearchParams((await request).postData() ?? "");
     expect([...body.keys()]).toEqual(["screenWidth", "screenHeight", "email", "feedbackText"]);
     expect(body.get("email")).toBe("læser@example.dk");
     expect(body.get("feedbackText")).toBe("Mere fisk & flere grøntsager?");
     expect(Number(body.get("screenWidth"))).toBeGreaterThan(0);
-    expect(await (await response).json()).toEqual({ success: true, error: "" });
+    expect(await answer).toEqual({ success: true, error: "" });
     await expect(page.locator("#feedback-text")).toHaveValue("");
     await expect(page.locator("#email")).toHaveValue("læser@example.dk");
     await expect(page.locator(".busy-indicator")).toHaveCount(0);

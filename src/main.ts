@@ -22,6 +22,7 @@ import { ShoppingListView } from "./elements/ShoppingListView";
 import { t } from "./i18n/i18n";
 import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
+import { loadDatabaseEngine, startDatabaseWorker } from "./platform/db/browser";
 import { http } from "./platform/http";
 import { browserNetworkStatus } from "./platform/network";
 import { installScreens } from "./platform/screens";
@@ -35,11 +36,15 @@ import { installTemplates } from "./templates";
 
 let dataSource: DataSource | undefined;
 
+// Its script loads while the first frame is drawn; its wasm only once that frame is painted.
+startDatabaseWorker();
+
 const handovers: StartupHandovers = {
   initImageCache,
   createTranslate: (language) =>
     new Translate(language, { onLanguageSelected: () => eventBus.emit("languageSelected") }),
   createTracking: () => startTracking(),
+  loadCatalogueEngine: () => loadDatabaseEngine(),
   openCatalogue: (onWaiting) => openCatalogueStore({ onWaiting: () => onWaiting() }),
   createDataSource: (store, onReady) => {
     dataSource = new DataSource({

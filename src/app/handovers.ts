@@ -59,6 +59,11 @@ export interface StartupHandovers {
   createTranslate(deviceLanguage: string | undefined): Translate;
   createTracking(): Tracking;
   /**
+   * Starts loading what opening the catalogue needs (the database engine); called once, as soon as
+   * the page has been painted, so that the open in phase two finds the engine ready.
+   */
+  loadCatalogueEngine(): void;
+  /**
    * Opens the local catalogue. While another tab holds it, `onWaiting` is called once and the
    * open waits until that tab lets go.
    */

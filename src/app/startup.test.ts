@@ -64,6 +64,7 @@ interface Harness {
   selectLanguage(): Promise<void>;
   /** The data source's continuation, once it was given. */
   catalogueReady(): void;
+  loadEngine: () => void;
 }
 
 function harness(
@@ -92,6 +93,7 @@ function harness(
   const screens = new Screens({ root: document.body });
   const kind: StorageKind = "opfs";
   const fakeStore = {} as CatalogueStore;
+  const loadEngine = vi.fn();
 
   const handovers: StartupHandovers = {
     initImageCache(onSuccess, onFailure) {
@@ -108,6 +110,7 @@ function harness(
       log.push("tracking");
       return { isOn: false, track: () => undefined, trackRecipe: () => undefined };
     },
+    loadCatalogueEngine: loadEngine,
     openCatalogue: options.open ?? (async () => ({ ok: true, store: fakeStore, kind })),
     createDataSource(_store, ready) {
       log.push("dataSource");
@@ -166,6 +169,7 @@ function harness(
       bus.emit("languageSelected");
     },
     catalogueReady: () => onReady?.(),
+    loadEngine,
   };
 }
 
@@ -426,9 +430,29 @@ describe("the database after the first paint", () => {
     await settle();
     expect(loader()).not.toBeNull();
     expect(open).not.toHaveBeenCalled();
+    expect(h.loadEngine).not.toHaveBeenCalled();
     paint();
     await vi.waitFor(() => expect(h.provided.app).toBeDefined());
     expect(open).toHaveBeenCalledOnce();
+    expect(h.loadEngine).toHaveBeenCalledOnce();
+  });
+
+  it("loads the database engine at the first paint while the language is still being chosen", async () => {
+    let paint: () => void = () => undefined;
+    const painted = new Promise<void>((resolve) => {
+      paint = resolve;
+    });
+    const open = vi.fn(
+      async (): Promise<OpenOutcome> => ({ ok: false, reason: "unavailable", message: "" }),
+    );
+    const h = harness({ open, firstPaint: () => painted });
+    start(h.env);
+    await settle();
+    expect(h.loadEngine).not.toHaveBeenCalled();
+    paint();
+    await settle();
+    expect(h.loadEngine).toHaveBeenCalledOnce();
+    expect(open).not.toHaveBeenCalled();
   });
 
   /** A window with only what `afterFirstPaint` reads; `paint()` delivers the paint entry. */

@@ -2,7 +2,8 @@
  * Start-up: from freshly loaded markup to the home screen with this week's plan.
  *
  * Phase one (device ready, or the markup loaded): size the screen root, the external-link rule,
- * the Android transition rule, the picture cache, immediate taps, then `initRecipes`: the "home"
+ * the Android transition rule, the database engine (once the page has been painted, whatever the
+ * language), the picture cache, immediate taps, then `initRecipes`: the "home"
  * fragment, the popups, the screens, the interaction block and the language. Phase two
  * (`startRecipes`, on "languageSelected"): analytics, the private-mode probe, the loading screen,
  * the language mark, the local catalogue (once the page has been painted), the data source, the
@@ -43,7 +44,7 @@ export interface StartupEnvironment {
   readonly log?: (line: string) => void;
   /**
    * Settles once the page has been painted, or gives nothing when there is no paint to wait
-   * for; the database worker, with its wasm, starts only then. Defaults to `afterFirstPaint`.
+   * for; the database engine, with its wasm, loads only then. Defaults to `afterFirstPaint`.
    */
   readonly firstPaint?: () => Promise<void> | undefined;
 }
@@ -76,7 +77,12 @@ export const firstPaintPatienceMs = 1_000;
 export function afterFirstPaint(
   win: Pick<
     Window & typeof globalThis,
-    "PerformanceObserver" | "document" | "performance" | "setTimeout" | "clearTimeout"
+    | "PerformanceObserver"
+    | "document"
+    | "performance"
+    | "setTimeout"
+    | "clearTimeout"
+    | "requestAnimationFrame"
   >,
   patienceMs = firstPaintPatienceMs,
 ): Promise<void> | undefined {
@@ -84,14 +90,20 @@ export function afterFirstPaint(
   if (!paintTiming || win.document.visibilityState === "hidden") return undefined;
   if (win.performance.getEntriesByType("paint").length > 0) return undefined;
   return new Promise<void>((resolve) => {
+    let settled = false;
     const observer = new win.PerformanceObserver(() => done());
     const timer = win.setTimeout(() => done(), patienceMs);
     function done() {
+      if (settled) return;
+      settled = true;
       observer.disconnect();
       win.clearTimeout(timer);
       resolve();
     }
     observer.observe({ type: "paint", buffered: true });
+    // The paint entry is reported late, once the frame is on screen; a task queued from the first
+    // frame's callback runs as soon as that frame has been drawn.
+    win.requestAnimationFrame?.(() => win.setTimeout(() => done(), 0));
   });
 }
 
@@ -121,6 +133,8 @@ export class Startup {
   private translate: Translate | undefined;
   private loader: HTMLElement | undefined;
   private phaseTwoStarted = false;
+  /** Settles once the page has been painted; taken in phase one. */
+  private painted: Promise<void> = Promise.resolve();
 
   constructor(env: StartupEnvironment) {
     this.env = env;
@@ -131,7 +145,18 @@ export class Startup {
   phaseOne(): void {
     if (this.state !== "loaded") return;
     this.state = "phase-one";
-    const { window: win, screenRoot: root } = this.env;
+    const { window: win, screenRoot: root, handovers } = this.env;
+    this.painted = Promise.resolve(
+      (this.env.firstPaint ?? (() => afterFirstPaint(win as Window & typeof globalThis)))(),
+    );
+    void this.painted.then(() => {
+      try {
+        handovers.loadCatalogueEngine();
+      } catch (error) {
+        // The open loads it all the same, only later.
+        this.log(`the database engine could not be loaded ahead: ${String(error)}`);
+      }
+    });
     root.style.width = `${win.innerWidth}px`;
     root.style.height = `${win.innerHeight}px`;
     installExternalLinkRule(win, root);
@@ -146,7 +171,7 @@ export class Startup {
       this.initRecipes();
     };
     try {
-      this.env.handovers.initImageCache(goOn, goOn);
+      handovers.initImageCache(goOn, goOn);
     } catch (error) {
       // A cache that cannot even start counts as a failed one: start-up goes on all the same.
       this.log(`picture cache failed to start: ${String(error)}`);
@@ -237,10 +262,7 @@ export class Startup {
 
   private async openCatalogue(): Promise<void> {
     const { handovers, screenRoot: root } = this.env;
-    const painted = (
-      this.env.firstPaint ?? (() => afterFirstPaint(this.env.window as Window & typeof globalThis))
-    )();
-    if (painted) await painted;
+    await this.painted;
     let waiting: Disposable | undefined;
     let outcome: OpenOutcome;
     try {

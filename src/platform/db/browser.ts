@@ -37,16 +37,64 @@ export type BrowserDatabaseOutcome =
       readonly message: string;
     };
 
-/** Starts the database worker and opens the database in it. Never rejects. */
+interface StartedWorker {
+  readonly worker: Worker;
+  /** Why the worker stopped before the database was asked for. */
+  stoppedBecause?: string;
+}
+
+/** The page's database worker, started ahead of the open; the open takes it over. */
+let started: StartedWorker | undefined;
+
+function spawnWorker(): Worker {
+  return new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
+}
+
+/**
+ * Starts the database worker, so that its script is loaded and evaluated while the page is still
+ * busy with its first frame. Loads no wasm. Does nothing when it is started already or cannot be.
+ */
+export function startDatabaseWorker(): void {
+  if (started) return;
+  try {
+    const record: StartedWorker = { worker: spawnWorker() };
+    record.worker.onerror = (event) => {
+      event.preventDefault();
+      record.stoppedBecause = workerStopped(event);
+    };
+    started = record;
+  } catch {
+    // The open tries again and reports why.
+  }
+}
+
+/** Has the worker load and compile the engine now; call it only once the page has been painted. */
+export function loadDatabaseEngine(): void {
+  startDatabaseWorker();
+  started?.worker.postMessage({ type: "load-engine" } satisfies PageToWorker);
+}
+
+function takeWorker(): { readonly worker: Worker } | { readonly failure: string } {
+  const record = started;
+  started = undefined;
+  if (record?.stoppedBecause !== undefined) return { failure: record.stoppedBecause };
+  if (record) return { worker: record.worker };
+  try {
+    return { worker: spawnWorker() };
+  } catch (error) {
+    return { failure: describe(error) };
+  }
+}
+
+/** Opens the database in the worker started ahead, or in a new one. Never rejects. */
 export function openBrowserDatabase(
   options: BrowserDatabaseOptions,
 ): Promise<BrowserDatabaseOutcome> {
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
-  } catch (error) {
-    return Promise.resolve({ ok: false, reason: "unavailable", message: describe(error) });
+  const taken = takeWorker();
+  if ("failure" in taken) {
+    return Promise.resolve({ ok: false, reason: "unavailable", message: taken.failure });
   }
+  const { worker } = taken;
   const send = (message: PageToWorker) => worker.postMessage(message);
   const pending = new Map<
     number,
@@ -122,7 +170,7 @@ export function openBrowserDatabase(
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      stop(`the database worker stopped: ${event.message || "it could not be loaded"}`);
+      stop(workerStopped(event));
     };
     send({
       type: "open",
@@ -139,6 +187,10 @@ function notRun(request: TransactionRequest, reason: string): TransactionResult 
     results: request.statements.map(() => ({ status: "skipped" })),
     failure: { code: 1, message: reason },
   };
+}
+
+function workerStopped(event: ErrorEvent): string {
+  return `the database worker stopped: ${event.message || "it could not be loaded"}`;
 }
 
 function describe(error: unknown): string {

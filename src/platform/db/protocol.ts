@@ -65,6 +65,8 @@ export interface OpenRequest {
 }
 
 export type PageToWorker =
+  /** Load the engine now, before any database is asked for. */
+  | { readonly type: "load-engine" }
   | OpenRequest
   | { readonly type: "transaction"; readonly id: number; readonly request: TransactionRequest };
 

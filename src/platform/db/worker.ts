@@ -32,8 +32,26 @@ let afterCommit: ((result: TransactionResult) => void) | undefined;
 const engine = createSerialEngine(ready, (result) => afterCommit?.(result));
 let openBegun = false;
 
+let engineLoad: Promise<Sqlite3Static> | undefined;
+
+/** Loads and initialises the engine once; the page asks for it as soon as it has been painted. */
+function loadEngine(): Promise<Sqlite3Static> {
+  if (!engineLoad) {
+    configureEngineWarnings();
+    engineLoad = sqlite3InitModule().catch((error: unknown) => {
+      throw new Error(`the database engine could not be loaded: ${describe(error)}`);
+    });
+    engineLoad.catch(() => {});
+  }
+  return engineLoad;
+}
+
 scope.onmessage = (event: MessageEvent<PageToWorker>) => {
   const message = event.data;
+  if (message.type === "load-engine") {
+    void loadEngine();
+    return;
+  }
   if (message.type === "open") {
     if (openBegun) return;
     openBegun = true;
@@ -49,14 +67,12 @@ scope.onmessage = (event: MessageEvent<PageToWorker>) => {
 };
 
 async function open(request: OpenRequest): Promise<OpenDatabase> {
-  configureEngineWarnings();
-  const sqlite3 = await sqlite3InitModule().catch((error: unknown) => {
-    throw new Error(`the database engine could not be loaded: ${describe(error)}`);
-  });
-  const opfs = await hasOpfs();
-  await holdDatabaseLock(request.lockName, () =>
-    post({ type: "waiting", reason: "in-another-tab" }),
-  );
+  // Independent of each other: the engine may still be compiling while the lock is taken.
+  const [sqlite3, opfs] = await Promise.all([
+    loadEngine(),
+    hasOpfs(),
+    holdDatabaseLock(request.lockName, () => post({ type: "waiting", reason: "in-another-tab" })),
+  ]);
   const opened = opfs
     ? await openOnOpfs(sqlite3, request.fileName)
     : await openInMemory(sqlite3, request.fileName);
@@ -135,6 +151,9 @@ async function installPool(sqlite3: Sqlite3Static) {
   const options: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
+    // The database and its kept journal, and one spare: temporary tables stay in memory. Every
+    // slot is a file created on the first start and a handle opened on every start.
+    initialCapacity: 3,
   };
   const deadline = Date.now() + POOL_SETUP_PATIENCE_MS;
   let delay = POOL_RETRY_FIRST_DELAY_MS;

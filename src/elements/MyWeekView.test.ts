@@ -150,6 +150,24 @@ describe("the week strip", () => {
     expect(page().classList.contains("shows-recipe")).toBe(false);
   });
 
+  it("is first built from the week the view has just read, without reading it again", async () => {
+    const query = vi.spyOn(db, "query");
+    setup([1, 2, 3, 4, 5]);
+    await settled();
+    expect(tileNames()).toHaveLength(5);
+    const weekReads = query.mock.calls.filter(([sql]) =>
+      String(sql).startsWith("SELECT id, image"),
+    );
+    expect(weekReads).toHaveLength(1);
+  });
+
+  it("reads the week itself when the plan changed after the view read it", async () => {
+    const { app } = setup([1, 2, 3, 4, 5]);
+    app.myWeekRecipes = [5, 4, 3, 2, 1];
+    await settled();
+    expect(tiles().map((tile) => Number(tile.dataset.recipeId))).toEqual([5, 4, 3, 2, 1]);
+  });
+
   it.each<[string, number[], number[], WeekChange, string | undefined]>([
     ["a day", [1, 2, 3, 4, 5], [1, 2, 6, 4, 5], { day: 2, recipeid: 6 }, "Onsdag"],
     ["a day after a gap", [1, 99, 3, 4, 5], [1, 99, 3, 6, 5], { day: 3, recipeid: 6 }, "Torsdag"],

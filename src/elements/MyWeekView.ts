@@ -8,7 +8,7 @@ import { classes, marks, pageId } from "../app/domIds";
 import { AppEvent, type EventBus, eventBus } from "../app/eventBus";
 import { findSingleton } from "../app/singletons";
 import type { AppContext, HomeView } from "../app/views";
-import { isRecipeId } from "../domain/weekPlan";
+import { isRecipeId, type RecipeId } from "../domain/weekPlan";
 import { localize as localizeShared, t as translateShared } from "../i18n/i18n";
 import { defaultLanguage } from "../i18n/languages";
 import { weekdayNameKeys } from "../i18n/weekdays";
@@ -80,23 +80,28 @@ export function createRecipeText(
   });
 }
 
-/** The week strip in `el`, reading the controller's plan. */
+/** The week strip in `el`, reading the controller's plan; first built from `firstItems` if given. */
 export function createWeekStrip(
   el: HTMLElement,
   store: QueryRunner,
   app: AppContext,
   services: ViewServices,
+  firstItems?: readonly WeekItem[],
 ): MyWeekWidget {
-  return new MyWeekWidget(el, {
-    store,
-    app,
-    bus: services.bus,
-    screens: services.screens,
-    renderTemplate: services.renderTemplate,
-    t: services.t,
-    lang: services.lang,
-    pictures: services.pictures,
-  });
+  return new MyWeekWidget(
+    el,
+    {
+      store,
+      app,
+      bus: services.bus,
+      screens: services.screens,
+      renderTemplate: services.renderTemplate,
+      t: services.t,
+      lang: services.lang,
+      pictures: services.pictures,
+    },
+    firstItems,
+  );
 }
 
 interface HomeWidgets {
@@ -115,6 +120,8 @@ export class MyWeekView implements HomeView, Disposable {
   private readonly page: HTMLElement | null;
   private readonly listeners = new DisposableStore();
   private weekList: WeekItem[] = [];
+  /** The plan `weekList` was read for. */
+  private weekListPlan: readonly RecipeId[] = [];
   private widgets: HomeWidgets | undefined;
   /**
    * Counts requests to present; a presentation that waited for a query runs only when no later
@@ -184,10 +191,21 @@ export class MyWeekView implements HomeView, Disposable {
   }
 
   private readWeek(then: () => void): void {
-    readWeek(this.store, this.app.myWeekRecipes, this.daysNames, (items) => {
+    const plan = [...this.app.myWeekRecipes];
+    readWeek(this.store, plan, this.daysNames, (items) => {
       this.weekList = items;
+      this.weekListPlan = plan;
       then();
     });
+  }
+
+  /** The held week list, if the plan has not changed since it was read. */
+  private currentWeekList(): readonly WeekItem[] | undefined {
+    const plan = this.app.myWeekRecipes;
+    const same =
+      plan.length === this.weekListPlan.length &&
+      plan.every((id, day) => id === this.weekListPlan[day]);
+    return same ? this.weekList : undefined;
   }
 
   /** Creates the detail, the strip and the carousel, once. */
@@ -196,7 +214,11 @@ export class MyWeekView implements HomeView, Disposable {
     const { services, store, app, pageName } = this;
     const stripHolder = this.page?.querySelector<HTMLElement>(`.${classes.myWeekWidget}`);
     const detail = createRecipeText(store, pageName, app, services);
-    const strip = stripHolder ? createWeekStrip(stripHolder, store, app, services) : undefined;
+    // Created right after the view read the week: the strip shows that list at once, unless the
+    // plan changed meanwhile.
+    const strip = stripHolder
+      ? createWeekStrip(stripHolder, store, app, services, this.currentWeekList())
+      : undefined;
     const carousel = new CarouselWidget({
       items: this.weekList,
       pageName,

@@ -117,14 +117,19 @@ export class MyWeekWidget implements Disposable {
   /** Counts builds, so that a slower earlier query never overwrites a later build. */
   private builds = 0;
 
-  constructor(el: HTMLElement, services: StripServices) {
+  /**
+   * `firstItems`, when given, is the week list of the current plan as its owner has just read
+   * it: the first build shows it instead of asking the store again.
+   */
+  constructor(el: HTMLElement, services: StripServices, firstItems?: readonly WeekItem[]) {
     this.el = el;
     this.services = services;
     this.daysNames = weekdayNameKeys.map((key) => services.t(key));
     this.listeners.add(
       services.bus.on(AppEvent.myWeekRecipesChange, (change: WeekChange) => this.build(change.day)),
     );
-    this.build(noChangedDay);
+    if (firstItems) this.show(firstItems, noChangedDay);
+    else this.build(noChangedDay);
   }
 
   /** The rendered tiles, in weekday order. */

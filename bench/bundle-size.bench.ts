@@ -3,11 +3,13 @@
  * glue. The figure held to the budget is what a first start loads in the page and its database
  * worker until the home screen shows its week, read from the requests Chromium makes; beside it,
  * what comes later in the session, every JavaScript file of the build, and the service worker's.
- * The same start shows when the wasm is asked for, against the first paint.
+ * That start, and a warm one after it on the same profile, show when the wasm is asked for, against
+ * the first paint.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
 import { edition, languageKey, weekPaintedMs, weekPaintedProbe } from "./support/appPage";
 import { appOrigin, benchDist, buildApp, startBackend } from "./support/appServer";
 import { launchPlaywrightChromium, phoneContextOptions } from "./support/chromium";
@@ -38,12 +40,16 @@ function filesOf(dir: string): string[] {
 
 const sum = (files: Iterable<string>) => [...files].reduce((total, f) => total + gzipBytes(f), 0);
 
-buildApp();
-const backend = await startBackend();
-const browser = await launchPlaywrightChromium();
-try {
-  const context = await browser.newContext(phoneContextOptions());
-  const page = await context.newPage();
+interface WatchedStart {
+  readonly page: Page;
+  /** The app's files the page and its workers asked for until the week was shown. */
+  readonly requested: readonly { readonly file: string; readonly at: number }[];
+  /** Epoch milliseconds. */
+  readonly firstPaintAt: number;
+}
+
+/** A start of the Danish edition, watched from the navigation to the week shown. */
+async function watchedStart(page: Page): Promise<WatchedStart> {
   const requested: { file: string; at: number }[] = [];
   let shown = false;
   // Requests of the page and of its dedicated workers; the service worker's precache is not here.
@@ -75,6 +81,21 @@ try {
     const entry = performance.getEntriesByName("first-paint")[0];
     return entry ? performance.timeOrigin + entry.startTime : Number.NaN;
   });
+  return { page, requested, firstPaintAt };
+}
+
+buildApp();
+const backend = await startBackend();
+const browser = await launchPlaywrightChromium();
+try {
+  const context = await browser.newContext(phoneContextOptions());
+  const first = await watchedStart(await context.newPage());
+  // The same profile again: the service worker serves every file, and the engine is loaded by
+  // the worker that was started with the page.
+  await first.page.close();
+  await new Promise((resolve) => setTimeout(resolve, 700));
+  const warm = await watchedStart(await context.newPage());
+  const { requested } = first;
 
   const built = filesOf(benchDist);
   const byKind = (kind: Kind, among: Iterable<string> = built) =>
@@ -82,7 +103,10 @@ try {
   const atStart = new Set(byKind("app", new Set(requested.map((r) => r.file))));
   const later = byKind("app").filter((file) => !atStart.has(file));
   const startBytes = sum(atStart);
-  const wasmAt = requested.find((r) => kindOf(r.file) === "wasm")?.at ?? Number.NaN;
+  const wasmAfterPaint = (start: WatchedStart) =>
+    (start.requested.find((r) => kindOf(r.file) === "wasm")?.at ?? Number.NaN) - start.firstPaintAt;
+  const firstWasm = wasmAfterPaint(first);
+  const warmWasm = wasmAfterPaint(warm);
 
   const budgets = new Budgets();
   console.log("gzip-compressed sizes, KB; a first start of the Danish edition at 360×640");
@@ -100,9 +124,14 @@ try {
     budgets.check("app JavaScript", startBytes <= BUDGET_BYTES),
   );
   row(
-    "wasm asked for after first paint, ms",
-    (wasmAt - firstPaintAt).toFixed(0),
-    budgets.check("wasm after first paint", wasmAt > firstPaintAt),
+    "wasm asked, ms after first paint: first start",
+    firstWasm.toFixed(0),
+    budgets.check("wasm after first paint", firstWasm > 0),
+  );
+  row(
+    "wasm asked, ms after first paint: warm start",
+    warmWasm.toFixed(0),
+    budgets.check("wasm after first paint, warm", warmWasm > 0),
   );
   budgets.finish();
 } finally {

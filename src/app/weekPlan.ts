@@ -30,7 +30,8 @@ import { type StorageNotice, storageNotice } from "./storageNotice";
 
 export const recipesTableQuery =
   "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?";
-export const allRecipeIdsQuery = "SELECT id FROM recipes";
+/** Every id in one value: handing over a row for each id costs far more than reading them. */
+export const allRecipeIdsQuery = "SELECT json_group_array(id) AS ids FROM recipes";
 export const plannedRecipesFoundQuery =
   "SELECT count(*) AS found FROM recipes WHERE id IN (?, ?, ?, ?, ?)";
 
@@ -60,11 +61,16 @@ export function pickRandomWeek(
       onPicked(null);
       return;
     }
-    store.query<{ id: number }>(allRecipeIdsQuery, [], (rows) => {
-      const recipeIds = rows.map((row) => Number(row.id)).filter(isRecipeId);
+    store.query<{ ids: string }>(allRecipeIdsQuery, [], ([row]) => {
+      const recipeIds = idsOf(row?.ids).filter(isRecipeId);
       onPicked(pickWeek(recipeIds, random));
     });
   });
+}
+
+function idsOf(list: string | undefined): unknown[] {
+  const ids: unknown = JSON.parse(list ?? "[]");
+  return Array.isArray(ids) ? ids : [];
 }
 
 function storeToday(settings: Settings, now: () => Date, notice: StorageNotice): void {

@@ -1,4 +1,9 @@
-import type { BindingSpec, Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type {
+  BindingSpec,
+  Database,
+  SqlValue as EngineValue,
+  Sqlite3Static,
+} from "@sqlite.org/sqlite-wasm";
 import type {
   BatchStatement,
   SqlFailure,
@@ -75,7 +80,11 @@ function runStatement(
     stmt = db.prepare(sql);
     if (params && params.length > 0) stmt.bind(params as BindingSpec);
     const rows: RowRecord[] = [];
-    while (stmt.step()) rows.push(toRowRecord(stmt.get({})));
+    // The engine's own row objects look every column's name up again for each row; a long
+    // result spends most of its time there, so the names are read once.
+    const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+    const values: EngineValue[] = [];
+    while (stmt.step()) rows.push(toRowRecord(names, stmt.get(values)));
     return { status: "done", rows, changes: db.changes(true) - changesBefore, failedRows: 0 };
   } catch (error) {
     return { status: "failed", ...failureOf(error) };
@@ -161,11 +170,11 @@ function stripPrefix(message: string): string {
 }
 
 /** Integers beyond 2^53 arrive as bigint; the catalogue has none, and callers expect numbers. */
-function toRowRecord(row: Record<string, unknown>): RowRecord {
+function toRowRecord(names: readonly string[], values: readonly unknown[]): RowRecord {
   const record: RowRecord = {};
-  for (const column in row) {
-    const value = row[column];
-    record[column] = typeof value === "bigint" ? Number(value) : (value as SqlValue);
-  }
+  names.forEach((name, index) => {
+    const value = values[index];
+    record[name] = typeof value === "bigint" ? Number(value) : (value as SqlValue);
+  });
   return record;
 }

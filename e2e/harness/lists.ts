@@ -42,6 +42,8 @@ async function appMarkup(): Promise<void> {
   if (!app) throw new Error("no app container in the markup");
   document.body.replaceChildren(document.adoptNode(app));
   for (const id of [ids.languageSelector, ids.noConnection]) document.getElementById(id)?.remove();
+  // No panel controller here: the search field and its results are used where they lie.
+  for (const panel of document.querySelectorAll<HTMLElement>(".side-menu")) panel.inert = false;
 }
 
 async function start(catalogue: CatalogueRecord, favorites: number[]): Promise<void> {

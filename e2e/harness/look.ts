@@ -211,6 +211,7 @@ function slidePanel(side: "menu" | "search-menu"): void {
   }
   viewport.style.transform = `translateX(${side === "menu" ? 0.8 * width : -0.8 * width}px)`;
   holder(`#${side}`).style.transform = "translateX(0)";
+  holder(`#${side}`).inert = false;
   holder("#interactionBlock").hidden = false;
 }
 

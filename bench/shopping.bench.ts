@@ -6,8 +6,7 @@
  * chosen. Beside them, in the same page and run, bare reads through the app's database worker:
  * the lines of the tapped day's recipe (what choosing a day reads), the lines of all five (the
  * rows the list adds up), and the week's recipe rows before those (what opening the screen
- * reads). Then the same with an index on the ingredient lines' recipe, which the app does not
- * create.
+ * reads).
  */
 import type { Locator, Page } from "playwright-core";
 import { ids, pageId } from "../src/app/domIds";
@@ -22,7 +21,6 @@ import { ratioRow, spreadHeader, spreadRow } from "./support/spread";
 import { type ShownState, tapToPaintProbe, timeTap } from "./support/tapToPaint";
 
 const ROUNDS = 20;
-const ROUNDS_WITH_INDEX = 10;
 const PAUSE_AFTER_TAP_MS = 150;
 const container = `#${ids.shoppingListContainer}`;
 const dayTiles = `${container} .day`;
@@ -221,22 +219,12 @@ try {
   await page.waitForTimeout(1_500);
   const measured = await rounds(page, week, ROUNDS);
 
-  await pageRows(page, {
-    sql: "CREATE INDEX IF NOT EXISTS bench_ingredients_by_recipe ON ingredients (recipeid)",
-  });
-  await rounds(page, week, week.length);
-  const indexed = await rounds(page, week, ROUNDS_WITH_INDEX);
-
   console.log(
     `${app.recipes} recipes, ${app.ingredientLines} ingredient lines, warm; five days chosen, ` +
       `recipes of ${lines.join(" + ")} lines added up to ${listed} list lines; 360×640 touch; ` +
       `${ROUNDS} rounds after ${week.length} warm-up rounds, each timed tap followed by its bare read`,
   );
   report(measured);
-  console.log(
-    `\nfor comparison, with an index on ingredients (recipeid), which the app does not create: ${ROUNDS_WITH_INDEX} rounds`,
-  );
-  report(indexed);
 } finally {
   await browser.close();
   await app.close();

@@ -3,8 +3,6 @@
  * browser: from a tap on a weekday to the frame that shows that day's recipe under the carousel,
  * against a bare read of the same rows (the recipe row, then its ingredient lines) through the
  * app's database worker in the same page. Taps and reads alternate, so both meet the same load.
- * Afterwards the same again with an index on the ingredient lines' recipe, which the app does not
- * create, to show what the reads cost without it.
  */
 import type { Page } from "playwright-core";
 import { classes, pageId } from "../src/app/domIds";
@@ -20,7 +18,6 @@ import { tapToPaintProbe, timeTap } from "./support/tapToPaint";
 
 const WARM_UP_TAPS = 5;
 const TAPS = 20;
-const TAPS_WITH_INDEX = 10;
 /** The carousel settles in 0.25 s; the next tap comes once the screen is still. */
 const PAUSE_AFTER_TAP_MS = 450;
 const recipeName = `#${pageId("home")} .${classes.recipeText} .recipe-name`;
@@ -101,22 +98,12 @@ try {
   await page.waitForTimeout(1_500);
   const measured = await tapDays(page, week, TAPS);
 
-  await pageRows(page, {
-    sql: "CREATE INDEX IF NOT EXISTS bench_ingredients_by_recipe ON ingredients (recipeid)",
-  });
-  await tapDays(page, week, WARM_UP_TAPS);
-  const indexed = await tapDays(page, week, TAPS_WITH_INDEX);
-
   console.log(
     `${app.recipes} recipes, ${app.ingredientLines} ingredient lines, warm; the week's recipes have ` +
       `${lines.join(", ")} lines; 360×640 touch; ${TAPS} taps across the five days after ` +
       `${WARM_UP_TAPS} warm-up taps, each followed by the bare read of the tapped recipe`,
   );
   report(measured);
-  console.log(
-    `\nfor comparison, with an index on ingredients (recipeid), which the app does not create: ${TAPS_WITH_INDEX} taps`,
-  );
-  report(indexed);
 } finally {
   await browser.close();
   await app.close();

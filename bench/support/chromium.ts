@@ -56,7 +56,9 @@ export async function launchChromium(extraFlags: readonly string[] = []): Promis
       "--remote-debugging-port=0",
       "about:blank",
     ],
-    { stdio: ["ignore", "ignore", "pipe"] },
+    // A group of its own, so that its helper processes, which write into the profile too, end
+    // with it before the profile is removed.
+    { stdio: ["ignore", "ignore", "pipe"], detached: true },
   );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
@@ -81,9 +83,20 @@ export async function launchChromium(extraFlags: readonly string[] = []): Promis
     port,
     endpoint: `http://127.0.0.1:${port}`,
     close: async () => {
-      if (child.exitCode === null) child.kill("SIGTERM");
+      if (child.exitCode === null && child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, "SIGTERM");
+        } catch {
+          child.kill("SIGTERM");
+        }
+      }
       await exited;
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch (error) {
+        // The figures are printed already; a leftover temporary folder must not fail the run.
+        console.warn(`the browser profile ${profile} could not be removed: ${String(error)}`);
+      }
     },
   };
 }

@@ -33,9 +33,18 @@ export default defineConfig({
     format: "es",
     rolldownOptions: {
       // The database engine's glue in a file of its own, apart from the worker's own code, so
-      // each can be weighed (and cached) by itself.
+      // each can be weighed (and cached) by itself. The worker's one-line module that names the
+      // engine's initialiser goes with it, so loading the engine takes one request, not two; the
+      // wasm's address stays with the worker, which must not wait for the glue to know it.
       output: {
-        codeSplitting: { groups: [{ name: "sqlite3-glue", test: /@sqlite\.org[\\/]sqlite-wasm/ }] },
+        codeSplitting: {
+          groups: [
+            {
+              name: "sqlite3-glue",
+              test: /@sqlite\.org[\\/]sqlite-wasm(?!.*\?url$)|src[\\/]platform[\\/]db[\\/]engine\.ts$/,
+            },
+          ],
+        },
       },
     },
   },

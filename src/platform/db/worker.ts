@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { configureEngineWarnings } from "./engineConfig";
 import { applyWriterPragmas } from "./pragmas";
 import type {
@@ -32,18 +33,61 @@ let afterCommit: ((result: TransactionResult) => void) | undefined;
 const engine = createSerialEngine(ready, (result) => afterCommit?.(result));
 let openBegun = false;
 
+/** The engine's initialiser takes this option, which its type declaration leaves out. */
+type InitWithWasm = (options: {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance) => void,
+  ): object;
+}) => Promise<Sqlite3Static>;
+
 let engineLoad: Promise<Sqlite3Static> | undefined;
 
-/** Loads and initialises the engine once; the page asks for it as soon as it has been painted. */
+/**
+ * Loads and initialises the engine once; the page asks for it as soon as it has been painted. The
+ * wasm is fetched and compiled while the engine's script loads, not after it: that script is not
+ * part of this worker's own, so the worker is ready for the page's messages before it is parsed.
+ */
 function loadEngine(): Promise<Sqlite3Static> {
   if (!engineLoad) {
-    configureEngineWarnings();
-    engineLoad = sqlite3InitModule().catch((error: unknown) => {
-      throw new Error(`the database engine could not be loaded: ${describe(error)}`);
-    });
+    const compiled = compileEngineWasm();
+    compiled.catch(() => {});
+    engineLoad = import("./engine")
+      .then(({ sqlite3InitModule }) => {
+        configureEngineWarnings();
+        const init = sqlite3InitModule as unknown as InitWithWasm;
+        return new Promise<Sqlite3Static>((resolve, reject) => {
+          init({
+            // Handed the module compiled above; the engine's own fetch of its wasm is not made.
+            instantiateWasm(imports, done) {
+              compiled
+                .then((module) => WebAssembly.instantiate(module, imports))
+                .then(done, reject);
+              return {};
+            },
+          }).then(resolve, reject);
+        });
+      })
+      .catch((error: unknown) => {
+        throw new Error(`the database engine could not be loaded: ${describe(error)}`);
+      });
     engineLoad.catch(() => {});
   }
   return engineLoad;
+}
+
+/** Compiled while it streams in, or from its whole bytes where the answer cannot be streamed. */
+async function compileEngineWasm(): Promise<WebAssembly.Module> {
+  if (typeof WebAssembly.compileStreaming === "function") {
+    try {
+      return await WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: "same-origin" }));
+    } catch {
+      // Served without the wasm content type, for one: compiled from its bytes below.
+    }
+  }
+  const response = await fetch(wasmUrl, { credentials: "same-origin" });
+  if (!response.ok) throw new Error(`the engine's wasm answered HTTP ${response.status}`);
+  return WebAssembly.compile(await response.arrayBuffer());
 }
 
 scope.onmessage = (event: MessageEvent<PageToWorker>) => {

@@ -11,14 +11,13 @@
 import type { Locator, Page } from "playwright-core";
 import { ids, pageId } from "../src/app/domIds";
 import { ingredientLinesQuery } from "../src/elements/widgets/RecipeTextWidget";
-import { warmUp, weekPaintedMs, weekPaintedProbe } from "./support/appPage";
-import { launchPlaywrightChromium, phoneContextOptions } from "./support/chromium";
-import { type PlannedRecipe, writeFixedWeek } from "./support/fixedWeek";
+import { launchPlaywrightChromium } from "./support/chromium";
+import { type PlannedRecipe, startWithFixedWeek } from "./support/fixedWeek";
 import { startLargeCatalogueApp } from "./support/largeCatalogueApp";
-import { pageDatabaseProbe, pageRows, timeBareRead } from "./support/pageDatabase";
+import { pageRows, timeBareRead } from "./support/pageDatabase";
 import { row } from "./support/report";
 import { ratioRow, spreadHeader, spreadRow } from "./support/spread";
-import { type ShownState, tapToPaintProbe, timeTap } from "./support/tapToPaint";
+import { type ShownState, timeTap } from "./support/tapToPaint";
 
 const ROUNDS = 20;
 const PAUSE_AFTER_TAP_MS = 150;
@@ -180,20 +179,7 @@ function report(figures: Round): void {
 const app = await startLargeCatalogueApp("shopping");
 const browser = await launchPlaywrightChromium();
 try {
-  const context = await browser.newContext(phoneContextOptions());
-  const first = await context.newPage();
-  await first.addInitScript(pageDatabaseProbe);
-  await warmUp(first, `${app.origin}/`);
-  const week = await writeFixedWeek(first);
-  await first.close();
-
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.log(`page error: ${error.message}`));
-  await page.addInitScript(pageDatabaseProbe);
-  await page.addInitScript(tapToPaintProbe);
-  await page.addInitScript(weekPaintedProbe);
-  await page.goto(`${app.origin}/`);
-  await weekPaintedMs(page);
+  const { page, week } = await startWithFixedWeek(browser, app.origin);
   await page.evaluate(() => {
     location.hash = "#shopping-list";
   });

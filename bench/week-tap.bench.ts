@@ -7,14 +7,14 @@
 import type { Page } from "playwright-core";
 import { classes, pageId } from "../src/app/domIds";
 import { ingredientLinesQuery, recipeQuery } from "../src/elements/widgets/RecipeTextWidget";
-import { warmUp, weekPaintedMs, weekPaintedProbe, weekPaintedSelectors } from "./support/appPage";
-import { launchPlaywrightChromium, phoneContextOptions } from "./support/chromium";
-import { type PlannedRecipe, writeFixedWeek } from "./support/fixedWeek";
+import { weekPaintedSelectors } from "./support/appPage";
+import { launchPlaywrightChromium } from "./support/chromium";
+import { type PlannedRecipe, startWithFixedWeek } from "./support/fixedWeek";
 import { startLargeCatalogueApp } from "./support/largeCatalogueApp";
-import { pageDatabaseProbe, pageRows, timeBareRead } from "./support/pageDatabase";
+import { pageRows, timeBareRead } from "./support/pageDatabase";
 import { row } from "./support/report";
 import { ratioRow, spreadHeader, spreadRow } from "./support/spread";
-import { tapToPaintProbe, timeTap } from "./support/tapToPaint";
+import { timeTap } from "./support/tapToPaint";
 
 const WARM_UP_TAPS = 5;
 const TAPS = 20;
@@ -66,20 +66,7 @@ function report(figures: Figures): void {
 const app = await startLargeCatalogueApp("week-tap");
 const browser = await launchPlaywrightChromium();
 try {
-  const context = await browser.newContext(phoneContextOptions());
-  const first = await context.newPage();
-  await first.addInitScript(pageDatabaseProbe);
-  await warmUp(first, `${app.origin}/`);
-  const week = await writeFixedWeek(first);
-  await first.close();
-
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.log(`page error: ${error.message}`));
-  await page.addInitScript(pageDatabaseProbe);
-  await page.addInitScript(tapToPaintProbe);
-  await page.addInitScript(weekPaintedProbe);
-  await page.goto(`${app.origin}/`);
-  await weekPaintedMs(page);
+  const { page, week } = await startWithFixedWeek(browser, app.origin);
   const shownIds = await page
     .locator(weekPaintedSelectors.day)
     .evaluateAll((tiles) => tiles.map((tile) => Number(tile.getAttribute("data-recipe-id"))));

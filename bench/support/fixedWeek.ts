@@ -3,9 +3,12 @@
  * so every run measures the same rows and a tap on one day always shows another recipe than the
  * day before. Written where the app keeps its plan; the next start of the page takes it up.
  */
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { SettingsKey } from "../../src/platform/settings";
-import { pageRows } from "./pageDatabase";
+import { warmUp, weekPaintedMs, weekPaintedProbe } from "./appPage";
+import { phoneContextOptions } from "./chromium";
+import { pageDatabaseProbe, pageRows } from "./pageDatabase";
+import { tapToPaintProbe } from "./tapToPaint";
 
 export interface PlannedRecipe {
   readonly id: number;
@@ -31,4 +34,29 @@ export async function writeFixedWeek(page: Page): Promise<PlannedRecipe[]> {
     week.map((recipe) => recipe.id),
   ] as const);
   return week;
+}
+
+/**
+ * A phone profile made warm by a first start, with the fixed week written, then started again:
+ * the returned page shows that week, ready for timed taps and bare reads through its database.
+ */
+export async function startWithFixedWeek(
+  browser: Browser,
+  origin: string,
+): Promise<{ readonly page: Page; readonly week: PlannedRecipe[] }> {
+  const context = await browser.newContext(phoneContextOptions());
+  const first = await context.newPage();
+  await first.addInitScript(pageDatabaseProbe);
+  await warmUp(first, `${origin}/`);
+  const week = await writeFixedWeek(first);
+  await first.close();
+
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.log(`page error: ${error.message}`));
+  await page.addInitScript(pageDatabaseProbe);
+  await page.addInitScript(tapToPaintProbe);
+  await page.addInitScript(weekPaintedProbe);
+  await page.goto(`${origin}/`);
+  await weekPaintedMs(page);
+  return { page, week };
 }

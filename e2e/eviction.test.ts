@@ -1,25 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
+import { chooseDanish, startedWithWeek, storedPlan, weekStrip } from "./builtApp";
 
 /**
  * The browser drops the origin's catalogue (storage pressure) and keeps `localStorage`: the next
  * start downloads the catalogue again and keeps the week plan. Built app, real backend.
  */
-
-const storedPlan = (page: Page) =>
-  page.evaluate(
-    () => JSON.parse(localStorage.getItem("MyWeekRecipes") ?? "null") as number[] | null,
-  );
-
-const strip = (page: Page) =>
-  page
-    .locator("#home-page .my-week-widget .day")
-    .evaluateAll((days) => days.map((day) => Number(day.getAttribute("data-recipe-id"))));
-
-async function started(page: Page) {
-  await page.goto("/");
-  await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.locator("#home-page .my-week-widget .day")).toHaveCount(5);
-}
 
 /** Leaves the app for a page of the same origin that opens no database, so its files are let go. */
 async function leaveTheApp(page: Page) {
@@ -63,16 +48,14 @@ const evictions = {
 } as const;
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => {
-    if (!localStorage.getItem("selectedLang")) localStorage.setItem("selectedLang", "dk");
-  });
+  await chooseDanish(context);
 });
 
 for (const [label, evict] of Object.entries(evictions)) {
   test(`with ${label}, the next start downloads the catalogue again and keeps the week plan`, async ({
     page,
   }) => {
-    await started(page);
+    await startedWithWeek(page);
     const plan = await storedPlan(page);
     expect(plan).toHaveLength(5);
     await page.evaluate(() => localStorage.setItem("RecipePersonsCount", "4"));
@@ -84,10 +67,10 @@ for (const [label, evict] of Object.entries(evictions)) {
       if (request.url().includes("/api/recipe/list")) downloads.push(request.url());
     });
 
-    await started(page);
+    await startedWithWeek(page);
     expect(downloads).toEqual([expect.stringMatching(/\/api\/recipe\/list\?lang=dk$/)]);
     expect(await storedPlan(page)).toEqual(plan);
-    expect(await strip(page)).toEqual(plan);
+    expect(await weekStrip(page)).toEqual(plan);
     await page.locator("#home-page .my-week-widget .day").first().click();
     await expect(page.locator("#home-page .persons-change").first()).toHaveClass(/persons4/);
 
@@ -95,22 +78,22 @@ for (const [label, evict] of Object.entries(evictions)) {
     await page.reload();
     await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
     expect(downloads).toHaveLength(1);
-    expect(await strip(page)).toEqual(plan);
+    expect(await weekStrip(page)).toEqual(plan);
   });
 }
 
 test("a kept plan none of whose recipes is in the catalogue downloaded again is picked anew", async ({
   page,
 }) => {
-  await started(page);
+  await startedWithWeek(page);
   await leaveTheApp(page);
   await removePrivateFiles(page);
   const gone = [999_001, 999_002, 999_003, 999_004, 999_005];
   await page.evaluate((plan) => localStorage.setItem("MyWeekRecipes", JSON.stringify(plan)), gone);
 
-  await started(page);
+  await startedWithWeek(page);
   const plan = await storedPlan(page);
   expect(plan).toHaveLength(5);
   expect(plan).not.toEqual(gone);
-  expect(await strip(page)).toEqual(plan);
+  expect(await weekStrip(page)).toEqual(plan);
 });

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { startedAtHome } from "./builtApp";
 
 /** The home screen and the recipe page in the built app, against the demo publisher backend. */
 
@@ -39,12 +40,6 @@ const shownRecipes = (events: SentEvent[]) =>
     .filter((sent) => sent.event === "showRecipe")
     .map(({ properties: { parent, navType } }) => ({ parent, navType }));
 
-async function started(page: Page) {
-  await page.goto("/");
-  await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.locator("#home-page")).toHaveClass(/screen-active/);
-}
-
 const centreId = (screen: Locator) =>
   screen.locator(".carousel .item.center").getAttribute("data-recipe-id");
 
@@ -68,7 +63,7 @@ for (const lang of ["dk", "se"]) {
       page,
     }) => {
       const events = await collectEvents(page);
-      await started(page);
+      await startedAtHome(page);
       const home = page.locator("#home-page");
       const tiles = home.locator(".my-week-widget .day");
       await expect(tiles).toHaveCount(5);
@@ -122,7 +117,7 @@ for (const lang of ["dk", "se"]) {
 
     test("the recipe page shows a list's recipe over that list's carousel", async ({ page }) => {
       const events = await collectEvents(page);
-      await started(page);
+      await startedAtHome(page);
       await page.locator("#menuLink").click();
       await page.waitForTimeout(600);
       await page.locator('#menu a[href="#category-energy"]').click();

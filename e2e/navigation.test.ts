@@ -1,29 +1,12 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-
-/** The Danish edition without the language selector: the choice a user made on an earlier start. */
-async function chooseDanish(context: BrowserContext) {
-  await context.addInitScript(() => {
-    if (!localStorage.getItem("selectedLang")) localStorage.setItem("selectedLang", "dk");
-  });
-}
-
-const storedPlan = (page: Page) =>
-  page.evaluate(
-    () => JSON.parse(localStorage.getItem("MyWeekRecipes") ?? "null") as number[] | null,
-  );
-
-async function started(page: Page) {
-  await page.goto("/");
-  await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.locator("#home-page")).toHaveClass(/screen-active/);
-}
+import { expect, test } from "@playwright/test";
+import { chooseDanish, startedAtHome, storedPlan } from "./builtApp";
 
 test.beforeEach(async ({ context }) => {
   await chooseDanish(context);
 });
 
 test("a first start reaches the home screen with five planned days", async ({ page }) => {
-  await started(page);
+  await startedAtHome(page);
   const plan = await storedPlan(page);
   expect(plan).toHaveLength(5);
   expect(plan!.every((id) => Number.isInteger(id) && id > 0)).toBe(true);
@@ -32,7 +15,7 @@ test("a first start reaches the home screen with five planned days", async ({ pa
 });
 
 test("the days popup puts the shown recipe on the chosen day", async ({ page }) => {
-  await started(page);
+  await startedAtHome(page);
   const plan = (await storedPlan(page))!;
   await page.locator("#home-page .my-week-widget .day").first().click();
   await expect(page.locator("#home-page")).toHaveClass(/shows-recipe/);
@@ -47,7 +30,7 @@ test("the days popup puts the shown recipe on the chosen day", async ({ page }) 
 });
 
 test("both side panels open and close", async ({ page }) => {
-  await started(page);
+  await startedAtHome(page);
   const width = page.viewportSize()!.width;
   const left = (selector: string) =>
     page.locator(selector).evaluate((element) => Math.round(element.getBoundingClientRect().left));
@@ -72,7 +55,7 @@ test("both side panels open and close", async ({ page }) => {
 });
 
 test("a side-menu entry closes the menu and opens its screen", async ({ page }) => {
-  await started(page);
+  await startedAtHome(page);
   await page.locator("#menuLink").click();
   await page.waitForTimeout(600);
   await page.locator('#menu a[href="#about-page"]').click();
@@ -84,7 +67,7 @@ test("a side-menu entry closes the menu and opens its screen", async ({ page }) 
 });
 
 test("Alt+X drops the catalogue, and the next start downloads it again", async ({ page }) => {
-  await started(page);
+  await startedAtHome(page);
   await page.locator("#app-header-logo").focus();
   await page.keyboard.press("Alt+KeyX");
   const download = page.waitForRequest((request) => request.url().includes("/recipe/list"));
@@ -95,7 +78,7 @@ test("Alt+X drops the catalogue, and the next start downloads it again", async (
 });
 
 test("a due new week is offered once; accepting it renews the plan", async ({ page }) => {
-  await started(page);
+  await startedAtHome(page);
   const renewedLongAgo = () =>
     localStorage.setItem("MyWeekRecipesDate", JSON.stringify(new Date(2020, 0, 1).toISOString()));
   await page.evaluate(renewedLongAgo);

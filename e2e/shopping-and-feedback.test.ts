@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { type BrowserContext, devices, expect, type Page, test } from "@playwright/test";
+import { chooseDanish, started } from "./builtApp";
 
 const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
   shoppingList: { copy: string; copied: string; sendTextMessage: string };
@@ -13,13 +14,6 @@ declare global {
   }
 }
 
-/** The Danish edition as chosen on an earlier start. */
-async function chooseDanish(context: BrowserContext) {
-  await context.addInitScript(() => {
-    if (!localStorage.getItem("selectedLang")) localStorage.setItem("selectedLang", "dk");
-  });
-}
-
 /** A native wrapper with an SMS composer that records what it is handed. */
 async function installShellWithComposer(context: BrowserContext) {
   await context.addInitScript(() => {
@@ -31,11 +25,6 @@ async function installShellWithComposer(context: BrowserContext) {
       composeSms: (text) => window.smsTexts?.push(text),
     };
   });
-}
-
-async function started(page: Page) {
-  await page.goto("/");
-  await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
 }
 
 async function openShoppingList(page: Page) {

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { startedWithWeek, weekStrip } from "./builtApp";
 
 /** Full storage after a first start, in the built app against the real backend. */
 
@@ -34,17 +35,6 @@ const fillStorage = (page: Page) =>
     };
   }, settingKeys);
 
-const strip = (page: Page) =>
-  page
-    .locator("#home-page .my-week-widget .day")
-    .evaluateAll((days) => days.map((day) => Number(day.getAttribute("data-recipe-id"))));
-
-async function started(page: Page) {
-  await page.goto("/");
-  await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.locator("#home-page .my-week-widget .day")).toHaveCount(5);
-}
-
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => {
     if (!localStorage.getItem("selectedLang")) localStorage.setItem("selectedLang", "dk");
@@ -78,11 +68,11 @@ test("with storage full, the persons count, a day of the week and analytics hold
     await route.fulfill({ status: 204 });
   });
 
-  await started(page);
+  await startedWithWeek(page);
   // Give the stored persons count a value of its own, so that keeping it shows.
   await page.evaluate(() => localStorage.setItem("RecipePersonsCount", "2"));
   const before = await stored(page);
-  const plan = await strip(page);
+  const plan = await weekStrip(page);
   await fillStorage(page);
 
   // The persons count: the amounts are scaled and the mark moves, with nothing stored.
@@ -103,7 +93,7 @@ test("with storage full, the persons count, a day of the week and analytics hold
   await expect(popup).toBeVisible();
   await popup.locator('.addRecipeToDay[data-day="4"]').click();
   await expect(popup).toBeHidden();
-  await expect.poll(() => strip(page)).toEqual([...plan.slice(0, 4), plan[0]]);
+  await expect.poll(() => weekStrip(page)).toEqual([...plan.slice(0, 4), plan[0]]);
 
   // The shopping list's days, on another screen: chosen for the run, no second notice.
   await page.evaluate(() => {
@@ -125,7 +115,9 @@ test("with storage full, the persons count, a day of the week and analytics hold
   await page.locator("#home-page .addToDay").click();
   await popup.locator('.addRecipeToDay[data-day="1"]').click();
   await expect(popup).toBeHidden();
-  await expect.poll(() => strip(page)).toEqual([plan[0], plan[0], ...plan.slice(2, 4), plan[0]]);
+  await expect
+    .poll(() => weekStrip(page))
+    .toEqual([plan[0], plan[0], ...plan.slice(2, 4), plan[0]]);
   await context.setOffline(false);
   await expect
     .poll(() =>
@@ -143,7 +135,7 @@ test("with storage full, the persons count, a day of the week and analytics hold
   // The next run starts from what was stored before storage filled up.
   await page.reload();
   await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
-  expect(await strip(page)).toEqual(plan);
+  expect(await weekStrip(page)).toEqual(plan);
   expect(await stored(page)).toEqual(before);
   expect(await bannersShown(page)).toBe(0);
 });
@@ -157,7 +149,7 @@ test("analytics alone never shows the notice, however many events its full store
     sent.push(JSON.parse(route.request().postData() ?? "null"));
     await route.fulfill({ status: 204 });
   });
-  await started(page);
+  await startedWithWeek(page);
   await page.evaluate(() => {
     const write = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {

@@ -9,8 +9,8 @@
  * reads).
  */
 import type { Locator, Page } from "playwright-core";
-import { ids, pageId } from "../src/app/domIds";
 import { ingredientLinesQuery } from "../src/elements/widgets/RecipeTextWidget";
+import { ids, pageId } from "../src/shared/markup";
 import { launchPlaywrightChromium } from "./support/chromium";
 import { type PlannedRecipe, startWithFixedWeek } from "./support/fixedWeek";
 import { startLargeCatalogueApp } from "./support/largeCatalogueApp";

@@ -5,8 +5,8 @@
  * app's database worker in the same page. Taps and reads alternate, so both meet the same load.
  */
 import type { Page } from "playwright-core";
-import { classes, pageId } from "../src/app/domIds";
 import { ingredientLinesQuery, recipeQuery } from "../src/elements/widgets/RecipeTextWidget";
+import { classes, pageId } from "../src/shared/markup";
 import { weekPaintedSelectors } from "./support/appPage";
 import { launchPlaywrightChromium } from "./support/chromium";
 import { type PlannedRecipe, startWithFixedWeek } from "./support/fixedWeek";

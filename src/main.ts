@@ -1,25 +1,27 @@
 /**
- * The app's entry: load-time settings, then start-up with the modules that plug into it.
- * Module scripts run once the markup has been parsed, so the templates can be collected here,
- * before phase one.
+ * The app's entry and its one composition root: every app-wide object is built here and handed
+ * to whatever uses it; start-up runs with the modules that plug into it. Module scripts run once
+ * the markup has been parsed, so the templates can be collected here, before phase one.
  */
 import "./styles/index.css";
 import { App } from "./app/App";
-import { ids } from "./app/domIds";
+import { bindRefreshRecipesButton, markupDataSourceUi } from "./app/dataSourceMarkup";
 import { eventBus } from "./app/eventBus";
-import type { App as AppHandle, StartupHandovers } from "./app/handovers";
-import { findSingleton, singleton } from "./app/singletons";
+import type { StartupHandovers } from "./app/handovers";
 import { start } from "./app/startup";
+import type { ViewFactory, ViewServices } from "./app/views";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlan";
 import { openCatalogueStore } from "./data/catalogueStore";
-import { bindRefreshRecipesButton, DataSource, markupDataSourceUi } from "./data/dataSource";
+import { DataSource } from "./data/dataSource";
 import { bindFeedbackForm } from "./elements/feedbackForm";
 import { MyWeekView } from "./elements/MyWeekView";
 import { RecipeList } from "./elements/RecipeList";
 import { RecipeView } from "./elements/RecipeView";
 import { Search } from "./elements/Search";
 import { ShoppingListView } from "./elements/ShoppingListView";
-import { t } from "./i18n/i18n";
+import { createSmsHandOff } from "./elements/smsHandOff";
+import { Tutorial } from "./elements/Tutorial";
+import { localize, t } from "./i18n/i18n";
 import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
 import { loadDatabaseEngine, startDatabaseWorker } from "./platform/db/browser";
@@ -29,27 +31,92 @@ import { installScreens } from "./platform/screens";
 import { startServiceWorker } from "./platform/serviceWorker";
 import { platformStore, settings } from "./platform/settings";
 import { shell } from "./platform/shell";
+import { browserStorageNoticeHost, StorageNotice } from "./platform/storageNotice";
 import { AnalyticsEvent } from "./services/analyticsEvents";
-import { initImageCache } from "./services/imageCache";
-import { startTracking, tracking } from "./services/tracking";
+import { createImageCache } from "./services/imageCache";
+import { startTracking, type Tracking } from "./services/tracking";
+import { ids } from "./shared/markup";
 import { installTemplates } from "./templates";
-
-let dataSource: DataSource | undefined;
 
 // Its script loads while the first frame is drawn; its wasm only once that frame is painted.
 startDatabaseWorker();
 
+const templates = installTemplates(document);
+const screens = installScreens({
+  root: document.body,
+  busyHost: () => document.getElementById(ids.viewport) ?? document.body,
+});
+const storageNotice = new StorageNotice(browserStorageNoticeHost(t));
+const pictures = createImageCache();
+
+// Created by start-up in its order; each is set before anything below reads it.
+let translate: Translate | undefined;
+let tracking: Tracking | undefined;
+let dataSource: DataSource | undefined;
+let app: App | undefined;
+
+function created<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`${name} is used before start-up created it`);
+  return value;
+}
+
+const views: ViewFactory = {
+  search: (store, context, services) => new Search(store, context, services),
+  home: (store, pageName, context, services) => new MyWeekView(store, pageName, context, services),
+  shoppingList: (store, pageName, context, services) =>
+    new ShoppingListView(store, pageName, context, services, {
+      handOff: createSmsHandOff({ composer: shell(), navigator, document }),
+      windowWidth: () => window.innerWidth,
+    }),
+  recipe: (store, pageName, context, services) =>
+    new RecipeView(store, pageName, context, services),
+  recipeList: (store, context, services) => new RecipeList(store, context, services),
+  tutorial: (doc) => new Tutorial(doc),
+};
+
+/** What every view is handed; built with the App, once the language is settled. */
+function viewServices(): ViewServices {
+  return {
+    screens,
+    bus: eventBus,
+    renderTemplate: (name, data) => templates.render(name, data),
+    t,
+    localize,
+    lang: created(translate, "translate").lang,
+    pictures,
+    tracking: created(tracking, "tracking"),
+    settings: settings(),
+    storageNotice,
+    document,
+    now: () => Date.now(),
+    later: (ms, task) => void window.setTimeout(task, ms),
+    observe:
+      typeof IntersectionObserver === "undefined"
+        ? undefined
+        : (callback, options) => new IntersectionObserver(callback, options),
+  };
+}
+
 const handovers: StartupHandovers = {
-  initImageCache,
-  createTranslate: (language) =>
-    new Translate(language, { onLanguageSelected: () => eventBus.emit("languageSelected") }),
-  createTracking: () => startTracking(),
+  initImageCache: (onSuccess, onFailure) => pictures.init(onSuccess, onFailure),
+  createTranslate: (language) => {
+    translate = new Translate(language, {
+      onLanguageSelected: () => eventBus.emit("languageSelected"),
+      storageNotice,
+    });
+    return translate;
+  },
+  createTracking: () => {
+    tracking = startTracking();
+    return tracking;
+  },
   loadCatalogueEngine: () => loadDatabaseEngine(),
   openCatalogue: (onWaiting) => openCatalogueStore({ onWaiting: () => onWaiting() }),
   createDataSource: (store, onReady) => {
+    const analytics = created(tracking, "tracking");
     dataSource = new DataSource({
       store,
-      lang: singleton("translate").lang,
+      lang: created(translate, "translate").lang,
       onReady,
       ui: markupDataSourceUi({ document, window, text: t }),
       http: http(),
@@ -58,27 +125,31 @@ const handovers: StartupHandovers = {
       network: browserNetworkStatus(window),
       track: (event, properties) => {
         if (event === AnalyticsEvent.downloadingRecipesData) {
-          tracking().track(event, { device: properties.device ?? "" });
+          analytics.track(event, { device: properties.device ?? "" });
         }
       },
       deviceName: () => shell().device?.name,
     });
     return dataSource;
   },
-  createApp: (dataSource): AppHandle =>
-    new App(dataSource, {
-      views: {
-        search: (store, app) => new Search(store, app),
-        home: (store, pageName, app) => new MyWeekView(store, pageName, app),
-        shoppingList: (store, pageName, app) => new ShoppingListView(store, pageName, app),
-        recipe: (store, pageName, app) => new RecipeView(store, pageName, app),
-        recipeList: (store, app) => new RecipeList(store, app),
-      },
-    }),
-  pickFirstWeek: (dataSource, done) => pickFirstWeek(dataSource, settings(), done),
+  createApp: (source) => {
+    app = new App(source, {
+      views,
+      viewServices: viewServices(),
+      screens,
+      bus: eventBus,
+      settings: settings(),
+      tracking: created(tracking, "tracking"),
+      shell: shell(),
+      document,
+      storageNotice,
+    });
+    return app;
+  },
+  pickFirstWeek: (source, done) => pickFirstWeek(source, settings(), done, { storageNotice }),
   tapHandlers: {
     daysMenuEntries: () => {
-      bindDaysMenu(document, () => findSingleton("app") as App | undefined);
+      bindDaysMenu(document, () => app);
     },
     feedbackSend: () => {
       bindFeedbackForm(document);
@@ -90,12 +161,6 @@ const handovers: StartupHandovers = {
   text: t,
 };
 
-installTemplates(document);
-const screens = installScreens({
-  root: document.body,
-  busyHost: () => document.getElementById(ids.viewport) ?? document.body,
-});
-
 start({
   window,
   screenRoot: document.body,
@@ -103,6 +168,7 @@ start({
   screens,
   bus: eventBus,
   settings: settings(),
+  storageNotice,
   platformStore: platformStore(),
   handovers,
 });

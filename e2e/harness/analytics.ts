@@ -1,18 +1,18 @@
 import { AnalyticsEvent } from "../../src/services/analyticsEvents";
-import { startTracking, tracking } from "../../src/services/tracking";
+import { startTracking } from "../../src/services/tracking";
 
-startTracking();
+const tracking = startTracking();
 
 const harness = {
-  putOnDay: (day: 0 | 1 | 2 | 3 | 4) => tracking().track(AnalyticsEvent.putRecipeOnADay, { day }),
-  search: () => tracking().track(AnalyticsEvent.performedSearch),
-  showFromHome: () => tracking().trackRecipe({ parent: "home", navType: "direct" }),
+  putOnDay: (day: 0 | 1 | 2 | 3 | 4) => tracking.track(AnalyticsEvent.putRecipeOnADay, { day }),
+  search: () => tracking.track(AnalyticsEvent.performedSearch),
+  showFromHome: () => tracking.trackRecipe({ parent: "home", navType: "direct" }),
   /** The refresh-recipes command: record, then reload at once. */
   refreshRecipes: () => {
-    tracking().track(AnalyticsEvent.downloadingRecipesData, { device: "no info" });
+    tracking.track(AnalyticsEvent.downloadingRecipesData, { device: "no info" });
     location.reload();
   },
-  isOnline: () => tracking().isOnline,
+  isOnline: () => tracking.isOnline,
 };
 
 declare global {

@@ -3,14 +3,16 @@
  * database, picture cache and locale texts, without the rest of the app: the browser tests drive
  * them from here. A small router hands list targets to the list view, as the app's does.
  */
-import { ids } from "../../src/app/domIds";
+
 import type { CatalogueRecord } from "../../src/data/catalogue";
 import { openCatalogueStore } from "../../src/data/catalogueStore";
 import { RecipeList } from "../../src/elements/RecipeList";
 import { Search } from "../../src/elements/Search";
+import { testViewServices } from "../../src/elements/testViewServices";
 import { localization } from "../../src/i18n/i18n";
 import { installScreens } from "../../src/platform/screens";
-import { initImageCache } from "../../src/services/imageCache";
+import { createImageCache } from "../../src/services/imageCache";
+import { ids } from "../../src/shared/markup";
 import { installTemplates } from "../../src/templates";
 import "../../src/styles/index.css";
 
@@ -50,7 +52,8 @@ async function start(catalogue: CatalogueRecord, favorites: number[]): Promise<v
   await appMarkup();
   await localization.load("dk");
   localization.localize(document.body);
-  await new Promise<void>((resolve) => initImageCache(resolve, resolve));
+  const pictures = createImageCache();
+  await new Promise<void>((resolve) => pictures.init(resolve, resolve));
 
   const outcome = await openCatalogueStore();
   if (!outcome.ok) throw new Error(outcome.message);
@@ -69,10 +72,17 @@ async function start(catalogue: CatalogueRecord, favorites: number[]): Promise<v
       },
     },
   };
-  search = new Search(store, app, {
-    track: (name) => recorded.events.push(name),
+  const services = testViewServices({
+    screens,
+    pictures,
+    tracking: {
+      track: (name: string, ..._properties: unknown[]) => void recorded.events.push(name),
+      trackRecipe: () => undefined,
+    },
+    observe: (callback, options) => new IntersectionObserver(callback, options),
   });
-  const lists = new RecipeList(store, app);
+  search = new Search(store, app, services);
+  const lists = new RecipeList(store, app, services);
   list = lists;
   screens.onBeforeChange((request) => {
     const hash = request.url?.hash ?? "";

@@ -1,4 +1,4 @@
-import { handleCachedImages, imageCacheReady, initImageCache } from "../../src/services/imageCache";
+import { createImageCache } from "../../src/services/imageCache";
 import { pictureAddressAttribute } from "../../src/services/pictureAddress";
 
 export interface ShownPicture {
@@ -6,6 +6,7 @@ export interface ShownPicture {
   readonly width: number;
 }
 
+const cache = createImageCache();
 const holder = document.getElementById("pictures") as HTMLElement;
 
 async function show(addresses: readonly string[]): Promise<ShownPicture[]> {
@@ -16,7 +17,7 @@ async function show(addresses: readonly string[]): Promise<ShownPicture[]> {
     holder.append(img);
     return img;
   });
-  await handleCachedImages(images);
+  await cache.handle(images);
   await decoded(images);
   return images.map((img) => ({ src: img.getAttribute("src"), width: img.naturalWidth }));
 }
@@ -49,12 +50,12 @@ async function timePlain(addresses: readonly string[]): Promise<number> {
 const harness = {
   init: () =>
     new Promise<string>((resolve) =>
-      initImageCache(
+      cache.init(
         () => resolve("success"),
         () => resolve("failure"),
       ),
     ),
-  ready: () => imageCacheReady(),
+  ready: () => cache.ready,
   show,
   timeCached,
   timePlain,

@@ -2,7 +2,7 @@
  * The home screen's recipe widgets on the app's own markup, templates, styles, database, picture
  * cache and locale texts, without the rest of the app: the browser tests drive them from here.
  */
-import { classes, ids, marks, pageId } from "../../src/app/domIds";
+
 import type { CatalogueRecord } from "../../src/data/catalogue";
 import { openCatalogueStore } from "../../src/data/catalogueStore";
 import type { PersonsCount } from "../../src/domain/persons";
@@ -16,6 +16,7 @@ import type { ResourceCode } from "../../src/i18n/languages";
 import { createLocalization } from "../../src/i18n/localization";
 import { appResourceLoaders } from "../../src/i18n/resources";
 import { createImageCache } from "../../src/services/imageCache";
+import { classes, ids, marks, pageId } from "../../src/shared/markup";
 import { collectTemplates } from "../../src/templates/collect";
 import "../../src/styles/index.css";
 import "../../src/platform/screens/screens.css";

@@ -7,6 +7,7 @@ import { generatedCatalogue } from "../../bench/generatedCatalogue";
 import { createCatalogueStore } from "../../src/data/catalogueStore";
 import { searchQuery } from "../../src/domain/searchTerms";
 import { Search } from "../../src/elements/Search";
+import { testViewServices } from "../../src/elements/testViewServices";
 import { openBrowserDatabase } from "../../src/platform/db/browser";
 import type { DatabaseClient } from "../../src/platform/db/client";
 import { installTemplates } from "../../src/templates";
@@ -38,14 +39,8 @@ function buildPanel(kind: SearchKind, db: DatabaseClient): void {
   new Search(
     db,
     { recipe: undefined },
-    {
-      statement: kind === "plain" ? searchQuery : undefined,
-      track: () => undefined,
-      handleCachedImages: () => undefined,
-      releaseCachedImages: () => undefined,
-      enhance: () => undefined,
-      lang: () => "dk",
-    },
+    testViewServices(),
+    kind === "plain" ? searchQuery : undefined,
   );
   const field = section.querySelector("input")!;
   const results = section.querySelector("ul")!;

@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
+
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toDisposable } from "../platform/screens/disposable";
+import { Tutorial } from "../elements/Tutorial";
+import { testViewServices } from "../elements/testViewServices";
 import type { MotionPort } from "../platform/screens/motion";
 import { Screens } from "../platform/screens/screens";
 import { createSettings, type KeyValueStore } from "../platform/settings";
+import { browserStorageNoticeHost, notSavedNotice, StorageNotice } from "../platform/storageNotice";
+import { toDisposable } from "../shared/disposable";
 import { App } from "./App";
 import { createEventBus, type EventBus } from "./eventBus";
 import type { DataSource } from "./handovers";
 import { slideMs } from "./sidePanels";
-import { notSavedNotice, StorageNotice } from "./storageNotice";
 import type { AppContext, ViewFactory } from "./views";
 import { bindDaysMenu } from "./weekPlan";
 
@@ -80,6 +83,7 @@ function fakeViews() {
       record("recipeList", store, app);
       return views.recipeList;
     },
+    tutorial: (doc) => new Tutorial(doc),
   };
   return { factory, views, built, seen, context: () => context! };
 }
@@ -109,6 +113,7 @@ let now: Date;
 function makeApp(): App {
   return new App(dataSource, {
     views: fakes.factory,
+    viewServices: testViewServices(),
     screens,
     bus,
     settings: createSettings(kv),
@@ -121,6 +126,7 @@ function makeApp(): App {
     },
     document,
     now: () => now,
+    storageNotice: new StorageNotice(browserStorageNoticeHost((key) => key)),
   });
 }
 
@@ -223,10 +229,12 @@ describe("construction and initialisation", () => {
     });
     app = new App(dataSource, {
       views: fakes.factory,
+      viewServices: testViewServices(),
       screens,
       bus,
       settings: createSettings(kv),
       tracking: { track: () => undefined },
+      shell: { onStatusBarTap: () => toDisposable(() => undefined) },
       document,
       now: () => now,
       storageNotice,

@@ -1,5 +1,5 @@
 /**
- * The application controller, kept by start-up as the singleton `app`. Constructed, it only
+ * The application controller, built by start-up. Constructed, it only
  * observes "dataReady"; the first "dataReady" initialises it: the stored week plan and persons
  * count are read, the five views built, navigation bound (router, side panels, action dispatcher
  * with the menu highlight, maintenance shortcut, status-bar tap, header logo), a new week offered
@@ -14,25 +14,18 @@ import {
   personsCountOrDefault,
 } from "../domain/persons";
 import type { RandomSource, RecipeId, WeekdayIndex } from "../domain/weekPlan";
-import { Tutorial } from "../elements/Tutorial";
-import {
-  type ChangeOptions,
-  DisposableStore,
-  listen,
-  type Screens,
-  screens as sharedScreens,
-} from "../platform/screens";
-import { type Settings, SettingsKey, settings as sharedSettings } from "../platform/settings";
-import { type Shell, shell as sharedShell } from "../platform/shell";
-import { tracking as sharedTracking } from "../services/tracking";
+import { type ChangeOptions, DisposableStore, listen, type Screens } from "../platform/screens";
+import { type Settings, SettingsKey } from "../platform/settings";
+import type { Shell } from "../platform/shell";
+import type { StorageNotice } from "../platform/storageNotice";
+import type { Disposable } from "../shared/disposable";
+import { ids, marks } from "../shared/markup";
 import { installActionDispatcher } from "./actionDispatcher";
-import { ids, marks } from "./domIds";
-import { AppEvent, type EventBus, eventBus } from "./eventBus";
+import { AppEvent, type EventBus } from "./eventBus";
 import type { App as AppOperations, DataSource } from "./handovers";
 import { installMaintenanceShortcut } from "./maintenance";
 import { installRouter, type RouterHost } from "./router";
 import { findSidePanelElements, SidePanels, type SlideState } from "./sidePanels";
-import { type StorageNotice, storageNotice as sharedStorageNotice } from "./storageNotice";
 import {
   type AppContext,
   type AppViews,
@@ -43,6 +36,7 @@ import {
   type SearchView,
   type ShoppingListScreenView,
   type ViewFactory,
+  type ViewServices,
 } from "./views";
 import { showNewWeekDialog, WeekPlanService } from "./weekPlan";
 
@@ -53,19 +47,20 @@ export type AppScreens = Pick<
 >;
 
 export interface AppServices {
-  /** Builds the five views at initialisation. */
+  /** Builds the five views and the help overlay at initialisation. */
   readonly views: ViewFactory;
-  /** Defaults to the app's screens, looked up at initialisation. */
-  readonly screens?: AppScreens;
-  readonly bus?: EventBus;
-  readonly settings?: Settings;
-  readonly tracking?: { track(name: "putRecipeOnADay", properties: { day: WeekdayIndex }): void };
-  readonly shell?: Pick<Shell, "onStatusBarTap">;
-  readonly document?: Document;
+  /** What every view is handed. */
+  readonly viewServices: ViewServices;
+  readonly screens: AppScreens;
+  readonly bus: EventBus;
+  readonly settings: Settings;
+  readonly tracking: { track(name: "putRecipeOnADay", properties: { day: WeekdayIndex }): void };
+  readonly shell: Pick<Shell, "onStatusBarTap">;
+  readonly document: Document;
   readonly now?: () => Date;
   readonly random?: RandomSource;
-  /** Where refused settings writes go; the run's one by default. */
-  readonly storageNotice?: StorageNotice;
+  /** Where refused settings writes go. */
+  readonly storageNotice: StorageNotice;
 }
 
 export class App implements AppOperations {
@@ -86,7 +81,7 @@ export class App implements AppOperations {
   private readonly storageNotice: StorageNotice;
   private readonly listeners = new DisposableStore();
   private panels: SidePanels | undefined;
-  private tutorial: Tutorial | undefined;
+  private tutorial: Disposable | undefined;
   private screenFramework: AppScreens | undefined;
   /** The view of the controller the views are handed. */
   private readonly context: AppContext;
@@ -95,15 +90,15 @@ export class App implements AppOperations {
     private readonly dataSource: DataSource,
     private readonly services: AppServices,
   ) {
-    this.doc = services.document ?? document;
-    this.settings = services.settings ?? sharedSettings();
-    this.storageNotice = services.storageNotice ?? sharedStorageNotice();
-    const bus = services.bus ?? eventBus;
+    this.doc = services.document;
+    this.settings = services.settings;
+    this.storageNotice = services.storageNotice;
+    const bus = services.bus;
     this.week = new WeekPlanService({
       store: dataSource,
       settings: this.settings,
       bus,
-      tracking: services.tracking ?? sharedTracking(),
+      tracking: services.tracking,
       now: services.now,
       random: services.random,
       storageNotice: this.storageNotice,
@@ -172,7 +167,7 @@ export class App implements AppOperations {
   private init(): void {
     if (this.initialised) return;
     this.initialised = true;
-    const screens = this.services.screens ?? sharedScreens();
+    const screens = this.services.screens;
     this.screenFramework = screens;
     screens.setDefaults({ allowSamePageTransition: true });
 
@@ -186,7 +181,7 @@ export class App implements AppOperations {
     this.bindEvents(screens, views);
     this.updateMyWeek();
     this.week.replaceVanishedPlan();
-    this.tutorial = new Tutorial(this.doc);
+    this.tutorial = this.services.views.tutorial(this.doc);
     this.listeners.add(this.tutorial);
     // The texts are loaded and the screens up: a refused write can be told now.
     this.storageNotice.appReady();
@@ -196,15 +191,16 @@ export class App implements AppOperations {
     const store = this.dataSource;
     const factory = this.services.views;
     const app = this.context;
-    const search = factory.search(store, app);
+    const services = this.services.viewServices;
+    const search = factory.search(store, app, services);
     this.search = search;
-    const home = factory.home(store, pageNames.home, app);
+    const home = factory.home(store, pageNames.home, app, services);
     this.home = home;
-    const shoppingList = factory.shoppingList(store, pageNames.shoppingList, app);
+    const shoppingList = factory.shoppingList(store, pageNames.shoppingList, app, services);
     this.shoppingList = shoppingList;
-    const recipe = factory.recipe(store, pageNames.recipe, app);
+    const recipe = factory.recipe(store, pageNames.recipe, app, services);
     this.recipe = recipe;
-    const recipeList = factory.recipeList(store, app);
+    const recipeList = factory.recipeList(store, app, services);
     this.recipeList = recipeList;
     return { search, home, shoppingList, recipe, recipeList };
   }
@@ -244,9 +240,7 @@ export class App implements AppOperations {
       }),
     );
     this.listeners.add(installMaintenanceShortcut(doc, this.dataSource));
-    this.listeners.add(
-      (this.services.shell ?? sharedShell()).onStatusBarTap(() => this.scrollToTop()),
-    );
+    this.listeners.add(this.services.shell.onStatusBarTap(() => this.scrollToTop()));
     const logo = doc.getElementById(ids.headerLogo);
     if (logo) this.listeners.add(listen(logo, "click", () => this.scrollToTop()));
   }

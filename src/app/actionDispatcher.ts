@@ -7,7 +7,7 @@
  */
 
 import { type Disposable, listen } from "../platform/screens";
-import { attributes, classes } from "./domIds";
+import { attributes, classes } from "../shared/markup";
 import type { AppViews } from "./views";
 
 /** Controller names of the markup, by the `App` member each names. */

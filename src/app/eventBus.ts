@@ -1,5 +1,5 @@
 import type { WeekChange } from "../domain/weekPlan";
-import { type Disposable, Emitter } from "../platform/screens/disposable";
+import { type Disposable, Emitter } from "../shared/disposable";
 
 /** The app-wide notifications, by name. */
 export const AppEvent = {

@@ -7,7 +7,7 @@
  */
 
 import type { ChangeOptions, ChangeRequest, Disposable, ParsedTarget } from "../platform/screens";
-import { attributes } from "./domIds";
+import { attributes } from "../shared/markup";
 import type { PanelSide } from "./sidePanels";
 import { panelSideOf } from "./sidePanels";
 import type { HomeView, RoutedView } from "./views";

@@ -22,7 +22,7 @@ import {
   setShift,
   setWidth,
 } from "../platform/screens";
-import { ids, marks } from "./domIds";
+import { ids, marks } from "../shared/markup";
 
 export type SlideState = 0 | -1 | 1;
 

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CatalogueStore, OpenOutcome, StorageKind } from "../data/localStore";
 import { Screens } from "../platform/screens/screens";
 import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
 import type { Shell } from "../platform/shell";
+import { browserStorageNoticeHost, StorageNotice } from "../platform/storageNotice";
 import { createEventBus, type EventBus } from "./eventBus";
-import type { App, DataSource, StartupHandovers } from "./handovers";
-import type { Singletons } from "./singletons";
+import type { App, DataSource, StartupHandovers, Tracking, Translate } from "./handovers";
 import {
   afterFirstPaint,
   firstPaintPatienceMs,
@@ -53,12 +54,20 @@ function fakeShell(overrides: Partial<Shell> = {}): Shell {
   };
 }
 
+interface Created {
+  translate: Translate;
+  tracking: Tracking;
+  dataSource: DataSource;
+  app: App;
+}
+
 interface Harness {
   env: StartupEnvironment;
   bus: EventBus;
   store: ReturnType<typeof memoryStore>;
   log: string[];
-  provided: Partial<Singletons>;
+  /** What the handovers have created so far, by name. */
+  provided: Partial<Created>;
   screens: Screens;
   /** Raises "languageSelected" the way Translate does: later than its constructor. */
   selectLanguage(): Promise<void>;
@@ -88,7 +97,7 @@ function harness(
   for (const [key, value] of Object.entries(options.stored ?? {})) store.raw.set(key, value);
   const settings = createSettings(store);
   const log: string[] = [];
-  const provided: Partial<Singletons> = {};
+  const provided: Partial<Created> = {};
   let onReady: (() => void) | undefined;
   const screens = new Screens({ root: document.body });
   const kind: StorageKind = "opfs";
@@ -104,18 +113,25 @@ function harness(
     createTranslate(language) {
       log.push(`translate ${language}`);
       if (options.languageAtOnce) queueMicrotask(() => bus.emit("languageSelected"));
-      return { lang: "se" };
+      provided.translate = { lang: "se" };
+      return provided.translate;
     },
     createTracking() {
       log.push("tracking");
-      return { isOn: false, track: () => undefined, trackRecipe: () => undefined };
+      provided.tracking = { isOn: false, track: () => undefined, trackRecipe: () => undefined };
+      return provided.tracking;
     },
     loadCatalogueEngine: loadEngine,
     openCatalogue: options.open ?? (async () => ({ ok: true, store: fakeStore, kind })),
     createDataSource(_store, ready) {
       log.push("dataSource");
       onReady = ready;
-      return { query: () => undefined, cleanDb: () => undefined, lastSql: "" } as DataSource;
+      provided.dataSource = {
+        query: () => undefined,
+        cleanDb: () => undefined,
+        lastSql: "",
+      } as DataSource;
+      return provided.dataSource;
     },
     createApp() {
       log.push("app");
@@ -123,7 +139,8 @@ function harness(
         log.push(`app sees dataReady, plan ${store.raw.get(SettingsKey.myWeekRecipes)}`);
         log.push(`loader ${document.getElementById("startup-image-container") ? "up" : "gone"}`);
       });
-      return {} as App;
+      provided.app = {} as App;
+      return provided.app;
     },
     pickFirstWeek:
       options.pickFirstWeek ??
@@ -148,11 +165,9 @@ function harness(
     screens,
     bus,
     settings,
+    storageNotice: new StorageNotice(browserStorageNoticeHost((key) => key)),
     platformStore: store,
     handovers,
-    provide: (name, value) => {
-      (provided as Record<string, unknown>)[name] = value;
-    },
     now: () => new Date(2026, 11, 23, 17, 45),
     log: (line) => log.push(`log ${line}`),
     firstPaint: options.firstPaint,

@@ -13,7 +13,6 @@
 import type { CatalogueStore, OpenOutcome } from "../data/localStore";
 import { localMidnight } from "../domain/weekDates";
 import { setLanguageMark } from "../i18n/languages";
-import type { Disposable } from "../platform/screens/disposable";
 import { attachImmediateTaps, type Screens, showNotice } from "../platform/screens/index";
 import {
   inPrivateMode,
@@ -22,11 +21,11 @@ import {
   SettingsKey,
 } from "../platform/settings";
 import type { Shell } from "../platform/shell";
-import { classes, ids, relations } from "./domIds";
+import type { StorageNotice } from "../platform/storageNotice";
+import type { Disposable } from "../shared/disposable";
+import { classes, ids, relations } from "../shared/markup";
 import type { EventBus } from "./eventBus";
 import type { DataSource, StartupHandovers, Translate } from "./handovers";
-import { provideSingleton, type Singletons } from "./singletons";
-import { storageNotice } from "./storageNotice";
 
 export interface StartupEnvironment {
   readonly window: Window;
@@ -36,10 +35,11 @@ export interface StartupEnvironment {
   readonly screens: Screens;
   readonly bus: EventBus;
   readonly settings: Settings;
+  /** Where refused settings writes go. */
+  readonly storageNotice: Pick<StorageNotice, "keep">;
   /** The raw store the private-mode probe writes to. */
   readonly platformStore: KeyValueStore;
   readonly handovers: StartupHandovers;
-  readonly provide?: <K extends keyof Singletons>(name: K, value: Singletons[K]) => void;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
   /**
@@ -128,7 +128,6 @@ export type StartupState =
 export class Startup {
   state: StartupState = "loaded";
   private readonly env: StartupEnvironment;
-  private readonly provide: NonNullable<StartupEnvironment["provide"]>;
   private readonly log: (line: string) => void;
   private translate: Translate | undefined;
   private loader: HTMLElement | undefined;
@@ -138,7 +137,6 @@ export class Startup {
 
   constructor(env: StartupEnvironment) {
     this.env = env;
-    this.provide = env.provide ?? provideSingleton;
     this.log = env.log ?? ((line) => console.log(line));
   }
 
@@ -203,7 +201,6 @@ export class Startup {
       if (constructed) return;
       constructed = true;
       this.translate = handovers.createTranslate(language);
-      this.provide("translate", this.translate);
       if (this.state === "phase-one") this.state = "waiting-for-language";
     };
     if (shell.canQueryLanguage) {
@@ -221,7 +218,7 @@ export class Startup {
     if (this.phaseTwoStarted || !this.translate) return;
     this.phaseTwoStarted = true;
     const { screenRoot: root, handovers } = this.env;
-    this.provide("tracking", handovers.createTracking());
+    handovers.createTracking();
 
     if (inPrivateMode(this.env.platformStore)) {
       this.stopInPrivateMode();
@@ -323,9 +320,7 @@ export class Startup {
       if (appObserving) this.catalogueReady(dataSource);
       else held = true;
     });
-    this.provide("dataSource", dataSource);
-    const app = handovers.createApp(dataSource);
-    this.provide("app", app);
+    handovers.createApp(dataSource);
     appObserving = true;
     const taps = handovers.tapHandlers;
     const installers: readonly [string, () => void][] = [
@@ -358,7 +353,7 @@ export class Startup {
     }
     if (!settings.isSet(SettingsKey.myWeekRecipesDate)) {
       // A refused write must not keep the loading screen up for good.
-      storageNotice().keep(
+      this.env.storageNotice.keep(
         settings,
         SettingsKey.myWeekRecipesDate,
         localMidnight((this.env.now ?? (() => new Date()))()),

@@ -2,27 +2,17 @@
  * What the `App` controller needs of its five views, and what it hands them.
  *
  * The controller builds the views once, at initialisation, in this order, each given the data
- * source: `search` (Search), `home` (MyWeekView, page name "home"), `shoppingList`
- * (ShoppingListView, page name "shopping-list"), `recipe` (RecipeView, page name "recipe"),
- * `recipeList` (RecipeList). It builds them through a `ViewFactory` handed to its constructor, so
- * the real views plug in at start-up and the controller's tests use fakes:
- *
- *   const app = new App(dataSource, {
- *     views: {
- *       search: (store, app) => new Search(store, app),
- *       home: (store, pageName, app) => new MyWeekView(store, pageName, app),
- *       shoppingList: (store, pageName, app) => new ShoppingListView(store, pageName, app),
- *       recipe: (store, pageName, app) => new RecipeView(store, pageName, app),
- *       recipeList: (store, app) => new RecipeList(store, app),
- *     },
- *     ...
- *   });
+ * source, the `AppContext` and the `ViewServices` that start-up built: `search` (Search), `home`
+ * (MyWeekView, page name "home"), `shoppingList` (ShoppingListView, page name "shopping-list"),
+ * `recipe` (RecipeView, page name "recipe"), `recipeList` (RecipeList), then the help overlay. It
+ * builds them through a `ViewFactory` handed to its constructor, so the real views plug in at
+ * start-up (`main.ts`) and the controller's tests use fakes.
  *
  * The router calls `takeOver(url, options)` on the view a navigation target belongs to. `url` is
  * the parsed target (`hash`, `href`); `options` are the screen framework's request options, passed
  * on unchanged: they carry the tapped link as `options.link` when the request came from a tap. A
  * view may add `allowSamePageTransition` and `dataUrl` to them before it changes the screen. A view
- * changes to its own screen by naming the screen element (`screens().changePage(element, …)`),
+ * changes to its own screen by naming the screen element (`services.screens.changePage(element, …)`),
  * never by a location string, so its own change is not routed again. Either argument may be
  * missing: the home rule calls `home.takeOver()` with neither.
  *
@@ -38,8 +28,16 @@
 
 import type { PersonsCount } from "../domain/persons";
 import type { RecipeId, WeekdayIndex } from "../domain/weekPlan";
+import type { LanguageCode } from "../i18n/languages";
 import type { QueryRunner } from "../platform/db/types";
-import type { ChangeOptions, ParsedTarget } from "../platform/screens";
+import type { ChangeOptions, ParsedTarget, Screens } from "../platform/screens";
+import type { Settings } from "../platform/settings";
+import type { StorageNotice } from "../platform/storageNotice";
+import type { ImageCache } from "../services/imageCache";
+import type { Disposable } from "../shared/disposable";
+import type { TemplateName } from "../templates";
+import type { EventBus } from "./eventBus";
+import type { Tracking } from "./handovers";
 
 /** A view the router hands navigation targets to. */
 export interface RoutedView {
@@ -121,15 +119,23 @@ export interface AppContext {
 
 /** Builds the five views; called once each, in the order of the members below. */
 export interface ViewFactory {
-  search(store: QueryRunner, app: AppContext): SearchView;
-  home(store: QueryRunner, pageName: "home", app: AppContext): HomeView;
+  search(store: QueryRunner, app: AppContext, services: ViewServices): SearchView;
+  home(store: QueryRunner, pageName: "home", app: AppContext, services: ViewServices): HomeView;
   shoppingList(
     store: QueryRunner,
     pageName: "shopping-list",
     app: AppContext,
+    services: ViewServices,
   ): ShoppingListScreenView;
-  recipe(store: QueryRunner, pageName: "recipe", app: AppContext): RecipeScreenView;
-  recipeList(store: QueryRunner, app: AppContext): RecipeListView;
+  recipe(
+    store: QueryRunner,
+    pageName: "recipe",
+    app: AppContext,
+    services: ViewServices,
+  ): RecipeScreenView;
+  recipeList(store: QueryRunner, app: AppContext, services: ViewServices): RecipeListView;
+  /** The help overlay over the home screen, armed once the views are up. */
+  tutorial(doc: Document): Disposable;
 }
 
 /** The page names the views are built for; the screen ids are these plus "-page". */
@@ -138,3 +144,37 @@ export const pageNames = {
   shoppingList: "shopping-list",
   recipe: "recipe",
 } as const;
+
+/** The part of the screen framework the views use. */
+export type ViewScreens = Pick<Screens, "changePage" | "enhance" | "fadeIn" | "on" | "setFaded">;
+
+/** Builds a watcher of elements entering the viewport: the browser's IntersectionObserver. */
+export type ObserverFactory = (
+  callback: IntersectionObserverCallback,
+  options: IntersectionObserverInit,
+) => Pick<IntersectionObserver, "observe" | "unobserve" | "disconnect">;
+
+/** Everything the views use around them, built once at start-up and handed to each view. */
+export interface ViewServices {
+  readonly screens: ViewScreens;
+  readonly bus: Pick<EventBus, "on">;
+  renderTemplate(name: TemplateName, data: object): string;
+  /** The text of a locale key in the run's language. */
+  t(key: string): string;
+  /** Applies the run's texts to the marked elements under `root`. */
+  localize(root: Element): void;
+  /** The run's edition; settled before any view is built. */
+  readonly lang: LanguageCode;
+  readonly pictures: Pick<ImageCache, "handle" | "release">;
+  readonly tracking: Pick<Tracking, "track" | "trackRecipe">;
+  readonly settings: Settings;
+  /** Where a refused settings write goes. */
+  readonly storageNotice: Pick<StorageNotice, "keep">;
+  readonly document: Document;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Runs `task` after `ms` milliseconds. */
+  later(ms: number, task: () => void): void;
+  /** Watches list pictures come into view; undefined where the browser has no such watcher. */
+  readonly observe: ObserverFactory | undefined;
+}

@@ -4,8 +4,11 @@ import type { WeekChange } from "../domain/weekPlan";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
 import { createSettings, type KeyValueStore, type Settings } from "../platform/settings";
+import { browserStorageNoticeHost, StorageNotice } from "../platform/storageNotice";
 import { AppEvent } from "./eventBus";
-import { StorageNotice } from "./storageNotice";
+
+const quietNotice = () => new StorageNotice(browserStorageNoticeHost((key) => key));
+
 import {
   bindDaysMenu,
   pickFirstWeek,
@@ -86,7 +89,9 @@ describe("first-run pick", () => {
   });
 
   const run = (db: DatabaseClient, now: Date, random = Math.random) =>
-    new Promise<void>((done) => pickFirstWeek(db, settings, done, { now: () => now, random }));
+    new Promise<void>((done) =>
+      pickFirstWeek(db, settings, done, { now: () => now, random, storageNotice: quietNotice() }),
+    );
 
   it("stores five drawn ids and today's local midnight before handing back", async () => {
     const db = await catalogue([11, 22, 33, 44]);
@@ -117,11 +122,17 @@ describe("first-run pick", () => {
     const db = await catalogue([99]);
     kv.raw.set("MyWeekRecipes", "[1,2,3,4,5]");
     const done = vi.fn();
-    pickFirstWeek(db, settings, done, { now: () => local("2025-05-07") });
+    pickFirstWeek(db, settings, done, {
+      now: () => local("2025-05-07"),
+      storageNotice: quietNotice(),
+    });
     expect(done).toHaveBeenCalledOnce();
     expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-07"));
 
-    pickFirstWeek(db, settings, done, { now: () => local("2025-05-09") });
+    pickFirstWeek(db, settings, done, {
+      now: () => local("2025-05-09"),
+      storageNotice: quietNotice(),
+    });
     expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-07"));
     expect(kv.raw.get("MyWeekRecipes")).toBe("[1,2,3,4,5]");
   });
@@ -145,6 +156,7 @@ describe("the week plan service", () => {
     const setup: WeekPlanSetup = {
       store: db,
       settings: createSettings(kv),
+      storageNotice: quietNotice(),
       bus: {
         emit: (name: string, payload?: unknown) => {
           if (name === AppEvent.myWeekRecipesChange) changes.push(payload as WeekChange);

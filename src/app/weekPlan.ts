@@ -23,10 +23,10 @@ import {
 import type { QueryRunner } from "../platform/db/types";
 import { type Disposable, listen, toDisposable } from "../platform/screens";
 import { type Settings, SettingsKey } from "../platform/settings";
+import type { StorageNotice } from "../platform/storageNotice";
 import { AnalyticsEvent } from "../services/analyticsEvents";
-import { attributes, classes, ids } from "./domIds";
+import { attributes, classes, ids } from "../shared/markup";
 import { AppEvent, type EventBus } from "./eventBus";
-import { type StorageNotice, storageNotice } from "./storageNotice";
 
 export const recipesTableQuery =
   "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?";
@@ -42,8 +42,8 @@ export interface PickSources {
   /** The current instant; its local day is "today". */
   readonly now?: () => Date;
   readonly random?: RandomSource;
-  /** Where refused writes go; the run's one by default. */
-  readonly storageNotice?: StorageNotice;
+  /** Where refused writes go. */
+  readonly storageNotice: StorageNotice;
 }
 
 /**
@@ -87,11 +87,11 @@ export function pickFirstWeek(
   store: QueryRunner,
   settings: Settings,
   done: () => void,
-  sources: PickSources = {},
+  sources: PickSources,
 ): void {
   const now = sources.now ?? (() => new Date());
   const random = sources.random ?? Math.random;
-  const notice = sources.storageNotice ?? storageNotice();
+  const notice = sources.storageNotice;
   // A stored value that is not five recipe ids is no plan: picking again is the only way to one.
   if (parseWeekPlan(settings.get(SettingsKey.myWeekRecipes)) !== null) {
     if (!settings.isSet(SettingsKey.myWeekRecipesDate)) storeToday(settings, now, notice);
@@ -124,7 +124,7 @@ export class WeekPlanService {
   constructor(private readonly setup: WeekPlanSetup) {
     this.now = setup.now ?? (() => new Date());
     this.random = setup.random ?? Math.random;
-    this.notice = setup.storageNotice ?? storageNotice();
+    this.notice = setup.storageNotice;
   }
 
   /** The plan, Monday first; empty until loaded, and when no plan could be picked. */

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEvent, createEventBus, type EventBus } from "../app/eventBus";
-import type { AppContext } from "../app/views";
+import type { AppContext, ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
 import type { WeekChange } from "../domain/weekPlan";
 import type { DatabaseClient } from "../platform/db/client";
@@ -11,7 +11,8 @@ import { openMemoryDatabase } from "../platform/db/node";
 import type { SqlValue } from "../platform/db/types";
 import { collectTemplates } from "../templates/collect";
 import type { TemplateLibrary } from "../templates/renderer";
-import { MyWeekView, type ViewServices } from "./MyWeekView";
+import { MyWeekView } from "./MyWeekView";
+import { testViewServices } from "./testViewServices";
 import { weekItemsFrom } from "./widgets/MyWeekWidget";
 
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
@@ -80,18 +81,23 @@ function setup(plan: number[]) {
     recipeList: undefined,
   } satisfies AppContext & { myWeekRecipes: number[] };
   const services = {
-    screens: { changePage: vi.fn(), enhance: vi.fn(), fadeIn: vi.fn(), on: vi.fn() },
+    screens: {
+      changePage: vi.fn(),
+      enhance: vi.fn(),
+      fadeIn: vi.fn(),
+      on: vi.fn(),
+      setFaded: vi.fn(),
+    },
     bus,
     renderTemplate: (name, data) => templates.render(name, data),
     t: (key) => dayNames[key] ?? key,
     localize: () => undefined,
-    lang: () => "se",
+    lang: "se",
     pictures: { handle: vi.fn(async () => undefined), release: vi.fn() },
-    trackRecipe: vi.fn(),
-    track: vi.fn(),
+    tracking: { trackRecipe: vi.fn(), track: vi.fn() },
     document,
-  } satisfies ViewServices;
-  const view = new MyWeekView(db, "home", app, services);
+  } satisfies Partial<ViewServices>;
+  const view = new MyWeekView(db, "home", app, testViewServices(services));
   return { view, app, services };
 }
 
@@ -212,7 +218,7 @@ describe("presenting", () => {
     expect(page().classList.contains("shows-recipe")).toBe(false);
     expect(page().querySelector(".recipeText")!.childElementCount).toBe(0);
     expect(marked()).toEqual([]);
-    expect(services.trackRecipe).toHaveBeenCalledTimes(1);
+    expect(services.tracking.trackRecipe).toHaveBeenCalledTimes(1);
   });
 
   it("marks the tapped day from an encoded target and centres the later day of a repeated recipe", async () => {
@@ -226,7 +232,7 @@ describe("presenting", () => {
     expect(slideIds()).toEqual([2, 2, 4]);
     expect(view.currentRecipeId).toBe(-1);
     expect(services.screens.changePage).not.toHaveBeenCalled();
-    expect(services.trackRecipe).toHaveBeenCalledExactlyOnceWith({
+    expect(services.tracking.trackRecipe).toHaveBeenCalledExactlyOnceWith({
       parent: "home",
       navType: "direct",
     });
@@ -243,7 +249,10 @@ describe("presenting", () => {
     await settled();
     expect(marked()).toEqual(["Torsdag"]);
     expect(shownName()).toBe("Ret 3");
-    expect(services.trackRecipe).toHaveBeenLastCalledWith({ parent: "home", navType: "carousel" });
+    expect(services.tracking.trackRecipe).toHaveBeenLastCalledWith({
+      parent: "home",
+      navType: "carousel",
+    });
   });
 
   it("keeps the last request when an earlier one's query answers after it", async () => {

@@ -4,13 +4,9 @@
  * picture shows. The view and its strip follow the week plan through "myweekrecipes-change".
  */
 
-import { classes, marks, pageId } from "../app/domIds";
-import { AppEvent, type EventBus, eventBus } from "../app/eventBus";
-import { findSingleton } from "../app/singletons";
-import type { AppContext, HomeView } from "../app/views";
+import { AppEvent } from "../app/eventBus";
+import type { AppContext, HomeView, ViewServices } from "../app/views";
 import { isRecipeId, type RecipeId } from "../domain/weekPlan";
-import { localize as localizeShared, t as translateShared } from "../i18n/i18n";
-import { defaultLanguage } from "../i18n/languages";
 import { weekdayNameKeys } from "../i18n/weekdays";
 import type { QueryRunner } from "../platform/db/types";
 import {
@@ -18,48 +14,13 @@ import {
   type Disposable,
   DisposableStore,
   type ParsedTarget,
-  type Screens,
-  screens as sharedScreens,
 } from "../platform/screens";
-import { NavType, type ShowRecipeProperties } from "../services/analyticsEvents";
-import { handleCachedImages, releaseCachedImages } from "../services/imageCache";
+import { NavType } from "../services/analyticsEvents";
 import { imagesBaseUrl } from "../services/pictureAddress";
-import { tracking } from "../services/tracking";
-import { renderTemplate as renderShared, type TemplateName } from "../templates";
-import { CarouselWidget, type PictureCache } from "./widgets/CarouselWidget";
+import { classes, marks, pageId } from "../shared/markup";
+import { CarouselWidget } from "./widgets/CarouselWidget";
 import { MyWeekWidget, readWeek, type WeekItem } from "./widgets/MyWeekWidget";
 import { RecipeTextWidget } from "./widgets/RecipeTextWidget";
-
-/** What the home and recipe views need around them; each defaults to the app's own. */
-export interface ViewServices {
-  readonly screens: Pick<Screens, "changePage" | "enhance" | "fadeIn" | "on">;
-  readonly bus: Pick<EventBus, "on">;
-  renderTemplate(name: TemplateName, data: object): string;
-  t(key: string): string;
-  localize(root: Element): void;
-  /** The edition's language code. */
-  lang(): string;
-  readonly pictures: PictureCache;
-  /** The analytics `trackRecipe`: records "showRecipe". */
-  trackRecipe(properties: ShowRecipeProperties): void;
-  track(name: "addingToFavorites"): void;
-  readonly document: Document;
-}
-
-export function resolveViewServices(given: Partial<ViewServices> = {}): ViewServices {
-  return {
-    screens: given.screens ?? sharedScreens(),
-    bus: given.bus ?? eventBus,
-    renderTemplate: given.renderTemplate ?? ((name, data) => renderShared(name, data)),
-    t: given.t ?? translateShared,
-    localize: given.localize ?? localizeShared,
-    lang: given.lang ?? (() => findSingleton("translate")?.lang ?? defaultLanguage),
-    pictures: given.pictures ?? { handle: handleCachedImages, release: releaseCachedImages },
-    trackRecipe: given.trackRecipe ?? ((properties) => tracking().trackRecipe(properties)),
-    track: given.track ?? ((name) => tracking().track(name)),
-    document: given.document ?? document,
-  };
-}
 
 /** The recipe detail widget of a screen, wired to the controller and the services. */
 export function createRecipeText(
@@ -71,7 +32,7 @@ export function createRecipeText(
   return new RecipeTextWidget(store, pageName, {
     app,
     renderTemplate: services.renderTemplate,
-    track: services.track,
+    track: (name) => services.tracking.track(name),
     invalidateLists: () => app.recipeList?.invalidate(),
     t: services.t,
     localize: services.localize,
@@ -97,7 +58,7 @@ export function createWeekStrip(
       screens: services.screens,
       renderTemplate: services.renderTemplate,
       t: services.t,
-      lang: services.lang,
+      lang: () => services.lang,
       pictures: services.pictures,
     },
     firstItems,
@@ -116,7 +77,6 @@ export class MyWeekView implements HomeView, Disposable {
   /** Looked up once, at construction. */
   readonly daysNames: readonly string[];
 
-  private readonly services: ViewServices;
   private readonly page: HTMLElement | null;
   private readonly listeners = new DisposableStore();
   private weekList: WeekItem[] = [];
@@ -133,9 +93,8 @@ export class MyWeekView implements HomeView, Disposable {
     private readonly store: QueryRunner,
     readonly pageName: string,
     private readonly app: AppContext,
-    services: Partial<ViewServices> = {},
+    private readonly services: ViewServices,
   ) {
-    this.services = resolveViewServices(services);
     this.page = this.services.document.getElementById(pageId(pageName));
     this.daysNames = weekdayNameKeys.map((key) => this.services.t(key));
     this.listeners.add(
@@ -182,7 +141,7 @@ export class MyWeekView implements HomeView, Disposable {
   }
 
   private showRecipe(id: number, url: ParsedTarget | undefined, request: number): void {
-    this.services.trackRecipe({ parent: "home", navType: NavType.direct });
+    this.services.tracking.trackRecipe({ parent: "home", navType: NavType.direct });
     if (this.weekList.some((item) => item.id === id)) {
       this.present(id, url, request);
       return;
@@ -227,8 +186,8 @@ export class MyWeekView implements HomeView, Disposable {
       services: {
         renderTemplate: services.renderTemplate,
         pictures: services.pictures,
-        trackRecipe: services.trackRecipe,
-        imagesBaseUrl: imagesBaseUrl(services.lang()),
+        trackRecipe: (properties) => services.tracking.trackRecipe(properties),
+        imagesBaseUrl: imagesBaseUrl(services.lang),
         t: services.t,
         window: services.document.defaultView ?? undefined,
       },

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ObserverFactory } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
 import { localization } from "../i18n/i18n";
 import type { DatabaseClient } from "../platform/db/client";
@@ -9,7 +10,8 @@ import type { SqlValue } from "../platform/db/types";
 import { type HistoryPort, parseTarget, Screens, toDisposable } from "../platform/screens";
 import type { MotionPort } from "../platform/screens/motion";
 import { installTemplates } from "../templates";
-import { type ObserverFactory, RecipeList } from "./RecipeList";
+import { RecipeList } from "./RecipeList";
+import { testViewServices } from "./testViewServices";
 
 const markup = `
   <div id="app-viewport">
@@ -136,14 +138,16 @@ function build(): RecipeList {
   list = new RecipeList(
     db,
     { recipe: { invalidateRecipesList } },
-    {
+    testViewServices({
       screens,
       observe,
-      delay: (_ms, task) => armings.push(task),
-      handleCachedImages: (elements) => handed.push(...elements),
-      releaseCachedImages: () => undefined,
-      lang: () => "dk",
-    },
+      later: (_ms, task) => void armings.push(task),
+      pictures: {
+        handle: async (elements) => void handed.push(...Array.from(elements)),
+        release: () => undefined,
+      },
+      lang: "dk",
+    }),
   );
   return list;
 }

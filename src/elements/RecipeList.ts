@@ -5,29 +5,27 @@
  * as they come into view.
  */
 
-import { classes, ids, listHeaderId } from "../app/domIds";
-import { findSingleton } from "../app/singletons";
-import type { RecipeListView, RecipeScreenView } from "../app/views";
+import type {
+  ObserverFactory,
+  RecipeListView,
+  RecipeScreenView,
+  ViewScreens,
+  ViewServices,
+} from "../app/views";
 import type { Recipe } from "../data/catalogue";
 import { plainTeaser } from "../domain/introText";
 import type { RecipeId } from "../domain/weekPlan";
-import { localize as localizeShared, t as translateShared } from "../i18n/i18n";
-import { defaultLanguage } from "../i18n/languages";
+import type { LanguageCode } from "../i18n/languages";
 import type { QueryRunner, RowRecord } from "../platform/db/types";
 import {
   type ChangeOptions,
   type Disposable,
   DisposableStore,
   type ParsedTarget,
-  type Screens,
-  screens as sharedScreens,
 } from "../platform/screens";
-import {
-  handleCachedImages as handleShared,
-  releaseCachedImages as releaseShared,
-} from "../services/imageCache";
 import { defaultPictureName, imagesBaseUrl } from "../services/pictureAddress";
-import { renderTemplate as renderShared, type TemplateName } from "../templates";
+import { classes, ids, listHeaderId } from "../shared/markup";
+import type { TemplateName } from "../templates";
 
 /** Items rendered at once. */
 export const chunkSize = 20;
@@ -81,37 +79,9 @@ export function listIdOf(hash: string, categoryNumber: (name: string) => string)
   return Number.isFinite(id) ? id : null;
 }
 
-/** What the view needs of the screen framework. */
-export type ListScreens = Pick<Screens, "changePage" | "setFaded" | "on" | "enhance" | "fadeIn">;
-
-export type ObserverFactory = (
-  callback: IntersectionObserverCallback,
-  options: IntersectionObserverInit,
-) => Pick<IntersectionObserver, "observe" | "unobserve" | "disconnect">;
-
-export interface RecipeListServices {
-  readonly screens?: ListScreens;
-  readonly renderTemplate?: (name: TemplateName, data: object) => string;
-  readonly t?: (key: string) => string;
-  readonly localize?: (root: Element) => void;
-  /** The edition's language code, read when a list is rendered. */
-  readonly lang?: () => string;
-  readonly handleCachedImages?: (elements: Element[]) => unknown;
-  readonly releaseCachedImages?: (elements: Element[]) => void;
-  /** Where pictures and the chunk trigger are watched; the browser's IntersectionObserver. */
-  readonly observe?: ObserverFactory;
-  readonly delay?: (ms: number, task: () => void) => void;
-  readonly document?: Document;
-}
-
 /** The controller's view of the recipe screen, reached when a list loads. */
 export interface RecipeListApp {
   readonly recipe: Pick<RecipeScreenView, "invalidateRecipesList"> | undefined;
-}
-
-function browserObserver(): ObserverFactory | undefined {
-  if (typeof IntersectionObserver === "undefined") return undefined;
-  return (callback, options) => new IntersectionObserver(callback, options);
 }
 
 export class RecipeList implements RecipeListView {
@@ -123,7 +93,7 @@ export class RecipeList implements RecipeListView {
   /** Counts list loads, so that rows of a list the user has already left are not shown. */
   private loads = 0;
 
-  private readonly screens: ListScreens;
+  private readonly screens: ViewScreens;
   private readonly doc: Document;
   private readonly page: HTMLElement;
   private readonly content: HTMLElement;
@@ -133,7 +103,7 @@ export class RecipeList implements RecipeListView {
   private readonly render: (name: TemplateName, data: object) => string;
   private readonly t: (key: string) => string;
   private readonly localize: (root: Element) => void;
-  private readonly lang: () => string;
+  private readonly lang: LanguageCode;
   private readonly handleCachedImages: (elements: Element[]) => unknown;
   private readonly releaseCachedImages: (elements: Element[]) => void;
   private readonly delay: (ms: number, task: () => void) => void;
@@ -141,18 +111,17 @@ export class RecipeList implements RecipeListView {
   constructor(
     private readonly store: QueryRunner,
     private readonly app: RecipeListApp,
-    services: RecipeListServices = {},
+    services: ViewServices,
   ) {
-    this.doc = services.document ?? document;
-    this.screens = services.screens ?? sharedScreens();
-    this.render = services.renderTemplate ?? renderShared;
-    this.t = services.t ?? translateShared;
-    this.localize = services.localize ?? localizeShared;
-    this.lang = services.lang ?? (() => findSingleton("translate")?.lang ?? defaultLanguage);
-    this.handleCachedImages = services.handleCachedImages ?? handleShared;
-    this.releaseCachedImages = services.releaseCachedImages ?? releaseShared;
-    const win = this.doc.defaultView ?? window;
-    this.delay = services.delay ?? ((ms, task) => void win.setTimeout(task, ms));
+    this.doc = services.document;
+    this.screens = services.screens;
+    this.render = (name, data) => services.renderTemplate(name, data);
+    this.t = (key) => services.t(key);
+    this.localize = (root) => services.localize(root);
+    this.lang = services.lang;
+    this.handleCachedImages = (elements) => services.pictures.handle(elements);
+    this.releaseCachedImages = (elements) => services.pictures.release(elements);
+    this.delay = (ms, task) => services.later(ms, task);
 
     const page = this.doc.getElementById(ids.recipeListPage);
     const content = this.doc.getElementById(ids.recipeListContent);
@@ -160,7 +129,7 @@ export class RecipeList implements RecipeListView {
     this.page = page;
     this.content = content;
     this.scrollArea = content.closest<HTMLElement>(`.${classes.scrollWrapper}`) ?? page;
-    this.pictures = new LazyPictures(this.scrollArea, services.observe ?? browserObserver(), {
+    this.pictures = new LazyPictures(this.scrollArea, services.observe, {
       load: (picture) => this.handleCachedImages([picture]),
       fadeIn: (picture) => this.screens.fadeIn(picture),
     });
@@ -263,7 +232,7 @@ export class RecipeList implements RecipeListView {
   private itemsMarkup(rows: readonly RecipeListRow[]): string {
     return this.render("recipeListItems", {
       recipes: rows.map(listItemRecord),
-      imagesBaseUrl: imagesBaseUrl(this.lang()),
+      imagesBaseUrl: imagesBaseUrl(this.lang),
     });
   }
 

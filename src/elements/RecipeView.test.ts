@@ -3,15 +3,15 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEventBus } from "../app/eventBus";
-import type { AppContext } from "../app/views";
+import type { AppContext, ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
 import type { SqlValue } from "../platform/db/types";
 import { collectTemplates } from "../templates/collect";
 import type { TemplateLibrary } from "../templates/renderer";
-import type { ViewServices } from "./MyWeekView";
 import { RecipeView, recipeOriginOf } from "./RecipeView";
+import { testViewServices } from "./testViewServices";
 
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 
@@ -82,6 +82,7 @@ function setup() {
       changePage: vi.fn(),
       enhance: vi.fn(),
       fadeIn: vi.fn(),
+      setFaded: vi.fn(),
       on: vi.fn((_type: string, listener: () => void) => {
         pageShow.push(listener);
         return { dispose: () => undefined };
@@ -91,13 +92,12 @@ function setup() {
     renderTemplate: (name, data) => templates.render(name, data),
     t: (key) => key,
     localize: () => undefined,
-    lang: () => "dk",
+    lang: "dk",
     pictures: { handle: vi.fn(async () => undefined), release: vi.fn() },
-    trackRecipe: vi.fn(),
-    track: vi.fn(),
+    tracking: { trackRecipe: vi.fn(), track: vi.fn() },
     document,
-  } satisfies ViewServices;
-  const view = new RecipeView(db, "recipe", app, services);
+  } satisfies Partial<ViewServices>;
+  const view = new RecipeView(db, "recipe", app, testViewServices(services));
   const showPage = (at: number) => {
     scroll = at;
     for (const listener of pageShow) listener();
@@ -136,7 +136,7 @@ describe("presenting a recipe from a list", () => {
     expect(view.recipes.map((entry) => entry.id)).toEqual([5, 6, 7]);
     expect(slideIds()).toEqual([6, 7, 5]);
     expect(shownName()).toBe("Ret 7");
-    expect(services.trackRecipe).toHaveBeenCalledExactlyOnceWith({
+    expect(services.tracking.trackRecipe).toHaveBeenCalledExactlyOnceWith({
       parent: "list-3",
       navType: "direct",
     });
@@ -162,7 +162,7 @@ describe("presenting a recipe from a list", () => {
     expect(
       query.mock.calls.map(([sql]) => String(sql)).filter((sql) => sql !== "SELECT 1"),
     ).toEqual([]);
-    expect(services.trackRecipe).toHaveBeenCalledTimes(1);
+    expect(services.tracking.trackRecipe).toHaveBeenCalledTimes(1);
     expect(services.screens.changePage).toHaveBeenCalledTimes(2);
   });
 
@@ -206,7 +206,7 @@ describe("a recipe without its list", () => {
     await open(view, "#recipe-2");
     expect(view.recipes.map((entry) => entry.id)).toEqual([2]);
     expect(page().querySelector(".carousel-next")).toBeNull();
-    expect(services.trackRecipe).toHaveBeenLastCalledWith({ navType: "direct" });
+    expect(services.tracking.trackRecipe).toHaveBeenLastCalledWith({ navType: "direct" });
   });
 
   it.each([
@@ -229,7 +229,7 @@ describe("a recipe without its list", () => {
     await open(view, "#recipe-page");
     expect(services.screens.changePage).toHaveBeenCalledTimes(1);
     expect(page().querySelector(".carousel")!.childElementCount).toBe(0);
-    expect(services.trackRecipe).not.toHaveBeenCalled();
+    expect(services.tracking.trackRecipe).not.toHaveBeenCalled();
   });
 
   it("shows a recipe missing from the store alone, never an empty carousel", async () => {
@@ -248,7 +248,7 @@ describe("carousel steps and screen shows", () => {
     await settled();
     expect(view.currentRecipeId).toBe(7);
     expect(shownName()).toBe("Ret 7");
-    expect(services.trackRecipe).toHaveBeenLastCalledWith({
+    expect(services.tracking.trackRecipe).toHaveBeenLastCalledWith({
       parent: "list-3",
       navType: "carousel",
     });

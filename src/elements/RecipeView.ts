@@ -4,9 +4,8 @@
  * as the parent stays the same and nobody has declared the list stale.
  */
 
-import { attributes, classes, pageId } from "../app/domIds";
 import { RecipeParent, recipeIdOf } from "../app/router";
-import type { AppContext, RecipeScreenView, SiblingSource } from "../app/views";
+import type { AppContext, RecipeScreenView, SiblingSource, ViewServices } from "../app/views";
 import type { RecipeId } from "../domain/weekPlan";
 import type { QueryRunner } from "../platform/db/types";
 import {
@@ -17,12 +16,8 @@ import {
 } from "../platform/screens";
 import { NavType, type RecipeOrigin, type ShowRecipeProperties } from "../services/analyticsEvents";
 import { defaultPictureName, imagesBaseUrl } from "../services/pictureAddress";
-import {
-  createRecipeText,
-  createWeekStrip,
-  resolveViewServices,
-  type ViewServices,
-} from "./MyWeekView";
+import { attributes, classes, pageId } from "../shared/markup";
+import { createRecipeText, createWeekStrip } from "./MyWeekView";
 import { CarouselWidget } from "./widgets/CarouselWidget";
 import type { MyWeekWidget } from "./widgets/MyWeekWidget";
 import type { RecipeTextWidget } from "./widgets/RecipeTextWidget";
@@ -81,7 +76,6 @@ export class RecipeView implements RecipeScreenView, Disposable {
   /** True while `recipes` belongs to the current parent list and is fresh. */
   recipesDataValid = false;
 
-  private readonly services: ViewServices;
   private readonly page: HTMLElement | null;
   private readonly listeners = new DisposableStore();
   private widgets: RecipeWidgets | undefined;
@@ -92,9 +86,8 @@ export class RecipeView implements RecipeScreenView, Disposable {
     private readonly store: QueryRunner,
     readonly pageName: string,
     private readonly app: AppContext,
-    services: Partial<ViewServices> = {},
+    private readonly services: ViewServices,
   ) {
-    this.services = resolveViewServices(services);
     this.page = this.services.document.getElementById(pageId(pageName));
   }
 
@@ -161,7 +154,7 @@ export class RecipeView implements RecipeScreenView, Disposable {
     const properties: ShowRecipeProperties = parent
       ? { parent, navType: NavType.direct }
       : { navType: NavType.direct };
-    this.services.trackRecipe(properties);
+    this.services.tracking.trackRecipe(properties);
     this.currentRecipeId = id;
     const request = ++this.requests;
     if (this.recipesDataValid) {
@@ -223,8 +216,8 @@ export class RecipeView implements RecipeScreenView, Disposable {
       services: {
         renderTemplate: services.renderTemplate,
         pictures: services.pictures,
-        trackRecipe: services.trackRecipe,
-        imagesBaseUrl: imagesBaseUrl(services.lang()),
+        trackRecipe: (properties) => services.tracking.trackRecipe(properties),
+        imagesBaseUrl: imagesBaseUrl(services.lang),
         t: services.t,
         window: services.document.defaultView ?? undefined,
       },

@@ -11,6 +11,7 @@ import type { EventProperties } from "../services/analyticsEvents";
 import { Tracking } from "../services/tracking";
 import { installTemplates } from "../templates";
 import { Search } from "./Search";
+import { testViewServices } from "./testViewServices";
 
 const markup = `
   <aside id="search-menu">
@@ -92,13 +93,14 @@ beforeEach(() => {
   search = new Search(
     db,
     { recipe: { invalidateRecipesList } },
-    {
-      track: (name) => tracking.track(name),
-      handleCachedImages: (elements) => handed.push(...elements),
-      releaseCachedImages: () => undefined,
-      enhance: () => undefined,
-      lang: () => "dk",
-    },
+    testViewServices({
+      tracking,
+      pictures: {
+        handle: async (elements) => void handed.push(...Array.from(elements)),
+        release: () => undefined,
+      },
+      lang: "dk",
+    }),
   );
 });
 

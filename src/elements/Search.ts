@@ -3,9 +3,7 @@
  * contain every typed word, 25 at most, from the local catalogue. Needs no network.
  */
 
-import { classes, ids } from "../app/domIds";
-import { findSingleton } from "../app/singletons";
-import type { RecipeScreenView, SearchView } from "../app/views";
+import type { RecipeScreenView, SearchView, ViewServices } from "../app/views";
 import {
   type BoundStatement,
   isRepeatedSearch,
@@ -14,24 +12,14 @@ import {
   searchWords,
 } from "../domain/searchTerms";
 import type { RecipeId } from "../domain/weekPlan";
-import { t as translateShared } from "../i18n/i18n";
-import { defaultLanguage } from "../i18n/languages";
+import type { LanguageCode } from "../i18n/languages";
 import { anyCaseContains, anyCaseContainsParams } from "../platform/db/nordicLike";
 import type { QueryRunner } from "../platform/db/types";
-import {
-  type Disposable,
-  DisposableStore,
-  listen,
-  screens as sharedScreens,
-} from "../platform/screens";
+import { type Disposable, DisposableStore, listen } from "../platform/screens";
 import { AnalyticsEvent } from "../services/analyticsEvents";
-import {
-  handleCachedImages as handleShared,
-  releaseCachedImages as releaseShared,
-} from "../services/imageCache";
 import { imagesBaseUrl } from "../services/pictureAddress";
-import { tracking } from "../services/tracking";
-import { renderTemplate as renderShared, type TemplateName } from "../templates";
+import { classes, ids } from "../shared/markup";
+import type { TemplateName } from "../templates";
 import { listItemRecord, type RecipeListRow } from "./RecipeList";
 
 export const emptySearchKey = "search.emptySearch";
@@ -57,21 +45,6 @@ export function searchStatement(words: readonly string[]): BoundStatement | null
   return { sql, params };
 }
 
-export interface SearchServices {
-  /** The statement for the words; by default the any-case one above. */
-  readonly statement?: (words: readonly string[]) => BoundStatement | null;
-  readonly track?: (name: typeof AnalyticsEvent.performedSearch) => void;
-  readonly t?: (key: string) => string;
-  readonly renderTemplate?: (name: TemplateName, data: object) => string;
-  /** The edition's language code, read when results are rendered. */
-  readonly lang?: () => string;
-  readonly handleCachedImages?: (elements: Element[]) => unknown;
-  readonly releaseCachedImages?: (elements: Element[]) => void;
-  /** The screen framework's pass that makes new controls live. */
-  readonly enhance?: (root: Element) => void;
-  readonly document?: Document;
-}
-
 /** The controller's view of the recipe screen, told when a search finds recipes. */
 export interface SearchApp {
   readonly recipe: Pick<RecipeScreenView, "invalidateRecipesList"> | undefined;
@@ -93,7 +66,7 @@ export class Search implements SearchView, Disposable {
   private readonly track: (name: typeof AnalyticsEvent.performedSearch) => void;
   private readonly t: (key: string) => string;
   private readonly render: (name: TemplateName, data: object) => string;
-  private readonly lang: () => string;
+  private readonly lang: LanguageCode;
   private readonly handleCachedImages: (elements: Element[]) => unknown;
   private readonly releaseCachedImages: (elements: Element[]) => void;
   private readonly enhance: (root: Element) => void;
@@ -101,17 +74,19 @@ export class Search implements SearchView, Disposable {
   constructor(
     private readonly store: QueryRunner,
     private readonly app: SearchApp,
-    services: SearchServices = {},
+    services: ViewServices,
+    /** The statement for the words; the any-case one above unless a benchmark compares another. */
+    statement: (words: readonly string[]) => BoundStatement | null = searchStatement,
   ) {
-    const doc = services.document ?? document;
-    this.statement = services.statement ?? searchStatement;
-    this.track = services.track ?? ((name) => tracking().track(name));
-    this.t = services.t ?? translateShared;
-    this.render = services.renderTemplate ?? renderShared;
-    this.lang = services.lang ?? (() => findSingleton("translate")?.lang ?? defaultLanguage);
-    this.handleCachedImages = services.handleCachedImages ?? handleShared;
-    this.releaseCachedImages = services.releaseCachedImages ?? releaseShared;
-    this.enhance = services.enhance ?? ((root) => sharedScreens().enhance(root));
+    const doc = services.document;
+    this.statement = statement;
+    this.track = (name) => services.tracking.track(name);
+    this.t = (key) => services.t(key);
+    this.render = (name, data) => services.renderTemplate(name, data);
+    this.lang = services.lang;
+    this.handleCachedImages = (elements) => services.pictures.handle(elements);
+    this.releaseCachedImages = (elements) => services.pictures.release(elements);
+    this.enhance = (root) => services.screens.enhance(root);
 
     const field = doc.getElementById(ids.searchField);
     const results = doc.getElementById(ids.searchResults);
@@ -194,7 +169,7 @@ export class Search implements SearchView, Disposable {
     this.releaseShown();
     this.results.innerHTML = this.render("search", {
       data: rows.map(listItemRecord),
-      imagesBaseUrl: imagesBaseUrl(this.lang()),
+      imagesBaseUrl: imagesBaseUrl(this.lang),
     });
     this.enhance(this.results);
     const pictures = [...this.results.querySelectorAll("img[data-original]")];

@@ -10,9 +10,10 @@ import type { SqlValue } from "../platform/db/types";
 import type { ChangeOptions } from "../platform/screens";
 import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
 import { collectTemplates } from "../templates/collect";
-import type { TemplateLibrary } from "../templates/renderer";
-import { type ShoppingListServices, ShoppingListView } from "./ShoppingListView";
+import type { TemplateLibrary, TemplateName } from "../templates/renderer";
+import { ShoppingListView } from "./ShoppingListView";
 import type { HandOffOutcome, SmsHandOff, SmsRoute } from "./smsHandOff";
+import { testViewServices } from "./testViewServices";
 
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 
@@ -106,17 +107,43 @@ function setup({ plan, stored, store = memoryStore(stored), route = "composer", 
         if (key) element.textContent = t(key.replace(/^\[html\]/, ""));
       }
     },
-    renderTemplate: (name: "shopping_list", data: object) => library.render(name, data),
+    renderTemplate: (name: TemplateName, data: object) => library.render(name, data),
     changePage: vi.fn<(screen: HTMLElement, options: ChangeOptions) => void>(),
     enhance: vi.fn<(root: Element) => void>(),
     handleImages: vi.fn<(pictures: readonly Element[]) => void>(),
-    imagesBaseUrl: () => "http://img.test/img/dk",
     track: vi.fn<(name: "sendingSms") => void>(),
     handOff,
     now: () => clock,
     windowWidth: () => 360,
-  } satisfies ShoppingListServices;
-  const view = new ShoppingListView(db, "shopping-list", app, services);
+  };
+  const view = new ShoppingListView(
+    db,
+    "shopping-list",
+    app,
+    testViewServices({
+      document: services.document,
+      settings: services.settings,
+      t: services.t,
+      localize: services.localize,
+      renderTemplate: services.renderTemplate,
+      screens: {
+        ...testViewServices().screens,
+        changePage: services.changePage,
+        enhance: services.enhance,
+      },
+      pictures: {
+        handle: async (pictures) => services.handleImages(Array.from(pictures)),
+        release: () => undefined,
+      },
+      tracking: {
+        track: (name: string, ..._properties: unknown[]) => services.track(name as "sendingSms"),
+        trackRecipe: () => undefined,
+      },
+      lang: "dk",
+      now: services.now,
+    }),
+    { handOff: services.handOff, windowWidth: services.windowWidth },
+  );
   return {
     view,
     app,

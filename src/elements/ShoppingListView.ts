@@ -8,10 +8,7 @@
  * follow changes of the plan while it is not shown.
  */
 
-import { attributes, ids, pageId } from "../app/domIds";
-import { findSingleton } from "../app/singletons";
-import { type StorageNotice, storageNotice } from "../app/storageNotice";
-import type { AppContext } from "../app/views";
+import type { AppContext, ViewServices } from "../app/views";
 import { decimalText } from "../domain/decimal";
 import {
   defaultShoppingListPersons,
@@ -32,28 +29,18 @@ import {
 } from "../domain/shoppingList";
 import { isSmsSendAccepted, smsText } from "../domain/sms";
 import type { RecipeId } from "../domain/weekPlan";
-import { localize as localizeRoot, t as translateKey } from "../i18n/i18n";
 import { weekdayNameKeys } from "../i18n/weekdays";
-import { imgRoot } from "../platform/buildSettings";
 import type { QueryRunner, RowRecord } from "../platform/db/types";
 import {
   type ChangeOptions,
   type Disposable,
   listen,
   type ParsedTarget,
-  screens,
 } from "../platform/screens";
-import { settings as appSettings, type Settings, SettingsKey } from "../platform/settings";
-import { shell } from "../platform/shell";
-import { handleCachedImages } from "../services/imageCache";
+import { SettingsKey } from "../platform/settings";
 import { imagesBaseUrl } from "../services/pictureAddress";
-import { renderTemplate as renderAppTemplate } from "../templates";
-import {
-  createSmsHandOff,
-  type HandOffOutcome,
-  type SmsHandOff,
-  type SmsRoute,
-} from "./smsHandOff";
+import { attributes, ids, pageId } from "../shared/markup";
+import type { HandOffOutcome, SmsHandOff, SmsRoute } from "./smsHandOff";
 
 /** The controller name the template's action elements carry. */
 export const shoppingListController = "shoppingList";
@@ -118,46 +105,13 @@ type IngredientRow = RowRecord & {
 /** What the view needs of the `App` controller. */
 export type ShoppingListAppState = Pick<AppContext, "myWeekRecipes" | "setPersonsCount">;
 
-export interface ShoppingListServices {
-  readonly document: Document;
-  readonly settings: Settings;
-  /** Where a refused write of the chosen days goes; the run's one by default. */
-  readonly storageNotice?: Pick<StorageNotice, "keep">;
-  t(key: string): string;
-  localize(root: Element): void;
-  renderTemplate(name: "shopping_list", data: object): string;
-  changePage(screen: HTMLElement, options: ChangeOptions): void;
-  /** The framework's pass that makes newly inserted controls live. */
-  enhance?(root: Element): void;
-  /** Gives the rendered pictures their files through the picture cache. */
-  handleImages(pictures: readonly Element[]): void;
-  /** The language's picture folder, `imgRoot` + "/" + the language code. */
-  imagesBaseUrl(): string;
-  track(name: "sendingSms"): void;
+/** What the shopping list needs beyond the views' common services. */
+export interface ShoppingListExtras {
   readonly handOff: SmsHandOff;
-  /** Milliseconds, for the repeat guard of the send button. */
-  now(): number;
   windowWidth(): number;
 }
 
-function defaultServices(doc: Document): ShoppingListServices {
-  const win = doc.defaultView ?? window;
-  return {
-    document: doc,
-    settings: appSettings(),
-    t: translateKey,
-    localize: localizeRoot,
-    renderTemplate: (name, data) => renderAppTemplate(name, data),
-    changePage: (screen, options) => screens().changePage(screen, options),
-    enhance: (root) => screens().enhance(root),
-    handleImages: (pictures) => void handleCachedImages(pictures),
-    imagesBaseUrl: () => imagesBaseUrl(findSingleton("translate")?.lang ?? "dk", imgRoot),
-    track: (name) => findSingleton("tracking")?.track(name),
-    handOff: createSmsHandOff({ composer: shell(), navigator: win.navigator, document: doc }),
-    now: () => Date.now(),
-    windowWidth: () => win.innerWidth,
-  };
-}
+export type ShoppingListServices = ViewServices & ShoppingListExtras;
 
 function recipeIdOf(element: Element): RecipeId | null {
   const text = element.getAttribute(attributes.recipeId) ?? "";
@@ -200,12 +154,13 @@ export class ShoppingListView implements Disposable {
     store: QueryRunner,
     pageName: string,
     app: ShoppingListAppState,
-    services: Partial<ShoppingListServices> = {},
+    services: ViewServices,
+    extras: ShoppingListExtras,
   ) {
     this.store = store;
     this.app = app;
-    const doc = services.document ?? document;
-    this.services = { ...defaultServices(doc), ...services };
+    const doc = services.document;
+    this.services = { ...services, ...extras };
     this.page = doc.getElementById(pageId(pageName));
     this.container = doc.getElementById(ids.shoppingListContainer);
     this.sendButton = doc.getElementById(ids.sendSms);
@@ -262,7 +217,7 @@ export class ShoppingListView implements Disposable {
       this.weekRecipes = days;
       this.render();
     });
-    if (this.page) this.services.changePage(this.page, changeOptions);
+    if (this.page) this.services.screens.changePage(this.page, changeOptions);
   }
 
   toggleListItem(link: HTMLElement): void {
@@ -296,7 +251,7 @@ export class ShoppingListView implements Disposable {
     this.lastSendTime = now;
     this.clearHandOffNotes();
     void this.services.handOff.send(text).then((outcome) => this.showHandOff(outcome, text));
-    this.services.track("sendingSms");
+    this.services.tracking.track("sendingSms");
   }
 
   dispose(): void {
@@ -308,8 +263,7 @@ export class ShoppingListView implements Disposable {
     this.weekRecipes = next.days;
     this.selectedDays = next.selectedDays;
     this.render();
-    const notice = this.services.storageNotice ?? storageNotice();
-    notice.keep(this.services.settings, SettingsKey.shoppingListSelectedDays, {
+    this.services.storageNotice.keep(this.services.settings, SettingsKey.shoppingListSelectedDays, {
       ...this.selectedDays,
     });
   }
@@ -382,15 +336,15 @@ export class ShoppingListView implements Disposable {
         })),
         persons: this.personsCount,
         pageName: shoppingListController,
-        imagesBaseUrl: services.imagesBaseUrl(),
+        imagesBaseUrl: imagesBaseUrl(services.lang),
       });
       if (summed.length === 0) container.append(this.emptyHint());
-      services.enhance?.(container);
+      services.screens.enhance(container);
       services.localize(container);
       const pictures = [...container.querySelectorAll<HTMLElement>(`img[${attributes.original}]`)];
       const minHeight = `${services.windowWidth() / 5}px`;
       for (const picture of pictures) picture.style.minHeight = minHeight;
-      services.handleImages(pictures);
+      void services.pictures.handle(pictures);
       if (focused) container.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
     }
     this.clearHandOffNotes();

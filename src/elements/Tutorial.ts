@@ -4,8 +4,8 @@
  * it is open it covers everything, so any tap lands on it and closes it.
  */
 
-import { ids } from "../app/domIds";
 import { type Disposable, DisposableStore, listen } from "../platform/screens";
+import { ids } from "../shared/markup";
 
 export class Tutorial implements Disposable {
   /** The overlay is shown. */

@@ -4,11 +4,11 @@
  * the browser itself. Nothing the user typed is lost when sending fails.
  */
 
-import { ids } from "../app/domIds";
 import { t as translateKey } from "../i18n/i18n";
 import { baseApiUrl } from "../platform/buildSettings";
 import { type Fields, type HttpClient, type HttpResult, http } from "../platform/http";
 import { type Disposable, DisposableStore, listen, screens } from "../platform/screens";
+import { ids } from "../shared/markup";
 
 /** The one alert that is not localized. */
 export const incompleteDataAlert = "Incomplete data";

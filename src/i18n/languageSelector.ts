@@ -1,5 +1,5 @@
 import "./languageSelector.css";
-import { attributes, classes, ids } from "../app/domIds";
+import { attributes, classes, ids } from "../shared/markup";
 import type { LanguageCode } from "./languages";
 
 /** The selector's own look; its id and its buttons' class are the shared DOM names. */

@@ -1,4 +1,4 @@
-import { attributes } from "../app/domIds";
+import { attributes } from "../shared/markup";
 import type { ResourceCode } from "./languages";
 
 /** A text is a string or an array of strings that stands for one text, its parts joined in order. */

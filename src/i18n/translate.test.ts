@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { classes, marks } from "../app/domIds";
 import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
+import { browserStorageNoticeHost, StorageNotice } from "../platform/storageNotice";
+import { classes, marks } from "../shared/markup";
 import { createLocalization, type LocaleResource } from "./localization";
 import { Translate, type TranslateOptions } from "./translate";
 
@@ -50,6 +52,7 @@ function start(
     localization,
     setFragment: (fragment) => fragments.push(fragment),
     log,
+    storageNotice: new StorageNotice(browserStorageNoticeHost((key) => key)),
     ...extra,
   });
   return { translate, store, notified, log, fragments };

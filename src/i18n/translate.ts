@@ -1,6 +1,6 @@
-import { classes, ids, marks } from "../app/domIds";
-import { type StorageNotice, storageNotice } from "../app/storageNotice";
 import { settings as appSettings, type Settings, SettingsKey } from "../platform/settings";
+import type { StorageNotice } from "../platform/storageNotice";
+import { classes, ids, marks } from "../shared/markup";
 import { localization as appLocalization } from "./i18n";
 import { buildLanguageSelector, languageSelectorClass } from "./languageSelector";
 import {
@@ -26,8 +26,8 @@ export interface TranslateOptions {
   /** Where the selector is built; by default `#langSelection-page`, created when missing. */
   readonly selectorContainer?: HTMLElement;
   readonly settings?: Settings;
-  /** Where a refused write of the choice goes; the run's one by default. */
-  readonly storageNotice?: Pick<StorageNotice, "keep">;
+  /** Where a refused write of the choice goes. */
+  readonly storageNotice: Pick<StorageNotice, "keep">;
   readonly localization?: Localization;
   /** Sets the location's fragment (the navigation target). */
   readonly setFragment?: (fragment: string) => void;
@@ -112,11 +112,7 @@ export class Translate {
     this.lang = code;
     // A refused write leaves the choice for this start; a private mode then ends the start with
     // its own notice.
-    (this.#options.storageNotice ?? storageNotice()).keep(
-      this.#settings,
-      SettingsKey.selectedLang,
-      code,
-    );
+    this.#options.storageNotice.keep(this.#settings, SettingsKey.selectedLang, code);
     this.#initialise();
   }
 

@@ -220,28 +220,3 @@ function showSource(element: Element, source: string): void {
 function cssUrl(source: string): string {
   return `url("${source.replace(/["\\\n\r\f]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`;
 }
-
-let shared: ImageCache | undefined;
-function sharedCache(): ImageCache {
-  shared ??= createImageCache();
-  return shared;
-}
-
-/** Opens the app's picture cache at start-up; exactly one continuation is called, later. */
-export function initImageCache(onSuccess: () => void, onFailure: () => void): void {
-  sharedCache().init(onSuccess, onFailure);
-}
-
-/** Gives rendered elements carrying `data-original` their pictures from the device. */
-export function handleCachedImages(elements: PictureElements): Promise<void> {
-  return sharedCache().handle(elements);
-}
-
-/** For views that drop picture elements without taking them out of the document. */
-export function releaseCachedImages(elements: PictureElements): void {
-  sharedCache().release(elements);
-}
-
-export function imageCacheReady(): boolean {
-  return shared?.ready ?? false;
-}

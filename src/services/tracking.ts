@@ -207,14 +207,3 @@ export function startTracking(dependencies?: Partial<TrackingDependencies>): Tra
   shared ??= new Tracking(dependencies);
   return shared;
 }
-
-const inert = new Tracking({
-  client: null,
-  network: null,
-  settings: { isSet: () => false, get: () => null, set: () => undefined, remove: () => undefined },
-});
-
-/** The run's analytics object; before start-up creates it, calls are ignored. */
-export function tracking(): Tracking {
-  return shared ?? inert;
-}

@@ -1,4 +1,3 @@
-import { carouselId, classes, ids, pageId, type slidePositions } from "../../app/domIds";
 import {
   NavType,
   type RecipeOrigin,
@@ -6,6 +5,7 @@ import {
 } from "../../services/analyticsEvents";
 import type { ImageCache } from "../../services/imageCache";
 import { PictureSize } from "../../services/pictureAddress";
+import { carouselId, classes, ids, pageId, type slidePositions } from "../../shared/markup";
 
 /**
  * A swipeable strip of full-width recipe pictures, one at a time, wrapping around at both ends.

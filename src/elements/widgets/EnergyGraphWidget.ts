@@ -4,7 +4,6 @@
  * fibre. A text alternative names the four shares for screen readers.
  */
 
-import { graphId } from "../../app/domIds";
 import { decimalText } from "../../domain/decimal";
 import {
   energySectorGradients,
@@ -13,6 +12,7 @@ import {
   pieSectors,
   pieViewBox,
 } from "../../domain/pieChart";
+import { graphId } from "../../shared/markup";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 

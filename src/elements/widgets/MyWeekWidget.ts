@@ -5,13 +5,13 @@
  * day that got a new recipe fades in.
  */
 
-import { classes, marks } from "../../app/domIds";
 import { AppEvent, type EventBus } from "../../app/eventBus";
 import type { RecipeId, WeekChange } from "../../domain/weekPlan";
 import { weekdayNameKeys } from "../../i18n/weekdays";
 import type { QueryRunner } from "../../platform/db/types";
 import { type Disposable, DisposableStore, type Screens } from "../../platform/screens";
 import { defaultPictureName, imagesBaseUrl } from "../../services/pictureAddress";
+import { classes, marks } from "../../shared/markup";
 import type { TemplateName } from "../../templates";
 import type { PictureCache } from "./CarouselWidget";
 

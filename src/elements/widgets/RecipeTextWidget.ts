@@ -5,7 +5,6 @@
  */
 
 import type { DOMPurify, WindowLike } from "dompurify";
-import { attributes, classes, ids, marks, pageId, personsMark, relations } from "../../app/domIds";
 import type { IngredientLine, Recipe } from "../../data/catalogue";
 import { decimalText } from "../../domain/decimal";
 import { nutritionFigures } from "../../domain/nutrition";
@@ -13,6 +12,15 @@ import { type PersonsCount, personsCountOrDefault } from "../../domain/persons";
 import { preparationTextMarkup } from "../../domain/preparationText";
 import { scaleAmount } from "../../domain/scaling";
 import type { QueryRunner, RowRecord } from "../../platform/db/types";
+import {
+  attributes,
+  classes,
+  ids,
+  marks,
+  pageId,
+  personsMark,
+  relations,
+} from "../../shared/markup";
 import { EnergyGraphWidget, missingFigure } from "./EnergyGraphWidget";
 
 /** What the widget needs of the `App` controller's state. */
@@ -360,10 +368,15 @@ export class RecipeTextWidget {
     const win = this.doc.defaultView;
     if (preparation && win) {
       preparation.setAttribute("aria-busy", "true");
-      void sanitizedPreparationText(record.fulltext, win).then((text) => {
-        preparation.replaceChildren(text);
-        preparation.removeAttribute("aria-busy");
-      });
+      sanitizedPreparationText(record.fulltext, win).then(
+        (text) => {
+          preparation.replaceChildren(text);
+          preparation.removeAttribute("aria-busy");
+        },
+        // The sanitizer's chunk may fail to load (a build replaced while offline, a window gone):
+        // the text stays out rather than unsanitized, and the failure is said once.
+        (error: unknown) => console.log(`the preparation text cannot be shown: ${String(error)}`),
+      );
     }
     const favorite = area.querySelector(`.${classes.iconFavorite}`);
     if (favorite)

@@ -1,5 +1,5 @@
-import { ScreenClass } from "./constants";
-import type { Disposable } from "./disposable";
+import type { Disposable } from "../../shared/disposable";
+import { ScreenClass } from "../../shared/screenMarkup";
 import type { MotionPort } from "./motion";
 
 /** The faded-out state: the screen stays in place but is not seen until it is shown again. */

@@ -1,4 +1,4 @@
-import { LinkAttribute, LinkRel, ScreenClass } from "./constants";
+import { LinkAttribute, LinkRel, ScreenClass } from "../../shared/screenMarkup";
 
 const buttonLike =
   '[data-role="button"]:not(button):not(a[href]), .action:not(button):not(a[href])';

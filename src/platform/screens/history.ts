@@ -1,4 +1,5 @@
-import { type Disposable, listen } from "./disposable";
+import type { Disposable } from "../../shared/disposable";
+import { listen } from "./listen";
 
 export type HistoryDirection = "back" | "forward";
 

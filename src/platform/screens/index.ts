@@ -32,9 +32,15 @@
 import "./screens.css";
 import { Screens, type ScreensSetup } from "./screens";
 
-export { LinkAttribute, LinkRel, ModalAttribute, ScreenClass, ScreenSelector } from "./constants";
-export type { Disposable } from "./disposable";
-export { DisposableStore, Emitter, listen, noopDisposable, toDisposable } from "./disposable";
+export type { Disposable } from "../../shared/disposable";
+export { DisposableStore, Emitter, noopDisposable, toDisposable } from "../../shared/disposable";
+export {
+  LinkAttribute,
+  LinkRel,
+  ModalAttribute,
+  ScreenClass,
+  ScreenSelector,
+} from "../../shared/screenMarkup";
 export {
   firstFocusable,
   focusedElement,
@@ -45,6 +51,7 @@ export {
 } from "./focus";
 export type { HistoryDirection, HistoryPort } from "./history";
 export { browserHistory } from "./history";
+export { listen } from "./listen";
 export type { MotionPort } from "./motion";
 export { browserMotion } from "./motion";
 export { type NoticeContent, type NoticeKind, showNotice } from "./notice";

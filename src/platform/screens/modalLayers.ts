@@ -1,6 +1,7 @@
-import { ModalAttribute, ScreenSelector } from "./constants";
-import { type Disposable, DisposableStore, listen, toDisposable } from "./disposable";
+import { type Disposable, DisposableStore, toDisposable } from "../../shared/disposable";
+import { ModalAttribute, ScreenSelector } from "../../shared/screenMarkup";
 import { focusedElement, focusWithoutScroll, inertOutside, isRendered, returnFocus } from "./focus";
+import { listen } from "./listen";
 
 interface OpenLayer {
   readonly layer: HTMLElement;

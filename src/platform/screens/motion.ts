@@ -1,4 +1,5 @@
-import { type Disposable, DisposableStore, listen, toDisposable } from "./disposable";
+import { type Disposable, DisposableStore, toDisposable } from "../../shared/disposable";
+import { listen } from "./listen";
 
 /** What animations need from the browser; tests pass their own. */
 export interface MotionPort {

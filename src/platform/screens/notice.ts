@@ -1,5 +1,5 @@
-import { ScreenClass } from "./constants";
-import { type Disposable, toDisposable } from "./disposable";
+import { type Disposable, toDisposable } from "../../shared/disposable";
+import { ScreenClass } from "../../shared/screenMarkup";
 
 export type NoticeKind = "banner" | "screen";
 

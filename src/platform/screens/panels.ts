@@ -1,4 +1,4 @@
-import { ScreenClass } from "./constants";
+import { ScreenClass } from "../../shared/screenMarkup";
 
 /**
  * Side panels lie beneath the viewport and are uncovered by shifting it aside. Shifts are CSS

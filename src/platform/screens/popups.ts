@@ -1,6 +1,7 @@
-import { ScreenClass } from "./constants";
-import { type Disposable, DisposableStore, listen } from "./disposable";
+import { type Disposable, DisposableStore } from "../../shared/disposable";
+import { ScreenClass } from "../../shared/screenMarkup";
 import { firstFocusable, focusedElement, focusWithoutScroll, returnFocus } from "./focus";
+import { listen } from "./listen";
 import type { PopupEvent } from "./types";
 
 export type PopupEventType = "popupafteropen" | "popupafterclose";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Disposable, toDisposable } from "./disposable";
+import { type Disposable, toDisposable } from "../../shared/disposable";
 import type { HistoryDirection, HistoryPort } from "./history";
 import type { MotionPort } from "./motion";
 import { Screens } from "./screens";

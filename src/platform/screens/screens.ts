@@ -1,3 +1,4 @@
+import { type Disposable, DisposableStore, Emitter, toDisposable } from "../../shared/disposable";
 import {
   contentScrollMs,
   fadeInMs,
@@ -6,11 +7,11 @@ import {
   ScreenClass,
   ScreenSelector,
   transitionFallbackMs,
-} from "./constants";
-import { type Disposable, DisposableStore, Emitter, listen, toDisposable } from "./disposable";
+} from "../../shared/screenMarkup";
 import { BusyIndicator, fadeIn, setFaded } from "./effects";
 import { enhance, keyboardActivation } from "./enhance";
 import { browserHistory, type HistoryPort } from "./history";
+import { listen } from "./listen";
 import { ModalLayers } from "./modalLayers";
 import { browserMotion, type MotionPort } from "./motion";
 import { Popups } from "./popups";

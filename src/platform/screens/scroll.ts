@@ -1,4 +1,4 @@
-import { ScreenClass, ScreenSelector } from "./constants";
+import { ScreenClass, ScreenSelector } from "../../shared/screenMarkup";
 import type { MotionPort } from "./motion";
 
 /** Slow at both ends. */

@@ -1,5 +1,5 @@
-import { ScreenClass } from "./constants";
-import { type Disposable, toDisposable } from "./disposable";
+import { type Disposable, toDisposable } from "../../shared/disposable";
+import { ScreenClass } from "../../shared/screenMarkup";
 
 /**
  * Immediate tap delivery. Browsers hold a tap's click for about 300 ms to see whether a double tap

@@ -5,15 +5,14 @@
  * run that changes are not kept. The notice waits until the app is up: before that the texts may
  * not be loaded, and a private mode ends the start with a notice of its own.
  */
-import { t } from "../i18n/i18n";
-import { showNotice } from "../platform/screens";
+import { showNotice } from "./screens";
 import {
   decodeSetting,
   encodeSetting,
   type Settings,
   type SettingsKey,
   type SettingsValue,
-} from "../platform/settings";
+} from "./settings";
 
 export const notSavedNotice = {
   id: "notice-not-saved",
@@ -92,17 +91,12 @@ export class StorageNotice {
   }
 }
 
-const browserHost: StorageNoticeHost = {
-  root: () => (typeof document === "undefined" ? undefined : document.body),
-  text: t,
-  log: (line) => console.log(line),
-  later: (run, ms) => void setTimeout(run, ms),
-};
-
-let shared: StorageNotice | undefined;
-
-/** The run's one reporter. */
-export function storageNotice(): StorageNotice {
-  shared ??= new StorageNotice(browserHost);
-  return shared;
+/** The host in a page: the banner goes on `<body>`, its text from the settled language. */
+export function browserStorageNoticeHost(text: (key: string) => string): StorageNoticeHost {
+  return {
+    root: () => (typeof document === "undefined" ? undefined : document.body),
+    text,
+    log: (line) => console.log(line),
+    later: (run, ms) => void setTimeout(run, ms),
+  };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
+import { createSettings, type KeyValueStore, SettingsKey } from "./settings";
 import { notSavedNotice, StorageNotice } from "./storageNotice";
 
 /** A store that refuses writes of the keys in `full`, the way a full `localStorage` does. */

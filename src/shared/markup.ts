@@ -1,10 +1,12 @@
 /**
  * Ids, classes, marks and data attributes that the markup (index.html), the templates, the styles
  * and the views share. The markup and the stylesheets spell them out; code uses them from here.
+ * Names the screen framework owns are its own, re-exported.
  *
  * The screen root that carries the screen-wide marks is `<body>`; the loading screen is appended
  * to it, outside the app container.
  */
+import { LinkAttribute, LinkRel, ScreenClass } from "./screenMarkup";
 
 export const ids = {
   app: "app",
@@ -67,14 +69,14 @@ export const ids = {
 /** Classes the views look holders up by, or that the templates emit. */
 export const classes = {
   /** Every screen of the screen framework; the shown one also carries `screenActive`. */
-  screen: "screen",
-  screenActive: "screen-active",
+  screen: ScreenClass.screen,
+  screenActive: ScreenClass.active,
   /** The framework's faded-out state of a screen whose content is being replaced. */
-  screenFaded: "screen-faded",
+  screenFaded: ScreenClass.faded,
   /** The framework's busy indicator, an element appended to the viewport. */
-  busyIndicator: "busy-indicator",
+  busyIndicator: ScreenClass.busy,
   /** The days popup is a `<dialog>` with this class, opened modally. */
-  popup: "popup",
+  popup: ScreenClass.popup,
   scrollWrapper: "ui-panel-wrapper",
 
   myWeekWidget: "my-week-widget",
@@ -125,7 +127,7 @@ export const marks = {
   selected: "selected",
   active: "active",
   favoriteItem: "favorite-item",
-  animationTransitions: "animation-transitions",
+  animationTransitions: ScreenClass.animatedShift,
 } as const;
 
 /** Data attributes, by their markup names. */
@@ -140,11 +142,11 @@ export const attributes = {
   day: "data-day",
   language: "data-lang",
   localizationKey: "data-i18n",
-  rel: "data-rel",
+  rel: LinkAttribute.rel,
 } as const;
 
 /** Values of `data-rel`: a link that leaves the app, and a link that opens a popup. */
-export const relations = { external: "external", popup: "popup" } as const;
+export const relations = { external: LinkRel.external, popup: LinkRel.popup } as const;
 
 /** The positions of the three carousel slides, also their classes. */
 export const slidePositions = ["left", "center", "right"] as const;

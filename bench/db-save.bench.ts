@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { generatedCatalogue } from "../e2e/harness/generatedCatalogue";
 import {
   CATALOGUE_LISTS,
   CATALOGUE_TABLE_DEFINITIONS,
@@ -18,7 +19,6 @@ import {
   withDerivedIntros,
 } from "../src/data/catalogueStore";
 import { WRITER_PRAGMAS } from "../src/platform/db/pragmas";
-import { generatedCatalogue } from "./generatedCatalogue";
 import { serveStaticFiles } from "./support/staticFiles";
 
 const RECIPES = 5_000;

@@ -3,17 +3,14 @@
  * against the same page left idle for as long. Then the time from `showRecipe` to the recipe area
  * painted, against a bare read of the same two queries through the same database client.
  */
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { catalogue, servePictures } from "../e2e/harness/recipe-widgets-fixture";
 import { startRecipeWidgetsHarness } from "../e2e/harness/recipe-widgets-server";
+import { launchPlaywrightChromium } from "./support/chromium";
+import { median } from "./support/report";
 
 const DRAGS = 20;
 const ROUNDS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function row(label: string, ...values: (string | number)[]): void {
   console.log(`${label.padEnd(40)}${values.map((value) => String(value).padStart(12)).join("")}`);
@@ -32,10 +29,8 @@ async function drag(page: Page, y: number): Promise<void> {
 }
 
 const harness = await startRecipeWidgetsHarness();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: ["--no-first-run", "--disable-background-networking", "--disable-sync"],
-});
+// Dropped frames and long tasks depend on how the frames are composited: the GPU stays on.
+const browser = await launchPlaywrightChromium({ gpu: true });
 try {
   const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
   await servePictures(page);

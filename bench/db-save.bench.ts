@@ -9,8 +9,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
+import { generatedCatalogue } from "../e2e/harness/generatedCatalogue";
 import {
   CATALOGUE_LISTS,
   CATALOGUE_TABLE_DEFINITIONS,
@@ -18,7 +19,8 @@ import {
   withDerivedIntros,
 } from "../src/data/catalogueStore";
 import { WRITER_PRAGMAS } from "../src/platform/db/pragmas";
-import { generatedCatalogue } from "./generatedCatalogue";
+import { launchPlaywrightChromiumWithProfile } from "./support/chromium";
+import { median } from "./support/report";
 import { serveStaticFiles } from "./support/staticFiles";
 
 const RECIPES = 5_000;
@@ -28,20 +30,8 @@ const SMALL_WRITES = 200;
 const START_RUNS = 5;
 const TARGET_VS_NAIVE = 0.6;
 const TARGET_VS_NATIVE = 3;
-const CHROMIUM_FLAGS = [
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function buildHarness(outDir: string): Promise<void> {
   await build({
@@ -165,11 +155,7 @@ async function main(): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), "brivelo-db-bench-profile-"));
   await buildHarness(outDir);
   const { origin, server } = await serveStaticFiles(outDir, { cacheSeconds: 3600 });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: CHROMIUM_FLAGS,
-  });
+  const context = await launchPlaywrightChromiumWithProfile(profile);
   try {
     const harnessUrl = `${origin}/e2e/harness/db.html`;
     // Each browser figure is followed at once by its native one, so both meet the same load.

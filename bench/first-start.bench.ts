@@ -7,17 +7,16 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { freePort, startBackend } from "../e2e/harness/backend";
 import { LARGE_INGREDIENT_LINES, LARGE_RECIPES, writeLargeCatalogue } from "./largeCatalogue";
+import { launchPlaywrightChromium } from "./support/chromium";
+import { median } from "./support/report";
 
 const RUNS = 3;
 const TARGET_RATIO = 1.3;
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function buildApp(outDir: string, port: number): Promise<void> {
   process.env.PORT = String(port);
@@ -105,16 +104,7 @@ const backend = await startBackend(port, {
   DB_PATH: join(dataDir, "catalogue.sqlite"),
   DIST_DIR: dist,
 });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchPlaywrightChromium();
 try {
   await appStart(browser, backend.origin);
   await baseline(browser, backend.origin);

@@ -4,17 +4,14 @@
  */
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { startHarness } from "../e2e/harness/services-servers";
+import { launchPlaywrightChromium } from "./support/chromium";
+import { median } from "./support/report";
 
 const PICTURES = 100;
 const ROUNDS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** A plain static server for thumbnails of a realistic size, never cached by the browser. */
 async function startThumbnailServer(): Promise<{ root: string; server: Server }> {
@@ -51,10 +48,7 @@ async function freshPage(page: Page, url: string): Promise<void> {
 
 const thumbnails = await startThumbnailServer();
 const harness = await startHarness({ imgRoot: thumbnails.root });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
-});
+const browser = await launchPlaywrightChromium();
 try {
   const page = await browser.newPage();
   const url = harness.url("pictures.html");

@@ -8,8 +8,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
 import { build } from "vite";
+import { launchPlaywrightChromiumWithProfile } from "./support/chromium";
 import { percentile } from "./support/spread";
 import { serveStaticFiles } from "./support/staticFiles";
 
@@ -29,13 +29,6 @@ const QUERIES = [
   "bouillon rør",
   "øvrigt",
   "xq",
-];
-const CHROMIUM_FLAGS = [
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
 ];
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -72,11 +65,7 @@ async function main(): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), "brivelo-search-bench-profile-"));
   await buildHarness(outDir);
   const { origin, server } = await serveStaticFiles(outDir);
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: CHROMIUM_FLAGS,
-  });
+  const context = await launchPlaywrightChromiumWithProfile(profile);
   try {
     const page = await context.newPage();
     page.on("pageerror", (error) => console.log(`page error: ${error.message}`));

@@ -6,7 +6,13 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContextOptions, chromium, devices } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  devices,
+} from "playwright-core";
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
@@ -23,11 +29,31 @@ export const chromiumFlags: readonly string[] = [
   ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
 ];
 
-/** Chromium driven by Playwright, which adds its own headless and sandbox flags. */
-export function launchPlaywrightChromium(): Promise<Browser> {
-  return chromium.launch({
+export interface PlaywrightChromiumOptions {
+  /** Leaves the GPU on, for figures that depend on how the frames are composited. */
+  readonly gpu?: boolean;
+}
+
+/** The flags for Playwright, which adds its own headless and sandbox flags. */
+function playwrightFlags({ gpu = false }: PlaywrightChromiumOptions): string[] {
+  return chromiumFlags.filter(
+    (flag) => flag !== "--headless" && !(gpu && flag === "--disable-gpu"),
+  );
+}
+
+/** Chromium driven by Playwright. */
+export function launchPlaywrightChromium(
+  options: PlaywrightChromiumOptions = {},
+): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath, args: playwrightFlags(options) });
+}
+
+/** Chromium driven by Playwright on the profile folder `profile`, kept from page to page. */
+export function launchPlaywrightChromiumWithProfile(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
-    args: chromiumFlags.filter((flag) => flag !== "--headless"),
+    headless: true,
+    args: playwrightFlags({}),
   });
 }
 

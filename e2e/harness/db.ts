@@ -1,4 +1,3 @@
-import { generatedCatalogue } from "../../bench/generatedCatalogue";
 import type { CatalogueRecord } from "../../src/data/catalogue";
 import {
   CATALOGUE_LISTS,
@@ -12,6 +11,7 @@ import { openBrowserDatabase } from "../../src/platform/db/browser";
 import type { DatabaseClient } from "../../src/platform/db/client";
 import type { BatchStatement, StatementRequest } from "../../src/platform/db/protocol";
 import type { RowRecord, SqlValue } from "../../src/platform/db/types";
+import { generatedCatalogue } from "./generatedCatalogue";
 
 type OpenReport = { ok: true; kind: StorageKind } | { ok: false; reason: string; message: string };
 

@@ -3,7 +3,6 @@
  * any-case statement and with the plain LIKE statement that folds only A-Z. Each panel has its
  * own field and result list on the page, so both are painted the same way.
  */
-import { generatedCatalogue } from "../../bench/generatedCatalogue";
 import { createCatalogueStore } from "../../src/data/catalogueStore";
 import { searchQuery } from "../../src/domain/searchTerms";
 import { Search } from "../../src/elements/Search";
@@ -11,6 +10,7 @@ import { testViewServices } from "../../src/elements/testViewServices";
 import { openBrowserDatabase } from "../../src/platform/db/browser";
 import type { DatabaseClient } from "../../src/platform/db/client";
 import { installTemplates } from "../../src/templates";
+import { generatedCatalogue } from "./generatedCatalogue";
 
 export type SearchKind = "anyCase" | "plain";
 

@@ -1,4 +1,4 @@
-import type { CatalogueRecord } from "../src/data/catalogue";
+import type { CatalogueRecord } from "../../src/data/catalogue";
 
 /** A deterministic stream of numbers in [0, 1), so every run saves the same catalogue. */
 function seededRandom(seed: number): () => number {

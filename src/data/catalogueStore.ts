@@ -19,7 +19,7 @@ export function createTableSql(list: CatalogueListName): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (${declarations.join(", ")})`;
 }
 
-/** The six tables, in the order they are created. */
+/** The six tables, in the order they are created: not the save order, so the schema reads as before. */
 export const CATALOGUE_TABLE_DEFINITIONS: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS favorites (id INTEGER PRIMARY KEY)",
   ...(["categories", "categoryLinks", "units", "ingredients", "recipes"] as const).map(

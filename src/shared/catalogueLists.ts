@@ -29,7 +29,7 @@ export interface CatalogueListDescription {
   readonly columns: readonly CatalogueColumn[];
 }
 
-/** The lists in save order: what a row refers to comes before it, or is not checked by the app. */
+/** The lists, in the order the app saves them and the server writes them. */
 export const catalogueLists = {
   recipes: {
     path: "/recipe/list",

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { editionCodes } from "./src/shared/editions";
 
 /** Build settings are read from the environment at build time; the defaults point at `make start`'s backend. */
 function buildSettings() {
@@ -80,7 +81,12 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,wasm,json,png,jpg,svg,woff2,webmanifest}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
-        navigateFallbackDenylist: [/^\/api/, /^\/img\/(dk|se|no|fi)\//, /^\/collect/],
+        // The recipe pictures, one folder per edition, are the image server's, not the app's.
+        navigateFallbackDenylist: [
+          /^\/api/,
+          new RegExp(`^/img/(${editionCodes.join("|")})/`),
+          /^\/collect/,
+        ],
         cleanupOutdatedCaches: true,
       },
     }),

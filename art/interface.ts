@@ -11,7 +11,7 @@ import {
   svg,
   tomato,
 } from "./draw";
-import type { Picture } from "./pictures";
+import type { Picture } from "./picture";
 
 /** The loading screen's backdrop: a gradient sky above, ingredients scattered below the box. */
 function startup(): Picture {

@@ -1,3 +1,4 @@
+import { type EditionCode, editionByCode, editionCodes } from "../src/shared/editions";
 import {
   berryBowl,
   blob,
@@ -14,25 +15,16 @@ import {
   svg,
   text,
 } from "./draw";
-import { coverFile, type Edition, editions, suffix, words } from "./editions";
+import { words } from "./editionWords";
 import { interfacePictures } from "./interface";
-
-/** One exported file: its name under public/img, its size in CSS pixels and its drawing. */
-export interface Picture {
-  readonly file: string;
-  readonly width: number;
-  readonly height: number;
-  readonly svg: string;
-  /** Icons are drawn at their own pixel size; everything else at twice its CSS size. */
-  readonly scale?: number;
-}
+import type { Picture } from "./picture";
 
 const gradientOf = { brivelo: "dusk", energi: "protein", slank: "fat", training: "fibre" } as const;
 const fadeOf = gradientOf;
 type Category = keyof typeof gradientOf;
 
 /** The welcome picture of the home screen and the loading box: the week of five dinners. */
-function front(edition: Edition): Picture {
+function front(edition: EditionCode): Picture {
   const w = 360;
   const h = 258;
   const { headline, subline, days } = words[edition].front;
@@ -72,7 +64,12 @@ function front(edition: Edition): Picture {
     }),
     strip,
   ].join("\n");
-  return { file: `ny_front${suffix(edition)}.png`, width: w, height: h, svg: svg(w, h, body) };
+  return {
+    file: `ny_front${editionByCode[edition].pictureSuffix}.png`,
+    width: w,
+    height: h,
+    svg: svg(w, h, body),
+  };
 }
 
 /** Breaks a sentence into lines of at most `width` characters. */
@@ -88,7 +85,7 @@ function wrap(sentence: string, width: number): string[] {
 }
 
 /** The edition's magazine cover: masthead, a dinner bowl and the coverlines in its language. */
-function cover(edition: Edition): Picture {
+function cover(edition: EditionCode): Picture {
   const w = 200;
   const h = 260;
   const { kicker, lines: coverLines, badge, issue } = words[edition].cover;
@@ -128,11 +125,11 @@ function cover(edition: Edition): Picture {
     }),
     `<g transform="rotate(-12 44 214)"><circle cx="44" cy="214" r="27" fill="url(#fibre)"/>${text(44, 219, badge, { size: badge.length > 3 ? 11 : 14, family: sans, fill: "#ffffff", anchor: "middle" })}</g>`,
   ].join("\n");
-  return { file: coverFile[edition], width: w, height: h, svg: svg(w, h, body) };
+  return { file: editionByCode[edition].coverFile, width: w, height: h, svg: svg(w, h, body) };
 }
 
 /** A list header: the category's food, its gradient and its name in the edition's words. */
-function categoryHeader(category: Category, edition: Edition): Picture {
+function categoryHeader(category: Category, edition: EditionCode): Picture {
   const w = 360;
   const h = 150;
   const { title, tagline } = words[edition].categories[category];
@@ -173,7 +170,7 @@ function categoryHeader(category: Category, edition: Edition): Picture {
     training: "kategori_training",
   }[category];
   return {
-    file: `categories/${file}${suffix(edition)}.jpg`,
+    file: `categories/${file}${editionByCode[edition].pictureSuffix}.jpg`,
     width: w,
     height: h,
     svg: svg(w, h, body),
@@ -242,9 +239,9 @@ function icon(
 export function allPictures(): Picture[] {
   const categories: Category[] = ["brivelo", "energi", "slank", "training"];
   return [
-    ...editions.map(front),
-    ...editions.map(cover),
-    ...editions.flatMap((edition) =>
+    ...editionCodes.map(front),
+    ...editionCodes.map(cover),
+    ...editionCodes.flatMap((edition) =>
       categories.map((category) => categoryHeader(category, edition)),
     ),
     logo(false),

@@ -7,7 +7,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import { allPictures, type Picture } from "./pictures";
+import type { Picture } from "./picture";
+import { allPictures } from "./pictures";
 import { woffToSfnt } from "./woff";
 
 const root = resolve(import.meta.dirname, "..");

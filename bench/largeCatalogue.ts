@@ -1,7 +1,7 @@
 import { openDatabase } from "../server/src/db";
 import { generateCatalogue } from "../server/src/generator/recipes";
-import type { CatalogueRows } from "../server/src/rows";
 import { writeCatalogue } from "../server/src/seeding";
+import type { CatalogueRows } from "../src/shared/catalogueLists";
 
 export const LARGE_RECIPES = 5_000;
 export const LARGE_INGREDIENT_LINES = 60_000;

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { type EditionCode, editionCodes } from "../src/shared/editions";
 
 /**
  * A walk through every screen, dialog, popup and side panel of the built app against the demo
@@ -6,8 +7,8 @@ import { expect, type Page } from "@playwright/test";
  * start per walk: the stops follow each other in one page, each reached from the one before.
  */
 
-export const languages = ["dk", "se", "no", "fi"] as const;
-export type Language = (typeof languages)[number];
+export const languages = editionCodes;
+export type Language = EditionCode;
 
 export interface Stop {
   readonly name: string;

@@ -1,33 +1,36 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import {
+  type CatalogueListName,
+  type ColumnValue,
+  catalogueListNames,
+  catalogueLists,
+} from "../../src/shared/catalogueLists";
 
 export type Db = Database.Database;
 
+const serverTypes: Readonly<Record<ColumnValue, string>> = {
+  integer: "INTEGER",
+  real: "REAL",
+  text: "TEXT",
+};
+
 /** Catalogue tables carry the language beside the columns the app's tables have, in the same order. */
+function catalogueTableSql(list: CatalogueListName): string {
+  const { table, key, columns } = catalogueLists[list];
+  const declarations = columns.map(
+    (column) => `${column.name} ${serverTypes[column.value]}${column.nullable ? "" : " NOT NULL"}`,
+  );
+  return (
+    `CREATE TABLE IF NOT EXISTS ${table} (lang TEXT NOT NULL, ${declarations.join(", ")}, ` +
+    `PRIMARY KEY (lang, ${key.join(", ")})) WITHOUT ROWID;`
+  );
+}
+
 const schema = `
-CREATE TABLE IF NOT EXISTS recipes (
-  lang TEXT NOT NULL, id INTEGER NOT NULL, name TEXT NOT NULL, intro TEXT, fulltext TEXT,
-  image TEXT, preparationtimetotal INTEGER, preparationtime INTEGER, energy REAL, protein REAL,
-  carbohydrate REAL, fat REAL, fibre REAL, persons INTEGER, weight REAL,
-  PRIMARY KEY (lang, id)
-) WITHOUT ROWID;
+${catalogueListNames.map(catalogueTableSql).join("\n")}
 CREATE INDEX IF NOT EXISTS recipes_by_image ON recipes (lang, image);
-CREATE TABLE IF NOT EXISTS categories (
-  lang TEXT NOT NULL, id INTEGER NOT NULL, name TEXT NOT NULL, PRIMARY KEY (lang, id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS category_links (
-  lang TEXT NOT NULL, recipeid INTEGER NOT NULL, categoryid INTEGER NOT NULL,
-  PRIMARY KEY (lang, recipeid, categoryid)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS ingredients (
-  lang TEXT NOT NULL, id INTEGER NOT NULL, recipeid INTEGER NOT NULL, amount REAL,
-  unitid INTEGER, title TEXT NOT NULL, PRIMARY KEY (lang, id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS units (
-  lang TEXT NOT NULL, id INTEGER NOT NULL, name TEXT NOT NULL, abrname TEXT NOT NULL,
-  PRIMARY KEY (lang, id)
-) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY, received_at TEXT NOT NULL, screen_width INTEGER, screen_height INTEGER,
   email TEXT NOT NULL, text TEXT NOT NULL, user_agent TEXT
@@ -38,13 +41,9 @@ CREATE TABLE IF NOT EXISTS events (
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
-export const catalogueTables = [
-  "recipes",
-  "categories",
-  "category_links",
-  "ingredients",
-  "units",
-] as const;
+export const catalogueTables: readonly string[] = catalogueListNames.map(
+  (list) => catalogueLists[list].table,
+);
 
 export function openDatabase(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });

@@ -1,28 +1,31 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import {
+  type CatalogueListName,
+  type CatalogueRows,
+  type CategoryLinkRow,
+  type CategoryRow,
+  catalogueListNames,
+  catalogueLists,
+  type IngredientRow,
+  perList,
+  type RecipeRow,
+  type UnitRow,
+} from "../../src/shared/catalogueLists";
+import { type EditionCode, editionCodes } from "../../src/shared/editions";
 import type { Db } from "./db";
-import { type Language, languages } from "./languages";
-import type {
-  CatalogueRows,
-  CategoryLinkRow,
-  CategoryRow,
-  IngredientRow,
-  ListName,
-  RecipeRow,
-  UnitRow,
-} from "./rows";
 import { writeCatalogue } from "./seeding";
 
 /** A row that was skipped, with where it was and why. */
 export interface RowProblem {
-  readonly list: ListName;
+  readonly list: CatalogueListName;
   readonly position: number;
   readonly reason: string;
 }
 
 export interface LanguageImport {
-  readonly lang: Language;
-  readonly loaded: Readonly<Record<ListName, number>>;
+  readonly lang: EditionCode;
+  readonly loaded: Readonly<Record<CatalogueListName, number>>;
   readonly problems: readonly RowProblem[];
 }
 
@@ -33,7 +36,7 @@ export interface ImportReport {
 }
 
 /** The file of one list: "recipes.dk.json", "categoryLinks.se.json", ... */
-export function listFileName(list: ListName, lang: Language): string {
+export function listFileName(list: CatalogueListName, lang: EditionCode): string {
   return `${list}.${lang}.json`;
 }
 
@@ -52,12 +55,13 @@ const isOptionalInteger = (v: unknown): v is number | null =>
 
 type Check<T> = (row: readonly unknown[]) => string | T;
 
-function arity(row: readonly unknown[], n: number): string | null {
+function arity(row: readonly unknown[], list: CatalogueListName): string | null {
+  const n = catalogueLists[list].columns.length;
   return row.length === n ? null : `has ${row.length} positions, expected ${n}`;
 }
 
 const checkRecipe: Check<RecipeRow> = (row) => {
-  const wrong = arity(row, 14);
+  const wrong = arity(row, "recipes");
   if (wrong) return wrong;
   const [id, name, intro, fulltext, image, total, working, ...figures] = row;
   if (!isId(id)) return "id is not a positive integer";
@@ -78,7 +82,7 @@ const checkRecipe: Check<RecipeRow> = (row) => {
 };
 
 const checkCategory: Check<CategoryRow> = (row) =>
-  arity(row, 2) ??
+  arity(row, "categories") ??
   (!isId(row[0])
     ? "id is not a positive integer"
     : !isText(row[1], 200)
@@ -86,14 +90,18 @@ const checkCategory: Check<CategoryRow> = (row) =>
       : (row as CategoryRow));
 
 const checkUnit: Check<UnitRow> = (row) =>
-  arity(row, 3) ??
+  arity(row, "units") ??
   (!isId(row[0])
     ? "id is not a positive integer"
     : !isText(row[1], 100) || !isOptionalText(row[2], 30) || row[2] === null
       ? "name or abrname is not text"
       : (row as UnitRow));
 
-function readList(dir: string, list: ListName, lang: Language): unknown[] | string | null {
+function readList(
+  dir: string,
+  list: CatalogueListName,
+  lang: EditionCode,
+): unknown[] | string | null {
   const file = join(dir, listFileName(list, lang));
   if (!existsSync(file)) return null;
   try {
@@ -106,7 +114,7 @@ function readList(dir: string, list: ListName, lang: Language): unknown[] | stri
 
 /** Keeps the good rows of a list, recording each bad one. Duplicate keys are bad rows too. */
 function keep<T>(
-  list: ListName,
+  list: CatalogueListName,
   rows: readonly unknown[],
   check: Check<T>,
   keyOf: (row: T) => string,
@@ -132,7 +140,7 @@ function keep<T>(
 }
 
 /** Validates one language's five lists; what refers to a skipped row is skipped as well. */
-export function checkLanguage(lists: Readonly<Record<ListName, readonly unknown[]>>): {
+export function checkLanguage(lists: Readonly<Record<CatalogueListName, readonly unknown[]>>): {
   rows: CatalogueRows;
   problems: RowProblem[];
 } {
@@ -151,14 +159,14 @@ export function checkLanguage(lists: Readonly<Record<ListName, readonly unknown[
   const unitIds = new Set(units.map((r) => r[0]));
 
   const checkLink: Check<CategoryLinkRow> = (row) =>
-    arity(row, 2) ??
+    arity(row, "categoryLinks") ??
     (!recipeIds.has(row[0] as number)
       ? `recipe ${String(row[0])} is not in the recipes`
       : !categoryIds.has(row[1] as number)
         ? `category ${String(row[1])} is not in the categories`
         : (row as CategoryLinkRow));
   const checkIngredient: Check<IngredientRow> = (row) => {
-    const wrong = arity(row, 5);
+    const wrong = arity(row, "ingredients");
     if (wrong) return wrong;
     const [id, recipeid, amount, unitid, title] = row;
     if (!isId(id)) return "id is not a positive integer";
@@ -194,18 +202,12 @@ export function checkLanguage(lists: Readonly<Record<ListName, readonly unknown[
 export function importCatalogue(db: Db, dir: string): ImportReport {
   const imported: LanguageImport[] = [];
   const fileProblems: string[] = [];
-  for (const lang of languages) {
+  for (const lang of editionCodes) {
     const recipes = readList(dir, "recipes", lang);
     if (recipes === null) continue;
-    const lists: Record<ListName, readonly unknown[]> = {
-      recipes: [],
-      categories: [],
-      categoryLinks: [],
-      ingredients: [],
-      units: [],
-    };
+    const lists: Record<CatalogueListName, readonly unknown[]> = perList(() => []);
     let usable = true;
-    for (const list of Object.keys(lists) as ListName[]) {
+    for (const list of catalogueListNames) {
       const read = list === "recipes" ? recipes : readList(dir, list, lang);
       if (read === null)
         fileProblems.push(`${listFileName(list, lang)} is missing; taken as empty`);
@@ -226,13 +228,7 @@ export function importCatalogue(db: Db, dir: string): ImportReport {
     writeCatalogue(db, lang, rows, `import:${new Date().toISOString()}`);
     imported.push({
       lang,
-      loaded: {
-        recipes: rows.recipes.length,
-        categories: rows.categories.length,
-        categoryLinks: rows.categoryLinks.length,
-        ingredients: rows.ingredients.length,
-        units: rows.units.length,
-      },
+      loaded: perList((list) => rows[list].length),
       problems,
     });
   }

@@ -1,8 +1,13 @@
 import { createHash } from "node:crypto";
 import { gzipSync } from "node:zlib";
+import {
+  type CatalogueListName,
+  catalogueLists,
+  columnNamesOf,
+  takesRecipeIds,
+} from "../../src/shared/catalogueLists";
+import type { EditionCode } from "../../src/shared/editions";
 import type { Db } from "./db";
-import type { Language } from "./languages";
-import type { ListName } from "./rows";
 
 /** One list as it goes over the wire: the JSON text, its gzip and its entity tag. */
 export interface ListBody {
@@ -13,26 +18,21 @@ export interface ListBody {
 
 const filteredBy = "AND recipeid IN (SELECT value FROM json_each(?))";
 
-/** Column orders are the app's table orders; the app binds positions, not names. */
-const statements: Readonly<Record<ListName, { sql: string; byRecipe: boolean }>> = {
-  recipes: {
-    sql: "SELECT id, name, intro, fulltext, image, preparationtimetotal, preparationtime, energy, protein, carbohydrate, fat, fibre, persons, weight FROM recipes WHERE lang = ? ORDER BY id",
-    byRecipe: false,
-  },
-  categories: {
-    sql: "SELECT id, name FROM categories WHERE lang = ? ORDER BY id",
-    byRecipe: false,
-  },
-  units: { sql: "SELECT id, name, abrname FROM units WHERE lang = ? ORDER BY id", byRecipe: false },
-  categoryLinks: {
-    sql: `SELECT recipeid, categoryid FROM category_links WHERE lang = ? {filter} ORDER BY recipeid, categoryid`,
-    byRecipe: true,
-  },
-  ingredients: {
-    sql: `SELECT id, recipeid, amount, unitid, title FROM ingredients WHERE lang = ? {filter} ORDER BY recipeid, id`,
-    byRecipe: true,
-  },
+/** The order each list goes out in; the edition's rows only. */
+const orderOf: Readonly<Record<CatalogueListName, string>> = {
+  recipes: "id",
+  categories: "id",
+  categoryLinks: "recipeid, categoryid",
+  ingredients: "recipeid, id",
+  units: "id",
 };
+
+/** The columns in the app's table order: the app binds positions, not names. */
+function selectSql(list: CatalogueListName, filtered: boolean): string {
+  const columns = columnNamesOf(list).join(", ");
+  const filter = filtered ? ` ${filteredBy}` : "";
+  return `SELECT ${columns} FROM ${catalogueLists[list].table} WHERE lang = ?${filter} ORDER BY ${orderOf[list]}`;
+}
 
 /**
  * Builds list bodies from the database and keeps the full lists ready, compressed once. The cache
@@ -44,8 +44,8 @@ export class CatalogueLists {
 
   constructor(private readonly db: Db) {}
 
-  body(list: ListName, lang: Language, recipeIds: readonly number[] | null): ListBody {
-    const filtered = recipeIds !== null && statements[list].byRecipe;
+  body(list: CatalogueListName, lang: EditionCode, recipeIds: readonly number[] | null): ListBody {
+    const filtered = recipeIds !== null && takesRecipeIds(list);
     if (filtered) return this.build(list, lang, recipeIds);
     this.dropWhenChanged();
     const key = `${list}:${lang}`;
@@ -70,13 +70,16 @@ export class CatalogueLists {
     }
   }
 
-  private build(list: ListName, lang: Language, recipeIds: readonly number[] | null): ListBody {
-    const { sql, byRecipe } = statements[list];
-    const text = sql.replace("{filter}", byRecipe && recipeIds !== null ? filteredBy : "");
+  private build(
+    list: CatalogueListName,
+    lang: EditionCode,
+    recipeIds: readonly number[] | null,
+  ): ListBody {
+    const filtered = recipeIds !== null && takesRecipeIds(list);
     const params: (string | number)[] = [lang];
-    if (byRecipe && recipeIds !== null) params.push(JSON.stringify(recipeIds));
+    if (filtered) params.push(JSON.stringify(recipeIds));
     const rows = this.db
-      .prepare(text)
+      .prepare(selectSql(list, filtered))
       .raw(true)
       .all(...params);
     const json = Buffer.from(JSON.stringify(rows));

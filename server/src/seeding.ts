@@ -1,39 +1,43 @@
+import {
+  type CatalogueListName,
+  type CatalogueRows,
+  catalogueListNames,
+  catalogueLists,
+  columnNamesOf,
+} from "../../src/shared/catalogueLists";
+import { type EditionCode, editionCodes } from "../../src/shared/editions";
 import { clearLanguage, type Db, readMeta, writeMeta } from "./db";
 import { generateCatalogue } from "./generator/recipes";
-import { type Language, languages } from "./languages";
-import type { CatalogueRows } from "./rows";
 
 /** Bump when the generator changes, so the next seed writes the new catalogue. */
 export const generatorVersion = "1";
-const sourceKey = (lang: Language) => `source:${lang}`;
+const sourceKey = (lang: EditionCode) => `source:${lang}`;
+
+/** The edition's code goes first, then the row's positions in column order. */
+function insertSql(list: CatalogueListName): string {
+  const columns = ["lang", ...columnNamesOf(list)];
+  const values = columns.map(() => "?").join(", ");
+  return `INSERT INTO ${catalogueLists[list].table} (${columns.join(", ")}) VALUES (${values})`;
+}
 
 /** Writes one language's catalogue in one transaction, replacing what was there. */
-export function writeCatalogue(db: Db, lang: Language, rows: CatalogueRows, source: string): void {
-  const recipe = db.prepare(
-    "INSERT INTO recipes (lang, id, name, intro, fulltext, image, preparationtimetotal, preparationtime, energy, protein, carbohydrate, fat, fibre, persons, weight) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-  );
-  const category = db.prepare("INSERT INTO categories (lang, id, name) VALUES (?, ?, ?)");
-  const link = db.prepare(
-    "INSERT INTO category_links (lang, recipeid, categoryid) VALUES (?, ?, ?)",
-  );
-  const ingredient = db.prepare(
-    "INSERT INTO ingredients (lang, id, recipeid, amount, unitid, title) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const unit = db.prepare("INSERT INTO units (lang, id, name, abrname) VALUES (?, ?, ?, ?)");
+export function writeCatalogue(
+  db: Db,
+  lang: EditionCode,
+  rows: CatalogueRows,
+  source: string,
+): void {
+  const inserts = catalogueListNames.map((list) => ({ list, insert: db.prepare(insertSql(list)) }));
   db.transaction(() => {
     clearLanguage(db, lang);
-    for (const row of rows.recipes) recipe.run(lang, ...row);
-    for (const row of rows.categories) category.run(lang, ...row);
-    for (const row of rows.categoryLinks) link.run(lang, ...row);
-    for (const row of rows.ingredients) ingredient.run(lang, ...row);
-    for (const row of rows.units) unit.run(lang, ...row);
+    for (const { list, insert } of inserts) for (const row of rows[list]) insert.run(lang, ...row);
     writeMeta(db, sourceKey(lang), source);
   })();
 }
 
 export interface SeedReport {
-  readonly written: readonly Language[];
-  readonly kept: readonly Language[];
+  readonly written: readonly EditionCode[];
+  readonly kept: readonly EditionCode[];
 }
 
 /**
@@ -44,10 +48,10 @@ export function seedCatalogue(
   db: Db,
   options: { force?: boolean; recipeCount?: number } = {},
 ): SeedReport {
-  const written: Language[] = [];
-  const kept: Language[] = [];
+  const written: EditionCode[] = [];
+  const kept: EditionCode[] = [];
   const wanted = `generated:${generatorVersion}:${options.recipeCount ?? "default"}`;
-  for (const lang of languages) {
+  for (const lang of editionCodes) {
     const source = readMeta(db, sourceKey(lang));
     const current = source === wanted || (source?.startsWith("import") && !options.force);
     if (current && !options.force) {

@@ -1,66 +1,17 @@
 /**
- * The catalogue as it arrives from the API: positional rows, in the column order of the local
- * tables. These types are the one place where positions get names.
+ * The catalogue as the app holds it. The rows' positions and the recipe's fields are named once,
+ * in the lists' description that the app shares with the server.
  */
+import type { CatalogueListName, NamedRowOf } from "../shared/catalogueLists";
 
-/** id, name, intro, fulltext, image, preparationtimetotal, preparationtime, energy, protein,
- * carbohydrate, fat, fibre, persons, weight */
-export type RecipeRow = [
-  id: number,
-  name: string,
-  intro: string | null,
-  fulltext: string | null,
-  image: string | null,
-  preparationtimetotal: number | null,
-  preparationtime: number | null,
-  energy: number | null,
-  protein: number | null,
-  carbohydrate: number | null,
-  fat: number | null,
-  fibre: number | null,
-  persons: number | null,
-  weight: number | null,
-];
-export type CategoryRow = [id: number, name: string];
-export type CategoryLinkRow = [recipeid: number, categoryid: number];
-export type IngredientRow = [
-  id: number,
-  recipeid: number,
-  amount: number | null,
-  unitid: number | null,
-  title: string,
-];
-export type UnitRow = [id: number, name: string, abrname: string];
+export type { CatalogueListName } from "../shared/catalogueLists";
 
 /** One download of a language's catalogue. Rows are `unknown[]` because the server is not trusted
  * to keep the shape; the save checks each row. */
-export interface CatalogueRecord {
-  recipes?: readonly (readonly unknown[])[];
-  categoryLinks?: readonly (readonly unknown[])[];
-  ingredients?: readonly (readonly unknown[])[];
-  categories?: readonly (readonly unknown[])[];
-  units?: readonly (readonly unknown[])[];
-}
-
-export type CatalogueListName = keyof CatalogueRecord;
+export type CatalogueRecord = { [List in CatalogueListName]?: readonly (readonly unknown[])[] };
 
 /** A row of `recipes` as the database returns it. */
-export interface Recipe {
-  id: number;
-  name: string;
-  intro: string | null;
-  fulltext: string | null;
-  image: string | null;
-  preparationtimetotal: number | null;
-  preparationtime: number | null;
-  energy: number | null;
-  protein: number | null;
-  carbohydrate: number | null;
-  fat: number | null;
-  fibre: number | null;
-  persons: number | null;
-  weight: number | null;
-}
+export type Recipe = NamedRowOf<"recipes">;
 
 /** An ingredient joined with its unit. */
 export interface IngredientLine {

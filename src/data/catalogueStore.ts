@@ -3,23 +3,31 @@ import { openBrowserDatabase } from "../platform/db/browser";
 import type { DatabaseClient } from "../platform/db/client";
 import { askPersistentStorage } from "../platform/db/persistentStorage";
 import type { StatementRequest, TransactionResult } from "../platform/db/protocol";
+import { catalogueListNames, catalogueLists, columnNamesOf } from "../shared/catalogueLists";
 import type { CatalogueListName, CatalogueRecord } from "./catalogue";
 import type { CatalogueStore, OpenOutcome, SaveOutcome } from "./localStore";
 
 export const DATABASE_NAME = "recipes";
 export const DATABASE_VERSION = "0.1";
 
-/** The six tables, in the order they are created. */
-export const CATALOGUE_TABLE_DEFINITIONS = [
-  "CREATE TABLE IF NOT EXISTS favorites (id INTEGER PRIMARY KEY)",
-  "CREATE TABLE IF NOT EXISTS categories (id INTEGER PRIMARY KEY ASC, name VARCHAR)",
-  "CREATE TABLE IF NOT EXISTS category_links (recipeid INTEGER, categoryid INTEGER, PRIMARY KEY (recipeid, categoryid))",
-  "CREATE TABLE IF NOT EXISTS units (id INTEGER PRIMARY KEY ASC, name VARCHAR, abrname VARCHAR)",
-  "CREATE TABLE IF NOT EXISTS ingredients (id INTEGER PRIMARY KEY AUTOINCREMENT, recipeid INT, amount FLOAT, unitid INT, title VARCHAR)",
-  "CREATE TABLE IF NOT EXISTS recipes (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR, intro VARCHAR, fulltext TEXT, image VARCHAR, preparationtimetotal INT, preparationtime INT, energy FLOAT, protein FLOAT, carbohydrate FLOAT, fat FLOAT, fibre FLOAT, persons INT, weight FLOAT)",
-] as const;
+/** The app's declaration of a catalogue table, its column order the wire's. */
+export function createTableSql(list: CatalogueListName): string {
+  const { table, key, columns } = catalogueLists[list];
+  const declarations = columns.map((column) => `${column.name} ${column.appType}`);
+  // A key of one column is declared with that column.
+  if (key.length > 1) declarations.push(`PRIMARY KEY (${key.join(", ")})`);
+  return `CREATE TABLE IF NOT EXISTS ${table} (${declarations.join(", ")})`;
+}
 
-const CATALOGUE_TABLES = ["recipes", "categories", "category_links", "ingredients", "units"];
+/** The six tables, in the order they are created: not the save order, so the schema reads as before. */
+export const CATALOGUE_TABLE_DEFINITIONS: readonly string[] = [
+  "CREATE TABLE IF NOT EXISTS favorites (id INTEGER PRIMARY KEY)",
+  ...(["categories", "categoryLinks", "units", "ingredients", "recipes"] as const).map(
+    createTableSql,
+  ),
+];
+
+const CATALOGUE_TABLES = catalogueListNames.map((list) => catalogueLists[list].table);
 
 export interface ListTarget {
   readonly list: CatalogueListName;
@@ -30,43 +38,12 @@ export interface ListTarget {
 }
 
 /** Save order, and the column order in which each row's positions are bound. */
-export const CATALOGUE_LISTS: readonly ListTarget[] = [
-  {
-    list: "recipes",
-    table: "recipes",
-    columns: [
-      "id",
-      "name",
-      "intro",
-      "fulltext",
-      "image",
-      "preparationtimetotal",
-      "preparationtime",
-      "energy",
-      "protein",
-      "carbohydrate",
-      "fat",
-      "fibre",
-      "persons",
-      "weight",
-    ],
-    integerKey: true,
-  },
-  { list: "categories", table: "categories", columns: ["id", "name"], integerKey: true },
-  {
-    list: "categoryLinks",
-    table: "category_links",
-    columns: ["recipeid", "categoryid"],
-    integerKey: false,
-  },
-  {
-    list: "ingredients",
-    table: "ingredients",
-    columns: ["id", "recipeid", "amount", "unitid", "title"],
-    integerKey: true,
-  },
-  { list: "units", table: "units", columns: ["id", "name", "abrname"], integerKey: true },
-];
+export const CATALOGUE_LISTS: readonly ListTarget[] = catalogueListNames.map((list) => ({
+  list,
+  table: catalogueLists[list].table,
+  columns: columnNamesOf(list),
+  integerKey: catalogueLists[list].key.length === 1,
+}));
 
 /**
  * Each list goes in as one JSON text, unpacked by SQL: one bound value per list instead of one
@@ -89,15 +66,16 @@ export function bulkInsertSql({ table, columns, integerKey }: ListTarget): strin
   );
 }
 
-const INTRO = 2;
-const FULLTEXT = 3;
+const RECIPE_COLUMNS = columnNamesOf("recipes");
+const INTRO = RECIPE_COLUMNS.indexOf("intro");
+const FULLTEXT = RECIPE_COLUMNS.indexOf("fulltext");
 
 /** Derives the intro of every recipe row that has the recipe shape; others are left to be lost. */
 export function withDerivedIntros(
   rows: readonly (readonly unknown[])[],
 ): readonly (readonly unknown[])[] {
   return rows.map((row) => {
-    if (!Array.isArray(row) || row.length !== CATALOGUE_LISTS[0]!.columns.length) return row;
+    if (!Array.isArray(row) || row.length !== RECIPE_COLUMNS.length) return row;
     const intro = row[INTRO];
     if (intro !== null && intro !== undefined && typeof intro !== "string") return row;
     const fulltext = row[FULLTEXT];

@@ -1,4 +1,5 @@
 import { describeFailure, type Fields, type HttpClient, type HttpFailure } from "../platform/http";
+import { catalogueListNames, catalogueLists } from "../shared/catalogueLists";
 import type { CatalogueListName, CatalogueRecord } from "./catalogue";
 
 /** A download waits this long for the next bytes of a list before it gives up. */
@@ -15,21 +16,7 @@ export type DownloadOutcome =
   | { readonly ok: true; readonly record: CompleteCatalogue }
   | { readonly ok: false; readonly list: CatalogueListName; readonly failure: ListFailure };
 
-interface ListRequest {
-  readonly path: string;
-  /** The link and ingredient lists take an empty `ids` ahead of `lang`: every recipe's rows. */
-  readonly allRecipes: boolean;
-}
-
-export const listRequests: Readonly<Record<CatalogueListName, ListRequest>> = {
-  recipes: { path: "/recipe/list", allRecipes: false },
-  categories: { path: "/recipe/category/list", allRecipes: false },
-  units: { path: "/unit/list", allRecipes: false },
-  categoryLinks: { path: "/recipe/categoryLink/list", allRecipes: true },
-  ingredients: { path: "/recipe/ingredient/list", allRecipes: true },
-};
-
-export const LIST_COUNT = Object.keys(listRequests).length;
+export const LIST_COUNT = catalogueListNames.length;
 
 export function describeListFailure(list: CatalogueListName, failure: ListFailure): string {
   const reason =
@@ -129,13 +116,9 @@ export class RemoteData {
 
   private async fetchList(list: CatalogueListName): Promise<Rows | null> {
     const { http, baseApiUrl, lang, stallMs = LIST_STALL_MS, onProgress } = this.options;
-    const { path, allRecipes } = listRequests[list];
-    const params: Fields = allRecipes
-      ? [
-          ["ids", ""],
-          ["lang", lang],
-        ]
-      : [["lang", lang]];
+    const { path, parameters } = catalogueLists[list];
+    // An empty `ids` asks for the rows of every recipe.
+    const params: Fields = parameters.map((name) => [name, name === "lang" ? lang : ""]);
     const answer = await http.getJson(`${baseApiUrl}${path}`, params, {
       stallMs,
       signal: this.cancel.signal,

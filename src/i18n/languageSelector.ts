@@ -1,4 +1,5 @@
 import "./languageSelector.css";
+import { defaultEdition, editionByCode, editions } from "../shared/editions";
 import { attributes, classes, ids } from "../shared/markup";
 import type { LanguageCode } from "./languages";
 
@@ -7,14 +8,10 @@ export const languageSelectorClass = "lang-selection";
 
 /** The selector's texts are the same in every edition: nobody knows the language yet. */
 export const selectorPrompt = "Please select your language";
-export const selectorChoices: readonly { code: LanguageCode; label: string; lang: string }[] = [
-  { code: "dk", label: "Dansk", lang: "da" },
-  { code: "se", label: "Svenska", lang: "sv" },
-  { code: "no", label: "Norsk", lang: "no" },
-  { code: "fi", label: "Suomi", lang: "fi" },
-];
+export const selectorChoices: readonly { code: LanguageCode; label: string; lang: string }[] =
+  editions.map(({ code, label, labelLanguage }) => ({ code, label, lang: labelLanguage }));
 
-export const selectorCover = "img/dk_mag.png";
+export const selectorCover = `img/${editionByCode[defaultEdition].coverFile}`;
 export const brandLogo = "img/logo.png";
 
 function element<K extends keyof HTMLElementTagNameMap>(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { LocaleResource } from "../i18n/localization";
 import { lookupText } from "../i18n/localization";
+import { editionByCode, editionCodes } from "../shared/editions";
 import dk from "./dk.json";
 import en from "./en.json";
 import fi from "./fi.json";
@@ -66,6 +67,10 @@ describe("locale resources", () => {
         expect(text(lang, `categoryMap.${list}`)).toMatch(/^[0-9]+$/);
       }
     }
+  });
+
+  it.each(editionCodes)("%s shows its edition's magazine cover", (lang) => {
+    expect(text(lang, "misc.magazineCover")).toBe(`img/${editionByCode[lang].coverFile}`);
   });
 
   it.each([

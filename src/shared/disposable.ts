@@ -62,7 +62,9 @@ export class Emitter<Events extends object> {
   }
 }
 
+/** Where a host has no `reportError` (Node), the error goes to the console. */
 function reportListenerError(error: unknown): void {
-  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
+  const host: object = globalThis;
+  if ("reportError" in host && typeof host.reportError === "function") host.reportError(error);
   else console.error(error);
 }

@@ -68,6 +68,8 @@ export const danish: LanguagePack = {
   },
   themedNames: { energy: "Mere energi", weightloss: "Vægttab", training: "Træning" },
   extraCategories: { fish: "Fisk og skaldyr", vegetarian: "Vegetar", quick: "Hurtig hverdagsmad" },
+  extraCategoryIds: { fish: 201, vegetarian: 203, quick: 230 },
+  firstRecipeId: 3001,
   methods: [
     same("stegt", "stegte"),
     same("grillet", "grillede"),

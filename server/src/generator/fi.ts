@@ -90,6 +90,8 @@ export const finnish: LanguagePack = {
     vegetarian: "Kasvisruoka",
     quick: "Nopea arkiruoka",
   },
+  extraCategoryIds: { fish: 201, vegetarian: 205, quick: 220 },
+  firstRecipeId: 9001,
   methods: [
     adj("paistettu", "paistetut"),
     adj("grillattu", "grillatut"),

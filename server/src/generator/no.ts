@@ -68,6 +68,8 @@ export const norwegian: LanguagePack = {
   },
   themedNames: { energy: "Mer energi", weightloss: "Vekttap", training: "Trening" },
   extraCategories: { fish: "Fisk og sjømat", vegetarian: "Vegetar", quick: "Rask hverdagsmat" },
+  extraCategoryIds: { fish: 101, vegetarian: 108, quick: 120 },
+  firstRecipeId: 7001,
   methods: [
     adj("stekt", "stekte"),
     adj("grillet", "grillede"),

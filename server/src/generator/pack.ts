@@ -1,4 +1,4 @@
-import type { Language } from "../languages";
+import type { EditionCode } from "../../../src/shared/editions";
 import type { FoodKey, UnitKey } from "./foods";
 
 /** How a food is named in one language. */
@@ -38,7 +38,7 @@ export const extraCategoryKeys = ["fish", "vegetarian", "quick"] as const;
 export type ExtraCategoryKey = (typeof extraCategoryKeys)[number];
 
 export interface LanguagePack {
-  readonly lang: Language;
+  readonly lang: EditionCode;
   readonly domain: string;
   readonly foods: Readonly<Record<FoodKey, FoodNames>>;
   readonly units: Readonly<Record<UnitKey, { readonly name: string; readonly abr: string }>>;
@@ -48,6 +48,10 @@ export interface LanguagePack {
     readonly training: string;
   };
   readonly extraCategories: Readonly<Record<ExtraCategoryKey, string>>;
+  /** The other lists' ids, apart from the edition's themed ids. */
+  readonly extraCategoryIds: Readonly<Record<ExtraCategoryKey, number>>;
+  /** Where the edition's recipe ids start; its ingredient ids start at ten times that. */
+  readonly firstRecipeId: number;
   readonly methods: readonly Adjective[];
   /** Candidate names for a dish; the generator takes one that is still free. */
   readonly names: Readonly<Record<DishKind, (parts: DishParts) => readonly string[]>>;

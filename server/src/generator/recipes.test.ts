@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { languages, themedCategoryIds } from "../languages";
+import { editionByCode, editionCodes } from "../../../src/shared/editions";
 import { energyOf } from "./foods";
 import { generateCatalogue } from "./recipes";
 
-describe.each(languages)("generated catalogue %s", (lang) => {
+describe.each(editionCodes)("generated catalogue %s", (lang) => {
   const catalogue = generateCatalogue(lang);
   const { recipes, ingredients, categoryLinks, categories, units } = catalogue;
 
@@ -50,7 +50,7 @@ describe.each(languages)("generated catalogue %s", (lang) => {
   });
 
   it("fills each themed list with 40 to 120 recipes under the edition's ids", () => {
-    const ids = themedCategoryIds[lang];
+    const ids = editionByCode[lang].themedCategoryIds;
     for (const id of [ids.energy, ids.weightloss, ids.training]) {
       expect(categories.some(([categoryId]) => categoryId === id)).toBe(true);
       const count = categoryLinks.filter(([, categoryId]) => categoryId === id).length;

@@ -1,4 +1,3 @@
-import { type Language, themedCategoryIds } from "../languages";
 import type {
   CatalogueRows,
   CategoryLinkRow,
@@ -6,7 +5,8 @@ import type {
   IngredientRow,
   RecipeRow,
   UnitRow,
-} from "../rows";
+} from "../../../src/shared/catalogueLists";
+import { type EditionCode, editionByCode } from "../../../src/shared/editions";
 import {
   energyOf,
   type FoodKey,
@@ -22,7 +22,6 @@ import {
   type DishKind,
   type DishParts,
   dishKinds,
-  type ExtraCategoryKey,
   extraCategoryKeys,
   type LanguagePack,
 } from "./pack";
@@ -143,21 +142,6 @@ const baseFoods: Readonly<Record<Base, readonly FoodKey[]>> = {
 
 const fishKeys: readonly FoodKey[] = ["salmon", "cod", "shrimp"];
 const vegetarianKeys: readonly FoodKey[] = ["lentils", "chickpeas", "tofu"];
-
-/** Ids of each edition's other lists, apart from the themed ids. */
-const extraCategoryIds: Readonly<Record<Language, Readonly<Record<ExtraCategoryKey, number>>>> = {
-  dk: { fish: 201, vegetarian: 203, quick: 230 },
-  se: { fish: 131, vegetarian: 133, quick: 150 },
-  no: { fish: 101, vegetarian: 108, quick: 120 },
-  fi: { fish: 201, vegetarian: 205, quick: 220 },
-};
-
-const firstRecipeId: Readonly<Record<Language, number>> = {
-  dk: 3001,
-  se: 5001,
-  no: 7001,
-  fi: 9001,
-};
 
 /** How many recipes each themed list gets when the catalogue has `total` recipes. */
 export function themedListSize(total: number, theme: "energy" | "weightloss" | "training"): number {
@@ -345,12 +329,12 @@ export function imageFileName(name: string, id: number): string {
 }
 
 /** The whole catalogue of one edition, the same on every run. */
-export function generateCatalogue(lang: Language, recipeCount = 420): CatalogueRows {
+export function generateCatalogue(lang: EditionCode, recipeCount = 420): CatalogueRows {
   const pack = packs[lang];
   const random = seededRandom(0xb71e10 + lang.charCodeAt(0) * 31 + lang.charCodeAt(1));
   const takenNames = new Set<string>();
   const dishes: ReturnType<typeof composeDish>[] = [];
-  let id = firstRecipeId[lang];
+  let id = pack.firstRecipeId;
   for (let i = 0; i < recipeCount; i++) {
     dishes.push(composeDish(pack, random, id, takenNames));
     id += random.int(1, 4);
@@ -358,7 +342,7 @@ export function generateCatalogue(lang: Language, recipeCount = 420): CatalogueR
 
   const recipes: RecipeRow[] = [];
   const ingredients: IngredientRow[] = [];
-  let ingredientId = firstRecipeId[lang] * 10;
+  let ingredientId = pack.firstRecipeId * 10;
   for (const dish of dishes) {
     // Energy as a publisher's nutrition tool states it: close to the macros, not equal.
     const energy = Math.round(energyOf(dish.totals) * (0.96 + random.next() * 0.08));
@@ -392,8 +376,8 @@ export function generateCatalogue(lang: Language, recipeCount = 420): CatalogueR
     }
   }
 
-  const themed = themedCategoryIds[lang];
-  const extras = extraCategoryIds[lang];
+  const themed = editionByCode[lang].themedCategoryIds;
+  const extras = pack.extraCategoryIds;
   const categories: CategoryRow[] = [
     [themed.training, pack.themedNames.training] satisfies CategoryRow,
     [themed.energy, pack.themedNames.energy] satisfies CategoryRow,

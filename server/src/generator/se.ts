@@ -81,6 +81,8 @@ export const swedish: LanguagePack = {
     vegetarian: "Vegetariskt",
     quick: "Snabb vardagsmat",
   },
+  extraCategoryIds: { fish: 131, vegetarian: 133, quick: 150 },
+  firstRecipeId: 5001,
   methods: [
     adj("stekt", "stekt", "stekta"),
     adj("grillad", "grillat", "grillade"),

@@ -2,8 +2,8 @@ import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { readFile, rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import type { EditionCode } from "../../../src/shared/editions";
 import type { Db } from "../db";
-import type { Language } from "../languages";
 import { pictureOfRecipe } from "./recipePicture";
 import { type PictureSize, renderPicture } from "./renderPicture";
 
@@ -38,7 +38,7 @@ export class PictureStore {
   }
 
   /** The picture, or null when no recipe of the language has this file name. */
-  async get(lang: Language, size: PictureSize, fileName: string): Promise<Picture | null> {
+  async get(lang: EditionCode, size: PictureSize, fileName: string): Promise<Picture | null> {
     const recipe = this.recipeFor(lang, fileName);
     if (!recipe) return null;
     const key = createHash("sha256")
@@ -53,7 +53,7 @@ export class PictureStore {
     return pending;
   }
 
-  private recipeFor(lang: Language, fileName: string): RecipeRef | null {
+  private recipeFor(lang: EditionCode, fileName: string): RecipeRef | null {
     if (fileName === defaultPictureName) return { id: 0, name: "" };
     const row = this.db
       .prepare("SELECT id, name FROM recipes WHERE lang = ? AND image = ? AND image <> '' LIMIT 1")
@@ -61,7 +61,7 @@ export class PictureStore {
     return row ?? null;
   }
 
-  private async load(key: string, lang: Language, size: PictureSize, recipe: RecipeRef) {
+  private async load(key: string, lang: EditionCode, size: PictureSize, recipe: RecipeRef) {
     const file = join(this.cacheDir, `${key}.jpg`);
     const etag = `"${key.slice(0, 27)}"`;
     try {
@@ -75,7 +75,7 @@ export class PictureStore {
     }
   }
 
-  private pictureOf(lang: Language, recipe: RecipeRef) {
+  private pictureOf(lang: EditionCode, recipe: RecipeRef) {
     const titles = (
       this.db
         .prepare("SELECT title FROM ingredients WHERE lang = ? AND recipeid = ? ORDER BY id")

@@ -1,7 +1,7 @@
+import type { EditionCode } from "../../../src/shared/editions";
 import { type FoodKey, type FoodRole, foods, type Look } from "../generator/foods";
 import { packs } from "../generator/packs";
 import { hashText } from "../generator/random";
-import type { Language } from "../languages";
 import type { DishPicture, Vessel } from "./dishSvg";
 
 interface KnownWord {
@@ -24,8 +24,8 @@ const brothByLook: Partial<Record<Look, string>> = {
 };
 
 /** Food words of each language, longest first, so "søde kartofler" wins over "kartofler". */
-const vocabulary = new Map<Language, readonly KnownWord[]>();
-function wordsOf(lang: Language): readonly KnownWord[] {
+const vocabulary = new Map<EditionCode, readonly KnownWord[]>();
+function wordsOf(lang: EditionCode): readonly KnownWord[] {
   let words = vocabulary.get(lang);
   if (!words) {
     const list: KnownWord[] = [];
@@ -45,7 +45,7 @@ function wordsOf(lang: Language): readonly KnownWord[] {
   return words;
 }
 
-function vesselOf(lang: Language, name: string): Vessel {
+function vesselOf(lang: EditionCode, name: string): Vessel {
   const lower = name.toLowerCase();
   const { soup, salad } = packs[lang].vesselWords;
   if (soup.some((word) => lower.includes(word))) return "soup";
@@ -60,7 +60,7 @@ const fallbackVegs: readonly Look[] = ["broccoli", "carrot", "tomato", "peas", "
  * know (an imported catalogue) still give a full plate: the rest is picked from the recipe's hash.
  */
 export function pictureOfRecipe(
-  lang: Language,
+  lang: EditionCode,
   recipeId: number,
   name: string,
   ingredientTitles: readonly string[],

@@ -1,20 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { catalogueListNames, catalogueLists } from "../../../src/shared/catalogueLists";
+import { type EditionCode, editionCodes, isEditionCode } from "../../../src/shared/editions";
 import { answerWithFault, type FaultPlan } from "../faults";
 import { HttpError } from "../httpError";
-import { isLanguage, type Language, languages } from "../languages";
 import type { CatalogueLists, ListBody } from "../lists";
-import type { ListName } from "../rows";
 
 /** Browsers and CDNs may keep a list for five minutes and revalidate it with its ETag after. */
 export const listCacheControl = "public, max-age=300, s-maxage=3600, stale-while-revalidate=60";
-
-const routes: readonly { path: string; list: ListName }[] = [
-  { path: "/api/recipe/list", list: "recipes" },
-  { path: "/api/recipe/category/list", list: "categories" },
-  { path: "/api/unit/list", list: "units" },
-  { path: "/api/recipe/categoryLink/list", list: "categoryLinks" },
-  { path: "/api/recipe/ingredient/list", list: "ingredients" },
-];
 
 const maxIds = 5000;
 
@@ -26,11 +18,11 @@ export class BadRequest extends HttpError {
   }
 }
 
-function languageOf(query: Query): Language {
+function languageOf(query: Query): EditionCode {
   const lang = query.lang;
-  if (!isLanguage(lang)) {
+  if (!isEditionCode(lang)) {
     const given = typeof lang === "string" ? `"${lang.slice(0, 20)}"` : "none";
-    throw new BadRequest(`unknown lang ${given}; expected one of ${languages.join(", ")}`);
+    throw new BadRequest(`unknown lang ${given}; expected one of ${editionCodes.join(", ")}`);
   }
   return lang;
 }
@@ -77,7 +69,7 @@ export function registerCatalogueRoutes(
   faults: FaultPlan,
 ): void {
   const probe = async (_request: FastifyRequest, reply: FastifyReply) => {
-    const answer = { service: "Brivelo catalogue", languages };
+    const answer = { service: "Brivelo catalogue", languages: editionCodes };
     const fault = faults.take("probe");
     if (fault && (await answerWithFault(reply, fault, Buffer.from(JSON.stringify(answer))))) {
       return reply;
@@ -87,8 +79,8 @@ export function registerCatalogueRoutes(
   app.get("/api", { compress: false }, probe);
   app.get("/api/", { compress: false }, probe);
 
-  for (const { path, list } of routes) {
-    app.get(path, { compress: false }, async (request, reply) => {
+  for (const list of catalogueListNames) {
+    app.get(`/api${catalogueLists[list].path}`, { compress: false }, async (request, reply) => {
       const query = request.query as Query;
       const body = lists.body(list, languageOf(query), recipeIdsOf(query));
       const fault = faults.take(list);

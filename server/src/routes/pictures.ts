@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
+import { isEditionCode } from "../../../src/shared/editions";
 import { answerWithFault, type FaultPlan } from "../faults";
-import { isLanguage } from "../languages";
 import type { PictureStore } from "../pictures/pictureStore";
 import type { PictureSize } from "../pictures/renderPicture";
 
@@ -20,7 +20,7 @@ export function registerPictureRoutes(
       const { lang, folder, file } = request.params;
       const size = Object.hasOwn(sizeFolders, folder) ? sizeFolders[folder] : undefined;
       const picture =
-        isLanguage(lang) && size && file.length <= 200
+        isEditionCode(lang) && size && file.length <= 200
           ? await pictures.get(lang, size, file)
           : null;
       if (!picture) {

@@ -1,18 +1,5 @@
 /** The words each edition's pictures carry. */
-
-export type Edition = "dk" | "se" | "no" | "fi";
-export const editions: readonly Edition[] = ["dk", "se", "no", "fi"];
-
-/** "_SE" and so on: the suffix the app puts before a localized picture's extension. */
-export const suffix = (edition: Edition) => (edition === "dk" ? "" : `_${edition.toUpperCase()}`);
-
-/** The magazine's cover files: the Swedish one is named "sv". */
-export const coverFile: Record<Edition, string> = {
-  dk: "dk_mag.png",
-  se: "sv_mag.png",
-  no: "no_mag.png",
-  fi: "fi_mag.png",
-};
+import type { EditionCode } from "../src/shared/editions";
 
 export interface EditionWords {
   front: { headline: string[]; subline: string; days: string[] };
@@ -23,7 +10,7 @@ export interface EditionWords {
   >;
 }
 
-export const words: Record<Edition, EditionWords> = {
+export const words: Readonly<Record<EditionCode, EditionWords>> = {
   dk: {
     front: {
       headline: ["Ugens sunde", "aftensmad"],

@@ -10,7 +10,7 @@
  */
 import type { Locator, Page } from "playwright-core";
 import { ids, pageId } from "../src/app/domIds";
-import { ingredientLinesQuery } from "../src/elements/widgets/RecipeTextWidget";
+import { ingredientLinesQuery } from "../src/data/recipeCatalogue";
 import { launchPlaywrightChromium } from "./support/chromium";
 import { type PlannedRecipe, startWithFixedWeek } from "./support/fixedWeek";
 import { startLargeCatalogueApp } from "./support/largeCatalogueApp";

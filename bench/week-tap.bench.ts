@@ -6,7 +6,7 @@
  */
 import type { Page } from "playwright-core";
 import { classes, pageId } from "../src/app/domIds";
-import { ingredientLinesQuery, recipeQuery } from "../src/elements/widgets/RecipeTextWidget";
+import { ingredientLinesQuery, recipeQuery } from "../src/data/recipeCatalogue";
 import { weekPaintedSelectors } from "./support/appPage";
 import { launchPlaywrightChromium } from "./support/chromium";
 import { type PlannedRecipe, startWithFixedWeek } from "./support/fixedWeek";

@@ -13,6 +13,7 @@ import { start } from "./app/startup";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlan";
 import { openCatalogueStore } from "./data/catalogueStore";
 import { bindRefreshRecipesButton, DataSource, markupDataSourceUi } from "./data/dataSource";
+import { createRecipeCatalogue } from "./data/recipeCatalogue";
 import { bindFeedbackForm } from "./elements/feedbackForm";
 import { MyWeekView } from "./elements/MyWeekView";
 import { RecipeList } from "./elements/RecipeList";
@@ -68,14 +69,15 @@ const handovers: StartupHandovers = {
   createApp: (dataSource): AppHandle =>
     new App(dataSource, {
       views: {
-        search: (store, app) => new Search(store, app),
-        home: (store, pageName, app) => new MyWeekView(store, pageName, app),
-        shoppingList: (store, pageName, app) => new ShoppingListView(store, pageName, app),
-        recipe: (store, pageName, app) => new RecipeView(store, pageName, app),
-        recipeList: (store, app) => new RecipeList(store, app),
+        search: (catalogue, app) => new Search(catalogue, app),
+        home: (catalogue, pageName, app) => new MyWeekView(catalogue, pageName, app),
+        shoppingList: (catalogue, pageName, app) => new ShoppingListView(catalogue, pageName, app),
+        recipe: (catalogue, pageName, app) => new RecipeView(catalogue, pageName, app),
+        recipeList: (catalogue, app) => new RecipeList(catalogue, app),
       },
     }),
-  pickFirstWeek: (dataSource, done) => pickFirstWeek(dataSource, settings(), done),
+  pickFirstWeek: (dataSource, done) =>
+    pickFirstWeek(createRecipeCatalogue(dataSource), settings(), done),
   tapHandlers: {
     daysMenuEntries: () => {
       bindDaysMenu(document, () => findSingleton("app") as App | undefined);

@@ -6,6 +6,7 @@
 import { ids } from "../../src/app/domIds";
 import type { CatalogueRecord } from "../../src/data/catalogue";
 import { openCatalogueStore } from "../../src/data/catalogueStore";
+import { createRecipeCatalogue } from "../../src/data/recipeCatalogue";
 import { RecipeList } from "../../src/elements/RecipeList";
 import { Search } from "../../src/elements/Search";
 import { localization } from "../../src/i18n/i18n";
@@ -69,10 +70,11 @@ async function start(catalogue: CatalogueRecord, favorites: number[]): Promise<v
       },
     },
   };
-  search = new Search(store, app, {
+  const recipes = createRecipeCatalogue(store);
+  search = new Search(recipes, app, {
     track: (name) => recorded.events.push(name),
   });
-  const lists = new RecipeList(store, app);
+  const lists = new RecipeList(recipes, app);
   list = lists;
   screens.onBeforeChange((request) => {
     const hash = request.url?.hash ?? "";

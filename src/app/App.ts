@@ -7,6 +7,7 @@
  * armed. A later "dataReady" changes nothing.
  */
 
+import { createRecipeCatalogue, type RecipeCatalogue } from "../data/recipeCatalogue";
 import {
   defaultPersonsCount,
   isPersonsCount,
@@ -81,6 +82,8 @@ export class App implements AppOperations {
 
   private initialised = false;
   private readonly week: WeekPlanService;
+  /** The views' and the week plan's one way into the data source's catalogue. */
+  private readonly catalogue: RecipeCatalogue;
   private readonly doc: Document;
   private readonly settings: Settings;
   private readonly storageNotice: StorageNotice;
@@ -99,8 +102,9 @@ export class App implements AppOperations {
     this.settings = services.settings ?? sharedSettings();
     this.storageNotice = services.storageNotice ?? sharedStorageNotice();
     const bus = services.bus ?? eventBus;
+    this.catalogue = createRecipeCatalogue(dataSource);
     this.week = new WeekPlanService({
-      store: dataSource,
+      catalogue: this.catalogue,
       settings: this.settings,
       bus,
       tracking: services.tracking ?? sharedTracking(),
@@ -193,18 +197,18 @@ export class App implements AppOperations {
   }
 
   private buildViews(): AppViews {
-    const store = this.dataSource;
+    const { catalogue } = this;
     const factory = this.services.views;
     const app = this.context;
-    const search = factory.search(store, app);
+    const search = factory.search(catalogue, app);
     this.search = search;
-    const home = factory.home(store, pageNames.home, app);
+    const home = factory.home(catalogue, pageNames.home, app);
     this.home = home;
-    const shoppingList = factory.shoppingList(store, pageNames.shoppingList, app);
+    const shoppingList = factory.shoppingList(catalogue, pageNames.shoppingList, app);
     this.shoppingList = shoppingList;
-    const recipe = factory.recipe(store, pageNames.recipe, app);
+    const recipe = factory.recipe(catalogue, pageNames.recipe, app);
     this.recipe = recipe;
-    const recipeList = factory.recipeList(store, app);
+    const recipeList = factory.recipeList(catalogue, app);
     this.recipeList = recipeList;
     return { search, home, shoppingList, recipe, recipeList };
   }

@@ -1,19 +1,21 @@
 /**
  * What the `App` controller needs of its five views, and what it hands them.
  *
- * The controller builds the views once, at initialisation, in this order, each given the data
- * source: `search` (Search), `home` (MyWeekView, page name "home"), `shoppingList`
- * (ShoppingListView, page name "shopping-list"), `recipe` (RecipeView, page name "recipe"),
- * `recipeList` (RecipeList). It builds them through a `ViewFactory` handed to its constructor, so
- * the real views plug in at start-up and the controller's tests use fakes:
+ * The controller builds the views once, at initialisation, in this order, each given the one
+ * recipe catalogue it reads through the data source: `search` (Search), `home` (MyWeekView, page
+ * name "home"), `shoppingList` (ShoppingListView, page name "shopping-list"), `recipe`
+ * (RecipeView, page name "recipe"), `recipeList` (RecipeList). It builds them through a
+ * `ViewFactory` handed to its constructor, so the real views plug in at start-up and the
+ * controller's tests use fakes:
  *
  *   const app = new App(dataSource, {
  *     views: {
- *       search: (store, app) => new Search(store, app),
- *       home: (store, pageName, app) => new MyWeekView(store, pageName, app),
- *       shoppingList: (store, pageName, app) => new ShoppingListView(store, pageName, app),
- *       recipe: (store, pageName, app) => new RecipeView(store, pageName, app),
- *       recipeList: (store, app) => new RecipeList(store, app),
+ *       search: (catalogue, app) => new Search(catalogue, app),
+ *       home: (catalogue, pageName, app) => new MyWeekView(catalogue, pageName, app),
+ *       shoppingList: (catalogue, pageName, app) =>
+ *         new ShoppingListView(catalogue, pageName, app),
+ *       recipe: (catalogue, pageName, app) => new RecipeView(catalogue, pageName, app),
+ *       recipeList: (catalogue, app) => new RecipeList(catalogue, app),
  *     },
  *     ...
  *   });
@@ -36,9 +38,9 @@
  * `getSiblings`, `getListName`, `invalidate` and `invalidateRecipesList`.
  */
 
+import type { RecipeCatalogue } from "../data/recipeCatalogue";
 import type { PersonsCount } from "../domain/persons";
 import type { RecipeId, WeekdayIndex } from "../domain/weekPlan";
-import type { QueryRunner } from "../platform/db/types";
 import type { ChangeOptions, ParsedTarget } from "../platform/screens";
 
 /** A view the router hands navigation targets to. */
@@ -121,15 +123,15 @@ export interface AppContext {
 
 /** Builds the five views; called once each, in the order of the members below. */
 export interface ViewFactory {
-  search(store: QueryRunner, app: AppContext): SearchView;
-  home(store: QueryRunner, pageName: "home", app: AppContext): HomeView;
+  search(catalogue: RecipeCatalogue, app: AppContext): SearchView;
+  home(catalogue: RecipeCatalogue, pageName: "home", app: AppContext): HomeView;
   shoppingList(
-    store: QueryRunner,
+    catalogue: RecipeCatalogue,
     pageName: "shopping-list",
     app: AppContext,
   ): ShoppingListScreenView;
-  recipe(store: QueryRunner, pageName: "recipe", app: AppContext): RecipeScreenView;
-  recipeList(store: QueryRunner, app: AppContext): RecipeListView;
+  recipe(catalogue: RecipeCatalogue, pageName: "recipe", app: AppContext): RecipeScreenView;
+  recipeList(catalogue: RecipeCatalogue, app: AppContext): RecipeListView;
 }
 
 /** The page names the views are built for; the screen ids are these plus "-page". */

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createRecipeCatalogue } from "../data/recipeCatalogue";
 import type { WeekChange } from "../domain/weekPlan";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
@@ -86,7 +87,9 @@ describe("first-run pick", () => {
   });
 
   const run = (db: DatabaseClient, now: Date, random = Math.random) =>
-    new Promise<void>((done) => pickFirstWeek(db, settings, done, { now: () => now, random }));
+    new Promise<void>((done) =>
+      pickFirstWeek(createRecipeCatalogue(db), settings, done, { now: () => now, random }),
+    );
 
   it("stores five drawn ids and today's local midnight before handing back", async () => {
     const db = await catalogue([11, 22, 33, 44]);
@@ -117,11 +120,11 @@ describe("first-run pick", () => {
     const db = await catalogue([99]);
     kv.raw.set("MyWeekRecipes", "[1,2,3,4,5]");
     const done = vi.fn();
-    pickFirstWeek(db, settings, done, { now: () => local("2025-05-07") });
+    pickFirstWeek(createRecipeCatalogue(db), settings, done, { now: () => local("2025-05-07") });
     expect(done).toHaveBeenCalledOnce();
     expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-07"));
 
-    pickFirstWeek(db, settings, done, { now: () => local("2025-05-09") });
+    pickFirstWeek(createRecipeCatalogue(db), settings, done, { now: () => local("2025-05-09") });
     expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-07"));
     expect(kv.raw.get("MyWeekRecipes")).toBe("[1,2,3,4,5]");
   });
@@ -143,7 +146,7 @@ describe("the week plan service", () => {
 
   function make(random = Math.random): WeekPlanService {
     const setup: WeekPlanSetup = {
-      store: db,
+      catalogue: createRecipeCatalogue(db),
       settings: createSettings(kv),
       bus: {
         emit: (name: string, payload?: unknown) => {
@@ -391,7 +394,7 @@ describe("with storage full", () => {
     });
     notice.appReady();
     const service = new WeekPlanService({
-      store: db,
+      catalogue: createRecipeCatalogue(db),
       settings: createSettings(kv),
       bus: { emit: (_name: string, payload?: unknown) => changes.push(payload as WeekChange) },
       tracking: { track: () => undefined },
@@ -440,7 +443,7 @@ describe("with storage full", () => {
     const db = await catalogue([40, 50]);
     const { service, notice } = setupOn(kv, db);
     await new Promise<void>((done) =>
-      pickFirstWeek(db, createSettings(kv), done, {
+      pickFirstWeek(createRecipeCatalogue(db), createSettings(kv), done, {
         random: sequence(0, 0.9),
         storageNotice: notice,
       }),

@@ -271,6 +271,8 @@ describe("search", () => {
     const [recipe] = await answer<Recipes>((done) => catalogue.search(["ost"], done));
     expect(recipe).toEqual(expect.objectContaining({ id: 4, name: "Ostetærte", favorite: 4 }));
     expect(Object.keys(recipe ?? {})).toEqual([...RECIPE_COLUMNS, "favorite"]);
+    const [unmarked] = await answer<Recipes>((done) => catalogue.search(["salat"], done));
+    expect(unmarked).toEqual(expect.objectContaining({ id: 1, favorite: null }));
   });
 
   it("finds nothing without words, and asks nothing", async () => {
@@ -279,6 +281,7 @@ describe("search", () => {
     catalogue.search([], (recipes) => answers.push(recipes));
     expect(answers).toEqual([[]]);
     expect(query).not.toHaveBeenCalled();
+    expect(searchStatement([])).toBeNull();
   });
 
   it("binds every word and keeps it out of the statement", () => {

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AppEvent, createEventBus, type EventBus } from "../app/eventBus";
 import type { AppContext } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
+import { createRecipeCatalogue } from "../data/recipeCatalogue";
 import type { WeekChange } from "../domain/weekPlan";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
@@ -91,7 +92,7 @@ function setup(plan: number[]) {
     track: vi.fn(),
     document,
   } satisfies ViewServices;
-  const view = new MyWeekView(db, "home", app, services);
+  const view = new MyWeekView(createRecipeCatalogue(db), "home", app, services);
   return { view, app, services };
 }
 
@@ -121,8 +122,8 @@ afterEach(() => vi.restoreAllMocks());
 describe("the week list", () => {
   it("keeps weekday order and leaves out a day whose recipe is not stored", () => {
     const rows = [
-      { id: 3, image: "r3.jpg", name: "C" },
-      { id: 1, image: "", name: "A" },
+      { id: 3, image: "r3.jpg", name: "C", persons: 4 },
+      { id: 1, image: "", name: "A", persons: null },
     ];
     expect(weekItemsFrom(rows, [1, 99, 3, 1, 98], ["Mo", "Tu", "We", "Th", "Fr"])).toEqual([
       { heading: "A", name: "Mo", id: 1, image: "default.jpg", day: 0 },

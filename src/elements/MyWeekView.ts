@@ -8,11 +8,11 @@ import { classes, marks, pageId } from "../app/domIds";
 import { AppEvent, type EventBus, eventBus } from "../app/eventBus";
 import { findSingleton } from "../app/singletons";
 import type { AppContext, HomeView } from "../app/views";
+import type { RecipeCatalogue } from "../data/recipeCatalogue";
 import { isRecipeId, type RecipeId } from "../domain/weekPlan";
 import { localize as localizeShared, t as translateShared } from "../i18n/i18n";
 import { defaultLanguage } from "../i18n/languages";
 import { weekdayNameKeys } from "../i18n/weekdays";
-import type { QueryRunner } from "../platform/db/types";
 import {
   type ChangeOptions,
   type Disposable,
@@ -63,12 +63,12 @@ export function resolveViewServices(given: Partial<ViewServices> = {}): ViewServ
 
 /** The recipe detail widget of a screen, wired to the controller and the services. */
 export function createRecipeText(
-  store: QueryRunner,
+  catalogue: RecipeCatalogue,
   pageName: string,
   app: AppContext,
   services: ViewServices,
 ): RecipeTextWidget {
-  return new RecipeTextWidget(store, pageName, {
+  return new RecipeTextWidget(catalogue, pageName, {
     app,
     renderTemplate: services.renderTemplate,
     track: services.track,
@@ -83,7 +83,7 @@ export function createRecipeText(
 /** The week strip in `el`, reading the controller's plan; first built from `firstItems` if given. */
 export function createWeekStrip(
   el: HTMLElement,
-  store: QueryRunner,
+  catalogue: RecipeCatalogue,
   app: AppContext,
   services: ViewServices,
   firstItems?: readonly WeekItem[],
@@ -91,7 +91,7 @@ export function createWeekStrip(
   return new MyWeekWidget(
     el,
     {
-      store,
+      catalogue,
       app,
       bus: services.bus,
       screens: services.screens,
@@ -130,7 +130,7 @@ export class MyWeekView implements HomeView, Disposable {
   private requests = 0;
 
   constructor(
-    private readonly store: QueryRunner,
+    private readonly catalogue: RecipeCatalogue,
     readonly pageName: string,
     private readonly app: AppContext,
     services: Partial<ViewServices> = {},
@@ -192,7 +192,7 @@ export class MyWeekView implements HomeView, Disposable {
 
   private readWeek(then: () => void): void {
     const plan = [...this.app.myWeekRecipes];
-    readWeek(this.store, plan, this.daysNames, (items) => {
+    readWeek(this.catalogue, plan, this.daysNames, (items) => {
       this.weekList = items;
       this.weekListPlan = plan;
       then();
@@ -211,13 +211,13 @@ export class MyWeekView implements HomeView, Disposable {
   /** Creates the detail, the strip and the carousel, once. */
   private ensureWidgets(): HomeWidgets {
     if (this.widgets) return this.widgets;
-    const { services, store, app, pageName } = this;
+    const { services, catalogue, app, pageName } = this;
     const stripHolder = this.page?.querySelector<HTMLElement>(`.${classes.myWeekWidget}`);
-    const detail = createRecipeText(store, pageName, app, services);
+    const detail = createRecipeText(catalogue, pageName, app, services);
     // Created right after the view read the week: the strip shows that list at once, unless the
     // plan changed meanwhile.
     const strip = stripHolder
-      ? createWeekStrip(stripHolder, store, app, services, this.currentWeekList())
+      ? createWeekStrip(stripHolder, catalogue, app, services, this.currentWeekList())
       : undefined;
     const carousel = new CarouselWidget({
       items: this.weekList,

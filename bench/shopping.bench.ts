@@ -9,7 +9,7 @@
  * reads).
  */
 import type { Locator, Page } from "playwright-core";
-import { ingredientLinesQuery } from "../src/elements/widgets/RecipeTextWidget";
+import { ingredientLinesQuery } from "../src/data/recipeCatalogue";
 import { ids, pageId } from "../src/shared/markup";
 import { launchPlaywrightChromium } from "./support/chromium";
 import { type PlannedRecipe, startWithFixedWeek } from "./support/fixedWeek";

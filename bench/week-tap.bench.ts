@@ -5,7 +5,7 @@
  * app's database worker in the same page. Taps and reads alternate, so both meet the same load.
  */
 import type { Page } from "playwright-core";
-import { ingredientLinesQuery, recipeQuery } from "../src/elements/widgets/RecipeTextWidget";
+import { ingredientLinesQuery, recipeQuery } from "../src/data/recipeCatalogue";
 import { classes, pageId } from "../src/shared/markup";
 import { weekPaintedSelectors } from "./support/appPage";
 import { launchPlaywrightChromium } from "./support/chromium";

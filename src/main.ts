@@ -13,6 +13,7 @@ import type { ViewFactory, ViewServices } from "./app/views";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlan";
 import { openCatalogueStore } from "./data/catalogueStore";
 import { DataSource } from "./data/dataSource";
+import { createRecipeCatalogue } from "./data/recipeCatalogue";
 import { bindFeedbackForm } from "./elements/feedbackForm";
 import { MyWeekView } from "./elements/MyWeekView";
 import { RecipeList } from "./elements/RecipeList";
@@ -146,7 +147,8 @@ const handovers: StartupHandovers = {
     });
     return app;
   },
-  pickFirstWeek: (source, done) => pickFirstWeek(source, settings(), done, { storageNotice }),
+  pickFirstWeek: (source, done) =>
+    pickFirstWeek(createRecipeCatalogue(source), settings(), done, { storageNotice }),
   tapHandlers: {
     daysMenuEntries: () => {
       bindDaysMenu(document, () => app);

@@ -6,6 +6,7 @@
 
 import type { CatalogueRecord } from "../../src/data/catalogue";
 import { openCatalogueStore } from "../../src/data/catalogueStore";
+import { createRecipeCatalogue } from "../../src/data/recipeCatalogue";
 import { RecipeList } from "../../src/elements/RecipeList";
 import { Search } from "../../src/elements/Search";
 import { testViewServices } from "../../src/elements/testViewServices";
@@ -81,8 +82,9 @@ async function start(catalogue: CatalogueRecord, favorites: number[]): Promise<v
     },
     observe: (callback, options) => new IntersectionObserver(callback, options),
   });
-  search = new Search(store, app, services);
-  const lists = new RecipeList(store, app, services);
+  const recipes = createRecipeCatalogue(store);
+  search = new Search(recipes, app, services);
+  const lists = new RecipeList(recipes, app, services);
   list = lists;
   screens.onBeforeChange((request) => {
     const hash = request.url?.hash ?? "";

@@ -5,13 +5,15 @@
 
 import type { CatalogueRecord } from "../../src/data/catalogue";
 import { openCatalogueStore } from "../../src/data/catalogueStore";
+import {
+  createRecipeCatalogue,
+  ingredientLinesQuery,
+  type RecipeCard,
+  recipeQuery,
+} from "../../src/data/recipeCatalogue";
 import type { PersonsCount } from "../../src/domain/persons";
 import { type CarouselItem, CarouselWidget } from "../../src/elements/widgets/CarouselWidget";
-import {
-  ingredientLinesQuery,
-  RecipeTextWidget,
-  recipeQuery,
-} from "../../src/elements/widgets/RecipeTextWidget";
+import { RecipeTextWidget } from "../../src/elements/widgets/RecipeTextWidget";
 import type { ResourceCode } from "../../src/i18n/languages";
 import { createLocalization } from "../../src/i18n/localization";
 import { appResourceLoaders } from "../../src/i18n/resources";
@@ -93,7 +95,8 @@ async function start(options: HarnessStart) {
     recorded.events.push(properties ? { name, properties } : { name });
   };
   const pictures = createImageCache();
-  const detail = new RecipeTextWidget(store, "home", {
+  const catalogue = createRecipeCatalogue(store);
+  const detail = new RecipeTextWidget(catalogue, "home", {
     app,
     renderTemplate: (name, data) => templates.render(name, data),
     track,
@@ -104,16 +107,13 @@ async function start(options: HarnessStart) {
     localize: (root) => localization.localize(root),
   });
 
-  const rows = await new Promise<CarouselItem[]>((resolve) =>
-    store.query<{ id: number; image: string; name: string }>(
-      `SELECT id, image, name FROM recipes WHERE id IN (${options.carouselIds.map(() => "?").join(", ")})`,
-      options.carouselIds,
-      resolve,
-    ),
+  const cards = await new Promise<RecipeCard[]>((resolve) =>
+    catalogue.recipeCards(options.carouselIds, resolve),
   );
   const items = options.carouselIds
-    .map((id) => rows.find((row) => row.id === id))
-    .filter((row): row is CarouselItem => row !== undefined);
+    .map((id) => cards.find((card) => card.id === id))
+    .filter((card) => card !== undefined)
+    .map((card): CarouselItem => ({ id: card.id, image: card.image ?? "", name: card.name }));
   const carousel = new CarouselWidget({
     items,
     pageName: "home",

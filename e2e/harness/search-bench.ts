@@ -4,7 +4,13 @@
  * own field and result list on the page, so both are painted the same way.
  */
 import { createCatalogueStore } from "../../src/data/catalogueStore";
-import { searchQuery } from "../../src/domain/searchTerms";
+import {
+  createRecipeCatalogue,
+  type RecipeCatalogue,
+  type RecipeWithFavorite,
+  recipeWithFavoriteFrom,
+} from "../../src/data/recipeCatalogue";
+import { searchResultLimit } from "../../src/domain/searchTerms";
 import { Search } from "../../src/elements/Search";
 import { testViewServices } from "../../src/elements/testViewServices";
 import { openBrowserDatabase } from "../../src/platform/db/browser";
@@ -31,16 +37,51 @@ declare global {
 installTemplates(document);
 const panels = new Map<SearchKind, Panel>();
 
+/**
+ * The baseline: the app's search with a plain LIKE, which folds only A-Z. Each word is bound as
+ * a pattern, never put into the statement text.
+ */
+function plainLikeStatement(words: readonly string[]): { sql: string; params: string[] } {
+  const conditions = words.map(() => "(recipes.name LIKE ? OR ingredients.title LIKE ?)");
+  const sql =
+    "SELECT recipes.*, favorites.id AS favorite FROM recipes" +
+    " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
+    " LEFT JOIN favorites ON favorites.id = recipes.id" +
+    ` WHERE ${conditions.join(" AND ")}` +
+    ` GROUP BY recipes.id LIMIT ${searchResultLimit}`;
+  return { sql, params: words.flatMap((word) => [`%${word}%`, `%${word}%`]) };
+}
+
+/** The app's catalogue with the baseline search in place of its own. */
+function plainLikeCatalogue(db: DatabaseClient): RecipeCatalogue {
+  return {
+    ...createRecipeCatalogue(db),
+    search(words, onRecipes) {
+      if (words.length === 0) {
+        onRecipes([]);
+        return;
+      }
+      const { sql, params } = plainLikeStatement(words);
+      db.query(sql, params, (rows) =>
+        onRecipes(
+          rows
+            .map(recipeWithFavoriteFrom)
+            .filter((recipe): recipe is RecipeWithFavorite => !!recipe),
+        ),
+      );
+    },
+  };
+}
+
 /** Builds one panel under the ids the view looks for, then frees the ids for the next panel. */
 function buildPanel(kind: SearchKind, db: DatabaseClient): void {
   const section = document.createElement("section");
   section.innerHTML = `<h2>${kind}</h2><form><input id="searchStr" type="search"></form><ul id="searchResults"></ul>`;
   document.body.append(section);
   new Search(
-    db,
+    kind === "plain" ? plainLikeCatalogue(db) : createRecipeCatalogue(db),
     { recipe: undefined },
     testViewServices(),
-    kind === "plain" ? searchQuery : undefined,
   );
   const field = section.querySelector("input")!;
   const results = section.querySelector("ul")!;

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type RecipeCatalogue, recipeQuery } from "../data/recipeCatalogue";
 import { Tutorial } from "../elements/Tutorial";
 import { testViewServices } from "../elements/testViewServices";
 import type { MotionPort } from "../platform/screens/motion";
@@ -56,36 +57,39 @@ function fakeViews() {
       getListName: () => "favorites",
     },
   };
-  const record = (name: string, store: unknown, app: AppContext, page?: string) => {
+  let given: RecipeCatalogue | undefined;
+  const record = (name: string, catalogue: RecipeCatalogue, app: AppContext, page?: string) => {
     built.push(page ? `${name}:${page}` : name);
-    expect(store).toBe(dataSource);
+    // Each build starts with the search view; the other four get the same catalogue.
+    if (name === "search") given = catalogue;
+    expect(catalogue).toBe(given);
     context = app;
     seen.push({ plan: [...app.myWeekRecipes], persons: app.recipePersonsCount });
   };
   const factory: ViewFactory = {
-    search(store, app) {
-      record("search", store, app);
+    search(catalogue, app) {
+      record("search", catalogue, app);
       return views.search;
     },
-    home(store, page, app) {
-      record("home", store, app, page);
+    home(catalogue, page, app) {
+      record("home", catalogue, app, page);
       return views.home;
     },
-    shoppingList(store, page, app) {
-      record("shoppingList", store, app, page);
+    shoppingList(catalogue, page, app) {
+      record("shoppingList", catalogue, app, page);
       return views.shoppingList;
     },
-    recipe(store, page, app) {
-      record("recipe", store, app, page);
+    recipe(catalogue, page, app) {
+      record("recipe", catalogue, app, page);
       return views.recipe;
     },
-    recipeList(store, app) {
-      record("recipeList", store, app);
+    recipeList(catalogue, app) {
+      record("recipeList", catalogue, app);
       return views.recipeList;
     },
     tutorial: (doc) => new Tutorial(doc),
   };
-  return { factory, views, built, seen, context: () => context! };
+  return { factory, views, built, seen, context: () => context!, catalogue: () => given! };
 }
 
 function memoryStore(): KeyValueStore & { raw: Map<string, string> } {
@@ -190,6 +194,9 @@ describe("construction and initialisation", () => {
       "recipeList",
     ]);
     expect(fakes.seen[1]).toEqual({ plan: [12, 3, 4, 5, 6], persons: 4 });
+    // One catalogue for all five, reading through the data source.
+    fakes.catalogue().recipe(7, () => undefined);
+    expect(dataSource.query).toHaveBeenLastCalledWith(recipeQuery, [7], expect.any(Function));
     expect(app.home).toBe(fakes.views.home);
     expect(app.recipeList).toBe(fakes.views.recipeList);
     expect(screens.defaults.allowSamePageTransition).toBe(true);

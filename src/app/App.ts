@@ -7,6 +7,7 @@
  * armed. A later "dataReady" changes nothing.
  */
 
+import { createRecipeCatalogue, type RecipeCatalogue } from "../data/recipeCatalogue";
 import {
   defaultPersonsCount,
   isPersonsCount,
@@ -76,6 +77,8 @@ export class App implements AppOperations {
 
   private initialised = false;
   private readonly week: WeekPlanService;
+  /** The views' and the week plan's one way into the data source's catalogue. */
+  private readonly catalogue: RecipeCatalogue;
   private readonly doc: Document;
   private readonly settings: Settings;
   private readonly storageNotice: StorageNotice;
@@ -94,8 +97,9 @@ export class App implements AppOperations {
     this.settings = services.settings;
     this.storageNotice = services.storageNotice;
     const bus = services.bus;
+    this.catalogue = createRecipeCatalogue(dataSource);
     this.week = new WeekPlanService({
-      store: dataSource,
+      catalogue: this.catalogue,
       settings: this.settings,
       bus,
       tracking: services.tracking,
@@ -188,19 +192,19 @@ export class App implements AppOperations {
   }
 
   private buildViews(): AppViews {
-    const store = this.dataSource;
+    const { catalogue } = this;
     const factory = this.services.views;
     const app = this.context;
     const services = this.services.viewServices;
-    const search = factory.search(store, app, services);
+    const search = factory.search(catalogue, app, services);
     this.search = search;
-    const home = factory.home(store, pageNames.home, app, services);
+    const home = factory.home(catalogue, pageNames.home, app, services);
     this.home = home;
-    const shoppingList = factory.shoppingList(store, pageNames.shoppingList, app, services);
+    const shoppingList = factory.shoppingList(catalogue, pageNames.shoppingList, app, services);
     this.shoppingList = shoppingList;
-    const recipe = factory.recipe(store, pageNames.recipe, app, services);
+    const recipe = factory.recipe(catalogue, pageNames.recipe, app, services);
     this.recipe = recipe;
-    const recipeList = factory.recipeList(store, app, services);
+    const recipeList = factory.recipeList(catalogue, app, services);
     this.recipeList = recipeList;
     return { search, home, shoppingList, recipe, recipeList };
   }

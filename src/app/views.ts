@@ -1,12 +1,13 @@
 /**
  * What the `App` controller needs of its five views, and what it hands them.
  *
- * The controller builds the views once, at initialisation, in this order, each given the data
- * source, the `AppContext` and the `ViewServices` that start-up built: `search` (Search), `home`
- * (MyWeekView, page name "home"), `shoppingList` (ShoppingListView, page name "shopping-list"),
- * `recipe` (RecipeView, page name "recipe"), `recipeList` (RecipeList), then the help overlay. It
- * builds them through a `ViewFactory` handed to its constructor, so the real views plug in at
- * start-up (`main.ts`) and the controller's tests use fakes.
+ * The controller builds the views once, at initialisation, in this order, each given the one
+ * recipe catalogue it reads through the data source, the `AppContext` and the `ViewServices`
+ * that start-up built: `search` (Search), `home` (MyWeekView, page name "home"), `shoppingList`
+ * (ShoppingListView, page name "shopping-list"), `recipe` (RecipeView, page name "recipe"),
+ * `recipeList` (RecipeList), then the help overlay. It builds them through a `ViewFactory` handed
+ * to its constructor, so the real views plug in at start-up (`main.ts`) and the controller's
+ * tests use fakes.
  *
  * The router calls `takeOver(url, options)` on the view a navigation target belongs to. `url` is
  * the parsed target (`hash`, `href`); `options` are the screen framework's request options, passed
@@ -26,10 +27,10 @@
  * `getSiblings`, `getListName`, `invalidate` and `invalidateRecipesList`.
  */
 
+import type { RecipeCatalogue } from "../data/recipeCatalogue";
 import type { PersonsCount } from "../domain/persons";
 import type { RecipeId, WeekdayIndex } from "../domain/weekPlan";
 import type { LanguageCode } from "../i18n/languages";
-import type { QueryRunner } from "../platform/db/types";
 import type { ChangeOptions, ParsedTarget, Screens } from "../platform/screens";
 import type { Settings } from "../platform/settings";
 import type { StorageNotice } from "../platform/storageNotice";
@@ -119,21 +120,26 @@ export interface AppContext {
 
 /** Builds the five views; called once each, in the order of the members below. */
 export interface ViewFactory {
-  search(store: QueryRunner, app: AppContext, services: ViewServices): SearchView;
-  home(store: QueryRunner, pageName: "home", app: AppContext, services: ViewServices): HomeView;
+  search(catalogue: RecipeCatalogue, app: AppContext, services: ViewServices): SearchView;
+  home(
+    catalogue: RecipeCatalogue,
+    pageName: "home",
+    app: AppContext,
+    services: ViewServices,
+  ): HomeView;
   shoppingList(
-    store: QueryRunner,
+    catalogue: RecipeCatalogue,
     pageName: "shopping-list",
     app: AppContext,
     services: ViewServices,
   ): ShoppingListScreenView;
   recipe(
-    store: QueryRunner,
+    catalogue: RecipeCatalogue,
     pageName: "recipe",
     app: AppContext,
     services: ViewServices,
   ): RecipeScreenView;
-  recipeList(store: QueryRunner, app: AppContext, services: ViewServices): RecipeListView;
+  recipeList(catalogue: RecipeCatalogue, app: AppContext, services: ViewServices): RecipeListView;
   /** The help overlay over the home screen, armed once the views are up. */
   tutorial(doc: Document): Disposable;
 }

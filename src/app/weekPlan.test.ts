@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createRecipeCatalogue } from "../data/recipeCatalogue";
 import type { WeekChange } from "../domain/weekPlan";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
@@ -90,7 +91,11 @@ describe("first-run pick", () => {
 
   const run = (db: DatabaseClient, now: Date, random = Math.random) =>
     new Promise<void>((done) =>
-      pickFirstWeek(db, settings, done, { now: () => now, random, storageNotice: quietNotice() }),
+      pickFirstWeek(createRecipeCatalogue(db), settings, done, {
+        now: () => now,
+        random,
+        storageNotice: quietNotice(),
+      }),
     );
 
   it("stores five drawn ids and today's local midnight before handing back", async () => {
@@ -122,14 +127,14 @@ describe("first-run pick", () => {
     const db = await catalogue([99]);
     kv.raw.set("MyWeekRecipes", "[1,2,3,4,5]");
     const done = vi.fn();
-    pickFirstWeek(db, settings, done, {
+    pickFirstWeek(createRecipeCatalogue(db), settings, done, {
       now: () => local("2025-05-07"),
       storageNotice: quietNotice(),
     });
     expect(done).toHaveBeenCalledOnce();
     expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay("2025-05-07"));
 
-    pickFirstWeek(db, settings, done, {
+    pickFirstWeek(createRecipeCatalogue(db), settings, done, {
       now: () => local("2025-05-09"),
       storageNotice: quietNotice(),
     });
@@ -154,7 +159,7 @@ describe("the week plan service", () => {
 
   function make(random = Math.random): WeekPlanService {
     const setup: WeekPlanSetup = {
-      store: db,
+      catalogue: createRecipeCatalogue(db),
       settings: createSettings(kv),
       storageNotice: quietNotice(),
       bus: {
@@ -403,7 +408,7 @@ describe("with storage full", () => {
     });
     notice.appReady();
     const service = new WeekPlanService({
-      store: db,
+      catalogue: createRecipeCatalogue(db),
       settings: createSettings(kv),
       bus: { emit: (_name: string, payload?: unknown) => changes.push(payload as WeekChange) },
       tracking: { track: () => undefined },
@@ -452,7 +457,7 @@ describe("with storage full", () => {
     const db = await catalogue([40, 50]);
     const { service, notice } = setupOn(kv, db);
     await new Promise<void>((done) =>
-      pickFirstWeek(db, createSettings(kv), done, {
+      pickFirstWeek(createRecipeCatalogue(db), createSettings(kv), done, {
         random: sequence(0, 0.9),
         storageNotice: notice,
       }),

@@ -5,11 +5,11 @@
  * week, a start offers a new one; the days popup puts a recipe on a weekday.
  */
 
+import type { RecipeCatalogue } from "../data/recipeCatalogue";
 import { isNewWeekDueForStored, localMidnight } from "../domain/weekDates";
 import {
   addRecipeToDay,
   hasRecipeInWeek,
-  isRecipeId,
   parseRecipeId,
   parseWeekdayIndex,
   parseWeekPlan,
@@ -20,7 +20,6 @@ import {
   type WeekPlan,
   wholeWeekChange,
 } from "../domain/weekPlan";
-import type { QueryRunner } from "../platform/db/types";
 import { type Disposable, listen, toDisposable } from "../platform/screens";
 import { type Settings, SettingsKey } from "../platform/settings";
 import type { StorageNotice } from "../platform/storageNotice";
@@ -28,12 +27,11 @@ import { AnalyticsEvent } from "../services/analyticsEvents";
 import { attributes, classes, ids } from "../shared/markup";
 import { AppEvent, type EventBus } from "./eventBus";
 
-export const recipesTableQuery =
-  "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?";
-/** Every id in one value: handing over a row for each id costs far more than reading them. */
-export const allRecipeIdsQuery = "SELECT json_group_array(id) AS ids FROM recipes";
-export const plannedRecipesFoundQuery =
-  "SELECT count(*) AS found FROM recipes WHERE id IN (?, ?, ?, ?, ?)";
+/** What the week plan reads of the catalogue. */
+export type WeekCatalogue = Pick<
+  RecipeCatalogue,
+  "hasRecipesTable" | "allRecipeIds" | "anyRecipeStored"
+>;
 
 /** The links of the new-week dialog. */
 export const NewWeekAnswer = { accept: "#ok", refuse: "#cancel" } as const;
@@ -52,25 +50,17 @@ export interface PickSources {
  * asking first means such a start still ends instead of waiting for a query that never answers.
  */
 export function pickRandomWeek(
-  store: QueryRunner,
+  catalogue: WeekCatalogue,
   random: RandomSource,
   onPicked: (plan: WeekPlan | null) => void,
 ): void {
-  store.query<{ found: number }>(recipesTableQuery, ["recipes"], ([table]) => {
-    if (!table || Number(table.found) === 0) {
+  catalogue.hasRecipesTable((exists) => {
+    if (!exists) {
       onPicked(null);
       return;
     }
-    store.query<{ ids: string }>(allRecipeIdsQuery, [], ([row]) => {
-      const recipeIds = idsOf(row?.ids).filter(isRecipeId);
-      onPicked(pickWeek(recipeIds, random));
-    });
+    catalogue.allRecipeIds((recipeIds) => onPicked(pickWeek(recipeIds, random)));
   });
-}
-
-function idsOf(list: string | undefined): unknown[] {
-  const ids: unknown = JSON.parse(list ?? "[]");
-  return Array.isArray(ids) ? ids : [];
 }
 
 function storeToday(settings: Settings, now: () => Date, notice: StorageNotice): void {
@@ -84,7 +74,7 @@ function storeToday(settings: Settings, now: () => Date, notice: StorageNotice):
  * next start picks again.
  */
 export function pickFirstWeek(
-  store: QueryRunner,
+  catalogue: WeekCatalogue,
   settings: Settings,
   done: () => void,
   sources: PickSources,
@@ -99,7 +89,7 @@ export function pickFirstWeek(
     return;
   }
   storeToday(settings, now, notice);
-  pickRandomWeek(store, random, (plan) => {
+  pickRandomWeek(catalogue, random, (plan) => {
     // A refused write still leaves the plan for this run: the controller reads it from `notice`.
     if (plan) notice.keep(settings, SettingsKey.myWeekRecipes, plan);
     else console.log("no recipes to pick a week from");
@@ -108,7 +98,7 @@ export function pickFirstWeek(
 }
 
 export interface WeekPlanSetup extends PickSources {
-  readonly store: QueryRunner;
+  readonly catalogue: WeekCatalogue;
   readonly settings: Settings;
   readonly bus: Pick<EventBus, "emit">;
   readonly tracking: { track(name: "putRecipeOnADay", properties: { day: WeekdayIndex }): void };
@@ -159,9 +149,9 @@ export class WeekPlanService {
    * stays as it was.
    */
   refreshWeek(): void {
-    const { store, settings, bus } = this.setup;
+    const { catalogue, settings, bus } = this.setup;
     storeToday(settings, this.now, this.notice);
-    pickRandomWeek(store, this.random, (plan) => {
+    pickRandomWeek(catalogue, this.random, (plan) => {
       if (!plan) return;
       this.plan = [...plan];
       this.notice.keep(settings, SettingsKey.myWeekRecipes, plan);
@@ -178,10 +168,10 @@ export class WeekPlanService {
     const before = this.plan;
     const current = parseWeekPlan(before);
     if (!current) return;
-    const { store, settings, bus } = this.setup;
-    store.query<{ found: number }>(plannedRecipesFoundQuery, [...current], ([row]) => {
-      if (!row || Number(row.found) > 0 || this.plan !== before) return;
-      pickRandomWeek(store, this.random, (plan) => {
+    const { catalogue, settings, bus } = this.setup;
+    catalogue.anyRecipeStored(current, (anyStored) => {
+      if (anyStored || this.plan !== before) return;
+      pickRandomWeek(catalogue, this.random, (plan) => {
         // A day put on the week meanwhile is the user's plan: it stays.
         if (!plan || this.plan !== before) return;
         this.plan = [...plan];

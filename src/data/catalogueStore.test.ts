@@ -224,6 +224,18 @@ describe("tables", () => {
       "Error with query(probably this one): 'SELECT 1', CODE: 1, message: no such table: recipes",
     );
   });
+
+  it("answers a clean once its drops have run", async () => {
+    const store = await openStore();
+    store.createTables();
+    const seen: string[] = [];
+    store.saveDataToDb({ recipes: [recipe(1, "x", "y")] });
+    store.cleanDb(false, () => seen.push("dropped"));
+    store.query("SELECT 1", [], () => seen.push("next"));
+    expect(seen).toEqual([]);
+    expect(await hasCatalogue(store)).toBe(false);
+    expect(seen).toEqual(["dropped", "next"]);
+  });
 });
 
 describe("saveDataToDb", () => {

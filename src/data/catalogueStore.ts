@@ -6,6 +6,7 @@ import type { StatementRequest, TransactionResult } from "../platform/db/protoco
 import { catalogueListNames, catalogueLists, columnNamesOf } from "../shared/catalogueLists";
 import type { CatalogueListName, CatalogueRecord } from "./catalogue";
 import type { CatalogueStore, OpenOutcome, SaveOutcome } from "./localStore";
+import { askRecipesTable } from "./recipeCatalogue";
 
 export const DATABASE_NAME = "recipes";
 export const DATABASE_VERSION = "0.1";
@@ -90,22 +91,18 @@ export function createCatalogueStore(db: DatabaseClient): CatalogueStore {
   let downloaded: CatalogueRecord | undefined;
 
   const checkDb = (onResult: (hasCatalogue: boolean) => void) => {
-    db.query<{ found: number }>(
-      "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?",
-      ["recipes"],
-      ([catalogue]) => {
-        if (!catalogue || catalogue.found === 0) {
-          onResult(false);
-          return;
-        }
-        // Whether a first row exists, without counting them all.
-        db.query<{ filled: number }>(
-          "SELECT EXISTS (SELECT 1 FROM recipes) AS filled",
-          [],
-          ([answer]) => onResult(answer?.filled === 1),
-        );
-      },
-    );
+    askRecipesTable(db, (exists) => {
+      if (!exists) {
+        onResult(false);
+        return;
+      }
+      // Whether a first row exists, without counting them all.
+      db.query<{ filled: number }>(
+        "SELECT EXISTS (SELECT 1 FROM recipes) AS filled",
+        [],
+        ([answer]) => onResult(answer?.filled === 1),
+      );
+    });
   };
 
   const createTables = () => {
@@ -116,9 +113,11 @@ export function createCatalogueStore(db: DatabaseClient): CatalogueStore {
     });
   };
 
-  const cleanDb = (everything: boolean) => {
+  const cleanDb = (everything: boolean, onDropped?: () => void) => {
     if (everything) db.query(["DROP TABLE IF EXISTS favorites"]);
     db.query(CATALOGUE_TABLES.map((table) => `DROP TABLE IF EXISTS ${table}`));
+    // Transactions run in order: this one's answer means the drops have run.
+    if (onDropped) db.query("SELECT 1 AS dropped", [], () => onDropped());
   };
 
   const saveDataToDb = (data: CatalogueRecord, onSaved?: (outcome: SaveOutcome) => void) => {

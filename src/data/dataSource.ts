@@ -135,14 +135,12 @@ export class DataSource {
         ui.alert("misc.networkError");
         return;
       }
-      store.cleanDb(false);
-      settings.remove(SettingsKey.myWeekRecipes);
-      settings.remove(SettingsKey.selectedLang);
-      // Transactions run in order: this one's answer means the drops have run.
-      store.query("SELECT 1 AS dropped", [], () => {
+      store.cleanDb(false, () => {
         const wait = Math.max(0, tappedAt + RELOAD_DELAY_MS - this.now());
         setTimeout(() => ui.reload(), wait);
       });
+      settings.remove(SettingsKey.myWeekRecipes);
+      settings.remove(SettingsKey.selectedLang);
     });
   }
 

@@ -12,8 +12,8 @@ export interface CatalogueStore extends QueryRunner {
   checkDb(onResult: (hasCatalogue: boolean) => void): void;
   /** Writes "create tables" and creates the six tables where missing. */
   createTables(): void;
-  /** Drops the catalogue tables; `everything` drops the favourites first. */
-  cleanDb(everything: boolean): void;
+  /** Drops the catalogue tables; `everything` drops the favourites first. `onDropped` follows the drops. */
+  cleanDb(everything: boolean, onDropped?: () => void): void;
   /** One transaction for the whole catalogue; `onSaved` runs after it has committed or failed. */
   saveDataToDb(data: CatalogueRecord, onSaved?: (outcome: SaveOutcome) => void): void;
   /** A list of the catalogue downloaded in this run, or an empty list. */

@@ -1,6 +1,6 @@
 /**
  * Search over recipe names and ingredient titles: when the field starts a search, the words of
- * a text, the repeat guard, and the statement with its bound parameters.
+ * a text, the repeat guard and the most results shown.
  */
 
 /** Results shown at most. */
@@ -44,29 +44,4 @@ export function isRepeatedSearch(
     words.length === lastWords.length &&
     words.every((word, i) => word === lastWords[i])
   );
-}
-
-export interface BoundStatement {
-  sql: string;
-  params: string[];
-}
-
-/**
- * Recipes whose name or one ingredient line's title contains every word, at most 25, each with
- * all recipe columns and `favorite` (the recipe's id when it is a favourite, else null). A word
- * in the name counts for every line; the other words must all be in the title of the same line.
- * Words are bound as LIKE patterns, never put into the statement text. Null without words: there
- * is nothing to search for.
- */
-export function searchQuery(words: readonly string[]): BoundStatement | null {
-  if (words.length === 0) return null;
-  const conditions = words.map(() => "(recipes.name LIKE ? OR ingredients.title LIKE ?)");
-  const params = words.flatMap((word) => [`%${word}%`, `%${word}%`]);
-  const sql =
-    "SELECT recipes.*, favorites.id AS favorite FROM recipes" +
-    " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
-    " LEFT JOIN favorites ON favorites.id = recipes.id" +
-    ` WHERE ${conditions.join(" AND ")}` +
-    ` GROUP BY recipes.id LIMIT ${searchResultLimit}`;
-  return { sql, params };
 }

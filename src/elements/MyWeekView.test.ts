@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AppEvent, createEventBus, type EventBus } from "../app/eventBus";
 import type { AppContext, ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
+import { createRecipeCatalogue } from "../data/recipeCatalogue";
 import type { WeekChange } from "../domain/weekPlan";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
@@ -97,7 +98,7 @@ function setup(plan: number[]) {
     tracking: { trackRecipe: vi.fn(), track: vi.fn() },
     document,
   } satisfies Partial<ViewServices>;
-  const view = new MyWeekView(db, "home", app, testViewServices(services));
+  const view = new MyWeekView(createRecipeCatalogue(db), "home", app, testViewServices(services));
   return { view, app, services };
 }
 
@@ -127,8 +128,8 @@ afterEach(() => vi.restoreAllMocks());
 describe("the week list", () => {
   it("keeps weekday order and leaves out a day whose recipe is not stored", () => {
     const rows = [
-      { id: 3, image: "r3.jpg", name: "C" },
-      { id: 1, image: "", name: "A" },
+      { id: 3, image: "r3.jpg", name: "C", persons: 4 },
+      { id: 1, image: "", name: "A", persons: null },
     ];
     expect(weekItemsFrom(rows, [1, 99, 3, 1, 98], ["Mo", "Tu", "We", "Th", "Fr"])).toEqual([
       { heading: "A", name: "Mo", id: 1, image: "default.jpg", day: 0 },

@@ -6,9 +6,9 @@
 
 import { AppEvent } from "../app/eventBus";
 import type { AppContext, HomeView, ViewServices } from "../app/views";
+import type { RecipeCatalogue } from "../data/recipeCatalogue";
 import { isRecipeId, type RecipeId } from "../domain/weekPlan";
 import { weekdayNameKeys } from "../i18n/weekdays";
-import type { QueryRunner } from "../platform/db/types";
 import {
   type ChangeOptions,
   type Disposable,
@@ -24,12 +24,12 @@ import { RecipeTextWidget } from "./widgets/RecipeTextWidget";
 
 /** The recipe detail widget of a screen, wired to the controller and the services. */
 export function createRecipeText(
-  store: QueryRunner,
+  catalogue: RecipeCatalogue,
   pageName: string,
   app: AppContext,
   services: ViewServices,
 ): RecipeTextWidget {
-  return new RecipeTextWidget(store, pageName, {
+  return new RecipeTextWidget(catalogue, pageName, {
     app,
     renderTemplate: services.renderTemplate,
     track: (name) => services.tracking.track(name),
@@ -44,7 +44,7 @@ export function createRecipeText(
 /** The week strip in `el`, reading the controller's plan; first built from `firstItems` if given. */
 export function createWeekStrip(
   el: HTMLElement,
-  store: QueryRunner,
+  catalogue: RecipeCatalogue,
   app: AppContext,
   services: ViewServices,
   firstItems?: readonly WeekItem[],
@@ -52,7 +52,7 @@ export function createWeekStrip(
   return new MyWeekWidget(
     el,
     {
-      store,
+      catalogue,
       app,
       bus: services.bus,
       screens: services.screens,
@@ -90,7 +90,7 @@ export class MyWeekView implements HomeView, Disposable {
   private requests = 0;
 
   constructor(
-    private readonly store: QueryRunner,
+    private readonly catalogue: RecipeCatalogue,
     readonly pageName: string,
     private readonly app: AppContext,
     private readonly services: ViewServices,
@@ -151,7 +151,7 @@ export class MyWeekView implements HomeView, Disposable {
 
   private readWeek(then: () => void): void {
     const plan = [...this.app.myWeekRecipes];
-    readWeek(this.store, plan, this.daysNames, (items) => {
+    readWeek(this.catalogue, plan, this.daysNames, (items) => {
       this.weekList = items;
       this.weekListPlan = plan;
       then();
@@ -170,13 +170,13 @@ export class MyWeekView implements HomeView, Disposable {
   /** Creates the detail, the strip and the carousel, once. */
   private ensureWidgets(): HomeWidgets {
     if (this.widgets) return this.widgets;
-    const { services, store, app, pageName } = this;
+    const { services, catalogue, app, pageName } = this;
     const stripHolder = this.page?.querySelector<HTMLElement>(`.${classes.myWeekWidget}`);
-    const detail = createRecipeText(store, pageName, app, services);
+    const detail = createRecipeText(catalogue, pageName, app, services);
     // Created right after the view read the week: the strip shows that list at once, unless the
     // plan changed meanwhile.
     const strip = stripHolder
-      ? createWeekStrip(stripHolder, store, app, services, this.currentWeekList())
+      ? createWeekStrip(stripHolder, catalogue, app, services, this.currentWeekList())
       : undefined;
     const carousel = new CarouselWidget({
       items: this.weekList,

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ObserverFactory } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
+import { createRecipeCatalogue } from "../data/recipeCatalogue";
 import { localization } from "../i18n/i18n";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
@@ -136,7 +137,7 @@ function build(): RecipeList {
   handed = [];
   invalidateRecipesList = vi.fn<() => void>();
   list = new RecipeList(
-    db,
+    createRecipeCatalogue(db),
     { recipe: { invalidateRecipesList } },
     testViewServices({
       screens,

@@ -12,11 +12,10 @@ import type {
   ViewScreens,
   ViewServices,
 } from "../app/views";
-import type { Recipe } from "../data/catalogue";
+import type { RecipeCatalogue, RecipeWithFavorite } from "../data/recipeCatalogue";
 import { plainTeaser } from "../domain/introText";
 import type { RecipeId } from "../domain/weekPlan";
 import type { LanguageCode } from "../i18n/languages";
-import type { QueryRunner, RowRecord } from "../platform/db/types";
 import {
   type ChangeOptions,
   type Disposable,
@@ -41,20 +40,8 @@ const categoryPrefix = "#category-";
 const favoritesId = 0;
 const noList = -1;
 
-/** One recipe of a list or a search result: all recipe columns and the favourites row's id. */
-export type RecipeListRow = RowRecord & Recipe & { favorite: number | null };
-
-export const favoritesQuery =
-  "SELECT recipes.*, favorites.id AS favorite FROM recipes " +
-  "INNER JOIN favorites ON favorites.id = recipes.id";
-export const categoryQuery =
-  "SELECT recipes.*, favorites.id AS favorite FROM recipes " +
-  "LEFT JOIN category_links ON category_links.recipeid = recipes.id " +
-  "LEFT JOIN favorites ON favorites.id = recipes.id " +
-  "WHERE category_links.categoryid = ?";
-
 /** What `recipeListItems` and `search` show of a row; a recipe without a picture gets the default. */
-export function listItemRecord(row: RecipeListRow) {
+export function listItemRecord(row: RecipeWithFavorite) {
   return {
     id: row.id,
     name: row.name,
@@ -86,7 +73,7 @@ export interface RecipeListApp {
 
 export class RecipeList implements RecipeListView {
   private categoryId = noList;
-  private recipes: RecipeListRow[] = [];
+  private recipes: RecipeWithFavorite[] = [];
   private template: ListTemplate = "recipeList";
   private headerId = "";
   private recipesShown = 0;
@@ -109,7 +96,7 @@ export class RecipeList implements RecipeListView {
   private readonly delay: (ms: number, task: () => void) => void;
 
   constructor(
-    private readonly store: QueryRunner,
+    private readonly catalogue: RecipeCatalogue,
     private readonly app: RecipeListApp,
     services: ViewServices,
   ) {
@@ -202,14 +189,13 @@ export class RecipeList implements RecipeListView {
 
   private load(options: ChangeOptions): void {
     const load = ++this.loads;
-    const isFavorites = this.categoryId === favoritesId;
-    const sql = isFavorites ? favoritesQuery : categoryQuery;
-    const params = isFavorites ? [] : [this.categoryId];
-    this.store.query<RecipeListRow>(sql, params, (rows) => {
+    const onRecipes = (recipes: RecipeWithFavorite[]) => {
       if (load !== this.loads) return;
-      this.recipes = rows;
+      this.recipes = recipes;
       this.showList(options);
-    });
+    };
+    if (this.categoryId === favoritesId) this.catalogue.favorites(onRecipes);
+    else this.catalogue.categoryRecipes(this.categoryId, onRecipes);
   }
 
   private showList(options: ChangeOptions, forced?: ListTemplate): void {
@@ -229,7 +215,7 @@ export class RecipeList implements RecipeListView {
     if (this.categoryId > 0) this.addHeader();
   }
 
-  private itemsMarkup(rows: readonly RecipeListRow[]): string {
+  private itemsMarkup(rows: readonly RecipeWithFavorite[]): string {
     return this.render("recipeListItems", {
       recipes: rows.map(listItemRecord),
       imagesBaseUrl: imagesBaseUrl(this.lang),

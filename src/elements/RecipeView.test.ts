@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { createEventBus } from "../app/eventBus";
 import type { AppContext, ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
+import { createRecipeCatalogue } from "../data/recipeCatalogue";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
 import type { SqlValue } from "../platform/db/types";
@@ -97,7 +98,7 @@ function setup() {
     tracking: { trackRecipe: vi.fn(), track: vi.fn() },
     document,
   } satisfies Partial<ViewServices>;
-  const view = new RecipeView(db, "recipe", app, testViewServices(services));
+  const view = new RecipeView(createRecipeCatalogue(db), "recipe", app, testViewServices(services));
   const showPage = (at: number) => {
     scroll = at;
     for (const listener of pageShow) listener();

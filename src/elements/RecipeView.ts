@@ -6,8 +6,8 @@
 
 import { RecipeParent, recipeIdOf } from "../app/router";
 import type { AppContext, RecipeScreenView, SiblingSource, ViewServices } from "../app/views";
+import type { RecipeCard, RecipeCatalogue } from "../data/recipeCatalogue";
 import type { RecipeId } from "../domain/weekPlan";
-import type { QueryRunner } from "../platform/db/types";
 import {
   type ChangeOptions,
   type Disposable,
@@ -33,20 +33,8 @@ export interface CarouselEntry {
 /** Shown near the top, the screen glides down to half the window height. */
 export const recipeScrollThreshold = 50;
 
-/** The rows of the given recipes, one bound parameter per id, in the store's natural order. */
-export function carouselListQuery(recipeIds: readonly RecipeId[]): string {
-  return `SELECT id, image, name FROM recipes WHERE id IN (${recipeIds.map(() => "?").join(", ")})`;
-}
-
-interface CarouselRow {
-  id: number;
-  image: string | null;
-  name: string | null;
-  [column: string]: string | number | null;
-}
-
-export function carouselEntryOf(row: CarouselRow): CarouselEntry {
-  return { heading: row.name ?? "", id: row.id, image: row.image ? row.image : defaultPictureName };
+export function carouselEntryOf(card: RecipeCard): CarouselEntry {
+  return { heading: card.name, id: card.id, image: card.image ? card.image : defaultPictureName };
 }
 
 const fixedOrigins: readonly string[] = ["home", "favorites", "search", "myWeek"];
@@ -83,7 +71,7 @@ export class RecipeView implements RecipeScreenView, Disposable {
   private requests = 0;
 
   constructor(
-    private readonly store: QueryRunner,
+    private readonly catalogue: RecipeCatalogue,
     readonly pageName: string,
     private readonly app: AppContext,
     private readonly services: ViewServices,
@@ -186,14 +174,14 @@ export class RecipeView implements RecipeScreenView, Disposable {
     return undefined;
   }
 
-  /** Reads the siblings' rows; a list with none of them in the store holds the recipe alone. */
+  /** Reads the siblings' cards, in the store's order; with none of them stored, the recipe alone. */
   private makeCarouselList(
     id: RecipeId,
     siblings: readonly RecipeId[],
     onList: (list: CarouselEntry[]) => void,
   ): void {
-    this.store.query<CarouselRow>(carouselListQuery(siblings), siblings, (rows) => {
-      const list = rows.map(carouselEntryOf);
+    this.catalogue.recipeCards(siblings, (cards) => {
+      const list = cards.map(carouselEntryOf);
       onList(list.length > 0 ? list : [{ heading: "", id, image: defaultPictureName }]);
     });
   }
@@ -208,7 +196,7 @@ export class RecipeView implements RecipeScreenView, Disposable {
   }
 
   private createWidgets(): RecipeWidgets {
-    const { services, store, app, pageName } = this;
+    const { services, catalogue, app, pageName } = this;
     const carousel = new CarouselWidget({
       items: this.recipes,
       pageName,
@@ -222,9 +210,11 @@ export class RecipeView implements RecipeScreenView, Disposable {
         window: services.document.defaultView ?? undefined,
       },
     });
-    const recipeText = createRecipeText(store, pageName, app, services);
+    const recipeText = createRecipeText(catalogue, pageName, app, services);
     const stripHolder = this.page?.querySelector<HTMLElement>(`.${classes.weekWidget}`);
-    const weekStrip = stripHolder ? createWeekStrip(stripHolder, store, app, services) : undefined;
+    const weekStrip = stripHolder
+      ? createWeekStrip(stripHolder, catalogue, app, services)
+      : undefined;
     this.listeners.add(
       services.screens.on("pageshow", () => this.glideIntoView(), pageId(pageName)),
     );

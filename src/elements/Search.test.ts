@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCatalogueStore } from "../data/catalogueStore";
+import { createRecipeCatalogue } from "../data/recipeCatalogue";
 import { localization } from "../i18n/i18n";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
@@ -91,7 +92,7 @@ beforeEach(() => {
     }),
   });
   search = new Search(
-    db,
+    createRecipeCatalogue(db),
     { recipe: { invalidateRecipesList } },
     testViewServices({
       tracking,

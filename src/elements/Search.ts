@@ -4,46 +4,18 @@
  */
 
 import type { RecipeScreenView, SearchView, ViewServices } from "../app/views";
-import {
-  type BoundStatement,
-  isRepeatedSearch,
-  searchFieldAction,
-  searchResultLimit,
-  searchWords,
-} from "../domain/searchTerms";
+import type { RecipeCatalogue, RecipeWithFavorite } from "../data/recipeCatalogue";
+import { isRepeatedSearch, searchFieldAction, searchWords } from "../domain/searchTerms";
 import type { RecipeId } from "../domain/weekPlan";
 import type { LanguageCode } from "../i18n/languages";
-import { anyCaseContains, anyCaseContainsParams } from "../platform/db/nordicLike";
-import type { QueryRunner } from "../platform/db/types";
 import { type Disposable, DisposableStore, listen } from "../platform/screens";
 import { AnalyticsEvent } from "../services/analyticsEvents";
 import { imagesBaseUrl } from "../services/pictureAddress";
 import { classes, ids } from "../shared/markup";
 import type { TemplateName } from "../templates";
-import { listItemRecord, type RecipeListRow } from "./RecipeList";
+import { listItemRecord } from "./RecipeList";
 
 export const emptySearchKey = "search.emptySearch";
-
-/**
- * The recipes whose name or one line's title contains every word, letters in either case, at most
- * 25, each with all recipe columns and `favorite`. A word in the name counts for every line; the
- * other words must all be in the title of the same line. Null without words.
- */
-export function searchStatement(words: readonly string[]): BoundStatement | null {
-  if (words.length === 0) return null;
-  const condition = `(${anyCaseContains("recipes.name")} OR ${anyCaseContains("ingredients.title")})`;
-  const params = words.flatMap((word) => {
-    const pair = anyCaseContainsParams(word);
-    return [...pair, ...pair];
-  });
-  const sql =
-    "SELECT recipes.*, favorites.id AS favorite FROM recipes" +
-    " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
-    " LEFT JOIN favorites ON favorites.id = recipes.id" +
-    ` WHERE ${words.map(() => condition).join(" AND ")}` +
-    ` GROUP BY recipes.id LIMIT ${searchResultLimit}`;
-  return { sql, params };
-}
 
 /** The controller's view of the recipe screen, told when a search finds recipes. */
 export interface SearchApp {
@@ -56,13 +28,12 @@ export class Search implements SearchView, Disposable {
   /** The words of the last completed query: the repeat guard. */
   private lastQuery: string[] | null = null;
   /** The rows of the last non-empty result. */
-  private data: RecipeListRow[] | null = null;
+  private data: RecipeWithFavorite[] | null = null;
   /** Counts what the field asked for, so that an answer overtaken by a later request stays unseen. */
   private requests = 0;
 
   private readonly results: HTMLElement;
   private readonly listeners = new DisposableStore();
-  private readonly statement: (words: readonly string[]) => BoundStatement | null;
   private readonly track: (name: typeof AnalyticsEvent.performedSearch) => void;
   private readonly t: (key: string) => string;
   private readonly render: (name: TemplateName, data: object) => string;
@@ -72,14 +43,11 @@ export class Search implements SearchView, Disposable {
   private readonly enhance: (root: Element) => void;
 
   constructor(
-    private readonly store: QueryRunner,
+    private readonly catalogue: RecipeCatalogue,
     private readonly app: SearchApp,
     services: ViewServices,
-    /** The statement for the words; the any-case one above unless a benchmark compares another. */
-    statement: (words: readonly string[]) => BoundStatement | null = searchStatement,
   ) {
     const doc = services.document;
-    this.statement = statement;
     this.track = (name) => services.tracking.track(name);
     this.t = (key) => services.t(key);
     this.render = (name, data) => services.renderTemplate(name, data);
@@ -139,8 +107,7 @@ export class Search implements SearchView, Disposable {
   private search(text: string): void {
     this.track(AnalyticsEvent.performedSearch);
     const words = searchWords(text);
-    const statement = this.statement(words);
-    if (!statement) {
+    if (words.length === 0) {
       this.requests += 1;
       this.emptyResults(this.t(emptySearchKey));
       this.lastQuery = null;
@@ -152,11 +119,11 @@ export class Search implements SearchView, Disposable {
       return;
     }
     const request = ++this.requests;
-    this.store.query<RecipeListRow>(statement.sql, statement.params, (rows) => {
+    this.catalogue.search(words, (recipes) => {
       if (request !== this.requests) return;
-      if (rows.length > 0) {
+      if (recipes.length > 0) {
         this.app.recipe?.invalidateRecipesList();
-        this.insertResults(rows);
+        this.insertResults(recipes);
       } else {
         this.emptyResults(this.t(emptySearchKey));
       }
@@ -164,7 +131,7 @@ export class Search implements SearchView, Disposable {
     });
   }
 
-  private insertResults(rows: RecipeListRow[]): void {
+  private insertResults(rows: RecipeWithFavorite[]): void {
     this.data = rows;
     this.releaseShown();
     this.results.innerHTML = this.render("search", {

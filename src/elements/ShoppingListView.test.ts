@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCatalogueStore } from "../data/catalogueStore";
+import { createRecipeCatalogue } from "../data/recipeCatalogue";
 import type { PersonsCount } from "../domain/persons";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
@@ -117,7 +118,7 @@ function setup({ plan, stored, store = memoryStore(stored), route = "composer", 
     windowWidth: () => 360,
   };
   const view = new ShoppingListView(
-    db,
+    createRecipeCatalogue(db),
     "shopping-list",
     app,
     testViewServices({

@@ -9,6 +9,7 @@
  */
 
 import type { AppContext, ViewServices } from "../app/views";
+import type { RecipeCatalogue } from "../data/recipeCatalogue";
 import { decimalText } from "../domain/decimal";
 import {
   defaultShoppingListPersons,
@@ -30,7 +31,6 @@ import {
 import { isSmsSendAccepted, smsText } from "../domain/sms";
 import type { RecipeId } from "../domain/weekPlan";
 import { weekdayNameKeys } from "../i18n/weekdays";
-import type { QueryRunner, RowRecord } from "../platform/db/types";
 import {
   type ChangeOptions,
   type Disposable,
@@ -62,18 +62,6 @@ const routeLabelKeys: Readonly<Record<SmsRoute, string>> = {
   clipboard: "shoppingList.copy",
 };
 
-/** The week query: the plan's recipes, their ids bound. */
-export function weekRecipesQuery(count: number): string {
-  return `SELECT id, image, name, persons FROM recipes WHERE id IN (${Array(count).fill("?").join(", ")})`;
-}
-
-/** A line whose unit has no row in `units` is listed without a unit, never left out. */
-export const shoppingIngredientsQuery =
-  "SELECT ingredients.amount AS amount, ingredients.title AS title, " +
-  "units.name AS name, units.abrname AS abrname FROM ingredients " +
-  "LEFT JOIN units ON units.id = ingredients.unitid WHERE ingredients.recipeid = ? " +
-  "ORDER BY ingredients.id";
-
 /** One day tile: a `WeekItem` with the recipe's own persons count and the day's choice. */
 export interface ShoppingDayEntry {
   /** 0 = Monday … 4 = Friday. */
@@ -87,20 +75,6 @@ export interface ShoppingDayEntry {
   readonly persons: number | null;
   readonly selected: boolean;
 }
-
-type WeekRecipeRow = RowRecord & {
-  id: number;
-  image: string | null;
-  name: string | null;
-  persons: number | null;
-};
-
-type IngredientRow = RowRecord & {
-  amount: number | null;
-  title: string | null;
-  name: string | null;
-  abrname: string | null;
-};
 
 /** What the view needs of the `App` controller. */
 export type ShoppingListAppState = Pick<AppContext, "myWeekRecipes" | "setPersonsCount">;
@@ -120,17 +94,8 @@ function recipeIdOf(element: Element): RecipeId | null {
   return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-function lineFrom(row: IngredientRow): ShoppingIngredientLine {
-  return {
-    amount: row.amount,
-    title: row.title ?? "",
-    name: row.name ?? null,
-    abrname: row.abrname ?? null,
-  };
-}
-
 export class ShoppingListView implements Disposable {
-  private readonly store: QueryRunner;
+  private readonly catalogue: RecipeCatalogue;
   private readonly app: ShoppingListAppState;
   private readonly services: ShoppingListServices;
   private readonly page: HTMLElement | null;
@@ -151,13 +116,13 @@ export class ShoppingListView implements Disposable {
   private textElement: HTMLTextAreaElement | null = null;
 
   constructor(
-    store: QueryRunner,
+    catalogue: RecipeCatalogue,
     pageName: string,
     app: ShoppingListAppState,
     services: ViewServices,
     extras: ShoppingListExtras,
   ) {
-    this.store = store;
+    this.catalogue = catalogue;
     this.app = app;
     const doc = services.document;
     this.services = { ...services, ...extras };
@@ -269,9 +234,7 @@ export class ShoppingListView implements Disposable {
   }
 
   private queryIngredients(id: RecipeId, done: (lines: ShoppingIngredientLine[]) => void): void {
-    this.store.query<IngredientRow>(shoppingIngredientsQuery, [id], (rows) =>
-      done(rows.map(lineFrom)),
-    );
+    this.catalogue.ingredientLines(id, done);
   }
 
   /**
@@ -285,21 +248,21 @@ export class ShoppingListView implements Disposable {
       deliver([]);
       return;
     }
-    this.store.query<WeekRecipeRow>(weekRecipesQuery(plan.length), plan, (rows) => {
+    this.catalogue.recipeCards(plan, (cards) => {
       if (!current()) return;
-      const byId = new Map(rows.map((row) => [row.id, row]));
+      const byId = new Map(cards.map((card) => [card.id, card]));
       const days: ShoppingDayEntry[] = [];
       plan.forEach((recipeId, day) => {
-        const row = byId.get(recipeId);
+        const card = byId.get(recipeId);
         const name = this.daysNames[day];
-        if (!row || name === undefined) return;
+        if (!card || name === undefined) return;
         days.push({
           day,
-          id: row.id,
-          heading: row.name ?? "",
+          id: card.id,
+          heading: card.name,
           name,
-          image: row.image ?? "",
-          persons: row.persons,
+          image: card.image ?? "",
+          persons: card.persons,
           selected: isDaySelected(this.selectedDays, name),
         });
       });

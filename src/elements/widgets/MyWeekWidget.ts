@@ -6,9 +6,9 @@
  */
 
 import { AppEvent, type EventBus } from "../../app/eventBus";
+import type { RecipeCard, RecipeCatalogue } from "../../data/recipeCatalogue";
 import type { RecipeId, WeekChange } from "../../domain/weekPlan";
 import { weekdayNameKeys } from "../../i18n/weekdays";
-import type { QueryRunner } from "../../platform/db/types";
 import { type Disposable, DisposableStore, type Screens } from "../../platform/screens";
 import { defaultPictureName, imagesBaseUrl } from "../../services/pictureAddress";
 import { classes, marks } from "../../shared/markup";
@@ -28,36 +28,24 @@ export interface WeekItem {
   readonly day: number;
 }
 
-interface WeekRow {
-  id: number;
-  image: string | null;
-  name: string | null;
-  [column: string]: string | number | null;
-}
-
-/** The recipes of a plan, one bound parameter per slot. */
-export function weekQuery(plan: readonly RecipeId[]): string {
-  return `SELECT id, image, name FROM recipes WHERE id IN (${plan.map(() => "?").join(", ")})`;
-}
-
 /**
- * The week list in weekday order: entry i holds the row of plan slot i, and a slot whose recipe
- * has no row gives no entry, so the list may be shorter than the plan.
+ * The week list in weekday order: entry i holds the card of plan slot i, and a slot whose recipe
+ * has no card gives no entry, so the list may be shorter than the plan.
  */
 export function weekItemsFrom(
-  rows: readonly WeekRow[],
+  cards: readonly RecipeCard[],
   plan: readonly RecipeId[],
   dayNames: readonly string[],
 ): WeekItem[] {
   const items: WeekItem[] = [];
   plan.forEach((id, day) => {
-    const row = rows.find((candidate) => candidate.id === id);
-    if (!row) return;
+    const card = cards.find((candidate) => candidate.id === id);
+    if (!card) return;
     items.push({
-      heading: row.name ?? "",
+      heading: card.name,
       name: dayNames[day] ?? "",
       id,
-      image: row.image ? row.image : defaultPictureName,
+      image: card.image ? card.image : defaultPictureName,
       day,
     });
   });
@@ -65,11 +53,11 @@ export function weekItemsFrom(
 }
 
 /**
- * Runs the week query for `plan` and hands over the week list. A plan with no recipe asks nothing
- * and gives an empty list; a failed query is logged by the store and hands over nothing.
+ * Reads the cards of `plan` and hands over the week list. A plan with no recipe asks nothing and
+ * gives an empty list; a failed read is logged by the store and hands over nothing.
  */
 export function readWeek(
-  store: QueryRunner,
+  catalogue: Pick<RecipeCatalogue, "recipeCards">,
   plan: readonly RecipeId[],
   dayNames: readonly string[],
   onItems: (items: WeekItem[]) => void,
@@ -78,9 +66,7 @@ export function readWeek(
     onItems([]);
     return;
   }
-  store.query<WeekRow>(weekQuery(plan), plan, (rows) =>
-    onItems(weekItemsFrom(rows, plan, dayNames)),
-  );
+  catalogue.recipeCards(plan, (cards) => onItems(weekItemsFrom(cards, plan, dayNames)));
 }
 
 /** A fragment as a location may hold it, percent-encoded or not, in one comparable form. */
@@ -93,7 +79,7 @@ export function decodedFragment(fragment: string): string {
 }
 
 export interface StripServices {
-  readonly store: QueryRunner;
+  readonly catalogue: RecipeCatalogue;
   /** The `App` controller's week plan, read at every build. */
   readonly app: { readonly myWeekRecipes: readonly RecipeId[] };
   readonly bus: Pick<EventBus, "on">;
@@ -140,8 +126,8 @@ export class MyWeekWidget implements Disposable {
   /** Builds the strip from the plan; the picture of `day` (0 to 4) fades in. */
   build(day: number): void {
     const build = ++this.builds;
-    const { store, app } = this.services;
-    readWeek(store, app.myWeekRecipes, this.daysNames, (items) => {
+    const { catalogue, app } = this.services;
+    readWeek(catalogue, app.myWeekRecipes, this.daysNames, (items) => {
       if (build !== this.builds) return;
       this.show(items, day);
     });

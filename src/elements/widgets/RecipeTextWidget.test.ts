@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createCatalogueStore } from "../../data/catalogueStore";
+import { createRecipeCatalogue } from "../../data/recipeCatalogue";
 import type { PersonsCount } from "../../domain/persons";
 import type { DatabaseClient } from "../../platform/db/client";
 import { openMemoryDatabase } from "../../platform/db/node";
@@ -133,7 +134,7 @@ function setup(options: { persons?: PersonsCount; inWeek?: number[] } = {}) {
     enhance: vi.fn(),
   } satisfies RecipeTextServices;
   const query = vi.spyOn(db, "query");
-  const widget = new RecipeTextWidget(db, "home", services);
+  const widget = new RecipeTextWidget(createRecipeCatalogue(db), "home", services);
   return { widget, app, services, query };
 }
 

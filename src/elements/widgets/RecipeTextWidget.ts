@@ -6,12 +6,12 @@
 
 import type { DOMPurify, WindowLike } from "dompurify";
 import type { IngredientLine, Recipe } from "../../data/catalogue";
+import type { RecipeCatalogue, RecipeWithFavorite } from "../../data/recipeCatalogue";
 import { decimalText } from "../../domain/decimal";
 import { nutritionFigures } from "../../domain/nutrition";
 import { type PersonsCount, personsCountOrDefault } from "../../domain/persons";
 import { preparationTextMarkup } from "../../domain/preparationText";
-import { scaleAmount } from "../../domain/scaling";
-import type { QueryRunner, RowRecord } from "../../platform/db/types";
+import { scaleIngredientLines } from "../../domain/scaling";
 import {
   attributes,
   classes,
@@ -77,21 +77,6 @@ export interface DisplayedRecipe {
   ingredientList: ScaledIngredientLine[];
 }
 
-type RecipeRowRecord = RowRecord & { favorite: number | null };
-type IngredientRowRecord = RowRecord & IngredientLine;
-
-export const recipeQuery =
-  "SELECT recipes.*, favorites.id AS favorite FROM recipes " +
-  "LEFT JOIN favorites ON favorites.id = recipes.id WHERE recipes.id = ?";
-/** A line whose unit has no row in `units` still shows, with no unit. */
-export const ingredientLinesQuery =
-  "SELECT ingredients.amount AS amount, ingredients.title AS title, " +
-  "units.name AS name, units.abrname AS abrname FROM ingredients " +
-  "LEFT JOIN units ON units.id = ingredients.unitid WHERE ingredients.recipeid = ? " +
-  "ORDER BY ingredients.id";
-export const addFavoriteStatement = "INSERT OR IGNORE INTO favorites (id) VALUES (?)";
-export const removeFavoriteStatement = "DELETE FROM favorites WHERE id = ?";
-
 /** Tags a preparation text may keep; everything else goes, its text content aside. */
 const preparationTags = ["br", "p", "b", "strong", "i", "em", "a"];
 const safeLinkAddress = /^(?:https?:|mailto:)/i;
@@ -149,10 +134,6 @@ export async function sanitizedPreparationText(
   return fragment ?? win.document.createDocumentFragment();
 }
 
-function numberOrNull(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
 function figureText(value: number | null): string {
   return value === null ? missingFigure : decimalText(value);
 }
@@ -177,7 +158,7 @@ function emptyRecipeRow(id: number): Recipe {
 }
 
 export class RecipeTextWidget {
-  private readonly store: QueryRunner;
+  private readonly catalogue: RecipeCatalogue;
   private readonly pageName: string;
   private readonly services: RecipeTextServices;
   private readonly doc: Document;
@@ -188,8 +169,8 @@ export class RecipeTextWidget {
   private record: DisplayedRecipe | undefined;
   private rendered = "";
 
-  constructor(store: QueryRunner, pageName: string, services: RecipeTextServices) {
-    this.store = store;
+  constructor(catalogue: RecipeCatalogue, pageName: string, services: RecipeTextServices) {
+    this.catalogue = catalogue;
     this.pageName = pageName;
     this.services = services;
     this.doc = services.document ?? document;
@@ -230,17 +211,12 @@ export class RecipeTextWidget {
       return;
     }
     this.heldId = id;
-    this.store.query<RecipeRowRecord>(recipeQuery, [id], (rows) => {
-      const record = this.recordFrom(id, rows[0]);
+    this.catalogue.recipe(id, (recipe) => {
+      const record = this.recordFrom(id, recipe);
       this.record = record;
-      this.store.query<IngredientRowRecord>(ingredientLinesQuery, [id], (lines) => {
-        record.ingredients = lines.map((line) => ({
-          amount: numberOrNull(line.amount),
-          title: line.title ?? "",
-          name: line.name ?? null,
-          abrname: line.abrname ?? null,
-        }));
-        record.ingredientList = this.scale(record.ingredients, record.persons);
+      this.catalogue.ingredientLines(id, (lines) => {
+        record.ingredients = lines;
+        record.ingredientList = scaleIngredientLines(lines, record.persons);
         // A later load has taken over: its own display follows.
         if (this.record !== record) return;
         this.render(record);
@@ -258,7 +234,7 @@ export class RecipeTextWidget {
 
   /** A new list of the held lines scaled to `persons`; the held lines stay as they are. */
   multiplyIngredients(persons: number): ScaledIngredientLine[] {
-    return this.scale(this.record?.ingredients ?? [], persons);
+    return scaleIngredientLines(this.record?.ingredients ?? [], persons);
   }
 
   /** Redraws only the amounts and the persons mark for the tapped count. */
@@ -270,7 +246,7 @@ export class RecipeTextWidget {
     const old = record.persons;
     this.services.app.setPersonsCount(persons);
     record.persons = persons;
-    record.ingredientList = this.scale(record.ingredients, persons);
+    record.ingredientList = scaleIngredientLines(record.ingredients, persons);
     const list = this.area?.querySelector(`.${classes.ingredientsList}`);
     if (list) list.innerHTML = this.services.renderTemplate("ingredientsList", this.view(record));
     const group = link.closest(`.${classes.personsChange}`) ?? link.parentElement;
@@ -286,26 +262,26 @@ export class RecipeTextWidget {
       : (link.querySelector(`.${classes.iconFavorite}`) ?? link);
     if (record.favorite === null) {
       record.favorite = 1;
-      this.store.query(addFavoriteStatement, [record.id]);
+      this.catalogue.setFavorite(record.id);
       this.services.track("addingToFavorites");
       control.classList.add(marks.favorite);
     } else {
       record.favorite = null;
-      this.store.query(removeFavoriteStatement, [record.id]);
+      this.catalogue.clearFavorite(record.id);
       control.classList.remove(marks.favorite);
     }
     pressedHolder(control).setAttribute("aria-pressed", String(record.favorite !== null));
     this.services.invalidateLists();
   }
 
-  private recordFrom(id: number, row: RecipeRowRecord | undefined): DisplayedRecipe {
-    const recipe: Recipe = row ? (row as unknown as Recipe) : emptyRecipeRow(id);
+  private recordFrom(id: number, stored: RecipeWithFavorite | undefined): DisplayedRecipe {
+    const recipe: Recipe = stored ?? emptyRecipeRow(id);
     const { shares, perHundredGrams } = nutritionFigures(recipe);
     return {
       row: recipe,
       id,
-      name: recipe.name ?? "",
-      favorite: row?.favorite ?? null,
+      name: recipe.name,
+      favorite: stored?.favorite ?? null,
       inweek: this.services.app.hasRecipeInWeek(id),
       persons: this.services.app.recipePersonsCount,
       fulltext: preparationTextMarkup(recipe.fulltext),
@@ -318,15 +294,6 @@ export class RecipeTextWidget {
       ingredients: [],
       ingredientList: [],
     };
-  }
-
-  private scale(lines: readonly IngredientLine[], persons: number): ScaledIngredientLine[] {
-    return lines.map((line) => ({
-      amount: scaleAmount(line.amount, persons),
-      title: line.title,
-      name: line.name,
-      abrname: line.abrname,
-    }));
   }
 
   /** The template record: texts and marks only, the preparation text left out. */

@@ -1,0 +1,273 @@
+/**
+ * The catalogue as the views read and mark it: every statement they run, and the one check that
+ * turns the rows into typed records.
+ *
+ * Each read answers through its continuation, in the order the reads were made. A failed statement
+ * writes the app's error line and its continuation is not called: that is the runner's rule.
+ *
+ * A row is checked column by column. A row without an integer id is no recipe and is left out (a
+ * single recipe without one reads as missing). Any other value not of its column's type reads as
+ * that column's blank: null, or the empty text for a name or a line's title, which is how the
+ * screens have always shown a missing value.
+ */
+
+import { searchResultLimit } from "../domain/searchTerms";
+import { isRecipeId, type RecipeId } from "../domain/weekPlan";
+import { anyCaseContains, anyCaseContainsParams } from "../platform/db/nordicLike";
+import type { QueryRunner, RowRecord, SqlValue } from "../platform/db/types";
+import type { IngredientLine, Recipe } from "./catalogue";
+
+/** The columns of `recipes`, in table order. */
+export const RECIPE_COLUMNS = [
+  "id",
+  "name",
+  "intro",
+  "fulltext",
+  "image",
+  "preparationtimetotal",
+  "preparationtime",
+  "energy",
+  "protein",
+  "carbohydrate",
+  "fat",
+  "fibre",
+  "persons",
+  "weight",
+] as const;
+
+/** A recipe with its favourites row's id, or null when it is no favourite. */
+export interface RecipeWithFavorite extends Recipe {
+  favorite: number | null;
+}
+
+/** What a picture tile, a carousel slide or a shopping day shows of a recipe. */
+export interface RecipeCard {
+  readonly id: RecipeId;
+  readonly name: string;
+  readonly image: string | null;
+  readonly persons: number | null;
+}
+
+export interface BoundStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/** The views' way into the catalogue. */
+export interface RecipeCatalogue {
+  /** The recipe with its favourite mark; undefined when the catalogue holds no such recipe. */
+  recipe(id: RecipeId, onRecipe: (recipe: RecipeWithFavorite | undefined) => void): void;
+  /** The recipe's lines in catalogue order; a line whose unit has no row shows without one. */
+  ingredientLines(id: RecipeId, onLines: (lines: IngredientLine[]) => void): void;
+  /**
+   * The cards of those of `ids` that the catalogue holds, each once, in the catalogue's order:
+   * callers that follow another order look their cards up by id.
+   */
+  recipeCards(ids: readonly RecipeId[], onCards: (cards: RecipeCard[]) => void): void;
+  /** Every favourite, in the catalogue's order. */
+  favorites(onRecipes: (recipes: RecipeWithFavorite[]) => void): void;
+  /** The recipes of a category, in the catalogue's order, each with its favourite mark. */
+  categoryRecipes(categoryId: number, onRecipes: (recipes: RecipeWithFavorite[]) => void): void;
+  /**
+   * At most 25 recipes whose name or one ingredient line's title contains every word, each with
+   * its favourite mark. Without words nothing is asked and nothing found.
+   */
+  search(words: readonly string[], onRecipes: (recipes: RecipeWithFavorite[]) => void): void;
+  setFavorite(id: RecipeId): void;
+  clearFavorite(id: RecipeId): void;
+  /** The id of every recipe, for the week pick. */
+  allRecipeIds(onIds: (ids: RecipeId[]) => void): void;
+  /** Whether the catalogue holds any of `ids`; an unreadable answer counts as yes. */
+  anyRecipeStored(ids: readonly RecipeId[], onAnswer: (anyStored: boolean) => void): void;
+  /** Whether the recipes table exists: without it every other read would fail unanswered. */
+  hasRecipesTable(onAnswer: (exists: boolean) => void): void;
+}
+
+const recipeSelection = RECIPE_COLUMNS.map((column) => `recipes.${column}`).join(", ");
+const recipeWithFavoriteSelection = `SELECT ${recipeSelection}, favorites.id AS favorite FROM recipes`;
+
+export const recipeQuery =
+  `${recipeWithFavoriteSelection} ` +
+  "LEFT JOIN favorites ON favorites.id = recipes.id WHERE recipes.id = ?";
+export const ingredientLinesQuery =
+  "SELECT ingredients.amount AS amount, ingredients.title AS title, " +
+  "units.name AS name, units.abrname AS abrname FROM ingredients " +
+  "LEFT JOIN units ON units.id = ingredients.unitid WHERE ingredients.recipeid = ? " +
+  "ORDER BY ingredients.id";
+export const favoritesQuery = `${recipeWithFavoriteSelection} INNER JOIN favorites ON favorites.id = recipes.id`;
+export const categoryQuery =
+  `${recipeWithFavoriteSelection} ` +
+  "LEFT JOIN category_links ON category_links.recipeid = recipes.id " +
+  "LEFT JOIN favorites ON favorites.id = recipes.id " +
+  "WHERE category_links.categoryid = ?";
+export const addFavoriteStatement = "INSERT OR IGNORE INTO favorites (id) VALUES (?)";
+export const removeFavoriteStatement = "DELETE FROM favorites WHERE id = ?";
+export const recipesTableQuery =
+  "SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ?";
+/** Every id in one value: handing over a row for each id costs far more than reading them. */
+export const allRecipeIdsQuery = "SELECT json_group_array(id) AS ids FROM recipes";
+
+const placeholders = (count: number) => Array(count).fill("?").join(", ");
+
+/** One bound parameter per id. */
+export function recipeCardsQuery(count: number): string {
+  return `SELECT id, image, name, persons FROM recipes WHERE id IN (${placeholders(count)})`;
+}
+
+export function recipesFoundQuery(count: number): string {
+  return `SELECT count(*) AS found FROM recipes WHERE id IN (${placeholders(count)})`;
+}
+
+/**
+ * The search: every word in the name, or all in the title of one of the recipe's lines, letters
+ * in either case. A word in the name counts for every line. Null without words.
+ */
+export function searchStatement(words: readonly string[]): BoundStatement | null {
+  if (words.length === 0) return null;
+  const condition = `(${anyCaseContains("recipes.name")} OR ${anyCaseContains("ingredients.title")})`;
+  const params = words.flatMap((word) => {
+    const pair = anyCaseContainsParams(word);
+    return [...pair, ...pair];
+  });
+  const sql =
+    recipeWithFavoriteSelection +
+    " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
+    " LEFT JOIN favorites ON favorites.id = recipes.id" +
+    ` WHERE ${words.map(() => condition).join(" AND ")}` +
+    ` GROUP BY recipes.id LIMIT ${searchResultLimit}`;
+  return { sql, params };
+}
+
+function rowKey(value: SqlValue | undefined): number | undefined {
+  return typeof value === "number" && Number.isSafeInteger(value) ? value : undefined;
+}
+
+function textOrNull(value: SqlValue | undefined): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+function numberOrNull(value: SqlValue | undefined): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/** The record of a row of recipe columns and `favorite`; undefined for a row without an id. */
+export function recipeWithFavoriteFrom(row: RowRecord): RecipeWithFavorite | undefined {
+  const id = rowKey(row.id);
+  if (id === undefined) return undefined;
+  return {
+    id,
+    name: textOrNull(row.name) ?? "",
+    intro: textOrNull(row.intro),
+    fulltext: textOrNull(row.fulltext),
+    image: textOrNull(row.image),
+    preparationtimetotal: numberOrNull(row.preparationtimetotal),
+    preparationtime: numberOrNull(row.preparationtime),
+    energy: numberOrNull(row.energy),
+    protein: numberOrNull(row.protein),
+    carbohydrate: numberOrNull(row.carbohydrate),
+    fat: numberOrNull(row.fat),
+    fibre: numberOrNull(row.fibre),
+    persons: numberOrNull(row.persons),
+    weight: numberOrNull(row.weight),
+    favorite: rowKey(row.favorite) ?? null,
+  };
+}
+
+function recipeCardFrom(row: RowRecord): RecipeCard | undefined {
+  const id = rowKey(row.id);
+  if (id === undefined) return undefined;
+  return {
+    id,
+    name: textOrNull(row.name) ?? "",
+    image: textOrNull(row.image),
+    persons: numberOrNull(row.persons),
+  };
+}
+
+function ingredientLineFrom(row: RowRecord): IngredientLine {
+  return {
+    amount: numberOrNull(row.amount),
+    title: textOrNull(row.title) ?? "",
+    name: textOrNull(row.name),
+    abrname: textOrNull(row.abrname),
+  };
+}
+
+/** The records of the rows that pass the check, in row order. */
+function recordsOf<Item>(
+  rows: readonly RowRecord[],
+  recordFrom: (row: RowRecord) => Item | undefined,
+): Item[] {
+  const records: Item[] = [];
+  for (const row of rows) {
+    const record = recordFrom(row);
+    if (record !== undefined) records.push(record);
+  }
+  return records;
+}
+
+/** Answers whether the recipes table exists; shared with the store's start check. */
+export function askRecipesTable(runner: QueryRunner, onAnswer: (exists: boolean) => void): void {
+  runner.query(recipesTableQuery, ["recipes"], ([row]) => {
+    const found = row?.found;
+    onAnswer(typeof found === "number" && found > 0);
+  });
+}
+
+function idsOf(list: SqlValue | undefined): RecipeId[] {
+  const ids: unknown = JSON.parse(typeof list === "string" ? list : "[]");
+  return Array.isArray(ids) ? ids.filter(isRecipeId) : [];
+}
+
+export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
+  const readRecipes = (
+    sql: string,
+    params: readonly SqlValue[],
+    onRecipes: (recipes: RecipeWithFavorite[]) => void,
+  ) => runner.query(sql, params, (rows) => onRecipes(recordsOf(rows, recipeWithFavoriteFrom)));
+
+  return {
+    recipe(id, onRecipe) {
+      runner.query(recipeQuery, [id], ([row]) =>
+        onRecipe(row ? recipeWithFavoriteFrom(row) : undefined),
+      );
+    },
+    ingredientLines(id, onLines) {
+      runner.query(ingredientLinesQuery, [id], (rows) => onLines(rows.map(ingredientLineFrom)));
+    },
+    recipeCards(ids, onCards) {
+      runner.query(recipeCardsQuery(ids.length), ids, (rows) =>
+        onCards(recordsOf(rows, recipeCardFrom)),
+      );
+    },
+    favorites(onRecipes) {
+      readRecipes(favoritesQuery, [], onRecipes);
+    },
+    categoryRecipes(categoryId, onRecipes) {
+      readRecipes(categoryQuery, [categoryId], onRecipes);
+    },
+    search(words, onRecipes) {
+      const statement = searchStatement(words);
+      if (statement) readRecipes(statement.sql, statement.params, onRecipes);
+      else onRecipes([]);
+    },
+    setFavorite(id) {
+      runner.query(addFavoriteStatement, [id]);
+    },
+    clearFavorite(id) {
+      runner.query(removeFavoriteStatement, [id]);
+    },
+    allRecipeIds(onIds) {
+      runner.query(allRecipeIdsQuery, [], ([row]) => onIds(idsOf(row?.ids)));
+    },
+    anyRecipeStored(ids, onAnswer) {
+      runner.query(recipesFoundQuery(ids.length), ids, ([row]) => {
+        const found = row?.found;
+        onAnswer(typeof found !== "number" || found > 0);
+      });
+    },
+    hasRecipesTable(onAnswer) {
+      askRecipesTable(runner, onAnswer);
+    },
+  };
+}

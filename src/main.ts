@@ -5,11 +5,14 @@
  */
 import "./styles/index.css";
 import { App } from "./app/App";
+import { recipeDetailActions, shoppingListActions } from "./app/actionDispatcher";
 import { bindRefreshRecipesButton, markupDataSourceUi } from "./app/dataSourceMarkup";
 import { eventBus } from "./app/eventBus";
 import type { StartupHandovers } from "./app/handovers";
+import { homeRoute, recipeListRoute, recipeRoute, shoppingListRoute } from "./app/router";
 import { start } from "./app/startup";
-import type { ViewFactory, ViewServices } from "./app/views";
+import type { AnyViewDescriptor } from "./app/viewDescriptor";
+import { pageNames, type ViewServices } from "./app/views";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlan";
 import { openCatalogueStore } from "./data/catalogueStore";
 import { DataSource } from "./data/dataSource";
@@ -61,19 +64,45 @@ function created<T>(value: T | undefined, name: string): T {
   return value;
 }
 
-const views: ViewFactory = {
-  search: (store, context, services) => new Search(store, context, services),
-  home: (store, pageName, context, services) => new MyWeekView(store, pageName, context, services),
-  shoppingList: (store, pageName, context, services) =>
-    new ShoppingListView(store, pageName, context, services, {
-      handOff: createSmsHandOff({ composer: shell(), navigator, document }),
-      windowWidth: () => window.innerWidth,
-    }),
-  recipe: (store, pageName, context, services) =>
-    new RecipeView(store, pageName, context, services),
-  recipeList: (store, context, services) => new RecipeList(store, context, services),
-  tutorial: (doc) => new Tutorial(doc),
-};
+/**
+ * The app's views, listed once: built in this order, their routes tried in this order, their
+ * operations reached by the controller name the markup gives (the view's name).
+ */
+const views: readonly AnyViewDescriptor[] = [
+  {
+    name: "search",
+    create: (catalogue, context, services) => new Search(catalogue, context, services),
+  },
+  {
+    name: "home",
+    route: homeRoute,
+    actions: recipeDetailActions,
+    create: (catalogue, context, services) =>
+      new MyWeekView(catalogue, pageNames.home, context, services),
+  },
+  {
+    name: "shoppingList",
+    route: shoppingListRoute,
+    actions: shoppingListActions,
+    create: (catalogue, context, services) =>
+      new ShoppingListView(catalogue, pageNames.shoppingList, context, services, {
+        handOff: createSmsHandOff({ composer: shell(), navigator, document }),
+        windowWidth: () => window.innerWidth,
+      }),
+  },
+  {
+    name: "recipe",
+    route: recipeRoute,
+    actions: recipeDetailActions,
+    create: (catalogue, context, services) =>
+      new RecipeView(catalogue, pageNames.recipe, context, services),
+  },
+  {
+    name: "recipeList",
+    route: recipeListRoute,
+    create: (catalogue, context, services) => new RecipeList(catalogue, context, services),
+  },
+];
 
 /** What every view is handed; built with the App, once the language is settled. */
 function viewServices(): ViewServices {
@@ -136,6 +165,7 @@ const handovers: StartupHandovers = {
   createApp: (source) => {
     app = new App(source, {
       views,
+      tutorial: (doc) => new Tutorial(doc),
       viewServices: viewServices(),
       screens,
       bus: eventBus,

@@ -67,9 +67,11 @@ async function start(catalogue: CatalogueRecord, favorites: number[]): Promise<v
   const screens = installScreens({ root: document.body });
   screens.setDefaults({ transition: "none", allowSamePageTransition: true });
   const app = {
-    recipe: {
-      invalidateRecipesList: () => {
-        recorded.invalidations += 1;
+    views: {
+      recipe: {
+        invalidateRecipesList: () => {
+          recorded.invalidations += 1;
+        },
       },
     },
   };

@@ -80,7 +80,7 @@ function buildPanel(kind: SearchKind, db: DatabaseClient): void {
   document.body.append(section);
   new Search(
     kind === "plain" ? plainLikeCatalogue(db) : createRecipeCatalogue(db),
-    { recipe: undefined },
+    { views: {} },
     testViewServices(),
   );
   const field = section.querySelector("input")!;

@@ -12,10 +12,13 @@ import { createSettings, type KeyValueStore } from "../platform/settings";
 import { browserStorageNoticeHost, notSavedNotice, StorageNotice } from "../platform/storageNotice";
 import { toDisposable } from "../shared/disposable";
 import { App } from "./App";
+import { recipeDetailActions, shoppingListActions } from "./actionDispatcher";
 import { createEventBus, type EventBus } from "./eventBus";
 import type { DataSource } from "./handovers";
+import { homeRoute, recipeListRoute, recipeRoute, shoppingListRoute } from "./router";
 import { slideMs } from "./sidePanels";
-import type { AppContext, ViewFactory } from "./views";
+import type { AnyViewDescriptor } from "./viewDescriptor";
+import { type AppContext, pageNames } from "./views";
 import { bindDaysMenu } from "./weekPlan";
 
 // Vitest runs from the project root.
@@ -66,29 +69,50 @@ function fakeViews() {
     context = app;
     seen.push({ plan: [...app.myWeekRecipes], persons: app.recipePersonsCount });
   };
-  const factory: ViewFactory = {
-    search(catalogue, app) {
-      record("search", catalogue, app);
-      return views.search;
+  const factory: readonly AnyViewDescriptor[] = [
+    {
+      name: "search",
+      create(catalogue, app) {
+        record("search", catalogue, app);
+        return views.search;
+      },
     },
-    home(catalogue, page, app) {
-      record("home", catalogue, app, page);
-      return views.home;
+    {
+      name: "home",
+      route: homeRoute,
+      actions: recipeDetailActions,
+      create(catalogue, app) {
+        record("home", catalogue, app, pageNames.home);
+        return views.home;
+      },
     },
-    shoppingList(catalogue, page, app) {
-      record("shoppingList", catalogue, app, page);
-      return views.shoppingList;
+    {
+      name: "shoppingList",
+      route: shoppingListRoute,
+      actions: shoppingListActions,
+      create(catalogue, app) {
+        record("shoppingList", catalogue, app, pageNames.shoppingList);
+        return views.shoppingList;
+      },
     },
-    recipe(catalogue, page, app) {
-      record("recipe", catalogue, app, page);
-      return views.recipe;
+    {
+      name: "recipe",
+      route: recipeRoute,
+      actions: recipeDetailActions,
+      create(catalogue, app) {
+        record("recipe", catalogue, app, pageNames.recipe);
+        return views.recipe;
+      },
     },
-    recipeList(catalogue, app) {
-      record("recipeList", catalogue, app);
-      return views.recipeList;
+    {
+      name: "recipeList",
+      route: recipeListRoute,
+      create(catalogue, app) {
+        record("recipeList", catalogue, app);
+        return views.recipeList;
+      },
     },
-    tutorial: (doc) => new Tutorial(doc),
-  };
+  ];
   return { factory, views, built, seen, context: () => context!, catalogue: () => given! };
 }
 
@@ -117,6 +141,7 @@ let now: Date;
 function makeApp(): App {
   return new App(dataSource, {
     views: fakes.factory,
+    tutorial: (doc) => new Tutorial(doc),
     viewServices: testViewServices(),
     screens,
     bus,
@@ -179,7 +204,7 @@ describe("construction and initialisation", () => {
     expect(app.myWeekRecipes).toEqual([]);
     expect(app.recipePersonsCount).toBe(0);
     expect(app.slideState).toBe(0);
-    expect(app.home).toBeUndefined();
+    expect(app.views.home).toBeUndefined();
   });
 
   it("builds the five views once, in order, after reading the plan and the persons count", () => {
@@ -197,8 +222,8 @@ describe("construction and initialisation", () => {
     // One catalogue for all five, reading through the data source.
     fakes.catalogue().recipe(7, () => undefined);
     expect(dataSource.query).toHaveBeenLastCalledWith(recipeQuery, [7], expect.any(Function));
-    expect(app.home).toBe(fakes.views.home);
-    expect(app.recipeList).toBe(fakes.views.recipeList);
+    expect(app.views.home).toBe(fakes.views.home);
+    expect(app.views.recipeList).toBe(fakes.views.recipeList);
     expect(screens.defaults.allowSamePageTransition).toBe(true);
   });
 
@@ -236,6 +261,7 @@ describe("construction and initialisation", () => {
     });
     app = new App(dataSource, {
       views: fakes.factory,
+      tutorial: (doc) => new Tutorial(doc),
       viewServices: testViewServices(),
       screens,
       bus,

@@ -21,24 +21,14 @@ import type { Shell } from "../platform/shell";
 import type { StorageNotice } from "../platform/storageNotice";
 import type { Disposable } from "../shared/disposable";
 import { ids, marks } from "../shared/markup";
-import { installActionDispatcher } from "./actionDispatcher";
+import { bindActions, type ControllerActions, installActionDispatcher } from "./actionDispatcher";
 import { AppEvent, type EventBus } from "./eventBus";
 import type { App as AppOperations, DataSource } from "./handovers";
 import { installMaintenanceShortcut } from "./maintenance";
-import { installRouter, type RouterHost } from "./router";
+import { type BoundRoute, bindRoute, installRouter, type RouterHost } from "./router";
 import { findSidePanelElements, SidePanels, type SlideState } from "./sidePanels";
-import {
-  type AppContext,
-  type AppViews,
-  type HomeView,
-  pageNames,
-  type RecipeListView,
-  type RecipeScreenView,
-  type SearchView,
-  type ShoppingListScreenView,
-  type ViewFactory,
-  type ViewServices,
-} from "./views";
+import type { AnyViewDescriptor, ViewDescriptor, ViewName } from "./viewDescriptor";
+import type { AppContext, AppViews, ViewServices } from "./views";
 import { showNewWeekDialog, WeekPlanService } from "./weekPlan";
 
 /** What the controller needs of the screen framework. */
@@ -48,8 +38,10 @@ export type AppScreens = Pick<
 >;
 
 export interface AppServices {
-  /** Builds the five views and the help overlay at initialisation. */
-  readonly views: ViewFactory;
+  /** The app's views, built at initialisation in this order. */
+  readonly views: readonly AnyViewDescriptor[];
+  /** The help overlay over the home screen, armed once the views are up. */
+  tutorial(doc: Document): Disposable;
   /** What every view is handed. */
   readonly viewServices: ViewServices;
   readonly screens: AppScreens;
@@ -65,11 +57,8 @@ export interface AppServices {
 }
 
 export class App implements AppOperations {
-  search: SearchView | undefined;
-  home: HomeView | undefined;
-  shoppingList: ShoppingListScreenView | undefined;
-  recipe: RecipeScreenView | undefined;
-  recipeList: RecipeListView | undefined;
+  /** The views built so far, by name. */
+  readonly views: Partial<AppViews> = {};
   /** 0 until initialised, then 1 to 5. */
   recipePersonsCount: PersonsCount | 0 = 0;
   /** App-wide: the recipe a detail widget showed last; the days popup puts it on a day. */
@@ -88,6 +77,8 @@ export class App implements AppOperations {
   private screenFramework: AppScreens | undefined;
   /** The view of the controller the views are handed. */
   private readonly context: AppContext;
+  private readonly routes: BoundRoute[] = [];
+  private readonly controllers: Record<string, ControllerActions> = {};
 
   constructor(
     private readonly dataSource: DataSource,
@@ -181,35 +172,32 @@ export class App implements AppOperations {
       this.storageNotice.read(this.settings, SettingsKey.recipePersonsCount),
       defaultPersonsCount,
     );
-    const views = this.buildViews();
-    this.bindEvents(screens, views);
+    this.buildViews();
+    this.bindEvents(screens);
     this.updateMyWeek();
     this.week.replaceVanishedPlan();
-    this.tutorial = this.services.views.tutorial(this.doc);
+    this.tutorial = this.services.tutorial(this.doc);
     this.listeners.add(this.tutorial);
     // The texts are loaded and the screens up: a refused write can be told now.
     this.storageNotice.appReady();
   }
 
-  private buildViews(): AppViews {
-    const { catalogue } = this;
-    const factory = this.services.views;
-    const app = this.context;
-    const services = this.services.viewServices;
-    const search = factory.search(catalogue, app, services);
-    this.search = search;
-    const home = factory.home(catalogue, pageNames.home, app, services);
-    this.home = home;
-    const shoppingList = factory.shoppingList(catalogue, pageNames.shoppingList, app, services);
-    this.shoppingList = shoppingList;
-    const recipe = factory.recipe(catalogue, pageNames.recipe, app, services);
-    this.recipe = recipe;
-    const recipeList = factory.recipeList(catalogue, app, services);
-    this.recipeList = recipeList;
-    return { search, home, shoppingList, recipe, recipeList };
+  private buildViews(): void {
+    for (const descriptor of this.services.views) this.buildView(descriptor);
   }
 
-  private bindEvents(screens: AppScreens, views: AppViews): void {
+  private buildView<Name extends ViewName>(descriptor: ViewDescriptor<Name>): void {
+    const view = descriptor.create(this.catalogue, this.context, this.services.viewServices);
+    this.views[descriptor.name] = view;
+    if (descriptor.route) this.routes.push(bindRoute(descriptor.route, view));
+    if (descriptor.actions) {
+      this.controllers[descriptor.name] = bindActions(descriptor.actions, view);
+    }
+  }
+
+  private bindEvents(screens: AppScreens): void {
+    const home = this.views.home;
+    if (!home) throw new Error("the app is listed without its home view");
     const doc = this.doc;
     const win = doc.defaultView ?? window;
     const elements = findSidePanelElements(doc);
@@ -217,10 +205,7 @@ export class App implements AppOperations {
     this.panels = panels;
 
     const host: RouterHost = {
-      home: views.home,
-      recipe: views.recipe,
-      recipeList: views.recipeList,
-      shoppingList: views.shoppingList,
+      home,
       hasRecipeInWeek: (id) => this.hasRecipeInWeek(id),
       updateMenuHighlight: (item) => this.updateMenuHighlight(item),
       get homeLink() {
@@ -235,11 +220,11 @@ export class App implements AppOperations {
       windowHeight: () => win.innerHeight,
       openPanel: (side) => panels?.open(side),
     };
-    this.listeners.add(installRouter(screens, host));
+    this.listeners.add(installRouter(screens, this.routes, host));
     if (panels) this.listeners.add(panels);
     this.listeners.add(
       installActionDispatcher(doc, {
-        views,
+        controllers: this.controllers,
         updateMenuHighlight: (item) => this.updateMenuHighlight(item),
       }),
     );
@@ -278,20 +263,8 @@ function contextOf(app: App): AppContext {
     getScrollPosition: () => app.getScrollPosition(),
     scrollContentTo: (position) => app.scrollContentTo(position),
     scrollToTop: () => app.scrollToTop(),
-    get search() {
-      return app.search;
-    },
-    get home() {
-      return app.home;
-    },
-    get shoppingList() {
-      return app.shoppingList;
-    },
-    get recipe() {
-      return app.recipe;
-    },
-    get recipeList() {
-      return app.recipeList;
+    get views() {
+      return app.views;
     },
   };
 }

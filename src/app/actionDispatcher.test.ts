@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { Disposable } from "../platform/screens";
-import { installActionDispatcher } from "./actionDispatcher";
+import {
+  bindActions,
+  installActionDispatcher,
+  recipeDetailActions,
+  shoppingListActions,
+} from "./actionDispatcher";
 
 const views = () => ({
   home: { favorite: vi.fn(), changePersons: vi.fn() },
@@ -44,7 +49,11 @@ beforeEach(() => {
   highlight = vi.fn();
   log = vi.fn();
   dispatcher = installActionDispatcher(document, {
-    views: fakes as never,
+    controllers: {
+      home: bindActions(recipeDetailActions, fakes.home),
+      recipe: bindActions(recipeDetailActions, fakes.recipe),
+      shoppingList: bindActions(shoppingListActions, fakes.shoppingList),
+    },
     updateMenuHighlight: highlight,
     log,
   });

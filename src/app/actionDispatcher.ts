@@ -8,50 +8,50 @@
 
 import { type Disposable, listen } from "../platform/screens";
 import { attributes, classes } from "../shared/markup";
-import type { AppViews } from "./views";
-
-/** Controller names of the markup, by the `App` member each names. */
-export const Controller = {
-  home: "home",
-  recipe: "recipe",
-  shoppingList: "shoppingList",
-} as const;
-export type ControllerName = (typeof Controller)[keyof typeof Controller];
-
-export const Action = {
-  favorite: "favorite",
-  changePersons: "changePersons",
-  toggleListItem: "toggleListItem",
-} as const;
-export type ActionName = (typeof Action)[keyof typeof Action];
-
-type ActionHandler = (element: HTMLElement) => void;
+import type { RecipeDetailActions, ShoppingListScreenView } from "./views";
 
 /**
- * The operations each controller offers. Only these are reachable from markup: a name in a
- * template can never call any other member of a view.
+ * The operations a view offers to markup, by action name (`data-action`). Only these are
+ * reachable: a name in a template can never call any other member of a view.
  */
-export function actionTable(
-  views: Pick<AppViews, ControllerName>,
-): Record<ControllerName, Partial<Record<ActionName, ActionHandler>>> {
-  return {
-    home: {
-      favorite: (element) => views.home.favorite(element),
-      changePersons: (element) => views.home.changePersons(element),
-    },
-    recipe: {
-      favorite: (element) => views.recipe.favorite(element),
-      changePersons: (element) => views.recipe.changePersons(element),
-    },
-    shoppingList: {
-      toggleListItem: (element) => views.shoppingList.toggleListItem(element),
-      changePersons: (element) => views.shoppingList.changePersons(element),
-    },
-  };
+export interface ViewActions<View> {
+  favorite?(view: View, element: HTMLElement): void;
+  changePersons?(view: View, element: HTMLElement): void;
+  toggleListItem?(view: View, element: HTMLElement): void;
+}
+
+export type ActionName = keyof ViewActions<unknown>;
+
+export type ActionHandler = (element: HTMLElement) => void;
+
+/** The operations of the recipe detail, on the home and the recipe screen alike. */
+export const recipeDetailActions: ViewActions<RecipeDetailActions> = {
+  favorite: (view, element) => view.favorite(element),
+  changePersons: (view, element) => view.changePersons(element),
+};
+
+export const shoppingListActions: ViewActions<
+  Pick<ShoppingListScreenView, "toggleListItem" | "changePersons">
+> = {
+  toggleListItem: (view, element) => view.toggleListItem(element),
+  changePersons: (view, element) => view.changePersons(element),
+};
+
+/** One controller's operations, bound to its view. */
+export type ControllerActions = Partial<Record<ActionName, ActionHandler>>;
+
+export function bindActions<View>(actions: ViewActions<View>, view: View): ControllerActions {
+  const bound: ControllerActions = {};
+  for (const name of Object.keys(actions) as ActionName[]) {
+    const operation = actions[name];
+    if (operation) bound[name] = (element) => operation.call(actions, view, element);
+  }
+  return bound;
 }
 
 export interface DispatcherSetup {
-  readonly views: Pick<AppViews, ControllerName>;
+  /** The controllers by the name the markup gives them (`data-controller`). */
+  readonly controllers: Readonly<Record<string, ControllerActions>>;
   updateMenuHighlight(item: Element): void;
   /** One line for a controller or action that does not exist. */
   readonly log?: (line: string) => void;
@@ -69,7 +69,7 @@ export function installActionDispatcher(
   root: Document | HTMLElement,
   setup: DispatcherSetup,
 ): Disposable {
-  const table = actionTable(setup.views);
+  const table = setup.controllers;
   const log = setup.log ?? ((line: string) => console.log(line));
   const dispatch = (event: MouseEvent) => {
     const element = actionElementOf(event.target);
@@ -77,9 +77,7 @@ export function installActionDispatcher(
       event.preventDefault();
       const controller = element.getAttribute(attributes.controller) ?? "";
       const action = element.getAttribute(attributes.action) ?? "";
-      const actions = Object.hasOwn(table, controller)
-        ? table[controller as ControllerName]
-        : undefined;
+      const actions = Object.hasOwn(table, controller) ? table[controller] : undefined;
       const handler =
         actions && Object.hasOwn(actions, action) ? actions[action as ActionName] : undefined;
       if (handler) handler(element);

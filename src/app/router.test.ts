@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import { type ChangeOptions, type ChangeRequest, parseTarget } from "../platform/screens";
-import { installRouter, type RouterHost, recipeIdOf, routeRequest } from "./router";
+import {
+  bindRoute,
+  homeRoute,
+  installRouter,
+  type RouterHost,
+  recipeListRoute,
+  recipeRoute,
+  routeRequest,
+  shoppingListRoute,
+} from "./router";
 
 type ViewName = "home" | "recipe" | "recipeList" | "shoppingList";
 
@@ -27,8 +36,22 @@ function fakeHost(given: { scroll?: number | undefined; plan?: number[] } = {}) 
     scrollContentTo: vi.fn(),
     windowHeight: () => 641,
     openPanel: vi.fn(),
-  } satisfies RouterHost;
+  } satisfies RouterHost & Record<ViewName, unknown>;
   return { host, calls };
+}
+
+/** The routes as the app lists its views: home, shopping list, recipe, list. */
+function routesOf(host: ReturnType<typeof fakeHost>["host"]) {
+  return [
+    bindRoute(homeRoute, host.home),
+    bindRoute(shoppingListRoute, host.shoppingList),
+    bindRoute(recipeRoute, host.recipe),
+    bindRoute(recipeListRoute, host.recipeList),
+  ];
+}
+
+function route(req: ChangeRequest, host: ReturnType<typeof fakeHost>["host"]): void {
+  routeRequest(req, routesOf(host), host);
 }
 
 function request(target: string, options: ChangeOptions = {}) {
@@ -46,20 +69,6 @@ function request(target: string, options: ChangeOptions = {}) {
   };
   return req;
 }
-
-describe("recipe ids of targets", () => {
-  it.each([
-    ["#recipe-12", 12],
-    ["#recipe-12&home=Onsdag", 12],
-    ["#recipe-page", 0],
-    ["#recipe-", 0],
-    ["#recipe-x&recipe-7", 7],
-    ["#recipe-007", 7],
-    ["#recipe-99999999999999999999", 0],
-  ])("%s gives %i", (hash, id) => {
-    expect(recipeIdOf(hash)).toBe(id);
-  });
-});
 
 describe("the router's rules", () => {
   it.each<[target: string, view: ViewName | "none", consumed: boolean]>([
@@ -85,7 +94,7 @@ describe("the router's rules", () => {
   ])("%s reaches %s (consumed: %s)", (target, view, consumed) => {
     const { host, calls } = fakeHost();
     const req = request(target);
-    routeRequest(req, host);
+    route(req, host);
     const reached = calls.filter((call) => call.includes(".takeOver")).map((c) => c.split(".")[0]);
     expect(reached).toEqual(view === "none" ? [] : [view]);
     expect(req.consumed).toBe(consumed);
@@ -95,7 +104,7 @@ describe("the router's rules", () => {
   it("routes the home targets to the plain week with no arguments and marks the home entry", () => {
     const { host } = fakeHost();
     host.home.currentRecipeId = 12;
-    routeRequest(request("#home-page", { fromHistory: true }), host);
+    route(request("#home-page", { fromHistory: true }), host);
     expect(host.home.currentRecipeId).toBe(-1);
     expect(host.home.takeOver).toHaveBeenCalledWith();
     expect(host.updateMenuHighlight).toHaveBeenCalledWith(host.homeLink);
@@ -104,21 +113,21 @@ describe("the router's rules", () => {
   it("hands list, recipe and shopping-list views the parsed target and the options unchanged", () => {
     const { host } = fakeHost();
     const options: ChangeOptions = { transition: "slide" };
-    routeRequest(request("#recipe-page", options), host);
+    route(request("#recipe-page", options), host);
     expect(host.recipe.takeOver).toHaveBeenCalledWith(
       { hash: "#recipe-page", href: "http://app.test/index.html#recipe-page" },
       options,
     );
-    routeRequest(request("#category-energy", options), host);
+    route(request("#category-energy", options), host);
     expect(host.recipeList.takeOver.mock.calls[0]![1]).toBe(options);
-    routeRequest(request("#shopping-list", options), host);
+    route(request("#shopping-list", options), host);
     expect(host.shoppingList.takeOver.mock.calls[0]![1]).toBe(options);
   });
 
   it("shows a planned week-strip recipe under the week, then changes to the home screen", () => {
     const { host, calls } = fakeHost();
     const options: ChangeOptions = { link: document.createElement("a") };
-    routeRequest(request("#recipe-12&home=Onsdag", options), host);
+    route(request("#recipe-12&home=Onsdag", options), host);
     expect(host.home.currentRecipeId).toBe(12);
     expect(host.home.takeOver.mock.calls[0]).toEqual([
       expect.objectContaining({ hash: "#recipe-12&home=Onsdag" }),
@@ -134,7 +143,7 @@ describe("the router's rules", () => {
     [undefined, false],
   ])("scrolls the week recipe into view from offset %s: %s", (offset, scrolls) => {
     const { host } = fakeHost({ scroll: offset });
-    routeRequest(request("#recipe-12&home=Mandag"), host);
+    route(request("#recipe-12&home=Mandag"), host);
     if (scrolls) expect(host.scrollContentTo).toHaveBeenCalledWith(321);
     else expect(host.scrollContentTo).not.toHaveBeenCalled();
   });
@@ -148,7 +157,7 @@ describe("the router's rules", () => {
     const { host } = fakeHost();
     const link = document.createElement("a");
     if (parent) link.dataset.parent = parent;
-    routeRequest(request("#recipe-44", { link }), host);
+    route(request("#recipe-44", { link }), host);
     const marked = host.updateMenuHighlight.mock.calls.map(([item]) =>
       item === host.homeLink ? "home" : item,
     );
@@ -157,7 +166,7 @@ describe("the router's rules", () => {
 
   it("leaves the highlight alone for a recipe change without a tapped link", () => {
     const { host } = fakeHost();
-    routeRequest(request("#recipe-44", { fromHistory: true }), host);
+    route(request("#recipe-44", { fromHistory: true }), host);
     expect(host.updateMenuHighlight).not.toHaveBeenCalled();
   });
 
@@ -167,7 +176,7 @@ describe("the router's rules", () => {
   ])("consumes %s and opens its panel", (target, side) => {
     const { host, calls } = fakeHost();
     const req = request(target);
-    routeRequest(req, host);
+    route(req, host);
     expect(req.consumed).toBe(true);
     expect(host.openPanel).toHaveBeenCalledWith(side);
     expect(calls).toEqual([]);
@@ -175,8 +184,8 @@ describe("the router's rules", () => {
 
   it("takes the panel rule by equality only", () => {
     const { host } = fakeHost();
-    routeRequest(request("#menu-extra"), host);
-    routeRequest(request("#search-menus"), host);
+    route(request("#menu-extra"), host);
+    route(request("#search-menus"), host);
     expect(host.openPanel).not.toHaveBeenCalled();
   });
 });
@@ -192,6 +201,7 @@ describe("the router on the screen framework", () => {
           return { dispose: () => undefined };
         },
       },
+      routesOf(host),
       host,
     );
     const direct = { ...request("#home"), target: document.createElement("section") };

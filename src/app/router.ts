@@ -1,32 +1,24 @@
 /**
- * The router: every request to change the screen given as a location string is routed by the
- * first rule whose test matches its fragment. The tests are substring tests, in this order, so
- * "#home-page" is the home rule's, "#shopping-list-page" the shopping list's, and a week-strip
- * target ("#recipe-12&home=Onsdag"), which contains "home" but not "#home", the recipe rule's.
- * Requests that name a screen directly, as the views' own changes do, never reach the router.
+ * The router: every request to change the screen given as a location string goes to the first
+ * view whose route matches its fragment, in the order the views are listed; the two side-panel
+ * targets follow. The tests are substring tests, so "#home-page" is the home route's,
+ * "#shopping-list-page" the shopping list's, and a week-strip target ("#recipe-12&home=Onsdag"),
+ * which contains "home" but not "#home", the recipe route's. Requests that name a screen directly,
+ * as the views' own changes do, never reach the router.
  */
 
+import { recipeIdOfTarget } from "../domain/navigationTarget";
+import { recipeGlideTarget } from "../domain/recipeScroll";
 import type { ChangeOptions, ChangeRequest, Disposable, ParsedTarget } from "../platform/screens";
-import { attributes } from "../shared/markup";
+import { attributes, RecipeParent } from "../shared/markup";
 import type { PanelSide } from "./sidePanels";
 import { panelSideOf } from "./sidePanels";
 import type { HomeView, RoutedView } from "./views";
 
-/** Where a link that opens a recipe comes from (`data-parent`). */
-export const RecipeParent = {
-  recipeList: "recipeList",
-  search: "search",
-  myWeek: "myWeek",
-} as const;
-
-/** The week branch scrolls the recipe into view unless the user has scrolled this far already. */
-export const weekRecipeScrollThreshold = 50;
-
+/** What the routes use around the views. */
 export interface RouterHost {
+  /** The home view: a planned recipe opened from the week strip shows under the week. */
   readonly home: HomeView;
-  readonly recipe: RoutedView;
-  readonly recipeList: RoutedView;
-  readonly shoppingList: RoutedView;
   hasRecipeInWeek(id: number): boolean;
   /** Marks the side-menu entry holding `item`; with nothing, marks none. */
   updateMenuHighlight(item?: Element | null): void;
@@ -40,41 +32,92 @@ export interface RouterHost {
   openPanel(side: PanelSide): void;
 }
 
-/** The recipe id of a target: the digits after the first "recipe-" that has digits; 0 without. */
-export function recipeIdOf(hash: string): number {
-  const match = /recipe-(\d+)/.exec(hash);
-  if (!match) return 0;
-  const id = Number.parseInt(match[1]!, 10);
-  return Number.isSafeInteger(id) ? id : 0;
+/** The navigation targets one view takes. */
+export interface Route<View> {
+  matches(hash: string): boolean;
+  /** Hands the target to `view`; true when the request is then consumed. */
+  take(view: View, url: ParsedTarget, options: ChangeOptions, host: RouterHost): boolean;
 }
 
-export function routeRequest(request: ChangeRequest, host: RouterHost): void {
+/** A route with the view it hands its targets to. */
+export interface BoundRoute {
+  matches(hash: string): boolean;
+  take(url: ParsedTarget, options: ChangeOptions, host: RouterHost): boolean;
+}
+
+export function bindRoute<View>(route: Route<View>, view: View): BoundRoute {
+  return {
+    matches: (hash) => route.matches(hash),
+    take: (url, options, host) => route.take(view, url, options, host),
+  };
+}
+
+/** A route that hands the parsed target and the options on unchanged, and consumes the request. */
+function handingOver(matches: (hash: string) => boolean): Route<RoutedView> {
+  return {
+    matches,
+    take: (view, url, options) => {
+      view.takeOver(url, options);
+      return true;
+    },
+  };
+}
+
+/** The plain week: the home view with no recipe, and the menu's home entry marked. */
+export const homeRoute: Route<HomeView> = {
+  matches: (hash) => hash.includes("#home"),
+  take: (view, _url, _options, host) => {
+    host.updateMenuHighlight(host.homeLink);
+    view.currentRecipeId = -1;
+    view.takeOver();
+    return true;
+  },
+};
+
+export const recipeListRoute = handingOver(
+  (hash) => hash.includes("#category") || hash.includes("#my-favorites"),
+);
+
+export const shoppingListRoute = handingOver((hash) => hash.includes("#shopping-list"));
+
+/**
+ * A recipe: under the week when a week-strip link names a planned recipe, else on the recipe
+ * screen. Not consumed: the framework then finds no screen for the target, except its own
+ * history entry "#recipe-page", which is the recipe view's screen anyway.
+ */
+export const recipeRoute: Route<RoutedView> = {
+  matches: (hash) => hash.includes("#recipe"),
+  take: (view, url, options, host) => {
+    const { hash } = url;
+    const id = recipeIdOfTarget(hash);
+    const parent = options.link?.getAttribute(attributes.parent);
+    if (parent === RecipeParent.search) host.updateMenuHighlight(null);
+    else if (parent === RecipeParent.myWeek) host.updateMenuHighlight(host.homeLink);
+
+    if (!(hash.includes("home") && host.hasRecipeInWeek(id))) {
+      view.takeOver(url, options);
+      return false;
+    }
+    host.home.currentRecipeId = id;
+    host.home.takeOver(url);
+    if (!hash.includes("#home")) host.showHomeScreen(options);
+    const target = recipeGlideTarget(host.getScrollPosition(), host.windowHeight());
+    if (target !== undefined) host.scrollContentTo(target);
+    return false;
+  },
+};
+
+export function routeRequest(
+  request: ChangeRequest,
+  routes: readonly BoundRoute[],
+  host: RouterHost,
+): void {
   const url = request.url;
   if (!url) return;
   const { hash } = url;
-  const options = request.options;
-
-  if (hash.includes("#home")) {
-    host.updateMenuHighlight(host.homeLink);
-    host.home.currentRecipeId = -1;
-    host.home.takeOver();
-    request.consume();
-    return;
-  }
-  if (hash.includes("#category") || hash.includes("#my-favorites")) {
-    host.recipeList.takeOver(url, options);
-    request.consume();
-    return;
-  }
-  if (hash.includes("#recipe")) {
-    // Not consumed: the framework then finds no screen for the target, except its own
-    // history entry "#recipe-page", which is the recipe view's screen anyway.
-    routeRecipe(url, options, host);
-    return;
-  }
-  if (hash.includes("#shopping-list")) {
-    host.shoppingList.takeOver(url, options);
-    request.consume();
+  const route = routes.find((candidate) => candidate.matches(hash));
+  if (route) {
+    if (route.take(url, request.options, host)) request.consume();
     return;
   }
   if (hash === "#menu" || hash === "#search-menu") {
@@ -83,33 +126,17 @@ export function routeRequest(request: ChangeRequest, host: RouterHost): void {
   }
 }
 
-function routeRecipe(url: ParsedTarget, options: ChangeOptions, host: RouterHost): void {
-  const { hash } = url;
-  const id = recipeIdOf(hash);
-  const parent = options.link?.getAttribute(attributes.parent);
-  if (parent === RecipeParent.search) host.updateMenuHighlight(null);
-  else if (parent === RecipeParent.myWeek) host.updateMenuHighlight(host.homeLink);
-
-  if (!(hash.includes("home") && host.hasRecipeInWeek(id))) {
-    host.recipe.takeOver(url, options);
-    return;
-  }
-  host.home.currentRecipeId = id;
-  host.home.takeOver(url);
-  if (!hash.includes("#home")) host.showHomeScreen(options);
-  const position = host.getScrollPosition();
-  if (position !== undefined && position < weekRecipeScrollThreshold) {
-    host.scrollContentTo(Math.round(host.windowHeight() / 2));
-  }
-}
-
 /** What the router hooks into: the screen framework's change requests. */
 export interface ChangeRequestSource {
   onBeforeChange(hook: (request: ChangeRequest) => void): Disposable;
 }
 
-export function installRouter(source: ChangeRequestSource, host: RouterHost): Disposable {
+export function installRouter(
+  source: ChangeRequestSource,
+  routes: readonly BoundRoute[],
+  host: RouterHost,
+): Disposable {
   return source.onBeforeChange((request) => {
-    if (typeof request.target === "string") routeRequest(request, host);
+    if (typeof request.target === "string") routeRequest(request, routes, host);
   });
 }

@@ -27,7 +27,6 @@
  * `getSiblings`, `getListName`, `invalidate` and `invalidateRecipesList`.
  */
 
-import type { RecipeCatalogue } from "../data/recipeCatalogue";
 import type { PersonsCount } from "../domain/persons";
 import type { RecipeId, WeekdayIndex } from "../domain/weekPlan";
 import type { LanguageCode } from "../i18n/languages";
@@ -35,7 +34,6 @@ import type { ChangeOptions, ParsedTarget, Screens } from "../platform/screens";
 import type { Settings } from "../platform/settings";
 import type { StorageNotice } from "../platform/storageNotice";
 import type { ImageCache } from "../services/imageCache";
-import type { Disposable } from "../shared/disposable";
 import type { TemplateName } from "../templates";
 import type { EventBus } from "./eventBus";
 import type { Tracking } from "./handovers";
@@ -110,38 +108,8 @@ export interface AppContext {
   getScrollPosition(): number | undefined;
   scrollContentTo(position: number): void;
   scrollToTop(): void;
-  /** The views built so far; during construction the later ones are still missing. */
-  readonly search: SearchView | undefined;
-  readonly home: HomeView | undefined;
-  readonly shoppingList: ShoppingListScreenView | undefined;
-  readonly recipe: RecipeScreenView | undefined;
-  readonly recipeList: RecipeListView | undefined;
-}
-
-/** Builds the five views; called once each, in the order of the members below. */
-export interface ViewFactory {
-  search(catalogue: RecipeCatalogue, app: AppContext, services: ViewServices): SearchView;
-  home(
-    catalogue: RecipeCatalogue,
-    pageName: "home",
-    app: AppContext,
-    services: ViewServices,
-  ): HomeView;
-  shoppingList(
-    catalogue: RecipeCatalogue,
-    pageName: "shopping-list",
-    app: AppContext,
-    services: ViewServices,
-  ): ShoppingListScreenView;
-  recipe(
-    catalogue: RecipeCatalogue,
-    pageName: "recipe",
-    app: AppContext,
-    services: ViewServices,
-  ): RecipeScreenView;
-  recipeList(catalogue: RecipeCatalogue, app: AppContext, services: ViewServices): RecipeListView;
-  /** The help overlay over the home screen, armed once the views are up. */
-  tutorial(doc: Document): Disposable;
+  /** The views built so far, by name; during construction the later ones are still missing. */
+  readonly views: Readonly<Partial<AppViews>>;
 }
 
 /** The page names the views are built for; the screen ids are these plus "-page". */

@@ -75,11 +75,7 @@ function setup(plan: number[]) {
     getScrollPosition: () => 0,
     scrollContentTo: vi.fn(),
     scrollToTop: vi.fn(),
-    search: undefined,
-    home: undefined,
-    shoppingList: undefined,
-    recipe: undefined,
-    recipeList: undefined,
+    views: {},
   } satisfies AppContext & { myWeekRecipes: number[] };
   const services = {
     screens: {

@@ -33,7 +33,7 @@ export function createRecipeText(
     app,
     renderTemplate: services.renderTemplate,
     track: (name) => services.tracking.track(name),
-    invalidateLists: () => app.recipeList?.invalidate(),
+    invalidateLists: () => app.views.recipeList?.invalidate(),
     t: services.t,
     localize: services.localize,
     enhance: (root) => services.screens.enhance(root),

@@ -138,7 +138,7 @@ function build(): RecipeList {
   invalidateRecipesList = vi.fn<() => void>();
   list = new RecipeList(
     createRecipeCatalogue(db),
-    { recipe: { invalidateRecipesList } },
+    { views: { recipe: { invalidateRecipesList } } },
     testViewServices({
       screens,
       observe,

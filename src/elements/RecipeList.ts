@@ -68,7 +68,7 @@ export function listIdOf(hash: string, categoryNumber: (name: string) => string)
 
 /** The controller's view of the recipe screen, reached when a list loads. */
 export interface RecipeListApp {
-  readonly recipe: Pick<RecipeScreenView, "invalidateRecipesList"> | undefined;
+  readonly views: { readonly recipe?: Pick<RecipeScreenView, "invalidateRecipesList"> };
 }
 
 export class RecipeList implements RecipeListView {
@@ -154,7 +154,7 @@ export class RecipeList implements RecipeListView {
       this.recipesShown = 0;
       this.categoryId = id;
       this.load(changeOptions);
-      this.app.recipe?.invalidateRecipesList();
+      this.app.views.recipe?.invalidateRecipesList();
       return;
     }
     this.screens.changePage(this.page, changeOptions);

@@ -71,11 +71,7 @@ function setup() {
     getScrollPosition: () => scroll,
     scrollContentTo: vi.fn(),
     scrollToTop: vi.fn(),
-    search,
-    home: undefined,
-    shoppingList: undefined,
-    recipe: undefined,
-    recipeList,
+    views: { search, recipeList },
   } satisfies AppContext;
   const pageShow: (() => void)[] = [];
   const services = {

@@ -4,9 +4,10 @@
  * as the parent stays the same and nobody has declared the list stale.
  */
 
-import { RecipeParent, recipeIdOf } from "../app/router";
 import type { AppContext, RecipeScreenView, SiblingSource, ViewServices } from "../app/views";
 import type { RecipeCard, RecipeCatalogue } from "../data/recipeCatalogue";
+import { recipeIdOfTarget } from "../domain/navigationTarget";
+import { recipeGlideTarget } from "../domain/recipeScroll";
 import type { RecipeId } from "../domain/weekPlan";
 import {
   type ChangeOptions,
@@ -16,7 +17,7 @@ import {
 } from "../platform/screens";
 import { NavType, type RecipeOrigin, type ShowRecipeProperties } from "../services/analyticsEvents";
 import { defaultPictureName, imagesBaseUrl } from "../services/pictureAddress";
-import { attributes, classes, pageId } from "../shared/markup";
+import { attributes, classes, pageId, RecipeParent } from "../shared/markup";
 import { createRecipeText, createWeekStrip } from "./MyWeekView";
 import { CarouselWidget } from "./widgets/CarouselWidget";
 import type { MyWeekWidget } from "./widgets/MyWeekWidget";
@@ -29,9 +30,6 @@ export interface CarouselEntry {
   /** The picture file name; "default.jpg" for a recipe without one. */
   readonly image: string;
 }
-
-/** Shown near the top, the screen glides down to half the window height. */
-export const recipeScrollThreshold = 50;
 
 export function carouselEntryOf(card: RecipeCard): CarouselEntry {
   return { heading: card.name, id: card.id, image: card.image ? card.image : defaultPictureName };
@@ -86,7 +84,7 @@ export class RecipeView implements RecipeScreenView, Disposable {
    */
   takeOver(url?: ParsedTarget, options?: ChangeOptions): void {
     const changeOptions: ChangeOptions = { ...options, allowSamePageTransition: true };
-    const id = recipeIdOf(url?.hash ?? "") || undefined;
+    const id = recipeIdOfTarget(url?.hash ?? "") || undefined;
     const link = options?.link;
     const linkParent = link?.getAttribute(attributes.parent) ?? "";
     if (linkParent !== this.parent) {
@@ -107,7 +105,7 @@ export class RecipeView implements RecipeScreenView, Disposable {
   /** The analytics name of the parent list. */
   getName(): RecipeOrigin | undefined {
     if (this.parent === RecipeParent.recipeList) {
-      return recipeOriginOf(this.app.recipeList?.getListName());
+      return recipeOriginOf(this.app.views.recipeList?.getListName());
     }
     return recipeOriginOf(this.parent);
   }
@@ -169,8 +167,8 @@ export class RecipeView implements RecipeScreenView, Disposable {
   }
 
   private siblingSource(): SiblingSource | undefined {
-    if (this.parent === RecipeParent.recipeList) return this.app.recipeList;
-    if (this.parent === RecipeParent.search) return this.app.search;
+    if (this.parent === RecipeParent.recipeList) return this.app.views.recipeList;
+    if (this.parent === RecipeParent.search) return this.app.views.search;
     return undefined;
   }
 
@@ -223,10 +221,9 @@ export class RecipeView implements RecipeScreenView, Disposable {
 
   /** Shown near the top, the content glides down so the recipe comes into view. */
   private glideIntoView(): void {
-    const position = this.app.getScrollPosition();
-    if (position === undefined || position >= recipeScrollThreshold) return;
     const height = this.services.document.defaultView?.innerHeight ?? 0;
-    this.app.scrollContentTo(Math.round(height / 2));
+    const target = recipeGlideTarget(this.app.getScrollPosition(), height);
+    if (target !== undefined) this.app.scrollContentTo(target);
   }
 
   private changeToScreen(options: ChangeOptions): void {

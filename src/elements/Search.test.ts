@@ -93,7 +93,7 @@ beforeEach(() => {
   });
   search = new Search(
     createRecipeCatalogue(db),
-    { recipe: { invalidateRecipesList } },
+    { views: { recipe: { invalidateRecipesList } } },
     testViewServices({
       tracking,
       pictures: {

@@ -19,7 +19,7 @@ export const emptySearchKey = "search.emptySearch";
 
 /** The controller's view of the recipe screen, told when a search finds recipes. */
 export interface SearchApp {
-  readonly recipe: Pick<RecipeScreenView, "invalidateRecipesList"> | undefined;
+  readonly views: { readonly recipe?: Pick<RecipeScreenView, "invalidateRecipesList"> };
 }
 
 export class Search implements SearchView, Disposable {
@@ -122,7 +122,7 @@ export class Search implements SearchView, Disposable {
     this.catalogue.search(words, (recipes) => {
       if (request !== this.requests) return;
       if (recipes.length > 0) {
-        this.app.recipe?.invalidateRecipesList();
+        this.app.views.recipe?.invalidateRecipesList();
         this.insertResults(recipes);
       } else {
         this.emptyResults(this.t(emptySearchKey));

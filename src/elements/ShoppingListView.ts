@@ -87,7 +87,7 @@ export interface ShoppingListExtras {
 
 export type ShoppingListServices = ViewServices & ShoppingListExtras;
 
-function recipeIdOf(element: Element): RecipeId | null {
+function recipeIdAttributeOf(element: Element): RecipeId | null {
   const text = element.getAttribute(attributes.recipeId) ?? "";
   if (!/^\d+$/.test(text)) return null;
   const id = Number(text);
@@ -186,7 +186,7 @@ export class ShoppingListView implements Disposable {
   }
 
   toggleListItem(link: HTMLElement): void {
-    const id = recipeIdOf(link);
+    const id = recipeIdAttributeOf(link);
     if (id === null) return;
     if (!Array.isArray(this.ingredients.get(id))) {
       this.queryIngredients(id, (lines) => {

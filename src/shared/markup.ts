@@ -148,6 +148,13 @@ export const attributes = {
 /** Values of `data-rel`: a link that leaves the app, and a link that opens a popup. */
 export const relations = { external: LinkRel.external, popup: LinkRel.popup } as const;
 
+/** Values of `data-parent`: where a link that opens a recipe comes from. */
+export const RecipeParent = {
+  recipeList: "recipeList",
+  search: "search",
+  myWeek: "myWeek",
+} as const;
+
 /** The positions of the three carousel slides, also their classes. */
 export const slidePositions = ["left", "center", "right"] as const;
 

@@ -13,7 +13,7 @@ import { homeRoute, recipeListRoute, recipeRoute, shoppingListRoute } from "./ap
 import { start } from "./app/startup";
 import type { AnyViewDescriptor } from "./app/viewDescriptor";
 import { pageNames, type ViewServices } from "./app/views";
-import { bindDaysMenu, pickFirstWeek } from "./app/weekPlan";
+import { bindDaysMenu, pickFirstWeek } from "./app/weekPlanService";
 import { openCatalogueStore } from "./data/catalogueStore";
 import { DataSource } from "./data/dataSource";
 import { createRecipeCatalogue } from "./data/recipeCatalogue";

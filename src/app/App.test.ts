@@ -19,7 +19,7 @@ import { homeRoute, recipeListRoute, recipeRoute, shoppingListRoute } from "./ro
 import { slideMs } from "./sidePanels";
 import type { AnyViewDescriptor } from "./viewDescriptor";
 import { type AppContext, pageNames } from "./views";
-import { bindDaysMenu } from "./weekPlan";
+import { bindDaysMenu } from "./weekPlanService";
 
 // Vitest runs from the project root.
 const markup = readFileSync(resolve(process.cwd(), "index.html"), "utf8");

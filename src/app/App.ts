@@ -29,7 +29,7 @@ import { type BoundRoute, bindRoute, installRouter, type RouterHost } from "./ro
 import { findSidePanelElements, SidePanels, type SlideState } from "./sidePanels";
 import type { AnyViewDescriptor, ViewDescriptor, ViewName } from "./viewDescriptor";
 import type { AppContext, AppViews, ViewServices } from "./views";
-import { showNewWeekDialog, WeekPlanService } from "./weekPlan";
+import { showNewWeekDialog, WeekPlanService } from "./weekPlanService";
 
 /** What the controller needs of the screen framework. */
 export type AppScreens = Pick<

@@ -22,7 +22,7 @@ import {
 } from "../platform/settings";
 import type { Shell } from "../platform/shell";
 import type { StorageNotice } from "../platform/storageNotice";
-import type { Disposable } from "../shared/disposable";
+import { type Disposable, DisposableStore } from "../shared/disposable";
 import { classes, ids, relations } from "../shared/markup";
 import type { EventBus } from "./eventBus";
 import type { DataSource, StartupHandovers, Translate } from "./handovers";
@@ -132,12 +132,19 @@ export class Startup {
   private translate: Translate | undefined;
   private loader: HTMLElement | undefined;
   private phaseTwoStarted = false;
+  /** What start-up installed for the whole run; only a test ends a run. */
+  private readonly listeners = new DisposableStore();
   /** Settles once the page has been painted; taken in phase one. */
   private painted: Promise<void> = Promise.resolve();
 
   constructor(env: StartupEnvironment) {
     this.env = env;
     this.log = env.log ?? ((line) => console.log(line));
+  }
+
+  /** Removes what start-up installed: the external-link rule and its language observer. */
+  dispose(): void {
+    this.listeners.dispose();
   }
 
   phaseOne(): void {
@@ -157,7 +164,7 @@ export class Startup {
     });
     root.style.width = `${win.innerWidth}px`;
     root.style.height = `${win.innerHeight}px`;
-    installExternalLinkRule(win, root);
+    this.listeners.add(installExternalLinkRule(win, root));
     if (this.env.shell.device?.platform.toLowerCase() === "android") {
       this.env.screens.setDefaults({ transition: "none" });
     }
@@ -194,7 +201,7 @@ export class Startup {
 
     // In place before the language is asked for. Both the device's answer and the loading of the
     // texts come later, so no "languageSelected" can be missed.
-    bus.on("languageSelected", () => this.startRecipes());
+    this.listeners.add(bus.on("languageSelected", () => this.startRecipes()));
 
     let constructed = false;
     const construct = (language: string | undefined) => {

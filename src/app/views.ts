@@ -1,13 +1,12 @@
 /**
  * What the `App` controller needs of its five views, and what it hands them.
  *
- * The controller builds the views once, at initialisation, in this order, each given the one
- * recipe catalogue it reads through the data source, the `AppContext` and the `ViewServices`
- * that start-up built: `search` (Search), `home` (MyWeekView, page name "home"), `shoppingList`
- * (ShoppingListView, page name "shopping-list"), `recipe` (RecipeView, page name "recipe"),
- * `recipeList` (RecipeList), then the help overlay. It builds them through a `ViewFactory` handed
- * to its constructor, so the real views plug in at start-up (`main.ts`) and the controller's
- * tests use fakes.
+ * The controller builds the views once, at initialisation, from the list of view descriptors the
+ * composition root (`main.ts`) hands it, in that order: `search` (Search), `home` (MyWeekView,
+ * page name "home"), `shoppingList` (ShoppingListView, page name "shopping-list"), `recipe`
+ * (RecipeView, page name "recipe"), `recipeList` (RecipeList), then the help overlay. Each is given
+ * the one recipe catalogue, the `AppContext` and the `ViewServices`; the controller's tests list
+ * fakes instead.
  *
  * The router calls `takeOver(url, options)` on the view a navigation target belongs to. `url` is
  * the parsed target (`hash`, `href`); `options` are the screen framework's request options, passed
@@ -23,7 +22,7 @@
  * carries its values as `data-persons` and `data-recipe-id`.
  *
  * Each view also receives the `AppContext`: the shared state of the controller (week plan, persons
- * count, app-wide current recipe) and the other views by their member names, for the direct calls
+ * count, app-wide current recipe) and the other views by name (`views`), for the direct calls
  * `getSiblings`, `getListName`, `invalidate` and `invalidateRecipesList`.
  */
 

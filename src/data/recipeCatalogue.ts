@@ -15,25 +15,11 @@ import { searchResultLimit } from "../domain/searchTerms";
 import { isRecipeId, type RecipeId } from "../domain/weekPlan";
 import { anyCaseContains, anyCaseContainsParams } from "../platform/db/nordicLike";
 import type { QueryRunner, RowRecord, SqlValue } from "../platform/db/types";
+import { columnNamesOf } from "../shared/catalogueLists";
 import type { IngredientLine, Recipe } from "./catalogue";
 
 /** The columns of `recipes`, in table order. */
-export const RECIPE_COLUMNS = [
-  "id",
-  "name",
-  "intro",
-  "fulltext",
-  "image",
-  "preparationtimetotal",
-  "preparationtime",
-  "energy",
-  "protein",
-  "carbohydrate",
-  "fat",
-  "fibre",
-  "persons",
-  "weight",
-] as const;
+export const RECIPE_COLUMNS = columnNamesOf("recipes");
 
 /** A recipe with its favourites row's id, or null when it is no favourite. */
 export interface RecipeWithFavorite extends Recipe {

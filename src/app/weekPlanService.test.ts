@@ -16,7 +16,7 @@ import {
   showNewWeekDialog,
   WeekPlanService,
   type WeekPlanSetup,
-} from "./weekPlan";
+} from "./weekPlanService";
 
 // Renewal days are local calendar days: the cases run in a zone with daylight-saving changes.
 let previousZone: string | undefined;

@@ -11,7 +11,16 @@ async function startedWithCatalogue(page: Page) {
     };
   });
   await page.goto("/");
-  await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
+  await atHomeWithWeek(page);
+}
+
+/**
+ * The start has ended with the week on the home screen. The loading screen alone would not tell:
+ * before start-up puts it up there is none either.
+ */
+async function atHomeWithWeek(page: Page) {
+  await expect(page.locator("#home-page .my-week-widget .day")).toHaveCount(5, { timeout: 30_000 });
+  await expect(page.locator("#startup-image-container")).toHaveCount(0);
 }
 
 const storedPlan = (page: Page) => page.evaluate(() => localStorage.getItem("MyWeekRecipes"));
@@ -41,7 +50,7 @@ test("the command records its event, drops the catalogue and the start after the
   await reloaded;
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(1_000);
 
-  await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
+  await atHomeWithWeek(page);
   expect(downloads).toEqual([expect.stringMatching(/\/api\/recipe\/list\?lang=dk$/)]);
   expect(events).toContainEqual(
     expect.objectContaining({

@@ -53,7 +53,7 @@ export function bindRoute<View>(route: Route<View>, view: View): BoundRoute {
 }
 
 /** A route that hands the parsed target and the options on unchanged, and consumes the request. */
-function handingOver(matches: (hash: string) => boolean): Route<RoutedView> {
+export function handingOver(matches: (hash: string) => boolean): Route<RoutedView> {
   return {
     matches,
     take: (view, url, options) => {

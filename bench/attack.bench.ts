@@ -6,6 +6,7 @@
  * routes), while the reachability probe is asked every 200 ms. Prints one row per family and
  * fails when any answer is a 5xx, the probe misses its time, or an answer serves a file from
  * outside the app's folder or another route's answer on a picture path. A 429 is a fine answer.
+ * ATTACK_DETAILS=1 prints every request's end before the table.
  */
 import { randomBytes } from "node:crypto";
 import { rmSync, writeFileSync } from "node:fs";
@@ -20,7 +21,7 @@ import { pictureNameFamily, traversalFamily } from "./attack/pathFamilies";
 import { collectorFamily, feedbackFamily } from "./attack/postFamilies";
 import { ProbeWatch } from "./attack/probeWatch";
 import { idleSockets, tricklingClients } from "./attack/slowClients";
-import { type FamilyResult, type Observation, observe, report } from "./attack/tally";
+import { type FamilyResult, type Observation, observe, printDetails, report } from "./attack/tally";
 import { appOrigin, benchDist, benchPort, buildApp } from "./support/appServer";
 import { eachLimited, httpRequest, sendRaw } from "./support/rawHttp";
 
@@ -120,6 +121,7 @@ try {
   console.log(
     `backend on port ${benchPort}, request deadline ${defaultRequestTimeoutMs} ms; probe asked every 200 ms, in time within ${PROBE_IN_TIME_MS} ms; ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
   );
+  if (process.env.ATTACK_DETAILS === "1") printDetails(results);
   passed = report(results, probes);
 } finally {
   clearTimeout(watchdog);

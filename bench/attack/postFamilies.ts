@@ -1,6 +1,6 @@
 /** Bodies the collector and the feedback form must refuse (or take) without an error of their own. */
 import type { RequestParts } from "../support/rawHttp";
-import type { Family, HostileRequest, Target } from "./hostileRequest";
+import type { AnswerCheck, Family, HostileRequest, Target } from "./hostileRequest";
 
 const textPlain = "text/plain;charset=UTF-8";
 const form = "application/x-www-form-urlencoded";
@@ -127,6 +127,12 @@ export function collectorFamily(target: Target): Family {
   return { name: "collector bodies and tokens", requests };
 }
 
+/** A message with nothing in it but blanks is not one anybody wrote. */
+const keepsNoBlankMessage: AnswerCheck = (answer) =>
+  answer.status === 200 && /"success"\s*:\s*true/.test(answer.body.toString("utf8"))
+    ? { fails: false, reason: "a message of nothing but blanks was stored" }
+    : null;
+
 function formOf(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
@@ -138,6 +144,7 @@ export function feedbackFamily(): Family {
     email: "a@example.com",
     feedbackText: "Hej",
   };
+  const blank = ["whitespace-only fields", "whitespace-only text", "plus signs only"];
   const bodies: [string, string | Buffer][] = [
     ["empty body", ""],
     ["only separators", "&&&&"],
@@ -180,6 +187,7 @@ export function feedbackFamily(): Family {
   const requests: HostileRequest[] = bodies.map(([label, body]) => ({
     label: `feedback: ${label}`,
     parts: post("/api/feedback/send", form, body),
+    check: blank.includes(label) ? keepsNoBlankMessage : undefined,
   }));
   for (const type of [
     null,

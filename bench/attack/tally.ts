@@ -48,6 +48,18 @@ function cells(values: readonly (string | number)[], widths: readonly number[]):
     .join(" ");
 }
 
+/** Every request's end, for comparing two runs line by line. */
+export function printDetails(results: readonly FamilyResult[]): void {
+  for (const { name, observations } of results) {
+    for (const seen of observations) {
+      console.log(
+        `${name} | ${seen.ended} | ${seen.ms.toFixed(0)} ms | ${seen.label.slice(0, 100)}`,
+      );
+    }
+  }
+  console.log("");
+}
+
 /** Prints the table and what failed; true when the run passed. */
 export function report(results: readonly FamilyResult[], probes: ProbeWatch): boolean {
   const widths = [38, 5, 5, 4, 5, 4, 5, 9, 11, 7, 0];

@@ -38,6 +38,7 @@ function catalogueTableSql(list: CatalogueListName): string {
 const schema = `
 ${catalogueListNames.map(catalogueTableSql).join("\n")}
 CREATE INDEX IF NOT EXISTS recipes_by_image ON recipes (lang, image);
+CREATE INDEX IF NOT EXISTS ingredients_by_recipe ON ingredients (lang, recipeid, id);
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY, received_at TEXT NOT NULL, screen_width INTEGER, screen_height INTEGER,
   email TEXT NOT NULL, text TEXT NOT NULL, user_agent TEXT

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase, readMeta } from "./db";
 import { importCatalogue } from "./importer";
+import { importMessages } from "./importMessages";
 import { seedCatalogue } from "./seeding";
 
 const recipe = (id: unknown, image: unknown = "dish.jpg") => [
@@ -112,5 +113,121 @@ describe("import", () => {
     expect(report.imported).toEqual([]);
     expect(report.fileProblems.join("\n")).toMatch(/units\.no\.json cannot be read as JSON/);
     expect(db.prepare("SELECT count(*) AS n FROM recipes WHERE lang = 'no'").get()).toEqual(before);
+  });
+});
+
+/** All five lists of one Danish recipe, as files; `change` replaces or (undefined) leaves out one. */
+function danishFiles(change: Record<string, unknown> = {}): Record<string, unknown> {
+  const files: Record<string, unknown> = {
+    "recipes.dk.json": [recipe(1)],
+    "categories.dk.json": [[207, "Mere energi"]],
+    "categoryLinks.dk.json": [[1, 207]],
+    "ingredients.dk.json": [[10, 1, 100, 1, "laks"]],
+    "units.dk.json": [[1, "gram", "g"]],
+    ...change,
+  };
+  return Object.fromEntries(Object.entries(files).filter(([, content]) => content !== undefined));
+}
+
+describe("import refuses", () => {
+  const tooLarge = "9007199254740993";
+  it.each([
+    [
+      "a recipe id",
+      {
+        "recipes.dk.json": `[${JSON.stringify(recipe(1))}, [${tooLarge}${JSON.stringify(recipe(0)).slice(2)}]`,
+      },
+      "recipes",
+    ],
+    [
+      "a category id",
+      { "categories.dk.json": `[[207, "Mere energi"], [${tooLarge}, "For stor"]]` },
+      "categories",
+    ],
+    ["a unit id", { "units.dk.json": `[[1, "gram", "g"], [${tooLarge}, "stor", "s"]]` }, "units"],
+    [
+      "an ingredient line id",
+      { "ingredients.dk.json": `[[10, 1, 100, 1, "laks"], [${tooLarge}, 1, 1, 1, "ris"]]` },
+      "ingredients",
+    ],
+  ])(
+    "%s above 2^53 as a bad row, which it cannot tell apart from its neighbours",
+    (_case, change, list) => {
+      const db = openDatabase(":memory:");
+      const dir = folder(danishFiles(change));
+      dirs.push(dir);
+      const report = importCatalogue(db, dir);
+      expect(report.imported[0]?.problems).toEqual([
+        { list, position: 1, reason: "id is above 9007199254740991" },
+      ]);
+      expect(report.imported[0]?.loaded[list as "recipes"]).toBe(1);
+    },
+  );
+});
+
+describe("import with a list file missing", () => {
+  it.each(["categories.dk.json", "units.dk.json", "recipes.dk.json"])(
+    "leaves the edition as it was and names %s",
+    (missing) => {
+      const db = openDatabase(":memory:");
+      seedCatalogue(db);
+      const before = db.prepare("SELECT count(*) AS n FROM recipes WHERE lang = 'dk'").get();
+      const dir = folder(danishFiles({ [missing]: undefined }));
+      dirs.push(dir);
+      const report = importCatalogue(db, dir);
+      expect(report.imported).toEqual([]);
+      expect(report.fileProblems).toContain(`${missing} is missing`);
+      expect(db.prepare("SELECT count(*) AS n FROM recipes WHERE lang = 'dk'").get()).toEqual(
+        before,
+      );
+      expect(readMeta(db, "source:dk")).toMatch(/^generated:/);
+    },
+  );
+
+  it("takes it as empty when missing files are allowed, and says so", () => {
+    const db = openDatabase(":memory:");
+    const dir = folder(danishFiles({ "categoryLinks.dk.json": undefined }));
+    dirs.push(dir);
+    const report = importCatalogue(db, dir, { allowMissing: true });
+    expect(report.fileProblems).toEqual(["categoryLinks.dk.json is missing; taken as empty"]);
+    expect(report.imported[0]?.loaded).toMatchObject({ recipes: 1, categoryLinks: 0 });
+  });
+});
+
+describe("import of a folder", () => {
+  it.each([
+    ["that does not exist", (dir: string) => join(dir, "nowhere"), /nowhere is not there/],
+    [
+      "that is a file",
+      (dir: string) => join(dir, "recipes.dk.json"),
+      /recipes\.dk\.json is not a folder/,
+    ],
+    [
+      "without a list file",
+      (dir: string) => join(dir, "empty"),
+      /empty holds no list file such as recipes\.dk\.json/,
+    ],
+  ])("%s says so", (_case, pathIn, message) => {
+    const dir = folder({ "recipes.dk.json": [recipe(1)] });
+    dirs.push(dir);
+    mkdirSync(join(dir, "empty"));
+    const report = importCatalogue(openDatabase(":memory:"), pathIn(dir));
+    expect(report.imported).toEqual([]);
+    expect(report.fileProblems).toEqual([expect.stringMatching(message)]);
+  });
+});
+
+describe("import messages", () => {
+  it("count rows from 1, as a person reading the file does", () => {
+    const db = openDatabase(":memory:");
+    const dir = folder(
+      danishFiles({ "recipes.dk.json": [["x", ...recipe(1).slice(1)], recipe(1), recipe(1)] }),
+    );
+    dirs.push(dir);
+    const { warnings } = importMessages(importCatalogue(db, dir));
+    expect(warnings).toEqual([
+      "recipes.dk.json row 1: id is not a positive integer; skipped",
+      "recipes.dk.json row 3: repeats id 1; skipped",
+    ]);
   });
 });

@@ -22,7 +22,10 @@ if (!dir || rest.length > 1 || dir.startsWith("--")) {
 
 const config = readConfig();
 const db = openDatabase(config.dbPath);
-const report = importCatalogue(db, resolve(dir), { allowMissing });
+const report = importCatalogue(db, resolve(dir), {
+  allowMissing,
+  pictureCacheDir: config.pictureCacheDir,
+});
 db.close();
 
 const { warnings, loaded } = importMessages(report);

@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase, readMeta } from "./db";
 import { importCatalogue } from "./importer";
 import { importMessages } from "./importMessages";
+import { PictureStore } from "./pictures/pictureStore";
 import { seedCatalogue } from "./seeding";
 
 const recipe = (id: unknown, image: unknown = "dish.jpg") => [
@@ -33,6 +34,11 @@ function folder(files: Record<string, unknown>): string {
 }
 
 const dirs: string[] = [];
+const trackedFolder = (files: Record<string, unknown>) => {
+  const dir = folder(files);
+  dirs.push(dir);
+  return dir;
+};
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
@@ -229,5 +235,70 @@ describe("import messages", () => {
       "recipes.dk.json row 1: id is not a positive integer; skipped",
       "recipes.dk.json row 3: repeats id 1; skipped",
     ]);
+  });
+});
+
+describe("import and the drawn pictures", () => {
+  type Files = Record<string, unknown>;
+  const sameFiles = (files: Files) => files;
+  it.each<[string, "kept" | "dropped", (files: Files) => Files]>([
+    ["the pictures of an unchanged recipe are", "kept", sameFiles],
+    [
+      "the pictures of a recipe whose intro alone changed are",
+      "kept",
+      (files) => ({ ...files, "recipes.dk.json": [recipe(1).with(2, "Nyt intro")] }),
+    ],
+    [
+      "the pictures of a recipe whose ingredient changed are",
+      "dropped",
+      (files) => ({ ...files, "ingredients.dk.json": [[10, 1, 100, 1, "kyllingebryst"]] }),
+    ],
+    [
+      "the pictures of a recipe with a new ingredient line are",
+      "dropped",
+      (files) => ({
+        ...files,
+        "ingredients.dk.json": [
+          [10, 1, 100, 1, "laksefilet"],
+          [11, 1, 200, 1, "broccoli"],
+        ],
+      }),
+    ],
+    [
+      "the pictures of a renamed recipe are",
+      "dropped",
+      (files) => ({ ...files, "recipes.dk.json": [recipe(1).with(1, "Laks i ovn")] }),
+    ],
+    [
+      "the pictures of a removed recipe are",
+      "dropped",
+      (files) => ({
+        ...files,
+        "recipes.dk.json": [recipe(2, "other.jpg")],
+        "categoryLinks.dk.json": [],
+        "ingredients.dk.json": [],
+      }),
+    ],
+  ])("%s %s", async (_case, outcome, change) => {
+    const db = openDatabase(":memory:");
+    const pictureCacheDir = mkdtempSync(join(tmpdir(), "brivelo-import-pictures-"));
+    const freshDir = mkdtempSync(join(tmpdir(), "brivelo-import-pictures-"));
+    dirs.push(pictureCacheDir, freshDir);
+    const first = danishFiles({ "ingredients.dk.json": [[10, 1, 100, 1, "laksefilet"]] });
+    const store = new PictureStore(db, pictureCacheDir);
+    importCatalogue(db, trackedFolder(first), { pictureCacheDir });
+    await store.get("dk", "full", "dish.jpg");
+    await store.get("dk", "thumb", "dish.jpg");
+    const drawn = readdirSync(pictureCacheDir);
+    expect(drawn).toHaveLength(2);
+
+    importCatalogue(db, trackedFolder(change(first)), { pictureCacheDir });
+
+    expect(readdirSync(pictureCacheDir)).toEqual(outcome === "kept" ? drawn : []);
+    // What is served next is what a store that never drew anything draws now.
+    const now = await store.get("dk", "full", "dish.jpg");
+    const fresh = await new PictureStore(db, freshDir).get("dk", "full", "dish.jpg");
+    if (fresh === null) expect(now).toBeNull();
+    else expect(now?.bytes.equals(fresh.bytes)).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from "../../src/shared/catalogueLists";
 import { type EditionCode, editionCodes } from "../../src/shared/editions";
 import type { Db } from "./db";
+import { drawingInputsOf, forgetPictures, stalePictures } from "./pictures/stalePictures";
 import { writeCatalogue } from "./seeding";
 
 /** A row that was skipped, with where it was and why. */
@@ -203,6 +204,8 @@ export function checkLanguage(lists: Readonly<Record<CatalogueListName, readonly
 export interface ImportOptions {
   /** Takes a missing list file as an empty list instead of leaving its language out. */
   readonly allowMissing?: boolean;
+  /** Where the server keeps drawn pictures: those of changed or removed recipes are deleted. */
+  readonly pictureCacheDir?: string;
 }
 
 /** Why the folder cannot be read at all, or null when it can. */
@@ -257,7 +260,12 @@ export function importCatalogue(db: Db, dir: string, options: ImportOptions = {}
       fileProblems.push(`${lang}: no usable recipe; the catalogue in the database is unchanged`);
       continue;
     }
+    const drawnBefore = options.pictureCacheDir ? drawingInputsOf(db, lang) : null;
     writeCatalogue(db, lang, rows, `import:${new Date().toISOString()}`);
+    if (options.pictureCacheDir && drawnBefore) {
+      const stale = stalePictures(drawnBefore, drawingInputsOf(db, lang));
+      forgetPictures(options.pictureCacheDir, lang, stale);
+    }
     imported.push({
       lang,
       loaded: perList((list) => rows[list].length),

@@ -9,7 +9,7 @@ export class LeastRecentlyUsed<Value> {
   constructor(
     private readonly maxEntries: number,
     private readonly maxSize: number,
-    private readonly sizeOf: (value: Value) => number,
+    private readonly sizeOf: (value: Value, key: string) => number,
   ) {}
 
   get(key: string): Value | undefined {
@@ -22,7 +22,7 @@ export class LeastRecentlyUsed<Value> {
   }
 
   set(key: string, value: Value): void {
-    const size = this.sizeOf(value);
+    const size = this.sizeOf(value, key);
     this.remove(key);
     if (size > this.maxSize || this.maxEntries < 1) return;
     this.entries.set(key, value);
@@ -30,7 +30,7 @@ export class LeastRecentlyUsed<Value> {
     for (const [oldest, old] of this.entries) {
       if (this.entries.size <= this.maxEntries && this.size <= this.maxSize) break;
       this.entries.delete(oldest);
-      this.size -= this.sizeOf(old);
+      this.size -= this.sizeOf(old, oldest);
     }
   }
 
@@ -43,6 +43,6 @@ export class LeastRecentlyUsed<Value> {
     const old = this.entries.get(key);
     if (old === undefined) return;
     this.entries.delete(key);
-    this.size -= this.sizeOf(old);
+    this.size -= this.sizeOf(old, key);
   }
 }

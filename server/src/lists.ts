@@ -71,7 +71,7 @@ export interface ListCacheOptions {
   readonly source?: ListSource;
   /** How many narrowed lists are kept at most. */
   readonly filteredEntries?: number;
-  /** How many bytes of narrowed lists, JSON and gzip, are kept at most. */
+  /** How many bytes of narrowed lists, JSON, gzip and keys, are kept at most. */
   readonly filteredBytes?: number;
 }
 
@@ -99,7 +99,8 @@ export class CatalogueLists {
     this.filtered = new LeastRecentlyUsed<ListBody>(
       options.filteredEntries ?? 256,
       options.filteredBytes ?? 64 * 1024 * 1024,
-      (body) => body.json.length * 2,
+      // JSON and its gzip (at most about as large), and the key: thousands of ids are bytes too.
+      (body, key) => body.json.length * 2 + key.length,
     );
   }
 

@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { acceptBodies, parseJsonObject } from "./bodies";
 import { defaultRequestTimeoutMs } from "./config";
+import { DatabaseBusy, databaseBusyOf } from "./databaseBusy";
 import type { Db } from "./db";
 import { applyFaultControl, type FaultPlan, parseFaultControl } from "./faults";
 import { HttpError } from "./httpError";
@@ -79,7 +80,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     }
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((raised: FastifyError, request, reply) => {
+    const error = databaseBusyOf(raised) ?? raised;
+    if (error instanceof DatabaseBusy) reply.header("retry-after", String(error.retryAfterSeconds));
     const status =
       error instanceof HttpError
         ? error.statusCode

@@ -16,14 +16,21 @@ const serverTypes: Readonly<Record<ColumnValue, string>> = {
   text: "TEXT",
 };
 
-/** Catalogue tables carry the language beside the columns the app's tables have, in the same order. */
+/** The columns the app's tables have, in the same order. */
+export function columnDeclarations(list: CatalogueListName): string {
+  return catalogueLists[list].columns
+    .map(
+      (column) =>
+        `${column.name} ${serverTypes[column.value]}${column.nullable ? "" : " NOT NULL"}`,
+    )
+    .join(", ");
+}
+
+/** Catalogue tables carry the language beside the columns the app's tables have. */
 function catalogueTableSql(list: CatalogueListName): string {
-  const { table, key, columns } = catalogueLists[list];
-  const declarations = columns.map(
-    (column) => `${column.name} ${serverTypes[column.value]}${column.nullable ? "" : " NOT NULL"}`,
-  );
+  const { table, key } = catalogueLists[list];
   return (
-    `CREATE TABLE IF NOT EXISTS ${table} (lang TEXT NOT NULL, ${declarations.join(", ")}, ` +
+    `CREATE TABLE IF NOT EXISTS ${table} (lang TEXT NOT NULL, ${columnDeclarations(list)}, ` +
     `PRIMARY KEY (lang, ${key.join(", ")})) WITHOUT ROWID;`
   );
 }
@@ -31,6 +38,7 @@ function catalogueTableSql(list: CatalogueListName): string {
 const schema = `
 ${catalogueListNames.map(catalogueTableSql).join("\n")}
 CREATE INDEX IF NOT EXISTS recipes_by_image ON recipes (lang, image);
+CREATE INDEX IF NOT EXISTS ingredients_by_recipe ON ingredients (lang, recipeid, id);
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY, received_at TEXT NOT NULL, screen_width INTEGER, screen_height INTEGER,
   email TEXT NOT NULL, text TEXT NOT NULL, user_agent TEXT
@@ -45,14 +53,28 @@ export const catalogueTables: readonly string[] = catalogueListNames.map(
   (list) => catalogueLists[list].table,
 );
 
-export function openDatabase(path: string): Db {
+/** A tool (seed, import) runs alone in its process and may wait for the server's short writes. */
+const toolBusyTimeoutMs = 5000;
+
+/**
+ * The server waits for the lock on its only thread, so every request waits with it: it waits a
+ * few milliseconds at most and answers 503 past that.
+ */
+export const servingBusyTimeoutMs = 20;
+
+export function openDatabase(path: string, busyTimeoutMs = toolBusyTimeoutMs): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   db.exec(schema);
   return db;
+}
+
+/** The server's connection. */
+export function openServingDatabase(path: string): Db {
+  return openDatabase(path, servingBusyTimeoutMs);
 }
 
 export function readMeta(db: Db, key: string): string | undefined {

@@ -2,30 +2,35 @@ import { resolve } from "node:path";
 import { readConfig } from "./config";
 import { openDatabase } from "./db";
 import { importCatalogue, listFileName } from "./importer";
+import { importMessages } from "./importMessages";
 
-/** `npm run import -- DIR`: loads a publisher's catalogue from JSON files of positional rows. */
-const dir = process.argv[2];
-if (!dir) {
+/**
+ * `npm run import -- [--allow-missing] DIR`: loads a publisher's catalogue from JSON files of
+ * positional rows.
+ */
+const args = process.argv.slice(2);
+const allowMissing = args.includes("--allow-missing");
+const rest = args.filter((arg) => arg !== "--allow-missing");
+const [dir] = rest;
+if (!dir || rest.length > 1 || dir.startsWith("--")) {
   console.error(
-    `usage: npm run import -- DIR   (DIR holds ${listFileName("recipes", "dk")} and the like)`,
+    `usage: npm run import -- [--allow-missing] DIR   (DIR holds ${listFileName("recipes", "dk")} and the like;` +
+      " --allow-missing takes a missing list file as empty)",
   );
   process.exit(2);
 }
 
 const config = readConfig();
 const db = openDatabase(config.dbPath);
-const report = importCatalogue(db, resolve(dir));
+const report = importCatalogue(db, resolve(dir), {
+  allowMissing,
+  pictureCacheDir: config.pictureCacheDir,
+});
 db.close();
 
-for (const problem of report.fileProblems) console.warn(problem);
-for (const { lang, loaded, problems } of report.imported) {
-  for (const p of problems)
-    console.warn(`${listFileName(p.list, lang)} row ${p.position}: ${p.reason}; skipped`);
-  const counts = Object.entries(loaded)
-    .map(([list, n]) => `${n} ${list}`)
-    .join(", ");
-  console.log(`${lang}: loaded ${counts}; ${problems.length} rows skipped`);
-}
+const { warnings, loaded } = importMessages(report);
+for (const warning of warnings) console.warn(warning);
+for (const line of loaded) console.log(line);
 if (report.imported.length === 0) {
   console.error("Nothing was imported.");
   process.exit(1);

@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase, readMeta } from "./db";
 import { importCatalogue } from "./importer";
+import { importMessages } from "./importMessages";
+import { PictureStore } from "./pictures/pictureStore";
 import { seedCatalogue } from "./seeding";
 
 const recipe = (id: unknown, image: unknown = "dish.jpg") => [
@@ -32,6 +34,11 @@ function folder(files: Record<string, unknown>): string {
 }
 
 const dirs: string[] = [];
+const trackedFolder = (files: Record<string, unknown>) => {
+  const dir = folder(files);
+  dirs.push(dir);
+  return dir;
+};
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
@@ -112,5 +119,186 @@ describe("import", () => {
     expect(report.imported).toEqual([]);
     expect(report.fileProblems.join("\n")).toMatch(/units\.no\.json cannot be read as JSON/);
     expect(db.prepare("SELECT count(*) AS n FROM recipes WHERE lang = 'no'").get()).toEqual(before);
+  });
+});
+
+/** All five lists of one Danish recipe, as files; `change` replaces or (undefined) leaves out one. */
+function danishFiles(change: Record<string, unknown> = {}): Record<string, unknown> {
+  const files: Record<string, unknown> = {
+    "recipes.dk.json": [recipe(1)],
+    "categories.dk.json": [[207, "Mere energi"]],
+    "categoryLinks.dk.json": [[1, 207]],
+    "ingredients.dk.json": [[10, 1, 100, 1, "laks"]],
+    "units.dk.json": [[1, "gram", "g"]],
+    ...change,
+  };
+  return Object.fromEntries(Object.entries(files).filter(([, content]) => content !== undefined));
+}
+
+describe("import refuses", () => {
+  const tooLarge = "9007199254740993";
+  it.each([
+    [
+      "a recipe id",
+      {
+        "recipes.dk.json": `[${JSON.stringify(recipe(1))}, [${tooLarge}${JSON.stringify(recipe(0)).slice(2)}]`,
+      },
+      "recipes",
+    ],
+    [
+      "a category id",
+      { "categories.dk.json": `[[207, "Mere energi"], [${tooLarge}, "For stor"]]` },
+      "categories",
+    ],
+    ["a unit id", { "units.dk.json": `[[1, "gram", "g"], [${tooLarge}, "stor", "s"]]` }, "units"],
+    [
+      "an ingredient line id",
+      { "ingredients.dk.json": `[[10, 1, 100, 1, "laks"], [${tooLarge}, 1, 1, 1, "ris"]]` },
+      "ingredients",
+    ],
+  ])(
+    "%s above 2^53 as a bad row, which it cannot tell apart from its neighbours",
+    (_case, change, list) => {
+      const db = openDatabase(":memory:");
+      const dir = folder(danishFiles(change));
+      dirs.push(dir);
+      const report = importCatalogue(db, dir);
+      expect(report.imported[0]?.problems).toEqual([
+        { list, position: 1, reason: "id is above 9007199254740991" },
+      ]);
+      expect(report.imported[0]?.loaded[list as "recipes"]).toBe(1);
+    },
+  );
+});
+
+describe("import with a list file missing", () => {
+  it.each(["categories.dk.json", "units.dk.json", "recipes.dk.json"])(
+    "leaves the edition as it was and names %s",
+    (missing) => {
+      const db = openDatabase(":memory:");
+      seedCatalogue(db);
+      const before = db.prepare("SELECT count(*) AS n FROM recipes WHERE lang = 'dk'").get();
+      const dir = folder(danishFiles({ [missing]: undefined }));
+      dirs.push(dir);
+      const report = importCatalogue(db, dir);
+      expect(report.imported).toEqual([]);
+      expect(report.fileProblems).toContain(`${missing} is missing`);
+      expect(db.prepare("SELECT count(*) AS n FROM recipes WHERE lang = 'dk'").get()).toEqual(
+        before,
+      );
+      expect(readMeta(db, "source:dk")).toMatch(/^generated:/);
+    },
+  );
+
+  it("takes it as empty when missing files are allowed, and says so", () => {
+    const db = openDatabase(":memory:");
+    const dir = folder(danishFiles({ "categoryLinks.dk.json": undefined }));
+    dirs.push(dir);
+    const report = importCatalogue(db, dir, { allowMissing: true });
+    expect(report.fileProblems).toEqual(["categoryLinks.dk.json is missing; taken as empty"]);
+    expect(report.imported[0]?.loaded).toMatchObject({ recipes: 1, categoryLinks: 0 });
+  });
+});
+
+describe("import of a folder", () => {
+  it.each([
+    ["that does not exist", (dir: string) => join(dir, "nowhere"), /nowhere is not there/],
+    [
+      "that is a file",
+      (dir: string) => join(dir, "recipes.dk.json"),
+      /recipes\.dk\.json is not a folder/,
+    ],
+    [
+      "without a list file",
+      (dir: string) => join(dir, "empty"),
+      /empty holds no list file such as recipes\.dk\.json/,
+    ],
+  ])("%s says so", (_case, pathIn, message) => {
+    const dir = folder({ "recipes.dk.json": [recipe(1)] });
+    dirs.push(dir);
+    mkdirSync(join(dir, "empty"));
+    const report = importCatalogue(openDatabase(":memory:"), pathIn(dir));
+    expect(report.imported).toEqual([]);
+    expect(report.fileProblems).toEqual([expect.stringMatching(message)]);
+  });
+});
+
+describe("import messages", () => {
+  it("count rows from 1, as a person reading the file does", () => {
+    const db = openDatabase(":memory:");
+    const dir = folder(
+      danishFiles({ "recipes.dk.json": [["x", ...recipe(1).slice(1)], recipe(1), recipe(1)] }),
+    );
+    dirs.push(dir);
+    const { warnings } = importMessages(importCatalogue(db, dir));
+    expect(warnings).toEqual([
+      "recipes.dk.json row 1: id is not a positive integer; skipped",
+      "recipes.dk.json row 3: repeats id 1; skipped",
+    ]);
+  });
+});
+
+describe("import and the drawn pictures", () => {
+  type Files = Record<string, unknown>;
+  const sameFiles = (files: Files) => files;
+  it.each<[string, "kept" | "dropped", (files: Files) => Files]>([
+    ["the pictures of an unchanged recipe are", "kept", sameFiles],
+    [
+      "the pictures of a recipe whose intro alone changed are",
+      "kept",
+      (files) => ({ ...files, "recipes.dk.json": [recipe(1).with(2, "Nyt intro")] }),
+    ],
+    [
+      "the pictures of a recipe whose ingredient changed are",
+      "dropped",
+      (files) => ({ ...files, "ingredients.dk.json": [[10, 1, 100, 1, "kyllingebryst"]] }),
+    ],
+    [
+      "the pictures of a recipe with a new ingredient line are",
+      "dropped",
+      (files) => ({
+        ...files,
+        "ingredients.dk.json": [
+          [10, 1, 100, 1, "laksefilet"],
+          [11, 1, 200, 1, "broccoli"],
+        ],
+      }),
+    ],
+    [
+      "the pictures of a renamed recipe are",
+      "dropped",
+      (files) => ({ ...files, "recipes.dk.json": [recipe(1).with(1, "Laks i ovn")] }),
+    ],
+    [
+      "the pictures of a removed recipe are",
+      "dropped",
+      (files) => ({
+        ...files,
+        "recipes.dk.json": [recipe(2, "other.jpg")],
+        "categoryLinks.dk.json": [],
+        "ingredients.dk.json": [],
+      }),
+    ],
+  ])("%s %s", async (_case, outcome, change) => {
+    const db = openDatabase(":memory:");
+    const pictureCacheDir = mkdtempSync(join(tmpdir(), "brivelo-import-pictures-"));
+    const freshDir = mkdtempSync(join(tmpdir(), "brivelo-import-pictures-"));
+    dirs.push(pictureCacheDir, freshDir);
+    const first = danishFiles({ "ingredients.dk.json": [[10, 1, 100, 1, "laksefilet"]] });
+    const store = new PictureStore(db, pictureCacheDir);
+    importCatalogue(db, trackedFolder(first), { pictureCacheDir });
+    await store.get("dk", "full", "dish.jpg");
+    await store.get("dk", "thumb", "dish.jpg");
+    const drawn = readdirSync(pictureCacheDir);
+    expect(drawn).toHaveLength(2);
+
+    importCatalogue(db, trackedFolder(change(first)), { pictureCacheDir });
+
+    expect(readdirSync(pictureCacheDir)).toEqual(outcome === "kept" ? drawn : []);
+    // What is served next is what a store that never drew anything draws now.
+    const now = await store.get("dk", "full", "dish.jpg");
+    const fresh = await new PictureStore(db, freshDir).get("dk", "full", "dish.jpg");
+    if (fresh === null) expect(now).toBeNull();
+    else expect(now?.bytes.equals(fresh.bytes)).toBe(true);
   });
 });

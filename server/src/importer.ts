@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import {
   type CatalogueListName,
@@ -14,11 +14,13 @@ import {
 } from "../../src/shared/catalogueLists";
 import { type EditionCode, editionCodes } from "../../src/shared/editions";
 import type { Db } from "./db";
+import { drawingInputsOf, forgetPictures, stalePictures } from "./pictures/stalePictures";
 import { writeCatalogue } from "./seeding";
 
 /** A row that was skipped, with where it was and why. */
 export interface RowProblem {
   readonly list: CatalogueListName;
+  /** Its index in the file's array, from 0. */
   readonly position: number;
   readonly reason: string;
 }
@@ -43,7 +45,13 @@ export function listFileName(list: CatalogueListName, lang: EditionCode): string
 /** A picture name the image server can answer for: no folders, no odd characters. */
 const imageName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 
-const isId = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0;
+/** Past this, JSON numbers lose their last digits: two different ids would read as one. */
+const largestId = Number.MAX_SAFE_INTEGER;
+
+function idProblem(v: unknown): string | null {
+  if (!(Number.isInteger(v) && (v as number) > 0)) return "id is not a positive integer";
+  return (v as number) > largestId ? `id is above ${largestId}` : null;
+}
 const isText = (v: unknown, max: number): v is string =>
   typeof v === "string" && v.length > 0 && v.length <= max;
 const isOptionalText = (v: unknown, max: number): v is string | null =>
@@ -64,7 +72,8 @@ const checkRecipe: Check<RecipeRow> = (row) => {
   const wrong = arity(row, "recipes");
   if (wrong) return wrong;
   const [id, name, intro, fulltext, image, total, working, ...figures] = row;
-  if (!isId(id)) return "id is not a positive integer";
+  const badId = idProblem(id);
+  if (badId) return badId;
   if (!isText(name, 300)) return "name is missing or longer than 300 characters";
   if (!isOptionalText(intro, 2000)) return "intro is not text";
   if (!isOptionalText(fulltext, 50_000)) return "fulltext is not text";
@@ -83,19 +92,15 @@ const checkRecipe: Check<RecipeRow> = (row) => {
 
 const checkCategory: Check<CategoryRow> = (row) =>
   arity(row, "categories") ??
-  (!isId(row[0])
-    ? "id is not a positive integer"
-    : !isText(row[1], 200)
-      ? "name is missing"
-      : (row as CategoryRow));
+  idProblem(row[0]) ??
+  (!isText(row[1], 200) ? "name is missing" : (row as CategoryRow));
 
 const checkUnit: Check<UnitRow> = (row) =>
   arity(row, "units") ??
-  (!isId(row[0])
-    ? "id is not a positive integer"
-    : !isText(row[1], 100) || !isOptionalText(row[2], 30) || row[2] === null
-      ? "name or abrname is not text"
-      : (row as UnitRow));
+  idProblem(row[0]) ??
+  (!isText(row[1], 100) || !isOptionalText(row[2], 30) || row[2] === null
+    ? "name or abrname is not text"
+    : (row as UnitRow));
 
 function readList(
   dir: string,
@@ -169,7 +174,8 @@ export function checkLanguage(lists: Readonly<Record<CatalogueListName, readonly
     const wrong = arity(row, "ingredients");
     if (wrong) return wrong;
     const [id, recipeid, amount, unitid, title] = row;
-    if (!isId(id)) return "id is not a positive integer";
+    const badId = idProblem(id);
+    if (badId) return badId;
     if (!recipeIds.has(recipeid as number))
       return `recipe ${String(recipeid)} is not in the recipes`;
     if (!isOptionalNumber(amount)) return "amount is not a number of zero or more";
@@ -195,23 +201,52 @@ export function checkLanguage(lists: Readonly<Record<CatalogueListName, readonly
   return { rows: { recipes, categories, categoryLinks, ingredients, units }, problems };
 }
 
+export interface ImportOptions {
+  /** Takes a missing list file as an empty list instead of leaving its language out. */
+  readonly allowMissing?: boolean;
+  /** Where the server keeps drawn pictures: those of changed or removed recipes are deleted. */
+  readonly pictureCacheDir?: string;
+}
+
+/** Why the folder cannot be read at all, or null when it can. */
+function folderProblem(dir: string): string | null {
+  if (!existsSync(dir)) return `${dir} is not there: give the folder that holds the list files`;
+  if (!statSync(dir).isDirectory()) return `${dir} is not a folder`;
+  return null;
+}
+
 /**
- * Loads every language whose recipes file is in `dir`. A language is replaced as a whole, in one
- * transaction; the other languages stay as they are.
+ * Loads every language that has a list file in `dir`. A language is replaced as a whole, in one
+ * transaction; the other languages stay as they are. All five files of a language must be there
+ * unless `allowMissing` is set.
  */
-export function importCatalogue(db: Db, dir: string): ImportReport {
+export function importCatalogue(db: Db, dir: string, options: ImportOptions = {}): ImportReport {
   const imported: LanguageImport[] = [];
   const fileProblems: string[] = [];
-  for (const lang of editionCodes) {
-    const recipes = readList(dir, "recipes", lang);
-    if (recipes === null) continue;
+  const unreadable = folderProblem(dir);
+  if (unreadable) return { imported, fileProblems: [unreadable] };
+  const present = (list: CatalogueListName, lang: EditionCode) =>
+    existsSync(join(dir, listFileName(list, lang)));
+  const languages = editionCodes.filter((lang) =>
+    catalogueListNames.some((list) => present(list, lang)),
+  );
+  if (languages.length === 0) {
+    return {
+      imported,
+      fileProblems: [`${dir} holds no list file such as ${listFileName("recipes", "dk")}`],
+    };
+  }
+  for (const lang of languages) {
     const lists: Record<CatalogueListName, readonly unknown[]> = perList(() => []);
     let usable = true;
     for (const list of catalogueListNames) {
-      const read = list === "recipes" ? recipes : readList(dir, list, lang);
-      if (read === null)
+      const read = readList(dir, list, lang);
+      if (read === null && options.allowMissing) {
         fileProblems.push(`${listFileName(list, lang)} is missing; taken as empty`);
-      else if (typeof read === "string") {
+      } else if (read === null) {
+        fileProblems.push(`${listFileName(list, lang)} is missing`);
+        usable = false;
+      } else if (typeof read === "string") {
         fileProblems.push(read);
         usable = false;
       } else lists[list] = read;
@@ -225,7 +260,12 @@ export function importCatalogue(db: Db, dir: string): ImportReport {
       fileProblems.push(`${lang}: no usable recipe; the catalogue in the database is unchanged`);
       continue;
     }
+    const drawnBefore = options.pictureCacheDir ? drawingInputsOf(db, lang) : null;
     writeCatalogue(db, lang, rows, `import:${new Date().toISOString()}`);
+    if (options.pictureCacheDir && drawnBefore) {
+      const stale = stalePictures(drawnBefore, drawingInputsOf(db, lang));
+      forgetPictures(options.pictureCacheDir, lang, stale);
+    }
     imported.push({
       lang,
       loaded: perList((list) => rows[list].length),

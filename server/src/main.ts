@@ -1,14 +1,16 @@
 import { buildServer } from "./app";
 import { readConfig } from "./config";
-import { openDatabase } from "./db";
+import { openDatabase, openServingDatabase } from "./db";
 import { faultPlanFromEnv } from "./faults";
 import { catalogueSummary, seedCatalogue } from "./seeding";
 
 const config = readConfig();
-const db = openDatabase(config.dbPath);
+const setup = openDatabase(config.dbPath);
 // A fresh checkout serves the demo catalogue even when nobody ran the seed (the browser tests).
-const hasCatalogue = db.prepare("SELECT 1 FROM recipes LIMIT 1").get() !== undefined;
-if (!hasCatalogue) seedCatalogue(db);
+const hasCatalogue = setup.prepare("SELECT 1 FROM recipes LIMIT 1").get() !== undefined;
+if (!hasCatalogue) seedCatalogue(setup);
+setup.close();
+const db = openServingDatabase(config.dbPath);
 const faults = faultPlanFromEnv(process.env);
 const { app } = await buildServer({
   db,

@@ -1,38 +1,24 @@
-import {
-  type CatalogueListName,
-  type CatalogueRows,
-  catalogueListNames,
-  catalogueLists,
-  columnNamesOf,
-} from "../../src/shared/catalogueLists";
+import type { CatalogueRows } from "../../src/shared/catalogueLists";
 import { type EditionCode, editionCodes } from "../../src/shared/editions";
-import { clearLanguage, type Db, readMeta, writeMeta } from "./db";
+import { type Db, readMeta, writeMeta } from "./db";
 import { generateCatalogue } from "./generator/recipes";
+import { stageCatalogue } from "./staging";
 
 /** Bump when the generator changes, so the next seed writes the new catalogue. */
 export const generatorVersion = "1";
 const sourceKey = (lang: EditionCode) => `source:${lang}`;
 
-/** The edition's code goes first, then the row's positions in column order. */
-function insertSql(list: CatalogueListName): string {
-  const columns = ["lang", ...columnNamesOf(list)];
-  const values = columns.map(() => "?").join(", ");
-  return `INSERT INTO ${catalogueLists[list].table} (${columns.join(", ")}) VALUES (${values})`;
-}
-
-/** Writes one language's catalogue in one transaction, replacing what was there. */
+/**
+ * Replaces one language's catalogue: written aside first, then swapped in with its source in one
+ * short transaction.
+ */
 export function writeCatalogue(
   db: Db,
   lang: EditionCode,
   rows: CatalogueRows,
   source: string,
 ): void {
-  const inserts = catalogueListNames.map((list) => ({ list, insert: db.prepare(insertSql(list)) }));
-  db.transaction(() => {
-    clearLanguage(db, lang);
-    for (const { list, insert } of inserts) for (const row of rows[list]) insert.run(lang, ...row);
-    writeMeta(db, sourceKey(lang), source);
-  })();
+  stageCatalogue(db, lang, rows).swapIn(() => writeMeta(db, sourceKey(lang), source));
 }
 
 export interface SeedReport {

@@ -18,9 +18,24 @@ export interface Picture {
   readonly etag: string;
 }
 
-interface RecipeRef {
+/** What a drawn picture is filed under: its recipe's id and name. */
+export interface RecipeRef {
   readonly id: number;
   readonly name: string;
+}
+
+export const pictureSizes: readonly PictureSize[] = ["full", "thumb"];
+
+/** The name a drawn picture is kept under, made from database values only. */
+export function pictureKey(lang: EditionCode, size: PictureSize, recipe: RecipeRef): string {
+  return createHash("sha256")
+    .update(`${drawingVersion}|${lang}|${size}|${recipe.id}|${recipe.name}`)
+    .digest("hex")
+    .slice(0, 40);
+}
+
+export function pictureFile(cacheDir: string, key: string): string {
+  return join(cacheDir, `${key}.jpg`);
 }
 
 /**
@@ -41,10 +56,7 @@ export class PictureStore {
   async get(lang: EditionCode, size: PictureSize, fileName: string): Promise<Picture | null> {
     const recipe = this.recipeFor(lang, fileName);
     if (!recipe) return null;
-    const key = createHash("sha256")
-      .update(`${drawingVersion}|${lang}|${size}|${recipe.id}|${recipe.name}`)
-      .digest("hex")
-      .slice(0, 40);
+    const key = pictureKey(lang, size, recipe);
     let pending = this.inFlight.get(key);
     if (!pending) {
       pending = this.load(key, lang, size, recipe).finally(() => this.inFlight.delete(key));
@@ -62,7 +74,7 @@ export class PictureStore {
   }
 
   private async load(key: string, lang: EditionCode, size: PictureSize, recipe: RecipeRef) {
-    const file = join(this.cacheDir, `${key}.jpg`);
+    const file = pictureFile(this.cacheDir, key);
     const etag = `"${key.slice(0, 27)}"`;
     try {
       return { bytes: await readFile(file), etag };

@@ -236,6 +236,24 @@ describe("collector", () => {
       properties: '{"id":3001}',
     });
   });
+
+  it.each([
+    ["32 characters outside ASCII", "é".repeat(32)],
+    ["the token in capitals", token.toUpperCase()],
+    ["one character short", token.slice(1)],
+    ["a number", 1234],
+    ["none", undefined],
+  ])("refuses a token of %s with 403 and stores nothing", async (_case, given) => {
+    const before = count();
+    const answer = await app.inject({
+      method: "POST",
+      url: "/collect",
+      payload: JSON.stringify({ token: given, event: "showRecipe", properties: {} }),
+      headers: { "content-type": "text/plain;charset=UTF-8" },
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(count()).toBe(before);
+  });
 });
 
 describe("pictures", () => {

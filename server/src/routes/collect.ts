@@ -1,6 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { acceptBodies, parseJsonObject } from "../bodies";
+import { analyticsTokenPattern } from "../config";
 import type { Db } from "../db";
 import { answerWithFault, type FaultPlan } from "../faults";
 import { HttpError } from "../httpError";
@@ -12,7 +13,9 @@ const maxProperties = 8 * 1024;
 const maxDepth = 4;
 
 function sameToken(given: unknown, expected: string): boolean {
-  if (typeof given !== "string" || given.length !== expected.length) return false;
+  // Only ASCII has as many bytes as characters, and the comparison needs equal byte lengths.
+  if (typeof given !== "string" || !analyticsTokenPattern.test(given)) return false;
+  if (given.length !== expected.length) return false;
   return timingSafeEqual(Buffer.from(given), Buffer.from(expected));
 }
 

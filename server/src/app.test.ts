@@ -167,7 +167,7 @@ describe("feedback", () => {
 
   it("stores a message as it was typed and says so", async () => {
     const before = count();
-    const answer = await post({ ...form, email: "not an address", feedbackText: "   " });
+    const answer = await post({ ...form, email: "not an address", feedbackText: "  Hej\n " });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ success: true, error: "" });
     expect(count()).toBe(before + 1);
@@ -175,7 +175,7 @@ describe("feedback", () => {
       screen_width: 360,
       screen_height: 640,
       email: "not an address",
-      text: "   ",
+      text: "  Hej\n ",
     });
   });
 

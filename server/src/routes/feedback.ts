@@ -34,7 +34,10 @@ export type FeedbackCheck =
 /** Checks a message; the `error` text is shown to the user as it is. */
 export function checkFeedback(fields: ReadonlyMap<string, string>): FeedbackCheck {
   for (const name of fieldNames) {
-    if (!fields.get(name)) return { ok: false, kind: "malformed", error: `Missing field: ${name}` };
+    // A field of white space only is as empty as a missing one; a filled one is kept as typed.
+    if (!fields.get(name)?.trim()) {
+      return { ok: false, kind: "malformed", error: `Missing field: ${name}` };
+    }
   }
   const width = screenSize(fields.get("screenWidth") ?? "");
   const height = screenSize(fields.get("screenHeight") ?? "");

@@ -7,7 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { type Db, openDatabase } from "./db";
-import { FaultPlan, parseFault } from "./faults";
+import { FaultPlan, faultPlanFromEnv, parseFault } from "./faults";
 import type { CatalogueLists } from "./lists";
 import { seedCatalogue } from "./seeding";
 
@@ -302,6 +302,22 @@ describe("pictures", () => {
 describe("fault injection", () => {
   it("is off unless asked for", () => {
     expect(new FaultPlan().active).toBe(false);
+  });
+
+  it.each([
+    ["a failure status below 400", { FAULT_FAIL_LIST: "units", FAULT_FAIL_STATUS: "200" }],
+    ["a failure status past 599", { FAULTS: "units=fail:700" }],
+    ["a failure status that is no number", { FAULT_FAIL_LIST: "units", FAULT_FAIL_STATUS: "x" }],
+    ["a fault nobody knows", { FAULTS: "units=explode" }],
+  ])("refuses to start with %s in the environment", (_case, env) => {
+    expect(() => faultPlanFromEnv(env)).toThrow(/fault/);
+  });
+
+  it("takes the failure statuses from 400 to 599 from the environment", () => {
+    const plan = faultPlanFromEnv({ FAULTS: "units=fail:400;probe=fail:599;recipes=fail" });
+    expect(plan.take("units")).toEqual({ kind: "fail", status: 400 });
+    expect(plan.take("probe")).toEqual({ kind: "fail", status: 599 });
+    expect(plan.take("recipes")).toEqual({ kind: "fail", status: 500 });
   });
 
   it.each([

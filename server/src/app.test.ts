@@ -122,6 +122,31 @@ describe("catalogue lists", () => {
     );
   });
 
+  it.each([
+    ["gzip", true],
+    ["gzip, deflate, br", true],
+    ["x-gzip", true],
+    ["GZIP", true],
+    ["*", true],
+    ["gzip;q=0.5, identity", true],
+    ["gzip;q=0", false],
+    ["gzip; q=0.000", false],
+    ["GZIP;Q=0", false],
+    ["br, gzip;q=0", false],
+    ["*;q=0", false],
+    ["*, gzip;q=0", false],
+    ["gzip;q=2", false],
+    ["identity", false],
+    ["deflate, br", false],
+    ["", false],
+  ])("a list asked for with Accept-Encoding %j is gzipped: %s", async (header, gzipped) => {
+    const answer = await get("/api/unit/list?lang=dk", { "accept-encoding": header });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-encoding"] === "gzip").toBe(gzipped);
+    const body = gzipped ? gunzipSync(answer.rawPayload).toString() : answer.body;
+    expect(JSON.parse(body)).toEqual(expect.any(Array));
+  });
+
   it("serves a new body and ETag once the catalogue changed", async () => {
     const before = await get("/api/unit/list?lang=fi");
     db.prepare("UPDATE units SET name = 'kpl.' WHERE lang = 'fi' AND id = 2").run();

@@ -98,7 +98,12 @@ const cases: readonly (readonly [string, Route, Post, number])[] = [
     form(fields({ ...message, feedbackText: " \n\t\u00a0 " })),
     400,
   ],
-  ["an e-mail of spaces only", "/api/feedback/send", form(fields({ ...message, email: "  " })), 400],
+  [
+    "an e-mail of spaces only",
+    "/api/feedback/send",
+    form(fields({ ...message, email: "  " })),
+    400,
+  ],
   [
     "a screen size that is no number",
     "/api/feedback/send",

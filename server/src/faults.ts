@@ -188,7 +188,11 @@ export function faultPlanFromEnv(env: NodeJS.ProcessEnv): FaultPlan {
   }
   add("FAULT_FAIL_STATUS", env.FAULT_FAIL_LIST, `fail:${env.FAULT_FAIL_STATUS ?? 500}`);
   add("FAULT_HANG_LIST", env.FAULT_HANG_LIST, "hang");
-  add("FAULT_STALL_AFTER_BYTES", env.FAULT_STALL_LIST, `stall:${env.FAULT_STALL_AFTER_BYTES ?? 64}`);
+  add(
+    "FAULT_STALL_AFTER_BYTES",
+    env.FAULT_STALL_LIST,
+    `stall:${env.FAULT_STALL_AFTER_BYTES ?? 64}`,
+  );
   add("FAULT_DROP_AFTER_BYTES", env.FAULT_DROP_LIST, `drop:${env.FAULT_DROP_AFTER_BYTES ?? 1024}`);
   add("FAULT_SLOW_BPS", env.FAULT_SLOW_LIST, `slow:${env.FAULT_SLOW_BPS ?? 20000}`);
   add("FAULT_TEXT_LIST", env.FAULT_TEXT_LIST, "text");

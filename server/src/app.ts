@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { acceptBodies, parseJsonObject } from "./bodies";
 import { defaultRequestTimeoutMs } from "./config";
+import { corsDelegator } from "./cors";
 import type { Db } from "./db";
 import { applyFaultControl, type FaultPlan, parseFaultControl } from "./faults";
 import { HttpError } from "./httpError";
@@ -63,7 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const lists = new CatalogueLists(options.db);
   const pictures = new PictureStore(options.db, options.pictureCacheDir);
 
-  await app.register(fastifyCors, { origin: "*", methods: ["GET", "HEAD", "POST", "OPTIONS"] });
+  await app.register(fastifyCors, { delegator: corsDelegator });
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ["gzip"] });
 
   const headers = securityHeaders(options.appOrigins ?? { connect: [], img: [] });

@@ -1,7 +1,6 @@
 import { existsSync } from "node:fs";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { acceptBodies, parseJsonObject } from "./bodies";
 import { defaultRequestTimeoutMs } from "./config";
@@ -16,6 +15,7 @@ import { registerCollector } from "./routes/collect";
 import { registerFeedbackRoute } from "./routes/feedback";
 import { registerPictureRoutes } from "./routes/pictures";
 import { type AppOrigins, securityHeaders } from "./securityHeaders";
+import { registerServedApp } from "./servedApp";
 
 export interface ServerOptions {
   readonly db: Db;
@@ -35,12 +35,6 @@ export interface ServerOptions {
 export interface BuiltServer {
   readonly app: FastifyInstance;
   readonly lists: CatalogueLists;
-}
-
-/** Hashed build output never changes under its name; the entry and the worker script must. */
-function staticCacheControl(path: string): string {
-  if (/[\\/]assets[\\/]/.test(path)) return "public, max-age=31536000, immutable";
-  return "no-cache";
 }
 
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
@@ -113,15 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   }
 
   if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, {
-      root: options.distDir,
-      prefix: "/",
-      wildcard: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => {
-        reply.header("cache-control", staticCacheControl(path));
-      },
-    });
+    await registerServedApp(app, options.distDir);
   }
   return { app, lists };
 }

@@ -8,6 +8,7 @@ import { corsDelegator } from "./cors";
 import type { Db } from "./db";
 import { applyFaultControl, type FaultPlan, parseFaultControl } from "./faults";
 import { HttpError } from "./httpError";
+import { defaultLimits, type ServerLimits } from "./limits";
 import { CatalogueLists } from "./lists";
 import { PictureStore } from "./pictures/pictureStore";
 import { registerCatalogueRoutes } from "./routes/catalogue";
@@ -30,6 +31,8 @@ export interface ServerOptions {
   readonly appOrigins?: AppOrigins;
   /** A request still arriving after this long, head or body, is answered 408 and closed. */
   readonly requestTimeoutMs?: number;
+  /** Any limits other than the defaults. */
+  readonly limits?: Partial<ServerLimits>;
 }
 
 export interface BuiltServer {
@@ -39,12 +42,17 @@ export interface BuiltServer {
 
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
+  const limits: ServerLimits = { ...defaultLimits, ...options.limits };
+  // Node refuses a head deadline past the whole request's.
+  const headersTimeout = Math.min(limits.headersTimeoutMs, requestTimeout);
   const app = Fastify({
     logger: false,
     // Hanging fault answers must not keep the server from closing.
     forceCloseConnections: true,
     // Each POST route sets its own limit; nothing else reads a body.
     bodyLimit: 16 * 1024,
+    // An idle connection costs a socket and its buffers while a new visitor may be waiting.
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     // A body that trickles in (or a chunked one that never ends) must not hold a connection and
     // its buffers for ever. Set by Fastify alone, after the server is made, Node's deadline
     // covers the head but not the body; given at construction it covers both. Node checks it
@@ -52,9 +60,11 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     requestTimeout,
     http: {
       requestTimeout,
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, headersTimeout / 4)),
     },
   });
+  app.server.maxConnections = limits.maxConnections;
   const lists = new CatalogueLists(options.db);
   const pictures = new PictureStore(options.db, options.pictureCacheDir);
 

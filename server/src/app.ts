@@ -11,12 +11,14 @@ import { HttpError } from "./httpError";
 import { defaultLimits, type ServerLimits } from "./limits";
 import { CatalogueLists } from "./lists";
 import { PictureStore } from "./pictures/pictureStore";
+import { registerRateLimits } from "./rateLimits";
 import { registerCatalogueRoutes } from "./routes/catalogue";
 import { registerCollector } from "./routes/collect";
 import { registerFeedbackRoute } from "./routes/feedback";
 import { registerPictureRoutes } from "./routes/pictures";
 import { type AppOrigins, securityHeaders } from "./securityHeaders";
 import { registerServedApp } from "./servedApp";
+import { installStorageTally } from "./storageBudget";
 
 export interface ServerOptions {
   readonly db: Db;
@@ -101,8 +103,16 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "not found" }));
 
   registerCatalogueRoutes(app, lists, faults);
-  registerFeedbackRoute(app, options.db, faults);
-  registerCollector(app, options.db, options.analyticsToken, faults);
+  installStorageTally(options.db);
+  await registerRateLimits(app);
+  registerFeedbackRoute(app, options.db, faults, {
+    perMinute: limits.feedbackPerMinute,
+    budget: { maxRows: limits.feedbackMaxRows, maxBytes: limits.feedbackMaxBytes },
+  });
+  registerCollector(app, options.db, options.analyticsToken, faults, {
+    perMinute: limits.eventsPerMinute,
+    budget: { maxRows: limits.eventsMaxRows, maxBytes: limits.eventsMaxBytes },
+  });
   registerPictureRoutes(app, pictures, faults);
 
   if (options.faultControl) {

@@ -31,6 +31,8 @@ beforeAll(async () => {
     faults,
     faultControl: true,
     requestTimeoutMs,
+    // Every case here comes from one address; the rates have tests of their own.
+    limits: { feedbackPerMinute: 10_000, eventsPerMinute: 10_000 },
   }));
 });
 

@@ -4,7 +4,7 @@
  * with its ETag (304)) and on the collector (one event per request). Each is printed next to a
  * baseline from the same process in the same run: the same round over static files of the same
  * sizes on the wire, with their own revalidations, and the probe for the collector. Loopback
- * only. The run fails when any request errs, times out or gets another answer than expected,
+ * only, with the collector's rate limit and storage budget raised out of the way. The run fails when any request errs, times out or gets another answer than expected,
  * or when an answered event was not stored.
  */
 import { randomBytes } from "node:crypto";
@@ -82,6 +82,12 @@ const backend = await startBackend(0, {
   DIST_DIR: distDir,
   ANALYTICS_TOKEN: token,
   FAULT_CONTROL: "",
+  // The crowd is one address and stores every event it posts: the rate limit and the storage
+  // budget would measure themselves, not the collector, so they are raised out of its way.
+  EVENTS_PER_MINUTE: "1000000000",
+  EVENTS_MAX_ROWS: "1000000000",
+  EVENTS_MAX_MB: "100000",
+  MAX_CONNECTIONS: String(CONNECTIONS * 4),
 });
 // Bounded whatever happens: four runs and their set-up, then the run is given up.
 const watchdog = setTimeout(

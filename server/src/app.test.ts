@@ -7,7 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { type Db, openDatabase } from "./db";
-import { FaultPlan, parseFault } from "./faults";
+import { FaultPlan, faultPlanFromEnv, parseFault } from "./faults";
 import type { CatalogueLists } from "./lists";
 import { seedCatalogue } from "./seeding";
 
@@ -122,6 +122,31 @@ describe("catalogue lists", () => {
     );
   });
 
+  it.each([
+    ["gzip", true],
+    ["gzip, deflate, br", true],
+    ["x-gzip", true],
+    ["GZIP", true],
+    ["*", true],
+    ["gzip;q=0.5, identity", true],
+    ["gzip;q=0", false],
+    ["gzip; q=0.000", false],
+    ["GZIP;Q=0", false],
+    ["br, gzip;q=0", false],
+    ["*;q=0", false],
+    ["*, gzip;q=0", false],
+    ["gzip;q=2", false],
+    ["identity", false],
+    ["deflate, br", false],
+    ["", false],
+  ])("a list asked for with Accept-Encoding %j is gzipped: %s", async (header, gzipped) => {
+    const answer = await get("/api/unit/list?lang=dk", { "accept-encoding": header });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-encoding"] === "gzip").toBe(gzipped);
+    const body = gzipped ? gunzipSync(answer.rawPayload).toString() : answer.body;
+    expect(JSON.parse(body)).toEqual(expect.any(Array));
+  });
+
   it("serves a new body and ETag once the catalogue changed", async () => {
     const before = await get("/api/unit/list?lang=fi");
     db.prepare("UPDATE units SET name = 'kpl.' WHERE lang = 'fi' AND id = 2").run();
@@ -167,7 +192,7 @@ describe("feedback", () => {
 
   it("stores a message as it was typed and says so", async () => {
     const before = count();
-    const answer = await post({ ...form, email: "not an address", feedbackText: "   " });
+    const answer = await post({ ...form, email: "not an address", feedbackText: "  Hej\n " });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ success: true, error: "" });
     expect(count()).toBe(before + 1);
@@ -175,7 +200,7 @@ describe("feedback", () => {
       screen_width: 360,
       screen_height: 640,
       email: "not an address",
-      text: "   ",
+      text: "  Hej\n ",
     });
   });
 
@@ -236,6 +261,24 @@ describe("collector", () => {
       properties: '{"id":3001}',
     });
   });
+
+  it.each([
+    ["32 characters outside ASCII", "é".repeat(32)],
+    ["the token in capitals", token.toUpperCase()],
+    ["one character short", token.slice(1)],
+    ["a number", 1234],
+    ["none", undefined],
+  ])("refuses a token of %s with 403 and stores nothing", async (_case, given) => {
+    const before = count();
+    const answer = await app.inject({
+      method: "POST",
+      url: "/collect",
+      payload: JSON.stringify({ token: given, event: "showRecipe", properties: {} }),
+      headers: { "content-type": "text/plain;charset=UTF-8" },
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(count()).toBe(before);
+  });
 });
 
 describe("pictures", () => {
@@ -284,6 +327,22 @@ describe("pictures", () => {
 describe("fault injection", () => {
   it("is off unless asked for", () => {
     expect(new FaultPlan().active).toBe(false);
+  });
+
+  it.each([
+    ["a failure status below 400", { FAULT_FAIL_LIST: "units", FAULT_FAIL_STATUS: "200" }],
+    ["a failure status past 599", { FAULTS: "units=fail:700" }],
+    ["a failure status that is no number", { FAULT_FAIL_LIST: "units", FAULT_FAIL_STATUS: "x" }],
+    ["a fault nobody knows", { FAULTS: "units=explode" }],
+  ])("refuses to start with %s in the environment", (_case, env) => {
+    expect(() => faultPlanFromEnv(env)).toThrow(/fault/);
+  });
+
+  it("takes the failure statuses from 400 to 599 from the environment", () => {
+    const plan = faultPlanFromEnv({ FAULTS: "units=fail:400;probe=fail:599;recipes=fail" });
+    expect(plan.take("units")).toEqual({ kind: "fail", status: 400 });
+    expect(plan.take("probe")).toEqual({ kind: "fail", status: 599 });
+    expect(plan.take("recipes")).toEqual({ kind: "fail", status: 500 });
   });
 
   it.each([

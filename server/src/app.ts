@@ -1,21 +1,25 @@
 import { existsSync } from "node:fs";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { acceptBodies, parseJsonObject } from "./bodies";
 import { defaultRequestTimeoutMs } from "./config";
+import { corsDelegator } from "./cors";
 import { DatabaseBusy, databaseBusyOf } from "./databaseBusy";
 import type { Db } from "./db";
 import { applyFaultControl, type FaultPlan, parseFaultControl } from "./faults";
 import { HttpError } from "./httpError";
+import { defaultLimits, type ServerLimits } from "./limits";
 import { CatalogueLists } from "./lists";
 import { PictureStore } from "./pictures/pictureStore";
+import { registerRateLimits } from "./rateLimits";
 import { registerCatalogueRoutes } from "./routes/catalogue";
 import { registerCollector } from "./routes/collect";
 import { registerFeedbackRoute } from "./routes/feedback";
 import { registerPictureRoutes } from "./routes/pictures";
 import { type AppOrigins, securityHeaders } from "./securityHeaders";
+import { registerServedApp } from "./servedApp";
+import { installStorageTally } from "./storageBudget";
 
 export interface ServerOptions {
   readonly db: Db;
@@ -30,6 +34,8 @@ export interface ServerOptions {
   readonly appOrigins?: AppOrigins;
   /** A request still arriving after this long, head or body, is answered 408 and closed. */
   readonly requestTimeoutMs?: number;
+  /** Any limits other than the defaults. */
+  readonly limits?: Partial<ServerLimits>;
 }
 
 export interface BuiltServer {
@@ -37,20 +43,19 @@ export interface BuiltServer {
   readonly lists: CatalogueLists;
 }
 
-/** Hashed build output never changes under its name; the entry and the worker script must. */
-function staticCacheControl(path: string): string {
-  if (/[\\/]assets[\\/]/.test(path)) return "public, max-age=31536000, immutable";
-  return "no-cache";
-}
-
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
+  const limits: ServerLimits = { ...defaultLimits, ...options.limits };
+  // Node refuses a head deadline past the whole request's.
+  const headersTimeout = Math.min(limits.headersTimeoutMs, requestTimeout);
   const app = Fastify({
     logger: false,
     // Hanging fault answers must not keep the server from closing.
     forceCloseConnections: true,
     // Each POST route sets its own limit; nothing else reads a body.
     bodyLimit: 16 * 1024,
+    // An idle connection costs a socket and its buffers while a new visitor may be waiting.
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     // A body that trickles in (or a chunked one that never ends) must not hold a connection and
     // its buffers for ever. Set by Fastify alone, after the server is made, Node's deadline
     // covers the head but not the body; given at construction it covers both. Node checks it
@@ -58,13 +63,15 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     requestTimeout,
     http: {
       requestTimeout,
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, headersTimeout / 4)),
     },
   });
+  app.server.maxConnections = limits.maxConnections;
   const lists = new CatalogueLists(options.db);
   const pictures = new PictureStore(options.db, options.pictureCacheDir);
 
-  await app.register(fastifyCors, { origin: "*", methods: ["GET", "HEAD", "POST", "OPTIONS"] });
+  await app.register(fastifyCors, { delegator: corsDelegator });
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ["gzip"] });
 
   const headers = securityHeaders(options.appOrigins ?? { connect: [], img: [] });
@@ -99,8 +106,16 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "not found" }));
 
   registerCatalogueRoutes(app, lists, faults);
-  registerFeedbackRoute(app, options.db, faults);
-  registerCollector(app, options.db, options.analyticsToken, faults);
+  installStorageTally(options.db);
+  await registerRateLimits(app);
+  registerFeedbackRoute(app, options.db, faults, {
+    perMinute: limits.feedbackPerMinute,
+    budget: { maxRows: limits.feedbackMaxRows, maxBytes: limits.feedbackMaxBytes },
+  });
+  registerCollector(app, options.db, options.analyticsToken, faults, {
+    perMinute: limits.eventsPerMinute,
+    budget: { maxRows: limits.eventsMaxRows, maxBytes: limits.eventsMaxBytes },
+  });
   registerPictureRoutes(app, pictures, faults);
 
   if (options.faultControl) {
@@ -115,15 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   }
 
   if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, {
-      root: options.distDir,
-      prefix: "/",
-      wildcard: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => {
-        reply.header("cache-control", staticCacheControl(path));
-      },
-    });
+    await registerServedApp(app, options.distDir);
   }
   return { app, lists };
 }

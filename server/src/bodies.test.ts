@@ -31,6 +31,8 @@ beforeAll(async () => {
     faults,
     faultControl: true,
     requestTimeoutMs,
+    // Every case here comes from one address; the rates have tests of their own.
+    limits: { feedbackPerMinute: 10_000, eventsPerMinute: 10_000 },
   }));
 });
 
@@ -93,6 +95,18 @@ const cases: readonly (readonly [string, Route, Post, number])[] = [
     400,
   ],
   [
+    "a text of white space only",
+    "/api/feedback/send",
+    form(fields({ ...message, feedbackText: " \n\t\u00a0 " })),
+    400,
+  ],
+  [
+    "an e-mail of spaces only",
+    "/api/feedback/send",
+    form(fields({ ...message, email: "  " })),
+    400,
+  ],
+  [
     "a screen size that is no number",
     "/api/feedback/send",
     form(fields({ ...message, screenWidth: "wide" })),
@@ -152,6 +166,10 @@ const cases: readonly (readonly [string, Route, Post, number])[] = [
   ["times that are no whole number", "/__faults", json('{"recipes":"hang","times":1.5}'), 400],
   ["a latency past a minute", "/__faults", json('{"latencyMs":1e12}'), 400],
   ["a delay past a minute", "/__faults", json('{"units":"delay:99999999999"}'), 400],
+  ["a failure status below 400", "/__faults", json('{"units":"fail:200"}'), 400],
+  ["a failure status past 599", "/__faults", json('{"units":"fail:600"}'), 400],
+  ["a failure status of five digits", "/__faults", json('{"units":"fail:50300"}'), 400],
+  ["a failure status with a fraction", "/__faults", json('{"units":"fail:503.5"}'), 400],
   ["bytes that are not UTF-8", "/__faults", json(notUtf8('{"recipes":"')), 400],
   ["a body over 4 KB", "/__faults", json(JSON.stringify({ recipes: "x".repeat(5000) })), 413],
 ];

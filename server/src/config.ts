@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
+import { defaultLimits, type ServerLimits } from "./limits";
 import { type AppOrigins, appOriginsOf } from "./securityHeaders";
 
 const serverRoot = resolve(import.meta.dirname, "..");
@@ -17,6 +18,7 @@ export interface ServerConfig {
   readonly appOrigins: AppOrigins;
   /** How long a request may take to arrive, head and body, before it is answered 408. */
   readonly requestTimeoutMs: number;
+  readonly limits: ServerLimits;
 }
 
 /** Long enough for a 96 KB feedback form over a slow phone connection. */
@@ -43,6 +45,34 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       analyticsUrl: env.ANALYTICS_URL ?? `${buildOrigin}/collect`,
     }),
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS) || defaultRequestTimeoutMs,
+    limits: readLimits(env),
+  };
+}
+
+const megabyte = 1024 * 1024;
+
+/** The limits, each from its variable when that is set; a value that is no count stops the start. */
+export function readLimits(env: NodeJS.ProcessEnv): ServerLimits {
+  const count = (name: string, fallback: number, unit = 1): number => {
+    const text = env[name]?.trim();
+    if (!text) return fallback;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value < 1) {
+      throw new Error(`${name} must be a whole number of at least 1, not "${text.slice(0, 40)}"`);
+    }
+    return value * unit;
+  };
+  const d = defaultLimits;
+  return {
+    keepAliveTimeoutMs: count("KEEP_ALIVE_TIMEOUT_MS", d.keepAliveTimeoutMs),
+    headersTimeoutMs: count("HEADERS_TIMEOUT_MS", d.headersTimeoutMs),
+    maxConnections: count("MAX_CONNECTIONS", d.maxConnections),
+    feedbackPerMinute: count("FEEDBACK_PER_MINUTE", d.feedbackPerMinute),
+    eventsPerMinute: count("EVENTS_PER_MINUTE", d.eventsPerMinute),
+    feedbackMaxRows: count("FEEDBACK_MAX_ROWS", d.feedbackMaxRows),
+    feedbackMaxBytes: count("FEEDBACK_MAX_MB", d.feedbackMaxBytes, megabyte),
+    eventsMaxRows: count("EVENTS_MAX_ROWS", d.eventsMaxRows),
+    eventsMaxBytes: count("EVENTS_MAX_MB", d.eventsMaxBytes, megabyte),
   };
 }
 

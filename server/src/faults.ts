@@ -83,7 +83,11 @@ export function parseFault(text: string): Fault | null {
   if (number !== undefined && (!Number.isFinite(number) || number < 0)) return null;
   switch (kind) {
     case "fail":
-      return { kind, status: number !== undefined && number >= 400 && number < 600 ? number : 500 };
+      if (number === undefined) return { kind, status: 500 };
+      // Any other status would not be an error answer, or not one Node can send.
+      return Number.isInteger(number) && number >= 400 && number <= 599
+        ? { kind, status: number }
+        : null;
     case "hang":
       return { kind };
     case "stall":
@@ -165,20 +169,33 @@ function targetsOf(list: string | undefined): FaultTarget[] {
 export function faultPlanFromEnv(env: NodeJS.ProcessEnv): FaultPlan {
   const plan = new FaultPlan();
   const times = env.FAULT_TIMES ? Number(env.FAULT_TIMES) : Number.POSITIVE_INFINITY;
-  const add = (list: string | undefined, fault: Fault | null) => {
-    if (!fault) return;
-    for (const target of targetsOf(list)) plan.set(target, fault, times);
+  // A fault that cannot be read stops the start: running without it would pass for its effect.
+  const add = (variable: string, list: string | undefined, text: string) => {
+    const targets = targetsOf(list);
+    if (targets.length === 0) return;
+    const fault = parseFault(text);
+    if (!fault) {
+      throw new Error(
+        `${variable} asks for the fault "${text.slice(0, 40)}", which the server does not know ` +
+          "(a failure status is a whole number from 400 to 599)",
+      );
+    }
+    for (const target of targets) plan.set(target, fault, times);
   };
   for (const entry of (env.FAULTS ?? "").split(";")) {
     const [target, fault] = entry.split("=");
-    if (target && fault && isTarget(target.trim())) add(target, parseFault(fault));
+    if (target && fault !== undefined && isTarget(target.trim())) add("FAULTS", target, fault);
   }
-  add(env.FAULT_FAIL_LIST, parseFault(`fail:${env.FAULT_FAIL_STATUS ?? 500}`));
-  add(env.FAULT_HANG_LIST, parseFault("hang"));
-  add(env.FAULT_STALL_LIST, parseFault(`stall:${env.FAULT_STALL_AFTER_BYTES ?? 64}`));
-  add(env.FAULT_DROP_LIST, parseFault(`drop:${env.FAULT_DROP_AFTER_BYTES ?? 1024}`));
-  add(env.FAULT_SLOW_LIST, parseFault(`slow:${env.FAULT_SLOW_BPS ?? 20000}`));
-  add(env.FAULT_TEXT_LIST, parseFault("text"));
+  add("FAULT_FAIL_STATUS", env.FAULT_FAIL_LIST, `fail:${env.FAULT_FAIL_STATUS ?? 500}`);
+  add("FAULT_HANG_LIST", env.FAULT_HANG_LIST, "hang");
+  add(
+    "FAULT_STALL_AFTER_BYTES",
+    env.FAULT_STALL_LIST,
+    `stall:${env.FAULT_STALL_AFTER_BYTES ?? 64}`,
+  );
+  add("FAULT_DROP_AFTER_BYTES", env.FAULT_DROP_LIST, `drop:${env.FAULT_DROP_AFTER_BYTES ?? 1024}`);
+  add("FAULT_SLOW_BPS", env.FAULT_SLOW_LIST, `slow:${env.FAULT_SLOW_BPS ?? 20000}`);
+  add("FAULT_TEXT_LIST", env.FAULT_TEXT_LIST, "text");
   plan.latencyMs = Math.min(maxLatencyMs, Number(env.FAULT_LATENCY_MS ?? 0) || 0);
   return plan;
 }

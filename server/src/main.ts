@@ -21,6 +21,7 @@ const { app } = await buildServer({
   faultControl: process.env.FAULT_CONTROL === "1",
   appOrigins: config.appOrigins,
   requestTimeoutMs: config.requestTimeoutMs,
+  limits: config.limits,
 });
 
 await app.listen({ port: config.port, host: config.host });

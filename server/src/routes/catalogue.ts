@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { catalogueListNames, catalogueLists } from "../../../src/shared/catalogueLists";
 import { type EditionCode, editionCodes, isEditionCode } from "../../../src/shared/editions";
+import { acceptsGzip } from "../acceptEncoding";
 import { answerWithFault, type FaultPlan } from "../faults";
 import { HttpError } from "../httpError";
 import type { CatalogueLists, ListBody } from "../lists";
@@ -57,7 +58,7 @@ function sendList(request: FastifyRequest, reply: FastifyReply, body: ListBody) 
     return reply.code(304).send();
   }
   reply.type("application/json; charset=utf-8");
-  if (/\bgzip\b/.test(request.headers["accept-encoding"] ?? "")) {
+  if (acceptsGzip(request.headers["accept-encoding"])) {
     return reply.header("content-encoding", "gzip").send(body.gzip);
   }
   return reply.send(body.json);

@@ -1,9 +1,12 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { acceptBodies, parseJsonObject } from "../bodies";
+import { analyticsTokenPattern } from "../config";
 import type { Db } from "../db";
 import { answerWithFault, type FaultPlan } from "../faults";
 import { HttpError } from "../httpError";
+import { perMinute } from "../rateLimits";
+import { type Budget, budgetedEventInsert } from "../storageBudget";
 
 export const collectBodyLimit = 16 * 1024;
 const eventName = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
@@ -12,7 +15,9 @@ const maxProperties = 8 * 1024;
 const maxDepth = 4;
 
 function sameToken(given: unknown, expected: string): boolean {
-  if (typeof given !== "string" || given.length !== expected.length) return false;
+  // Only ASCII has as many bytes as characters, and the comparison needs equal byte lengths.
+  if (typeof given !== "string" || !analyticsTokenPattern.test(given)) return false;
+  if (given.length !== expected.length) return false;
   return timingSafeEqual(Buffer.from(given), Buffer.from(expected));
 }
 
@@ -33,17 +38,24 @@ export function parseEvent(
   return { event, properties: props as Record<string, unknown> };
 }
 
+export interface CollectorLimits {
+  /** Events one client address may post in a minute. */
+  readonly perMinute: number;
+  readonly budget: Budget;
+}
+
 export function registerCollector(
   app: FastifyInstance,
   db: Db,
   token: string,
   faults: FaultPlan,
+  limits: CollectorLimits,
 ): void {
-  const insert = db.prepare("INSERT INTO events (received_at, event, properties) VALUES (?, ?, ?)");
+  const store = budgetedEventInsert(db, limits.budget);
   app.register(async (scope) => {
     // The app sends JSON as text/plain, which needs no CORS preflight; JSON is taken as well.
     acceptBodies(scope, ["text/plain", "application/json"], collectBodyLimit, (text) => text);
-    scope.post("/collect", async (request, reply) => {
+    scope.post("/collect", { config: perMinute(limits.perMinute) }, async (request, reply) => {
       const fault = faults.take("collect");
       if (fault && (await answerWithFault(reply, fault, Buffer.from("{}")))) return reply;
       const { event, properties } = parseEvent(
@@ -52,7 +64,7 @@ export function registerCollector(
       );
       const stored = JSON.stringify(properties);
       if (stored.length > maxProperties) throw new HttpError(413, "properties are too large");
-      insert.run(new Date().toISOString(), event, stored);
+      store(new Date().toISOString(), event, stored);
       return reply.code(204).send();
     });
   });

@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { acceptBodies, parseFormFields } from "../bodies";
 import type { Db } from "../db";
 import { answerWithFault, type FaultPlan } from "../faults";
+import { perMinute } from "../rateLimits";
+import { type Budget, budgetedFeedbackInsert } from "../storageBudget";
 
 const maxEmail = 254;
 const maxText = 10_000;
@@ -34,7 +36,10 @@ export type FeedbackCheck =
 /** Checks a message; the `error` text is shown to the user as it is. */
 export function checkFeedback(fields: ReadonlyMap<string, string>): FeedbackCheck {
   for (const name of fieldNames) {
-    if (!fields.get(name)) return { ok: false, kind: "malformed", error: `Missing field: ${name}` };
+    // A field of white space only is as empty as a missing one; a filled one is kept as typed.
+    if (!fields.get(name)?.trim()) {
+      return { ok: false, kind: "malformed", error: `Missing field: ${name}` };
+    }
   }
   const width = screenSize(fields.get("screenWidth") ?? "");
   const height = screenSize(fields.get("screenHeight") ?? "");
@@ -56,34 +61,53 @@ export function checkFeedback(fields: ReadonlyMap<string, string>): FeedbackChec
   return { ok: true, width, height, email, text };
 }
 
-export function registerFeedbackRoute(app: FastifyInstance, db: Db, faults: FaultPlan): void {
-  const insert = db.prepare(
-    "INSERT INTO feedback (received_at, screen_width, screen_height, email, text, user_agent) VALUES (?, ?, ?, ?, ?, ?)",
-  );
+export interface FeedbackLimits {
+  /** Messages one client address may post in a minute. */
+  readonly perMinute: number;
+  readonly budget: Budget;
+}
+
+export function registerFeedbackRoute(
+  app: FastifyInstance,
+  db: Db,
+  faults: FaultPlan,
+  limits: FeedbackLimits,
+): void {
+  const store = budgetedFeedbackInsert(db, limits.budget);
   app.register(async (scope) => {
     // The app posts a form; nothing else is read here.
     acceptBodies(scope, ["application/x-www-form-urlencoded"], feedbackBodyLimit, (text) =>
       parseFormFields(text),
     );
-    scope.post("/api/feedback/send", async (request, reply) => {
-      const fault = faults.take("feedback");
-      if (fault && (await answerWithFault(reply, fault, Buffer.from("{}")))) return reply;
-      reply.header("cache-control", "no-store");
-      const fields = request.body instanceof Map ? request.body : new Map<string, string>();
-      const checked = checkFeedback(fields);
-      if (!checked.ok) {
-        if (checked.kind === "malformed") reply.code(400);
-        return { success: false, error: checked.error } satisfies FeedbackAnswer;
-      }
-      insert.run(
-        new Date().toISOString(),
-        checked.width,
-        checked.height,
-        checked.email,
-        checked.text,
-        (request.headers["user-agent"] ?? "").slice(0, 300),
-      );
-      return { success: true, error: "" } satisfies FeedbackAnswer;
-    });
+    scope.post(
+      "/api/feedback/send",
+      { config: perMinute(limits.perMinute) },
+      async (request, reply) => {
+        const fault = faults.take("feedback");
+        if (fault && (await answerWithFault(reply, fault, Buffer.from("{}")))) return reply;
+        reply.header("cache-control", "no-store");
+        const fields = request.body instanceof Map ? request.body : new Map<string, string>();
+        const checked = checkFeedback(fields);
+        if (!checked.ok) {
+          if (checked.kind === "malformed") reply.code(400);
+          return { success: false, error: checked.error } satisfies FeedbackAnswer;
+        }
+        const userAgent = (request.headers["user-agent"] ?? "").slice(0, 300);
+        store(
+          [
+            new Date().toISOString(),
+            checked.width,
+            checked.height,
+            checked.email,
+            checked.text,
+            userAgent,
+          ],
+          Buffer.byteLength(checked.email) +
+            Buffer.byteLength(checked.text) +
+            Buffer.byteLength(userAgent),
+        );
+        return { success: true, error: "" } satisfies FeedbackAnswer;
+      },
+    );
   });
 }

@@ -56,6 +56,9 @@ const backend = await startBackend(benchPort, {
   ANALYTICS_TOKEN: token,
   FAULT_CONTROL: "",
   REQUEST_TIMEOUT_MS: String(defaultRequestTimeoutMs),
+  // Every request comes from one address: the feedback family must reach the form's own checks,
+  // and only the bursts after it the per-address limit.
+  FEEDBACK_PER_MINUTE: "40",
 });
 const watchdog = setTimeout(() => {
   console.error("the attack run ran over its time");

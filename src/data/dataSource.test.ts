@@ -270,6 +270,23 @@ describe("DataSource start", () => {
     },
   );
 
+  it.each([
+    ["gone when a list fails, shows the offline text", false, "show offline"],
+    ["still there when a list fails, shows the server-down text", true, "show server-down"],
+  ] as const)("the network %s", async (_case, onlineAtFailure, shown) => {
+    const t = await setup();
+    const getJson = t.api.client.getJson;
+    t.api.client.getJson = async (url, params, limits) => {
+      if (!url.endsWith("/recipe/list")) return getJson(url, params, limits);
+      t.state.online = onlineAtFailure;
+      return { ok: false, failure: { kind: "network", message: "Failed to fetch" } };
+    };
+    t.make();
+    await until(() => t.screen.calls.some((call) => call.startsWith("show ")));
+    expect(t.screen.calls).toEqual(["navigate #no-connection", shown]);
+    expect(t.ready).not.toHaveBeenCalled();
+  });
+
   it("shows the no-connection screen when the save fails as a whole, and goes on only after a good save", async () => {
     let failSaves = 1;
     const t = await setup({

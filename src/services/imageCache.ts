@@ -145,11 +145,17 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     }
   }
 
+  /** Addresses whose kept picture has been drawn once this run: they are not decoded again. */
+  const drawnThisRun = new Set<string>();
+
   async function keptOrDownloaded(address: string, cache: PictureStore): Promise<Fetched> {
     try {
       const kept = await cache.find(address);
       if (kept) {
-        if (await drawable(kept)) return kept;
+        if (drawnThisRun.has(address) || (await drawable(kept))) {
+          drawnThisRun.add(address);
+          return kept;
+        }
         // Kept broken: thrown away and downloaded once more.
         await cache.remove(address);
       }
@@ -159,6 +165,7 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     const picture = await download(address);
     if (typeof picture === "string") return picture;
     if (!(await drawable(picture))) return "failed";
+    drawnThisRun.add(address);
     try {
       await cache.keep(address, picture);
       return picture;

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { editionCodes } from "./src/shared/editions";
 
@@ -23,6 +23,36 @@ function demoAnalyticsToken(): string {
   } catch {
     return "";
   }
+}
+
+/**
+ * The part of the backend's Content-Security-Policy that a page can carry itself, so that it holds
+ * on a plain static host too: scripts only from the app's own files (with WebAssembly compiled for
+ * the database engine, and the service worker and database worker among those files), stylesheets
+ * only from its own files, no plugins, no other base address. Pictures, fonts and connections are
+ * left to the host's header: the image server and the API may be on other origins.
+ */
+const documentPolicy = [
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join("; ");
+
+/** Puts the policy first in the built page's head, before any script or stylesheet it governs. */
+function documentPolicyMeta(): Plugin {
+  return {
+    name: "brivelo-document-policy",
+    // The development server injects its own inline styles and scripts.
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: documentPolicy },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
 }
 
 export default defineConfig({
@@ -51,6 +81,7 @@ export default defineConfig({
   },
   build: { target: "es2022", sourcemap: false, assetsInlineLimit: 0 },
   plugins: [
+    documentPolicyMeta(),
     VitePWA({
       injectRegister: false,
       registerType: "prompt",

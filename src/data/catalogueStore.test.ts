@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openMemoryDatabase } from "../platform/db/node";
+import { createDatabaseClient } from "../platform/db/client";
+import { openMemoryDatabase, openMemoryEngine } from "../platform/db/node";
+import type { TransactionRequest } from "../platform/db/protocol";
+import { damagedEngine } from "../platform/db/testDamagedEngine";
 import type { RowRecord, SqlValue } from "../platform/db/types";
 import type { CatalogueRecord } from "./catalogue";
 import { createCatalogueStore } from "./catalogueStore";
@@ -318,5 +321,64 @@ describe("saveDataToDb", () => {
     const store = await openStore();
     const outcome = await saved(store, catalogue);
     expect(outcome.ok).toBe(false);
+  });
+});
+
+describe("a damaged database file", () => {
+  const atTheTableCheck = (request: TransactionRequest) =>
+    request.statements.some((statement) => statement.sql.includes("sqlite_master"));
+  const atTheRowCheck = (request: TransactionRequest) =>
+    request.statements.some((statement) => statement.sql.startsWith("SELECT EXISTS"));
+
+  async function damagedStore(code: number, hits: (request: TransactionRequest) => boolean) {
+    const under = await openMemoryEngine();
+    const damaged = damagedEngine(under, code, hits);
+    const lines: string[] = [];
+    const store = createCatalogueStore(
+      createDatabaseClient(damaged.engine, () => undefined),
+      (line) => lines.push(line),
+    );
+    store.createTables();
+    await saved(store, { recipes: [recipe(1, "x", "y")] });
+    return { store, state: damaged.state, lines };
+  }
+
+  it.each([
+    ["damaged", 11, atTheTableCheck],
+    ["not a database", 26, atTheTableCheck],
+    ["damaged in an index (an extended code)", 779, atTheTableCheck],
+    ["damaged in a virtual table (an extended code)", 267, atTheRowCheck],
+    ["damaged, found at the row check", 11, atTheRowCheck],
+    ["not a database, found at the row check", 26, atTheRowCheck],
+  ] as const)(
+    "is thrown away when the check finds it %s, and the start goes on without a catalogue",
+    async (_case, code, hits) => {
+      const { store, state, lines } = await damagedStore(code, hits);
+      expect(await hasCatalogue(store)).toBe(false);
+      expect(state.discards).toBe(1);
+      expect(lines).toEqual([
+        expect.stringMatching(
+          new RegExp(`^the local catalogue is damaged \\(CODE: ${code}, .*thrown away`),
+        ),
+      ]);
+      // A new, empty file: the catalogue can be saved into it again.
+      expect(await rowsOf(store, "SELECT name FROM sqlite_master")).toEqual([]);
+      store.createTables();
+      expect(await saved(store, { recipes: [recipe(2, "x", "y")] })).toMatchObject({ ok: true });
+      expect(await hasCatalogue(store)).toBe(true);
+    },
+  );
+
+  it.each([
+    ["an I/O error", 10],
+    ["a full disk", 13],
+  ])("is not thrown away for %s", async (_case, code) => {
+    const { store, state, lines } = await damagedStore(code, atTheTableCheck);
+    const answers: boolean[] = [];
+    store.checkDb((answer) => answers.push(answer));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answers).toEqual([]);
+    expect(state.discards).toBe(0);
+    expect(lines).toEqual([]);
   });
 });

@@ -1,12 +1,14 @@
 import { introText } from "../domain/introText";
 import { openBrowserDatabase } from "../platform/db/browser";
 import type { DatabaseClient } from "../platform/db/client";
+import { isDamagedFileCode } from "../platform/db/damage";
 import { askPersistentStorage } from "../platform/db/persistentStorage";
-import type { StatementRequest, TransactionResult } from "../platform/db/protocol";
+import type { SqlFailure, StatementRequest, TransactionResult } from "../platform/db/protocol";
+import type { RowRecord, SqlValue } from "../platform/db/types";
 import { catalogueListNames, catalogueLists, columnNamesOf } from "../shared/catalogueLists";
 import type { CatalogueListName, CatalogueRecord } from "./catalogue";
 import type { CatalogueStore, OpenOutcome, SaveOutcome } from "./localStore";
-import { askRecipesTable } from "./recipeCatalogue";
+import { recipesTableQuery } from "./recipeCatalogue";
 
 export const DATABASE_NAME = "recipes";
 export const DATABASE_VERSION = "0.1";
@@ -86,23 +88,61 @@ export function withDerivedIntros(
   });
 }
 
+type CheckAnswer =
+  | { readonly rows: RowRecord[] }
+  | { readonly damaged: SqlFailure }
+  | { readonly failed: SqlFailure | undefined };
+
 /** The catalogue store over a database client: the queries of the start decision and the save. */
-export function createCatalogueStore(db: DatabaseClient): CatalogueStore {
+export function createCatalogueStore(
+  db: DatabaseClient,
+  log: (line: string) => void = (line) => console.log(line),
+): CatalogueStore {
   let downloaded: CatalogueRecord | undefined;
 
+  const ask = async (sql: string, params: readonly SqlValue[]): Promise<CheckAnswer> => {
+    const result = await db.transact({ statements: [{ sql, params }], atomic: false });
+    const only = result.results[0];
+    if (result.committed && only?.status === "done") return { rows: only.rows };
+    const failure = only?.status === "failed" ? only : result.failure;
+    return failure && isDamagedFileCode(failure.code) ? { damaged: failure } : { failed: failure };
+  };
+
+  /** A damaged file holds nothing that can be read: it goes, and the start downloads anew. */
+  const discardDamaged = async ({ code, message }: SqlFailure): Promise<void> => {
+    const discarded = await db.discard();
+    log(
+      discarded.ok
+        ? `the local catalogue is damaged (CODE: ${code}, message: ${message}): its file was thrown away and the catalogue is downloaded again`
+        : `the local catalogue is damaged (CODE: ${code}, message: ${message}) and its file could not be thrown away: ${discarded.message}`,
+    );
+  };
+
   const checkDb = (onResult: (hasCatalogue: boolean) => void) => {
-    askRecipesTable(db, (exists) => {
-      if (!exists) {
+    void (async () => {
+      const table = await ask(recipesTableQuery, ["recipes"]);
+      // Any other failure leaves the start where it is, rather than drop the favourites.
+      if ("failed" in table) return;
+      if ("damaged" in table) {
+        await discardDamaged(table.damaged);
+        onResult(false);
+        return;
+      }
+      const found = table.rows[0]?.found;
+      if (!(typeof found === "number" && found > 0)) {
         onResult(false);
         return;
       }
       // Whether a first row exists, without counting them all.
-      db.query<{ filled: number }>(
-        "SELECT EXISTS (SELECT 1 FROM recipes) AS filled",
-        [],
-        ([answer]) => onResult(answer?.filled === 1),
-      );
-    });
+      const filled = await ask("SELECT EXISTS (SELECT 1 FROM recipes) AS filled", []);
+      if ("failed" in filled) return;
+      if ("damaged" in filled) {
+        await discardDamaged(filled.damaged);
+        onResult(false);
+        return;
+      }
+      onResult(filled.rows[0]?.filled === 1);
+    })();
   };
 
   const createTables = () => {

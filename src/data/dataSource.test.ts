@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openMemoryDatabase } from "../platform/db/node";
+import { createDatabaseClient } from "../platform/db/client";
+import { openMemoryEngine } from "../platform/db/node";
+import type { SqlEngine } from "../platform/db/protocol";
+import { damagedEngine } from "../platform/db/testDamagedEngine";
 import type { Fields, HttpClient, HttpResult, RequestLimits } from "../platform/http";
 import type { NetworkStatus } from "../platform/network";
 import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
@@ -149,10 +152,18 @@ interface Setup {
   online?: boolean | null;
   stored?: boolean;
   wrap?: (store: CatalogueStore) => CatalogueStore;
+  engine?: (engine: SqlEngine) => SqlEngine;
 }
 
-async function setup({ online = true, stored = false, wrap = (s) => s }: Setup = {}) {
-  const store = wrap(createCatalogueStore(await openMemoryDatabase(() => undefined)));
+async function setup({
+  online = true,
+  stored = false,
+  wrap = (s) => s,
+  engine = (e) => e,
+}: Setup = {}) {
+  const storeLines: string[] = [];
+  const client = createDatabaseClient(engine(await openMemoryEngine()), () => undefined);
+  const store = wrap(createCatalogueStore(client, (line) => storeLines.push(line)));
   if (stored) {
     store.createTables();
     await new Promise((resolve) => store.saveDataToDb(catalogue, resolve));
@@ -189,7 +200,20 @@ async function setup({ online = true, stored = false, wrap = (s) => s }: Setup =
       log: (line) => logged.push(line),
       stallMs: 50,
     });
-  return { store, api, screen, settings, raw, tracked, state, ready, seenAtReady, logged, make };
+  return {
+    store,
+    api,
+    screen,
+    settings,
+    raw,
+    tracked,
+    state,
+    ready,
+    seenAtReady,
+    logged,
+    storeLines,
+    make,
+  };
 }
 
 beforeEach(() => {
@@ -270,6 +294,23 @@ describe("DataSource start", () => {
     },
   );
 
+  it.each([
+    ["gone when a list fails, shows the offline text", false, "show offline"],
+    ["still there when a list fails, shows the server-down text", true, "show server-down"],
+  ] as const)("the network %s", async (_case, onlineAtFailure, shown) => {
+    const t = await setup();
+    const getJson = t.api.client.getJson;
+    t.api.client.getJson = async (url, params, limits) => {
+      if (!url.endsWith("/recipe/list")) return getJson(url, params, limits);
+      t.state.online = onlineAtFailure;
+      return { ok: false, failure: { kind: "network", message: "Failed to fetch" } };
+    };
+    t.make();
+    await until(() => t.screen.calls.some((call) => call.startsWith("show ")));
+    expect(t.screen.calls).toEqual(["navigate #no-connection", shown]);
+    expect(t.ready).not.toHaveBeenCalled();
+  });
+
   it("shows the no-connection screen when the save fails as a whole, and goes on only after a good save", async () => {
     let failSaves = 1;
     const t = await setup({
@@ -293,6 +334,38 @@ describe("DataSource start", () => {
     await until(() => t.ready.mock.calls.length === 1);
     expect(t.seenAtReady).toEqual([2]);
   });
+});
+
+describe("DataSource with a damaged database file", () => {
+  it.each([
+    ["damaged", 11],
+    ["not a database", 26],
+  ])(
+    "when the file is %s, downloads the catalogue again and keeps the week plan",
+    async (_case, code) => {
+      let damage: ReturnType<typeof damagedEngine>["state"] | undefined;
+      const t = await setup({
+        stored: true,
+        engine: (under) => {
+          const damaged = damagedEngine(under, code);
+          damaged.state.damaged = false;
+          damage = damaged.state;
+          return damaged.engine;
+        },
+      });
+      t.raw.set(SettingsKey.myWeekRecipes, "[1,2,1,2,1]");
+      t.raw.set(SettingsKey.myWeekRecipesDate, '"2024-03-04T00:00:00.000Z"');
+      if (damage) damage.damaged = true;
+      t.make();
+      await until(() => t.ready.mock.calls.length === 1);
+      expect(damage?.discards).toBe(1);
+      expect(t.storeLines).toHaveLength(1);
+      expect(t.api.requests).toContain("/recipe/list");
+      expect(t.seenAtReady).toEqual([2]);
+      expect(t.raw.get(SettingsKey.myWeekRecipes)).toBe("[1,2,1,2,1]");
+      expect(t.raw.get(SettingsKey.myWeekRecipesDate)).toBe('"2024-03-04T00:00:00.000Z"');
+    },
+  );
 });
 
 describe("DataSource retry", () => {

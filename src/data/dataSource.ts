@@ -161,10 +161,16 @@ export class DataSource {
     });
   }
 
+  /** Only a device that can tell says it is offline. */
+  private isOffline(): boolean {
+    const { network } = this.options;
+    return network !== null && !network.isOnline();
+  }
+
   /** Resolves to undefined when the server answers, or to why it cannot be reached. */
   private async checkServer(): Promise<NoConnectionReason | undefined> {
-    const { network, http, baseApiUrl } = this.options;
-    if (network && !network.isOnline()) return "offline";
+    const { http, baseApiUrl } = this.options;
+    if (this.isOffline()) return "offline";
     const answer = await http.getText(baseApiUrl, [], { totalMs: PROBE_LIMIT_MS });
     return answer.ok ? undefined : "server-down";
   }
@@ -182,7 +188,7 @@ export class DataSource {
     }).getRemoteData((outcome: DownloadOutcome) => {
       if (!outcome.ok) {
         this.log(describeListFailure(outcome.list, outcome.failure));
-        this.showNoConnectionInfo("server-down");
+        this.showNoConnectionInfo(this.isOffline() ? "offline" : "server-down");
         return;
       }
       this.save(outcome.record, store);

@@ -192,7 +192,7 @@ function recordsOf<Item>(
   return records;
 }
 
-/** Answers whether the recipes table exists; shared with the store's start check. */
+/** Answers whether the recipes table exists. */
 export function askRecipesTable(runner: QueryRunner, onAnswer: (exists: boolean) => void): void {
   runner.query(recipesTableQuery, ["recipes"], ([row]) => {
     const found = row?.found;

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Fields, HttpClient, HttpResult, RequestLimits } from "../platform/http";
 import type { CatalogueListName } from "./catalogue";
-import { type DownloadOutcome, RemoteData } from "./remoteData";
+import { type DownloadOutcome, LIST_MAX_CHARS, RemoteData } from "./remoteData";
 
 interface Pending {
   readonly path: string;
   readonly query: string;
   readonly signal: AbortSignal | undefined;
+  readonly limits: RequestLimits;
   answer(result: HttpResult<unknown>): void;
 }
 
@@ -20,6 +21,7 @@ function controlledHttp() {
           path: url.replace("http://api.test/api", ""),
           query: new URLSearchParams(params.map(([k, v]) => [k, v])).toString(),
           signal: limits.signal,
+          limits,
           answer: resolve,
         }),
       ),
@@ -146,4 +148,14 @@ describe("RemoteData", () => {
       expect(outcomes).toHaveLength(1);
     },
   );
+
+  it("asks for every list past the browser's HTTP cache and with a size limit", async () => {
+    const { http, answer } = start();
+    await answer("recipes");
+    await answer("categoryLinks");
+    expect(http.pending).toHaveLength(5);
+    for (const request of http.pending) {
+      expect(request.limits).toMatchObject({ cache: "no-cache", maxChars: LIST_MAX_CHARS });
+    }
+  });
 });

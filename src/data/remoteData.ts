@@ -4,6 +4,8 @@ import type { CatalogueListName, CatalogueRecord } from "./catalogue";
 
 /** A download waits this long for the next bytes of a list before it gives up. */
 export const LIST_STALL_MS = 30_000;
+/** A list answer longer than this many characters of text fails the download. */
+export const LIST_MAX_CHARS = 64 * 1024 * 1024;
 
 type Rows = readonly (readonly unknown[])[];
 /** A download in which every list has arrived. */
@@ -121,6 +123,10 @@ export class RemoteData {
     const params: Fields = parameters.map((name) => [name, name === "lang" ? lang : ""]);
     const answer = await http.getJson(`${baseApiUrl}${path}`, params, {
       stallMs,
+      maxChars: LIST_MAX_CHARS,
+      // A list changed on the server within its max-age must not come from the browser's cache;
+      // asking again costs a 304 when nothing changed.
+      cache: "no-cache",
       signal: this.cancel.signal,
     });
     if (this.settled) return null;

@@ -133,6 +133,19 @@ describe("the week list", () => {
       { heading: "A", name: "Th", id: 1, image: "default.jpg", day: 3 },
     ]);
   });
+
+  it("gives each picture its file name as one path segment", () => {
+    const rows = [{ id: 1, image: "../../../api/recipe/list?lang=dk&x=", name: "A", persons: 2 }];
+    expect(weekItemsFrom(rows, [1], ["Mo"])).toEqual([
+      {
+        heading: "A",
+        name: "Mo",
+        id: 1,
+        image: "..%2F..%2F..%2Fapi%2Frecipe%2Flist%3Flang%3Ddk%26x%3D",
+        day: 0,
+      },
+    ]);
+  });
 });
 
 describe("the week strip", () => {

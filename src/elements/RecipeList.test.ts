@@ -331,3 +331,21 @@ describe("list changes", () => {
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining("Error with query"));
   });
 });
+
+describe("picture addresses of list items", () => {
+  it.each([
+    [
+      "../../../api/recipe/list?lang=dk&x=",
+      "..%2F..%2F..%2Fapi%2Frecipe%2Flist%3Flang%3Ddk%26x%3D",
+    ],
+    ["a#b.jpg", "a%23b.jpg"],
+    ["..", "default.jpg"],
+  ])("keep the file name %j inside the thumbnail folder", async (image, segment) => {
+    await seed([{ id: 1, categories: [207], image }]);
+    build();
+    await open("#category-energy");
+    expect(lazyPictures()[0]!.dataset.original).toBe(
+      `http://img.test/img/dk/smartphone-category-thumb/${segment}`,
+    );
+  });
+});

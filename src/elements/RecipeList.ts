@@ -22,7 +22,7 @@ import {
   DisposableStore,
   type ParsedTarget,
 } from "../platform/screens";
-import { defaultPictureName, imagesBaseUrl } from "../services/pictureAddress";
+import { defaultPictureName, imagesBaseUrl, pictureFileSegment } from "../services/pictureAddress";
 import { classes, ids, listHeaderId } from "../shared/markup";
 import type { TemplateName } from "../templates";
 
@@ -46,7 +46,7 @@ export function listItemRecord(row: RecipeWithFavorite) {
     id: row.id,
     name: row.name,
     intro: plainTeaser(row.intro),
-    image: row.image ? row.image : defaultPictureName,
+    image: pictureFileSegment(row.image ? row.image : defaultPictureName),
     favorite: row.favorite,
   };
 }

@@ -114,4 +114,40 @@ describe("http client", () => {
     const cancelled = await http.getText(`${base}/hang`, [], { signal: controller.signal });
     expect(!cancelled.ok && cancelled.failure.kind).toBe("aborted");
   });
+
+  it.each([
+    ["in one piece", (r: ServerResponse) => r.end("x".repeat(101))],
+    [
+      "in small pieces",
+      (r: ServerResponse) => {
+        r.writeHead(200);
+        for (let piece = 0; piece < 11; piece += 1) r.write("x".repeat(10));
+        r.end();
+      },
+    ],
+    ["with multi-byte text", (r: ServerResponse) => r.end("æ".repeat(101))],
+  ])("refuses an answer longer than its limit, sent %s", async (_case, handler) => {
+    handlers.set("/long", (_q, r) => handler(r));
+    const result = await http.getText(`${base}/long`, [], { maxChars: 100 });
+    expect(!result.ok && result.failure).toEqual({ kind: "too-large", limitChars: 100 });
+  });
+
+  it("takes an answer of exactly its limit", async () => {
+    handlers.set("/exact", (_q, r) => r.end("æ".repeat(100)));
+    const result = await http.getText(`${base}/exact`, [], { maxChars: 100 });
+    expect(result.ok && result.value).toBe("æ".repeat(100));
+  });
+
+  it.each([
+    [{ cache: "no-cache" } as const, "no-cache"],
+    [{}, undefined],
+  ])("hands the cache mode of %j to fetch", async (limits, mode) => {
+    const modes: (RequestCache | undefined)[] = [];
+    const client = createHttpClient(async (_url, init) => {
+      modes.push(init.cache);
+      return new Response("[]");
+    });
+    await client.getJson("http://api.test/list", [], limits);
+    expect(modes).toEqual([mode]);
+  });
 });

@@ -10,6 +10,7 @@ export type HttpFailure =
   | { readonly kind: "stalled"; readonly limitMs: number }
   | { readonly kind: "status"; readonly status: number }
   | { readonly kind: "parse"; readonly message: string }
+  | { readonly kind: "too-large"; readonly limitChars: number }
   | { readonly kind: "aborted" };
 
 export type HttpResult<T> =
@@ -24,6 +25,10 @@ export interface RequestLimits {
    * moving is never cut off by it.
    */
   readonly stallMs?: number;
+  /** The longest answer taken, in characters of text; a longer one is cut off and fails whole. */
+  readonly maxChars?: number;
+  /** How the browser's HTTP cache may answer; its default may give a stored copy unasked. */
+  readonly cache?: RequestCache;
   readonly signal?: AbortSignal;
 }
 
@@ -56,23 +61,42 @@ export function describeFailure(failure: HttpFailure): string {
       return `HTTP status ${failure.status}`;
     case "parse":
       return `answer is not JSON: ${failure.message}`;
+    case "too-large":
+      return `answer longer than ${failure.limitChars} characters`;
     case "aborted":
       return "request cancelled";
   }
 }
 
-async function readBody(response: Response, onBytes: () => void): Promise<string> {
+/** The answer's text, or null as soon as it grows past `maxChars`. */
+async function readBody(
+  response: Response,
+  onBytes: () => void,
+  maxChars: number,
+): Promise<string | null> {
   const reader = response.body?.getReader();
-  if (!reader) return response.text();
+  if (!reader) {
+    const text = await response.text();
+    return text.length > maxChars ? null : text;
+  }
   const decoder = new TextDecoder();
   const parts: string[] = [];
+  let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     onBytes();
-    parts.push(decoder.decode(value, { stream: true }));
+    const part = decoder.decode(value, { stream: true });
+    length += part.length;
+    if (length > maxChars) {
+      void reader.cancel().catch(() => undefined);
+      return null;
+    }
+    parts.push(part);
   }
-  parts.push(decoder.decode());
+  const last = decoder.decode();
+  if (length + last.length > maxChars) return null;
+  parts.push(last);
   return parts.join("");
 }
 
@@ -89,7 +113,7 @@ async function send(
     ended.failure = failure;
     controller.abort();
   };
-  const { totalMs, stallMs, signal } = limits;
+  const { totalMs, stallMs, maxChars = Number.POSITIVE_INFINITY, cache, signal } = limits;
   if (signal?.aborted) return { ok: false, failure: { kind: "aborted" } };
   const onOuterAbort = () => endWith({ kind: "aborted" });
   signal?.addEventListener("abort", onOuterAbort, { once: true });
@@ -105,14 +129,19 @@ async function send(
   };
   armStall();
   try {
-    const response = await fetchImpl(url, { ...init, signal: controller.signal });
+    const response = await fetchImpl(url, {
+      ...init,
+      ...(cache ? { cache } : {}),
+      signal: controller.signal,
+    });
     armStall();
     if (!response.ok) {
       void response.body?.cancel().catch(() => undefined);
       return { ok: false, failure: { kind: "status", status: response.status } };
     }
-    const text = await readBody(response, armStall);
+    const text = await readBody(response, armStall, maxChars);
     if (ended.failure) return { ok: false, failure: ended.failure };
+    if (text === null) return { ok: false, failure: { kind: "too-large", limitChars: maxChars } };
     return { ok: true, value: text, status: response.status };
   } catch (error) {
     return {

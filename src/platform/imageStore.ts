@@ -13,6 +13,8 @@ export interface PictureStore {
   find(address: string): Promise<Blob | null>;
   /** Keeps a picture; rejects when the browser refuses the write, e.g. for lack of space. */
   keep(address: string, picture: Blob): Promise<void>;
+  /** Forgets the picture kept for an address, if any. */
+  remove(address: string): Promise<void>;
 }
 
 /**
@@ -35,7 +37,34 @@ export async function openPictureStore(
       const headers = picture.type ? { "Content-Type": picture.type } : undefined;
       await cache.put(address, new Response(picture, { headers }));
     },
+    async remove(address) {
+      await cache.delete(address);
+    },
   };
+}
+
+/** Whether a content type names a picture: "image/jpeg", "IMAGE/PNG; x=y". */
+export function isImageType(contentType: string | null | undefined): boolean {
+  return /^\s*image\//i.test(contentType ?? "");
+}
+
+/**
+ * Whether the browser can draw a picture, found by decoding it off screen. Where the platform
+ * cannot decode off screen, a picture is taken on its content type alone.
+ */
+export async function browserDecodes(picture: Blob): Promise<boolean> {
+  if (typeof Image === "undefined" || typeof Image.prototype.decode !== "function") return true;
+  const url = URL.createObjectURL(picture);
+  try {
+    const probe = new Image();
+    probe.src = url;
+    await probe.decode();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 }
 
 export function isQuotaError(error: unknown): boolean {

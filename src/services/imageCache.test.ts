@@ -25,14 +25,23 @@ function device() {
       if (keep.refuse) throw keep.refuse;
       kept.set(key, blob);
     },
+    async remove(key) {
+      kept.delete(key);
+    },
   };
   function start(overrides: Partial<ImageCacheDependencies> = {}) {
     return createImageCache({
       openStore: async () => store,
       requestStorage: async () => ({ persisted: true, available: null, enough: true }),
-      fetch: ((input: string) => {
+      fetch: ((input: string, init?: RequestInit) => {
         server.requests.push(input);
-        return server.answer();
+        return new Promise<Response>((resolve, reject) => {
+          // As the browser's fetch does, a cancelled request fails at once.
+          init?.signal?.addEventListener("abort", () =>
+            reject(new DOMException("aborted", "AbortError")),
+          );
+          server.answer().then(resolve, reject);
+        });
       }) as typeof fetch,
       objectUrls: {
         create: () => {
@@ -117,6 +126,19 @@ describe("handleCachedImages", () => {
     ["a 404 page", () => Promise.resolve(new Response("not found", { status: 404 }))],
     ["a server error", () => Promise.resolve(new Response("oops", { status: 500 }))],
     ["an empty body", () => Promise.resolve(new Response("", { status: 200 }))],
+    [
+      "an HTML page, as a captive portal sends",
+      () =>
+        Promise.resolve(
+          new Response("<html>Log in</html>", { headers: { "Content-Type": "text/html" } }),
+        ),
+    ],
+    [
+      "a JSON list",
+      () =>
+        Promise.resolve(new Response("[[1]]", { headers: { "Content-Type": "application/json" } })),
+    ],
+    ["an answer with no content type", () => Promise.resolve(new Response(new Uint8Array([1, 2])))],
     ["a network failure", () => Promise.reject(new TypeError("Failed to fetch"))],
   ] as [string, Answer][])(
     "after %s shows the remote address, keeps nothing and tries again next time",
@@ -218,5 +240,70 @@ describe("handleCachedImages", () => {
     await settle();
     expect(slide.style.backgroundImage).toBe(`url("${fake.urls.created[0]}")`);
     expect(fake.urls.revoked).toEqual([fake.urls.created[1]]);
+  });
+
+  it.each([
+    ["kept as an HTML page", new Blob(["<html>"], { type: "text/html" }), true],
+    ["kept with no content type", new Blob(["jpeg bytes"]), true],
+    ["kept as an image that does not decode", new Blob(["broken"], { type: "image/jpeg" }), false],
+  ])("a picture %s is thrown away and downloaded once more", async (_case, broken, decodes) => {
+    const fake = device();
+    fake.kept.set(address, broken);
+    const cache = fake.start({ decodes: async (picture) => picture !== broken || decodes });
+    const img = pictureElement(address);
+    await cache.handle([img]);
+    expect(fake.server.requests).toEqual([address]);
+    expect(img.getAttribute("src")).toBe("blob:http://app.test/1");
+    expect(fake.kept.get(address)).not.toBe(broken);
+    expect(fake.kept.get(address)?.type).toBe("image/jpeg");
+  });
+
+  it("asks the server only once for a kept picture that does not decode, and keeps no broken one", async () => {
+    const fake = device();
+    fake.kept.set(address, new Blob(["broken"], { type: "image/jpeg" }));
+    const cache = fake.start({ decodes: async () => false });
+    const img = pictureElement(address);
+    await cache.handle([img]);
+    expect(fake.server.requests).toEqual([address]);
+    expect(img.getAttribute("src")).toBe(address);
+    expect(fake.kept.size).toBe(0);
+  });
+
+  it("downloads at most four pictures at once, the others in turn", async () => {
+    const fake = device();
+    const answers: ((response: Response) => void)[] = [];
+    fake.server.answer = () => new Promise((resolve) => answers.push(resolve));
+    const cache = fake.start();
+    const names = Array.from({ length: 7 }, (_unused, index) => `${address}?${index}`);
+    const done = cache.handle(names.map((name) => pictureElement(name)));
+    await settle();
+    expect(fake.server.requests).toEqual(names.slice(0, 4));
+    answers[0]?.(jpeg());
+    answers[1]?.(jpeg());
+    await settle();
+    expect(fake.server.requests).toEqual(names.slice(0, 6));
+    for (let answered = 2; answered < 7; answered += 1) {
+      answers[answered]?.(jpeg());
+      await settle();
+    }
+    await done;
+    expect(fake.server.requests).toEqual(names);
+    expect(fake.kept.size).toBe(7);
+  });
+
+  it("gives up on a stalled picture server after the stall limit, frees the slot and asks no more", async () => {
+    const fake = device();
+    fake.server.answer = () => new Promise(() => undefined);
+    const cache = fake.start({ stallMs: 30, parallelDownloads: 1 });
+    const img = pictureElement(address);
+    const other = `${address}?other`;
+    const done = cache.handle([img, pictureElement(other)]);
+    await settle();
+    expect(fake.server.requests).toEqual([address]);
+    await done;
+    expect(fake.server.requests).toEqual([address, other]);
+    // Shown from the server, the picture would stall the browser's own request in its place.
+    expect(img.getAttribute("src")).toBeNull();
+    expect(fake.kept.size).toBe(0);
   });
 });

@@ -1,5 +1,7 @@
 import {
+  browserDecodes,
   browserObjectUrls,
+  isImageType,
   isQuotaError,
   type ObjectUrls,
   openPictureStore,
@@ -8,6 +10,15 @@ import {
   type StorageGrant,
 } from "../platform/imageStore";
 import { isCacheableAddress, pictureAddressAttribute } from "./pictureAddress";
+import { createTaskSlots } from "./taskSlots";
+
+/** A picture download waits this long for its answer's next bytes before it gives up. */
+export const PICTURE_STALL_MS = 15_000;
+/**
+ * Picture downloads under way at once. The browser has a handful of connections per server, and
+ * catalogue, feedback and analytics requests must never wait behind pictures for one.
+ */
+export const PARALLEL_PICTURE_DOWNLOADS = 4;
 
 export interface ImageCacheDependencies {
   readonly openStore: () => Promise<PictureStore>;
@@ -17,6 +28,10 @@ export interface ImageCacheDependencies {
   readonly log: (line: string) => void;
   /** Runs a task after every pending continuation; revocations wait so a URL taken again survives. */
   readonly defer: (task: () => void) => void;
+  /** Whether a picture can be drawn; one that cannot is neither kept nor shown from the device. */
+  readonly decodes: (picture: Blob) => Promise<boolean>;
+  readonly stallMs: number;
+  readonly parallelDownloads: number;
 }
 
 export type PictureElements = Iterable<Element> | ArrayLike<Element>;
@@ -52,13 +67,17 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     objectUrls: given.objectUrls ?? browserObjectUrls,
     log: given.log ?? ((line) => console.log(line)),
     defer: given.defer ?? ((task) => setTimeout(task, 0)),
+    decodes: given.decodes ?? browserDecodes,
+    stallMs: given.stallMs ?? PICTURE_STALL_MS,
+    parallelDownloads: given.parallelDownloads ?? PARALLEL_PICTURE_DOWNLOADS,
   };
+  const downloadSlots = createTaskSlots(deps.parallelDownloads);
   let opening: Promise<PictureStore | null> | undefined;
   let store: PictureStore | null = null;
   let storageGrant: StorageGrant | null = null;
   let fullLogged = false;
   /** One load per address at a time, shared by every element that waits for it. */
-  const loads = new Map<string, Promise<string | null>>();
+  const loads = new Map<string, Promise<string | "failed" | "stalled">>();
   /** Object URLs by address, with the elements that show them. */
   const pictures = new Map<string, ShownPicture>();
   /** The address whose object URL each element shows. */
@@ -81,27 +100,72 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     return opening;
   }
 
-  async function download(address: string): Promise<Blob | null> {
+  /** A picture, or why there is none: "stalled" when asking the server again now is no use. */
+  type Fetched = Blob | "failed" | "stalled";
+
+  function download(address: string): Promise<Fetched> {
+    return downloadSlots.run(async () => {
+      const controller = new AbortController();
+      let stalled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const armStall = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          stalled = true;
+          controller.abort();
+        }, deps.stallMs);
+      };
+      armStall();
+      try {
+        const answer = await deps.fetch(address, { signal: controller.signal });
+        armStall();
+        // fetch does not fail on a 404, and a portal's or CDN's page comes as a 200: a picture
+        // that is not an image would show broken from then on.
+        const type = answer.headers.get("Content-Type");
+        if (!answer.ok || !isImageType(type)) {
+          void answer.body?.cancel().catch(() => undefined);
+          return "failed";
+        }
+        const picture = await readPicture(answer, type ?? "", armStall);
+        return picture.size > 0 ? picture : "failed";
+      } catch {
+        return stalled ? "stalled" : "failed";
+      } finally {
+        clearTimeout(timer);
+      }
+    });
+  }
+
+  async function drawable(picture: Blob): Promise<boolean> {
+    if (!isImageType(picture.type)) return false;
     try {
-      const answer = await deps.fetch(address);
-      // fetch does not fail on a 404: an error page kept as a picture would show from then on.
-      if (!answer.ok) return null;
-      const picture = await answer.blob();
-      return picture.size > 0 ? picture : null;
+      return await deps.decodes(picture);
     } catch {
-      return null;
+      return false;
     }
   }
 
-  async function keptOrDownloaded(address: string, cache: PictureStore): Promise<Blob | null> {
+  /** Addresses whose kept picture has been drawn once this run: they are not decoded again. */
+  const drawnThisRun = new Set<string>();
+
+  async function keptOrDownloaded(address: string, cache: PictureStore): Promise<Fetched> {
     try {
       const kept = await cache.find(address);
-      if (kept) return kept;
+      if (kept) {
+        if (drawnThisRun.has(address) || (await drawable(kept))) {
+          drawnThisRun.add(address);
+          return kept;
+        }
+        // Kept broken: thrown away and downloaded once more.
+        await cache.remove(address);
+      }
     } catch {
       // An unreadable entry is downloaded again.
     }
     const picture = await download(address);
-    if (!picture) return null;
+    if (typeof picture === "string") return picture;
+    if (!(await drawable(picture))) return "failed";
+    drawnThisRun.add(address);
     try {
       await cache.keep(address, picture);
       return picture;
@@ -110,18 +174,22 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
         fullLogged = true;
         deps.log(cacheFullLine);
       }
-      return null;
+      return "failed";
     }
   }
 
-  function objectUrlFor(address: string, cache: PictureStore): Promise<string | null> {
+  /** The object URL of the picture, or why there is none. */
+  function objectUrlFor(
+    address: string,
+    cache: PictureStore,
+  ): Promise<string | "failed" | "stalled"> {
     const shown = pictures.get(address);
     if (shown) return Promise.resolve(shown.url);
     let load = loads.get(address);
     if (!load) {
       load = keptOrDownloaded(address, cache).then((picture) => {
         loads.delete(address);
-        if (!picture) return null;
+        if (typeof picture === "string") return picture;
         const url = deps.objectUrls.create(picture);
         pictures.set(address, { url, users: new Set() });
         // Revoked again if no element ends up showing it.
@@ -175,7 +243,9 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     const url = await objectUrlFor(address, cache);
     // A carousel slide may have moved on to another picture while this one loaded.
     if (element.getAttribute(pictureAddressAttribute) !== address) return;
-    if (url === null) showRemote(element, address);
+    // A stalled server would only be asked again by the element itself, without a limit.
+    if (url === "stalled") return;
+    if (url === "failed") showRemote(element, address);
     else showCached(element, address, url);
   }
 
@@ -207,6 +277,20 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
       for (const element of Array.from(elements)) letGo(element);
     },
   };
+}
+
+/** The answer's body as a picture, the stall limit re-armed at every piece. */
+async function readPicture(answer: Response, type: string, onBytes: () => void): Promise<Blob> {
+  const reader = answer.body?.getReader();
+  if (!reader) return answer.blob();
+  const pieces: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onBytes();
+    pieces.push(value);
+  }
+  return new Blob(pieces as BlobPart[], { type });
 }
 
 function showSource(element: Element, source: string): void {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { imagesBaseUrl, isCacheableAddress, PictureSize, pictureAddress } from "./pictureAddress";
+import {
+  imagesBaseUrl,
+  isCacheableAddress,
+  PictureSize,
+  pictureAddress,
+  pictureFileSegment,
+} from "./pictureAddress";
 
 describe("picture addresses", () => {
   it.each([
@@ -29,5 +35,25 @@ describe("picture addresses", () => {
     ["https://cdn.test/dk/smartphone-full/a.jpg", true],
   ])("%s is cached: %s", (address, cached) => {
     expect(isCacheableAddress(address)).toBe(cached);
+  });
+
+  it.each([
+    [
+      "../../../api/recipe/list?lang=dk&x=",
+      "..%2F..%2F..%2Fapi%2Frecipe%2Flist%3Flang%3Ddk%26x%3D",
+    ],
+    ["a b#c.jpg", "a%20b%23c.jpg"],
+    ["%2e%2e", "%252e%252e"],
+    ["..", "default.jpg"],
+    [".", "default.jpg"],
+    ["laks æble.jpg", "laks%20%C3%A6ble.jpg"],
+  ])("keeps the file name %j inside its folder, as %s", (fileName, segment) => {
+    const address = new URL(
+      pictureAddress("dk", PictureSize.full, fileName, "http://img.test/img"),
+    );
+    expect(address.pathname).toBe(`/img/dk/smartphone-full/${segment}`);
+    expect(address.search).toBe("");
+    expect(address.hash).toBe("");
+    expect(pictureFileSegment(fileName)).toBe(segment);
   });
 });

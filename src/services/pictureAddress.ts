@@ -21,13 +21,23 @@ export function imagesBaseUrl(lang: string, root: string = imgRoot): string {
   return `${root}/${lang}`;
 }
 
+/**
+ * A picture's file name as one path segment of its address: the catalogue's names are not
+ * trusted, and a "/", "?" or "#" in one must not reach another address of the server. A name
+ * that an address reads as "this folder" or "the folder above" shows the default picture.
+ */
+export function pictureFileSegment(fileName: string): string {
+  if (fileName === "." || fileName === "..") return defaultPictureName;
+  return encodeURIComponent(fileName);
+}
+
 export function pictureAddress(
   lang: string,
   size: PictureSize,
   fileName: string,
   root: string = imgRoot,
 ): string {
-  return `${imagesBaseUrl(lang, root)}/${size}/${fileName}`;
+  return `${imagesBaseUrl(lang, root)}/${size}/${pictureFileSegment(fileName)}`;
 }
 
 /**

@@ -3,7 +3,7 @@ import type { NetworkStatus } from "../platform/network";
 import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
 import { createAnalyticsClient } from "./analyticsClient";
 import { AnalyticsEvent } from "./analyticsEvents";
-import { maxQueuedAgeSeconds, Tracking } from "./tracking";
+import { maxQueuedAgeSeconds, maxQueuedChars, maxQueuedEvents, Tracking } from "./tracking";
 
 const token = "0123456789abcdef0123456789abcdef";
 /** 2024-03-04 12:00:00.750 UTC */
@@ -30,11 +30,20 @@ function device(options: { online?: boolean; stored?: unknown } = {}) {
   const items = new Map<string, string>();
   if (options.stored !== undefined)
     items.set(SettingsKey.trackingQueue, JSON.stringify(options.stored));
-  const storage = { refuseWrites: false };
+  const storage = { refuseWrites: false, quotaChars: Number.POSITIVE_INFINITY };
+  const usedChars = () =>
+    [...items].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
   const store: KeyValueStore = {
     getItem: (key) => items.get(key) ?? null,
     setItem(key, value) {
       if (storage.refuseWrites) throw new DOMException("full", "QuotaExceededError");
+      const growth =
+        key.length +
+        value.length -
+        (items.has(key) ? key.length + (items.get(key)?.length ?? 0) : 0);
+      if (usedChars() + growth > storage.quotaChars) {
+        throw new DOMException("full", "QuotaExceededError");
+      }
       items.set(key, value);
     },
     removeItem: (key) => items.delete(key),
@@ -70,6 +79,8 @@ function device(options: { online?: boolean; stored?: unknown } = {}) {
       for (const listener of listeners) listener(value);
     },
     stored: () => JSON.parse(items.get(SettingsKey.trackingQueue) ?? "null") as unknown,
+    storedText: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => items.set(key, value),
     listenerCount: () => listeners.size,
     /** Lets the unreachable requests fail now, as the browser would report them later. */
     async failPending() {
@@ -307,5 +318,61 @@ describe("Tracking", () => {
     expect(fake.stored()).toBeNull();
     trackingOn(fake);
     expect(fake.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ["many small events", 2 * maxQueuedEvents, "x"],
+    ["a few large events", 100, "x".repeat(5_000)],
+  ])(
+    "keeps the newest of %s offline within the stored queue's bounds",
+    (_case, count, deviceName) => {
+      const fake = device({ online: false });
+      const tracking = trackingOn(fake);
+      for (let event = 0; event < count; event += 1) {
+        tracking.track(AnalyticsEvent.downloadingRecipesData, { device: deviceName });
+        fake.advance(1);
+      }
+      const text = fake.storedText(SettingsKey.trackingQueue) ?? "";
+      const stored = JSON.parse(text) as { properties: { time: number } }[];
+      expect(stored.length).toBeLessThanOrEqual(maxQueuedEvents);
+      expect(text.length).toBeLessThanOrEqual(maxQueuedChars);
+      expect(stored.length).toBeGreaterThan(0);
+      expect(stored.map((event) => event.properties.time)).toEqual(
+        Array.from(
+          { length: stored.length },
+          (_unused, at) => startSeconds + count - stored.length + at,
+        ),
+      );
+      expect(tracking.pending).toEqual(stored);
+    },
+  );
+
+  it("trims a stored queue from an earlier run to its bounds, keeping the newest", () => {
+    const leftovers = Array.from({ length: maxQueuedEvents + 20 }, (_unused, at) => ({
+      name: "sendingSms",
+      properties: { time: startSeconds + at },
+    }));
+    const tracking = trackingOn(device({ online: false, stored: leftovers }));
+    expect(tracking.pending).toEqual(leftovers.slice(20));
+  });
+
+  it("writes the newer half when the store refuses the whole queue, and leaves the other settings alone", () => {
+    const fake = device({ online: false });
+    fake.setItem(SettingsKey.myWeekRecipes, "[1,2,3,4,5]");
+    fake.storage.quotaChars = 4_000;
+    const tracking = trackingOn(fake);
+    for (let event = 0; event < 60; event += 1) {
+      tracking.track(AnalyticsEvent.downloadingRecipesData, { device: "phone" });
+      fake.advance(1);
+    }
+    const stored = fake.stored() as { properties: { time: number } }[];
+    const times = stored.map((event) => event.properties.time);
+    // The newest event is stored, with those before it that fitted in the half.
+    expect(times.at(-1)).toBe(startSeconds + 59);
+    expect(times).toEqual(
+      Array.from({ length: times.length }, (_unused, at) => startSeconds + 60 - times.length + at),
+    );
+    expect(fake.storedText(SettingsKey.myWeekRecipes)).toBe("[1,2,3,4,5]");
+    expect(tracking.pending).toHaveLength(60);
   });
 });

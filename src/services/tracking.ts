@@ -13,6 +13,13 @@ import {
 
 /** Queued events older than five days when the queue runs are dropped unsent. */
 export const maxQueuedAgeSeconds = 5 * 24 * 60 * 60;
+/**
+ * The offline queue keeps at most this many events, and at most this many characters as stored:
+ * a long time offline must not fill the settings store that also holds the user's week plan.
+ * The oldest events go first.
+ */
+export const maxQueuedEvents = 500;
+export const maxQueuedChars = 100_000;
 
 export interface QueuedEvent {
   readonly name: string;
@@ -143,15 +150,28 @@ export class Tracking {
     let at = this.queue.length;
     while (at > 0 && (this.queue[at - 1]?.properties.time ?? 0) > event.properties.time) at -= 1;
     this.queue.splice(at, 0, event);
+    this.queue = newestWithinBounds(this.queue);
     this.storeQueue();
   }
 
-  /** A refused write leaves the queue in memory; the next queued event writes it all again. */
+  /**
+   * A refused write is tried once more with the newer half, so that the queue gives way before
+   * the user's settings do; the whole queue stays in memory and the next queued event writes it
+   * again. No other key is touched.
+   */
   private storeQueue(): void {
+    if (this.writeQueue(this.queue)) return;
+    const newerHalf = this.queue.slice(Math.ceil(this.queue.length / 2));
+    if (newerHalf.length > 0) this.writeQueue(newerHalf);
+  }
+
+  private writeQueue(events: readonly QueuedEvent[]): boolean {
     try {
-      this.deps.settings.set(SettingsKey.trackingQueue, this.queue as unknown as SettingsValue);
+      this.deps.settings.set(SettingsKey.trackingQueue, events as unknown as SettingsValue);
+      return true;
     } catch {
       // Storage full or private mode: the events stay queued in memory for this run.
+      return false;
     }
   }
 
@@ -175,12 +195,25 @@ export class Tracking {
     } catch {
       return [];
     }
-    return Array.isArray(stored) ? stored.filter(isQueuedEvent) : [];
+    return Array.isArray(stored) ? newestWithinBounds(stored.filter(isQueuedEvent)) : [];
   }
 
   private nowSeconds(): number {
     return Math.floor(this.deps.now() / 1000);
   }
+}
+
+/** The newest events of an oldest-first queue that fit the count and the stored length. */
+function newestWithinBounds(queue: QueuedEvent[]): QueuedEvent[] {
+  let first = Math.max(0, queue.length - maxQueuedEvents);
+  // The stored text: "[" and "]", the events and the commas between them.
+  const sizes = queue.map((event) => JSON.stringify(event).length + 1);
+  let chars = 1 + sizes.slice(first).reduce((sum, size) => sum + size, 0);
+  while (first < queue.length && chars > maxQueuedChars) {
+    chars -= sizes[first] ?? 0;
+    first += 1;
+  }
+  return first === 0 ? queue : queue.slice(first);
 }
 
 function definedProperties(given: EventProperties): Record<string, EventPropertyValue> {

@@ -174,9 +174,20 @@ describe("rendering", () => {
     );
     expect(handle.mock.calls.map(([[slide]]) => (slide as HTMLElement).dataset.original)).toEqual([
       `${base}/smartphone-full/r11.jpg`,
-      `${base}/smartphone-full/${hostile[0]!.image}`,
+      `${base}/smartphone-full/${encodeURIComponent(hostile[0]!.image)}`,
       `${base}/smartphone-full/r11.jpg`,
     ]);
+  });
+
+  it("asks for a slide's picture inside the picture folder, whatever its file name", () => {
+    const { handle } = setup([{ id: 1, image: "../../../api/recipe/list?lang=dk&x=" }]);
+    const asked = handle.mock.calls.map(([[slide]]) => (slide as HTMLElement).dataset.original);
+    expect(asked).toContain(
+      `${base}/smartphone-full/..%2F..%2F..%2Fapi%2Frecipe%2Flist%3Flang%3Ddk%26x%3D`,
+    );
+    for (const address of asked) {
+      expect(new URL(address ?? "").pathname).toMatch(/^\/img\/dk\/smartphone-full\/[^/]+$/);
+    }
   });
 
   it("names its arrow buttons", () => {

@@ -4,7 +4,7 @@ import {
   type ShowRecipeProperties,
 } from "../../services/analyticsEvents";
 import type { ImageCache } from "../../services/imageCache";
-import { PictureSize } from "../../services/pictureAddress";
+import { PictureSize, pictureFileSegment } from "../../services/pictureAddress";
 import { carouselId, classes, ids, pageId, type slidePositions } from "../../shared/markup";
 
 /**
@@ -371,7 +371,7 @@ export class CarouselWidget {
    */
   private showItem(slide: HTMLElement, item: CarouselItem): void {
     slide.dataset.recipeId = String(item.id);
-    const url = `${this.fullImagePath}${item.image}`;
+    const url = `${this.fullImagePath}${pictureFileSegment(item.image)}`;
     if (slide.dataset.original === url) return;
     // The old picture stays until the new one is ready: a jump shows no empty frame.
     this.services.pictures.release([slide]);

@@ -10,7 +10,11 @@ import type { RecipeCard, RecipeCatalogue } from "../../data/recipeCatalogue";
 import type { RecipeId, WeekChange } from "../../domain/weekPlan";
 import { weekdayNameKeys } from "../../i18n/weekdays";
 import { type Disposable, DisposableStore, type Screens } from "../../platform/screens";
-import { defaultPictureName, imagesBaseUrl } from "../../services/pictureAddress";
+import {
+  defaultPictureName,
+  imagesBaseUrl,
+  pictureFileSegment,
+} from "../../services/pictureAddress";
 import { classes, marks } from "../../shared/markup";
 import type { TemplateName } from "../../templates";
 import type { PictureCache } from "./CarouselWidget";
@@ -23,6 +27,7 @@ export interface WeekItem {
   readonly name: string;
   readonly id: RecipeId;
   /** The recipe's picture file name; "default.jpg" for a recipe without one. */
+  /** The picture's file name as one path segment of its address. */
   readonly image: string;
   /** Monday (0) to Friday (4). */
   readonly day: number;
@@ -45,7 +50,7 @@ export function weekItemsFrom(
       heading: card.name,
       name: dayNames[day] ?? "",
       id,
-      image: card.image ? card.image : defaultPictureName,
+      image: pictureFileSegment(card.image ? card.image : defaultPictureName),
       day,
     });
   });

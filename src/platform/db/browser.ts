@@ -1,6 +1,7 @@
 import { type ConsoleLine, createDatabaseClient, type DatabaseClient } from "./client";
 import type {
   DatabaseStorage,
+  DiscardResult,
   PageToWorker,
   SqlEngine,
   TransactionRequest,
@@ -100,6 +101,7 @@ export function openBrowserDatabase(
     number,
     { readonly request: TransactionRequest; readonly answer: (result: TransactionResult) => void }
   >();
+  const discards = new Map<number, (result: DiscardResult) => void>();
   let nextId = 1;
   let stoppedBecause: string | undefined;
 
@@ -112,6 +114,16 @@ export function openBrowserDatabase(
         const id = nextId++;
         pending.set(id, { request, answer: resolve });
         send({ type: "transaction", id, request });
+      });
+    },
+    discard() {
+      if (stoppedBecause !== undefined) {
+        return Promise.resolve({ ok: false, message: stoppedBecause });
+      }
+      return new Promise((resolve) => {
+        const id = nextId++;
+        discards.set(id, resolve);
+        send({ type: "discard", id });
       });
     },
   };
@@ -130,6 +142,10 @@ export function openBrowserDatabase(
         pending.delete(id);
         answer(notRun(request, reason));
       }
+      for (const [id, answer] of discards) {
+        discards.delete(id);
+        answer({ ok: false, message: reason });
+      }
       settle({ ok: false, reason: "unavailable", message: reason });
     };
 
@@ -139,6 +155,10 @@ export function openBrowserDatabase(
         case "transaction-done":
           pending.get(message.id)?.answer(message.result);
           pending.delete(message.id);
+          return;
+        case "discarded":
+          discards.get(message.id)?.(message.result);
+          discards.delete(message.id);
           return;
         case "waiting":
           if (options.onWaiting) {

@@ -1,4 +1,10 @@
-import type { SqlEngine, SqlFailure, TransactionRequest, TransactionResult } from "./protocol";
+import type {
+  DiscardResult,
+  SqlEngine,
+  SqlFailure,
+  TransactionRequest,
+  TransactionResult,
+} from "./protocol";
 import type { QueryRunner, RowRecord, SqlValue } from "./types";
 
 /** The database as the app's modules see it: both `query` forms, and transactions for the store. */
@@ -10,6 +16,8 @@ export interface DatabaseClient extends QueryRunner {
    * result still tells the caller what happened.
    */
   transact(request: TransactionRequest): Promise<TransactionResult>;
+  /** Throws a damaged database file away, after what was handed in before; see `SqlEngine`. */
+  discard(): Promise<DiscardResult>;
 }
 
 export type ConsoleLine = (line: string) => void;
@@ -71,6 +79,7 @@ export function createDatabaseClient(
     },
     transact,
     query,
+    discard: () => engine.discard(),
   };
 }
 

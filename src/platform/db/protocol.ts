@@ -48,9 +48,18 @@ export interface TransactionResult {
   readonly failure?: SqlFailure;
 }
 
+/** How throwing the database file away went. */
+export type DiscardResult =
+  { readonly ok: true } | { readonly ok: false; readonly message: string };
+
 /** Runs transactions one at a time in the order they were handed in; never rejects. */
 export interface SqlEngine {
   run(request: TransactionRequest): Promise<TransactionResult>;
+  /**
+   * Throws the database file away, after the transactions handed in before, and goes on with a
+   * new empty one. For a damaged file: nothing in it can be read any more.
+   */
+  discard(): Promise<DiscardResult>;
 }
 
 /** Where the database lives this session. */
@@ -68,12 +77,14 @@ export type PageToWorker =
   /** Load the engine now, before any database is asked for. */
   | { readonly type: "load-engine" }
   | OpenRequest
-  | { readonly type: "transaction"; readonly id: number; readonly request: TransactionRequest };
+  | { readonly type: "transaction"; readonly id: number; readonly request: TransactionRequest }
+  | { readonly type: "discard"; readonly id: number };
 
 export type WorkerToPage =
   | { readonly type: "waiting"; readonly reason: "in-another-tab" }
   | { readonly type: "opened"; readonly storage: DatabaseStorage; readonly created: boolean }
   | { readonly type: "open-failed"; readonly message: string }
   | { readonly type: "transaction-done"; readonly id: number; readonly result: TransactionResult }
+  | { readonly type: "discarded"; readonly id: number; readonly result: DiscardResult }
   /** Something went wrong that no statement owns, such as a failed copy to IndexedDB. */
   | { readonly type: "warning"; readonly message: string };

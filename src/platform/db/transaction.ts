@@ -4,6 +4,7 @@ import type {
   SqlValue as EngineValue,
   Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
+import { engineResultCode } from "./damage";
 import type {
   BatchStatement,
   SqlFailure,
@@ -113,7 +114,7 @@ function runBatch(
         stmt.bind(row as BindingSpec).step();
         changes += db.changes();
       } catch (error) {
-        const code = engineCode(error);
+        const code = engineResultCode(error);
         if ((code !== undefined && !isRowFault(code)) || !inTransaction()) {
           return { status: "failed", ...failureOf(error) };
         }
@@ -150,18 +151,11 @@ function attempt(
 
 /** The engine's own code and text where it gave them; the library's message for its own checks. */
 function describeFailure(sqlite3: Sqlite3Static, db: Database, error: unknown): SqlFailure {
-  const code = engineCode(error);
+  const code = engineResultCode(error);
   const text = error instanceof Error ? stripPrefix(error.message) : String(error);
   if (code === undefined) return { code: SQLITE_ERROR, message: text };
   const engineAgrees = (sqlite3.capi.sqlite3_errcode(db) & 0xff) === (code & 0xff);
   return { code, message: engineAgrees ? sqlite3.capi.sqlite3_errmsg(db) : text };
-}
-
-/** The result code of an error the engine raised; undefined for the library's own checks. */
-function engineCode(error: unknown): number | undefined {
-  if (typeof error !== "object" || error === null || !("resultCode" in error)) return undefined;
-  const code = error.resultCode;
-  return typeof code === "number" && code !== 0 ? code : undefined;
 }
 
 /** oo1 prefixes its messages with "SQLITE_ERROR: sqlite3 result code 1: ". */

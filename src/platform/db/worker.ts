@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
+import { engineResultCode, isDamagedFileCode } from "./damage";
 import { configureEngineWarnings } from "./engineConfig";
 import { applyWriterPragmas } from "./pragmas";
 import type {
@@ -10,16 +11,11 @@ import type {
   TransactionResult,
   WorkerToPage,
 } from "./protocol";
-import { createSerialEngine } from "./serialEngine";
+import { createSerialEngine, type OpenDatabase } from "./serialEngine";
 import { openSnapshotStore, type SnapshotStore } from "./snapshotStore";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (message: WorkerToPage) => scope.postMessage(message);
-
-interface OpenDatabase {
-  readonly sqlite3: Sqlite3Static;
-  readonly db: Database;
-}
 
 let markOpen: (open: OpenDatabase) => void = () => {};
 let markFailed: (error: unknown) => void = () => {};
@@ -30,7 +26,21 @@ const ready = new Promise<OpenDatabase>((resolve, reject) => {
 ready.catch(() => {});
 
 let afterCommit: ((result: TransactionResult) => void) | undefined;
-const engine = createSerialEngine(ready, (result) => afterCommit?.(result));
+/** Closes the open database, throws its file away and opens a new empty one in its place. */
+let replaceFile: ((current: Database) => Database) | undefined;
+let pragmasWanted = true;
+const engine = createSerialEngine(
+  ready,
+  (result) => afterCommit?.(result),
+  async (current) => replaceDatabase(current.sqlite3, current.db),
+);
+
+function replaceDatabase(sqlite3: Sqlite3Static, damaged: Database): OpenDatabase {
+  if (!replaceFile) throw new Error("the database is not open");
+  const db = replaceFile(damaged);
+  if (pragmasWanted) applyWriterPragmas(db);
+  return { sqlite3, db };
+}
 let openBegun = false;
 
 /** The engine's initialiser takes this option, which its type declaration leaves out. */
@@ -105,6 +115,12 @@ scope.onmessage = (event: MessageEvent<PageToWorker>) => {
     });
     return;
   }
+  if (message.type === "discard") {
+    void engine.discard().then((result) => {
+      post({ type: "discarded", id: message.id, result });
+    });
+    return;
+  }
   void engine.run(message.request).then((result) => {
     post({ type: "transaction-done", id: message.id, result });
   });
@@ -120,9 +136,25 @@ async function open(request: OpenRequest): Promise<OpenDatabase> {
   const opened = opfs
     ? await openOnOpfs(sqlite3, request.fileName)
     : await openInMemory(sqlite3, request.fileName);
-  if (request.writerPragmas) applyWriterPragmas(opened.db);
-  post({ type: "opened", storage: opened.storage, created: opened.created });
-  return { sqlite3, db: opened.db };
+  replaceFile = opened.replace;
+  pragmasWanted = request.writerPragmas;
+  let open: OpenDatabase = { sqlite3, db: opened.db };
+  let created = opened.created;
+  try {
+    if (request.writerPragmas) applyWriterPragmas(opened.db);
+  } catch (error) {
+    const code = engineResultCode(error);
+    if (code === undefined || !isDamagedFileCode(code)) throw error;
+    // Not a database any more: what it held is lost, a new file takes its place.
+    post({
+      type: "warning",
+      message: `the database file is damaged (CODE: ${code}) and is replaced by a new one`,
+    });
+    open = replaceDatabase(sqlite3, opened.db);
+    created = true;
+  }
+  post({ type: "opened", storage: opened.storage, created });
+  return open;
 }
 
 /** Some private windows and older browsers have no OPFS, or one that refuses its directory. */
@@ -173,6 +205,8 @@ interface OpenedStorage {
   readonly db: Database;
   readonly storage: DatabaseStorage;
   readonly created: boolean;
+  /** Closes `current`, throws its file away and gives a new empty database in its place. */
+  readonly replace: (current: Database) => Database;
 }
 
 const POOL_SETUP_PATIENCE_MS = 10_000;
@@ -182,7 +216,21 @@ const POOL_RETRY_LONGEST_DELAY_MS = 1_000;
 async function openOnOpfs(sqlite3: Sqlite3Static, fileName: string): Promise<OpenedStorage> {
   const pool = await installPool(sqlite3);
   const created = !pool.getFileNames().includes(fileName);
-  return { db: new pool.OpfsSAHPoolDb(fileName), storage: "opfs", created };
+  const replace = (current: Database) => {
+    closeQuietly(current);
+    // The kept journal goes too: played back into the new file it would damage that one.
+    for (const name of [fileName, `${fileName}-journal`]) pool.unlink(name);
+    return new pool.OpfsSAHPoolDb(fileName);
+  };
+  return { db: new pool.OpfsSAHPoolDb(fileName), storage: "opfs", created, replace };
+}
+
+function closeQuietly(db: Database): void {
+  try {
+    db.close();
+  } catch {
+    // A damaged file may refuse even its close; it is thrown away all the same.
+  }
 }
 
 /**
@@ -218,8 +266,13 @@ const SNAPSHOT_DATABASE = "brivelo-db-snapshots";
 
 async function openInMemory(sqlite3: Sqlite3Static, fileName: string): Promise<OpenedStorage> {
   const snapshots = await openSnapshotStore(SNAPSHOT_DATABASE, fileName);
+  const inMemory = () => new sqlite3.oo1.DB(":memory:", "c");
   if (!snapshots) {
-    return { db: new sqlite3.oo1.DB(":memory:", "c"), storage: "memory", created: true };
+    const replace = (current: Database) => {
+      closeQuietly(current);
+      return inMemory();
+    };
+    return { db: inMemory(), storage: "memory", created: true, replace };
   }
   let db = new sqlite3.oo1.DB(":memory:", "c");
   let created = true;
@@ -238,7 +291,14 @@ async function openInMemory(sqlite3: Sqlite3Static, fileName: string): Promise<O
     db = new sqlite3.oo1.DB(":memory:", "c");
   }
   afterCommit = snapshotWriter(sqlite3, db, snapshots);
-  return { db, storage: "indexeddb", created };
+  // The kept copy is overwritten by the new database's first commit.
+  const replace = (current: Database) => {
+    closeQuietly(current);
+    const fresh = inMemory();
+    afterCommit = snapshotWriter(sqlite3, fresh, snapshots);
+    return fresh;
+  };
+  return { db, storage: "indexeddb", created, replace };
 }
 
 function restore(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {

@@ -5,10 +5,11 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  statSync,
   writeFileSync,
 } from "node:fs";
 import { connect } from "node:net";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { type ProxySettings, renderConfig } from "./config";
 
 export const nginxPath = process.env.NGINX_PATH ?? "/usr/sbin/nginx";
@@ -46,6 +47,14 @@ function chownTree(path: string, ids: { uid: number; gid: number }): void {
   }
 }
 
+/** The first folder above `dir` that the unprivileged user cannot pass through, if any. */
+export function closedAncestor(dir: string): string | undefined {
+  for (let folder = dirname(dir); ; folder = dirname(folder)) {
+    if ((statSync(folder).mode & 0o001) === 0) return folder;
+    if (folder === dirname(folder)) return undefined;
+  }
+}
+
 function listening(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect({ host, port });
@@ -71,7 +80,13 @@ export async function startProxy(settings: ProxySettings): Promise<RunningProxy>
   const configFile = join(settings.dir, "nginx.conf");
   writeFileSync(configFile, config);
   const ids = unprivilegedIds();
-  if (ids) chownTree(settings.dir, ids);
+  if (ids) {
+    const closed = closedAncestor(settings.dir);
+    if (closed) {
+      throw new Error(`nginx runs as nobody, who cannot reach ${settings.dir} through ${closed}`);
+    }
+    chownTree(settings.dir, ids);
+  }
 
   const child: ChildProcess = spawn(
     nginxPath,

@@ -8,15 +8,28 @@ const asRoot = process.getuid?.() === 0;
 
 describe.skipIf(!asRoot || !nginxAvailable())("startProxy as root", () => {
   let outer = "";
-  afterEach(() => rmSync(outer, { recursive: true, force: true }));
-
-  it("names the folder that keeps nobody out instead of leaving nginx to fail on it", async () => {
-    outer = mkdtempSync(join(tmpdir(), "brivelo-proxy-closed-"));
-    chmodSync(outer, 0o700);
-    const dir = join(outer, "proxy");
-    mkdirSync(dir);
-    await expect(
-      startProxy({ port: 8339, backendHost: "127.0.0.1", backendPort: 8338, dir }),
-    ).rejects.toThrow(`cannot reach ${dir} through ${outer}`);
+  let open = "";
+  afterEach(() => {
+    rmSync(outer, { recursive: true, force: true });
+    rmSync(open, { recursive: true, force: true });
   });
+
+  it.each([
+    ["its own folder", "dir"],
+    ["the app's folder", "distDir"],
+  ] as const)(
+    "names the folder that keeps nobody out of %s instead of leaving nginx to fail on it",
+    async (_, closedOne) => {
+      outer = mkdtempSync(join(tmpdir(), "brivelo-proxy-closed-"));
+      chmodSync(outer, 0o700);
+      open = mkdtempSync(join(tmpdir(), "brivelo-proxy-open-"));
+      chmodSync(open, 0o755);
+      const folders = { dir: join(open, "proxy"), distDir: join(open, "dist") };
+      folders[closedOne] = join(outer, closedOne);
+      for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
+      await expect(
+        startProxy({ port: 8339, backendHost: "127.0.0.1", backendPort: 8338, ...folders }),
+      ).rejects.toThrow(`cannot reach ${folders[closedOne]} through ${outer}`);
+    },
+  );
 });

@@ -47,9 +47,9 @@ function chownTree(path: string, ids: { uid: number; gid: number }): void {
   }
 }
 
-/** The first folder above `dir` that the unprivileged user cannot pass through, if any. */
-export function closedAncestor(dir: string): string | undefined {
-  for (let folder = dirname(dir); ; folder = dirname(folder)) {
+/** The first folder above `path` that the unprivileged user cannot pass through, if any. */
+function closedAncestor(path: string): string | undefined {
+  for (let folder = dirname(path); ; folder = dirname(folder)) {
     if ((statSync(folder).mode & 0o001) === 0) return folder;
     if (folder === dirname(folder)) return undefined;
   }
@@ -81,9 +81,18 @@ export async function startProxy(settings: ProxySettings): Promise<RunningProxy>
   writeFileSync(configFile, config);
   const ids = unprivilegedIds();
   if (ids) {
-    const closed = closedAncestor(settings.dir);
-    if (closed) {
-      throw new Error(`nginx runs as nobody, who cannot reach ${settings.dir} through ${closed}`);
+    // Its own folder is handed to nobody below; the app's folder must be open to it already.
+    const reached = [
+      { folder: settings.dir, inside: settings.dir },
+      ...(settings.distDir
+        ? [{ folder: settings.distDir, inside: join(settings.distDir, "index.html") }]
+        : []),
+    ];
+    for (const { folder, inside } of reached) {
+      const closed = closedAncestor(inside);
+      if (closed) {
+        throw new Error(`nginx runs as nobody, who cannot reach ${folder} through ${closed}`);
+      }
     }
     chownTree(settings.dir, ids);
   }

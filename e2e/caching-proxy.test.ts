@@ -37,6 +37,8 @@ const dkLists = {
 type ListName = keyof typeof dkLists;
 
 test.skip(!nginxAvailable(), "nginx is not installed (make test installs Debian's nginx)");
+// Requests a service worker makes or answers are not seen by page.route, so the app would reach
+// the backend's origin around the proxy. The app's own worker keeps only the app's files.
 test.use({ serviceWorkers: "block" });
 test.describe.configure({ mode: "serial" });
 

@@ -3,16 +3,17 @@ SHELL := /bin/bash
 PORT ?= 8080
 E2E_PORT ?= 8181
 CHROMIUM ?= /usr/bin/chromium
+NGINX ?= /usr/sbin/nginx
 export PORT
 
-.PHONY: start test install deps chromium lint typecheck unit build e2e bench clean
+.PHONY: start test install deps chromium nginx proxy lint typecheck unit build e2e bench clean
 
 start: install
 	npm run seed
 	npm run build
 	npm run serve
 
-test: install chromium
+test: install chromium nginx
 	npm run lint
 	npm run typecheck
 	npm run test:unit
@@ -34,6 +35,17 @@ chromium:
 	  $$sudo apt-get update -qq && DEBIAN_FRONTEND=noninteractive $$sudo apt-get install -y -qq chromium fonts-dejavu-core; \
 	fi
 
+nginx:
+	@if [ ! -x "$(NGINX)" ]; then \
+	  echo "Installing Debian's nginx for the caching proxy and its tests"; \
+	  sudo=""; [ "$$(id -u)" -eq 0 ] || sudo=sudo; \
+	  $$sudo apt-get update -qq && DEBIAN_FRONTEND=noninteractive $$sudo apt-get install -y -qq nginx; \
+	fi
+
+# The caching proxy in front of a backend that `make start` runs (PROXY_PORT, BACKEND_PORT).
+proxy: install nginx
+	npm run proxy
+
 lint:
 	npm run lint
 
@@ -46,12 +58,12 @@ unit:
 build:
 	npm run build
 
-e2e: chromium
+e2e: chromium nginx
 	npm run seed
 	PORT=$(E2E_PORT) npm run build
 	E2E_PORT=$(E2E_PORT) npm run test:e2e
 
-bench: install chromium
+bench: install chromium nginx
 	npm run seed
 	npm run build
 	npm run bench

@@ -10,7 +10,7 @@ export default defineConfig({
     }),
   },
   test: {
-    include: ["src/**/*.test.ts", "server/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "server/**/*.test.ts", "proxy/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
   },

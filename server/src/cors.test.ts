@@ -1,38 +1,21 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer } from "./app";
-import { type Db, openDatabase } from "./db";
-import { FaultPlan } from "./faults";
-import { seedCatalogue } from "./seeding";
+import { type SeededServer, startSeededServer } from "./seededServer";
 
 /** What another origin may do: read the lists, pictures and probe, post the app's two forms. */
 
 const token = "0123456789abcdef0123456789abcdef";
 const origin = "http://app.example";
-let db: Db;
+let server: SeededServer;
 let app: FastifyInstance;
-let pictureDir: string;
 
 beforeAll(async () => {
-  db = openDatabase(":memory:");
-  seedCatalogue(db);
-  pictureDir = mkdtempSync(join(tmpdir(), "brivelo-cors-"));
-  ({ app } = await buildServer({
-    db,
-    pictureCacheDir: pictureDir,
-    analyticsToken: token,
-    faults: new FaultPlan(),
-    faultControl: true,
-  }));
+  server = await startSeededServer({ analyticsToken: token, faultControl: true });
+  ({ app } = server);
 });
 
 afterAll(async () => {
-  await app.close();
-  db.close();
-  rmSync(pictureDir, { recursive: true, force: true });
+  await server.close();
 });
 
 const preflight = (url: string, method: string, headers?: string) =>

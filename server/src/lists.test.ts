@@ -1,36 +1,22 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CatalogueListName } from "../../src/shared/catalogueLists";
-import { buildServer } from "./app";
-import { type Db, openDatabase } from "./db";
-import { FaultPlan } from "./faults";
+import type { Db } from "./db";
 import { CatalogueLists, databaseListSource, type ListSource, listQuery } from "./lists";
-import { seedCatalogue } from "./seeding";
+import { type SeededServer, startSeededServer } from "./seededServer";
 
+let server: SeededServer;
 let db: Db;
 let app: FastifyInstance;
-let pictureDir: string;
 
 beforeAll(async () => {
-  db = openDatabase(":memory:");
-  seedCatalogue(db);
-  pictureDir = mkdtempSync(join(tmpdir(), "brivelo-lists-"));
-  ({ app } = await buildServer({
-    db,
-    pictureCacheDir: pictureDir,
-    analyticsToken: "0123456789abcdef0123456789abcdef",
-    faults: new FaultPlan(),
-  }));
+  server = await startSeededServer({});
+  ({ db, app } = server);
 });
 
 afterAll(async () => {
-  await app.close();
-  db.close();
-  rmSync(pictureDir, { recursive: true, force: true });
+  await server.close();
 });
 
 const danishIds = () =>

@@ -1,14 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { catalogueLists } from "../../src/shared/catalogueLists";
 import { editionByCode, editionCodes, type ThemedCategoryIds } from "../../src/shared/editions";
-import { buildServer } from "./app";
-import { type Db, openDatabase } from "./db";
-import { FaultPlan } from "./faults";
-import { seedCatalogue } from "./seeding";
+import { type SeededServer, startSeededServer } from "./seededServer";
 
 const localeDir = resolve(import.meta.dirname, "../../src/locales");
 const themes = ["energy", "weightloss", "training"] as const satisfies (keyof ThemedCategoryIds)[];
@@ -21,26 +17,16 @@ function localeCategoryMap(code: string): unknown {
   return resource.categoryMap;
 }
 
-let db: Db;
+let server: SeededServer;
 let app: FastifyInstance;
-let pictureDir: string;
 
 beforeAll(async () => {
-  db = openDatabase(":memory:");
-  seedCatalogue(db);
-  pictureDir = mkdtempSync(join(tmpdir(), "brivelo-pictures-"));
-  ({ app } = await buildServer({
-    db,
-    pictureCacheDir: pictureDir,
-    analyticsToken: "0123456789abcdef0123456789abcdef",
-    faults: new FaultPlan(),
-  }));
+  server = await startSeededServer({});
+  ({ app } = server);
 });
 
 afterAll(async () => {
-  await app.close();
-  db.close();
-  rmSync(pictureDir, { recursive: true, force: true });
+  await server.close();
 });
 
 async function listRows(path: string, query: string): Promise<number[][]> {

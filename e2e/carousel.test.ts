@@ -32,6 +32,30 @@ async function open(page: Page, options: Partial<HarnessStart> = {}) {
   await expect(page.locator("#home-page .recipe-name")).not.toBeEmpty();
 }
 
+type Point = [number, number];
+
+/** A finger on the page: a swipe in eight steps from one point to another, and a tap. */
+async function touchscreen(page: Page) {
+  const touch = await page.context().newCDPSession(page);
+  const swipe = async (from: Point, to: Point) => {
+    await touch.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: from[0], y: from[1] }],
+    });
+    for (let step = 1; step <= 8; step += 1) {
+      const x = from[0] + ((to[0] - from[0]) * step) / 8;
+      const y = from[1] + ((to[1] - from[1]) * step) / 8;
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  const tap = async ([x, y]: Point) => {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  return { swipe, tap };
+}
+
 const centre = (page: Page) =>
   page.locator("#home-carousel .item.center").getAttribute("data-recipe-id");
 const shown = (page: Page) => page.evaluate(() => window.recipeWidgets.recorded.shown);
@@ -173,19 +197,7 @@ test("a horizontal touch swipe switches, a vertical one scrolls the screen inste
   page,
 }) => {
   await open(page);
-  const touch = await page.context().newCDPSession(page);
-  const swipe = async (from: [number, number], to: [number, number]) => {
-    await touch.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [{ x: from[0], y: from[1] }],
-    });
-    for (let step = 1; step <= 8; step += 1) {
-      const x = from[0] + ((to[0] - from[0]) * step) / 8;
-      const y = from[1] + ((to[1] - from[1]) * step) / 8;
-      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    }
-    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  };
+  const { swipe } = await touchscreen(page);
   await swipe([300, 300], [60, 304]);
   await expect.poll(() => shown(page)).toEqual([2]);
 
@@ -194,4 +206,29 @@ test("a horizontal touch swipe switches, a vertical one scrolls the screen inste
   await expect.poll(() => wrapper.evaluate((element) => element.scrollTop)).toBeGreaterThan(50);
   await page.waitForTimeout(400);
   expect(await shown(page)).toEqual([2]);
+});
+
+test("a touch swipe that starts on an arrow switches like any other, a tap presses the arrow", async ({
+  page,
+}) => {
+  await open(page);
+  const { swipe, tap } = await touchscreen(page);
+  const middleOf = async (name: string): Promise<Point> => {
+    const box = (await page.getByRole("button", { name: dk(name), exact: true }).boundingBox())!;
+    return [box.x + box.width / 2, box.y + box.height / 2];
+  };
+  const next = await middleOf("misc.next");
+  const previous = await middleOf("misc.previous");
+  // The tap comes first: the browser sends no click for a tap that follows a swipe too closely.
+  await tap(next);
+  await expect.poll(() => shown(page)).toEqual([2]);
+
+  await swipe(next, [next[0] - 240, next[1] + 4]);
+  await expect.poll(() => shown(page)).toEqual([2, 3]);
+
+  await swipe(previous, [previous[0] + 240, previous[1] - 4]);
+  await expect.poll(() => shown(page)).toEqual([2, 3, 2]);
+  await page.waitForTimeout(400);
+  expect(await centre(page)).toBe("2");
+  expect(await shown(page)).toEqual([2, 3, 2]);
 });

@@ -97,6 +97,22 @@ function drag(distance: number) {
   return { move, release: () => pointer("pointerup", 200 - distance) };
 }
 
+/** A click as a browser sends it after a pointer press (a keyboard's has detail 0). */
+function pointerClick(target: Element, detail = 1) {
+  target.dispatchEvent(new MouseEvent("click", { detail, bubbles: true, cancelable: true }));
+}
+
+/** A touch press on an arrow, moved through `travel` (px from the start), then released. */
+function pressArrow(selector: string, travel: readonly number[], clicked: boolean) {
+  const arrow = document.querySelector(`#home-carousel ${selector}`)!;
+  pointer("pointerdown", 200, arrow.querySelector("img") ?? arrow);
+  const moves = travel.map((distance) => pointer("pointermove", 200 - distance, arrow));
+  const end = 200 - (travel.at(-1) ?? 0);
+  pointer("pointerup", end, arrow);
+  if (clicked) pointerClick(arrow);
+  return moves;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -374,6 +390,54 @@ describe("dragging", () => {
     vi.runAllTimers();
     expect(other.changeRecipeText.mock.calls).toEqual([[12]]);
     expect(slides()).toEqual([14, 10, 11]);
+  });
+});
+
+describe("a press that starts on an arrow", () => {
+  it.each([
+    ["a swipe from the previous button", ".carousel-prev", [-150], false, [[14]]],
+    ["a swipe from the next button", ".carousel-next", [60, 150], false, [[11]]],
+    ["a swipe from the next button released over it", ".carousel-next", [150], true, [[11]]],
+    ["a short swipe from the next button released over it", ".carousel-next", [40], true, []],
+    ["a tap on the previous button", ".carousel-prev", [], true, [[14]]],
+    ["a tap on the next button", ".carousel-next", [], true, [[11]]],
+    [
+      "a wobble under the drag threshold on the previous button",
+      ".carousel-prev",
+      [3, -5, 2],
+      true,
+      [[14]],
+    ],
+    [
+      "a wobble under the drag threshold on the next button",
+      ".carousel-next",
+      [-4, 5],
+      true,
+      [[11]],
+    ],
+  ] as const)("%s", (_case, arrow, travel, clicked, shown) => {
+    const { owner } = setup();
+    pressArrow(arrow, travel, clicked);
+    vi.runAllTimers();
+    expect(owner.changeRecipeText.mock.calls).toEqual(shown);
+  });
+
+  it("drags the strip with the finger past the threshold", () => {
+    setup();
+    const arrow = document.querySelector("#home-carousel .carousel-prev")!;
+    pointer("pointerdown", 200, arrow);
+    const move = pointer("pointermove", 260, arrow);
+    expect(move.defaultPrevented).toBe(true);
+    expect(strip().style.transform).toBe("translate3d(60px, 0, 0)");
+  });
+
+  it("still takes a keyboard press of the arrow after a swipe from it", () => {
+    const { owner } = setup();
+    pressArrow(".carousel-next", [150], false);
+    vi.runAllTimers();
+    pointerClick(document.querySelector("#home-carousel .carousel-next")!, 0);
+    vi.runAllTimers();
+    expect(owner.changeRecipeText.mock.calls).toEqual([[11], [12]]);
   });
 });
 

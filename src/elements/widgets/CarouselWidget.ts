@@ -148,6 +148,11 @@ export class CarouselWidget {
       }
     | undefined;
   private readonly pendingMoves: Direction[] = [];
+  /**
+   * Set once a press turns into a drag, until the next press: the click a browser may still send
+   * when that drag ends on an arrow is no press of that arrow.
+   */
+  private clickIsDragEnd = false;
 
   constructor(options: CarouselOptions) {
     this.items = options.items;
@@ -340,11 +345,27 @@ export class CarouselWidget {
     const { signal } = view.listeners;
     view.root.addEventListener("pointerdown", (event) => this.dragStart(event), { signal });
     view.root
-      .querySelector(`.${carouselClasses.previous}`)
-      ?.addEventListener("click", () => this.moveLeft(), { signal });
+      .querySelector<HTMLElement>(`.${carouselClasses.previous}`)
+      ?.addEventListener("click", (event) => this.arrowClick(event, "left"), { signal });
     view.root
-      .querySelector(`.${carouselClasses.next}`)
-      ?.addEventListener("click", () => this.moveRight(), { signal });
+      .querySelector<HTMLElement>(`.${carouselClasses.next}`)
+      ?.addEventListener("click", (event) => this.arrowClick(event, "right"), { signal });
+  }
+
+  /** A keyboard activation (detail 0) always counts; a pointer's only when it was no drag. */
+  private arrowClick(event: MouseEvent, direction: Direction): void {
+    if (this.clickIsDragEnd && event.detail > 0) {
+      this.clickIsDragEnd = false;
+      return;
+    }
+    this.requestMove(direction);
+  }
+
+  /** The carousel's own arrows take swipes like the pictures; any other control keeps its press. */
+  private isOtherControl(target: EventTarget | null): boolean {
+    const control = (target as Element | null)?.closest?.("button, a");
+    if (!control) return false;
+    return !control.matches(`.${carouselClasses.previous}, .${carouselClasses.next}`);
   }
 
   private get settleSeconds(): number {
@@ -382,9 +403,10 @@ export class CarouselWidget {
 
   private dragStart(event: PointerEvent): void {
     const view = this.rendered;
+    if (event.isPrimary) this.clickIsDragEnd = false;
     if (!view || this.drag.kind !== "idle" || !event.isPrimary) return;
     if (event.pointerType === "mouse" && event.button !== 0) return;
-    if ((event.target as Element | null)?.closest?.("button, a")) return;
+    if (this.isOtherControl(event.target)) return;
     // Keeps a mouse press from selecting text or dragging the picture away.
     if (event.pointerType === "mouse") event.preventDefault();
     if (view.offset !== 0) return;
@@ -405,6 +427,7 @@ export class CarouselWidget {
     if (drag.kind === "pressed") {
       if (Math.abs(changeX) <= DRAG_START_PX) return;
       this.drag = { ...drag, kind: "dragging" };
+      this.clickIsDragEnd = true;
     }
     event.preventDefault();
     if (changeX > DRAG_SWITCH_PX) {

@@ -13,7 +13,7 @@ export type PictureSize = (typeof PictureSize)[keyof typeof PictureSize];
 export const pictureAddressField = "original";
 export const pictureAddressAttribute = "data-original";
 
-/** The recipe page's carousel shows this file for a recipe without a picture. */
+/** Every view shows this file for a recipe without a picture. */
 export const defaultPictureName = "default.jpg";
 
 /** The language's picture folder: the template field `imagesBaseUrl`. */

@@ -38,11 +38,7 @@ import {
   type ParsedTarget,
 } from "../platform/screens";
 import { SettingsKey } from "../platform/settings";
-import {
-  defaultPictureName,
-  imagesBaseUrl,
-  pictureFileSegment,
-} from "../services/pictureAddress";
+import { defaultPictureName, imagesBaseUrl, pictureFileSegment } from "../services/pictureAddress";
 import { attributes, ids, pageId } from "../shared/markup";
 import type { HandOffOutcome, SmsHandOff, SmsRoute } from "./smsHandOff";
 

@@ -212,6 +212,25 @@ function defaultRecipe(): Picture {
   return { file: "default.jpg", width: w, height: h, svg: svg(w, h, body) };
 }
 
+/**
+ * Stands where a recipe's picture is neither on the device nor reachable: an empty plate with a
+ * dashed rim, waiting for the picture, in the brand's soft tint. Drawn about the centre, so a
+ * slide that crops it to its own shape keeps the plate whole.
+ */
+function missingPicture(): Picture {
+  const w = 360;
+  const h = 240;
+  const body = [
+    `<rect width="${w}" height="${h}" fill="#f3eaf9"/>`,
+    blob(70, 40, 90, "url(#carb)", 0.12),
+    blob(300, 210, 100, "url(#fat)", 0.12),
+    `<circle cx="180" cy="120" r="70" fill="#ffffff" opacity="0.9"/>`,
+    `<circle cx="180" cy="120" r="54" fill="none" stroke="#d9c6e8" stroke-width="4" stroke-dasharray="10 9" stroke-linecap="round"/>`,
+    `<g opacity="0.55">${nutrientMark(180, 120, 22)}</g>`,
+  ].join("\n");
+  return { file: "picture-missing.svg", width: w, height: h, svg: svg(w, h, body) };
+}
+
 /** The app icon: the nutrient bowl on deep purple; `safe` keeps it inside the maskable zone. */
 function icon(
   file: string,
@@ -247,6 +266,7 @@ export function allPictures(): Picture[] {
     logo(false),
     logo(true),
     defaultRecipe(),
+    missingPicture(),
     icon("icon-192.png", 192, { rounded: false, safe: false }),
     icon("icon-512.png", 512, { rounded: false, safe: false }),
     icon("icon-maskable-512.png", 512, { rounded: false, safe: true }),

@@ -44,7 +44,7 @@ async function settled(rounds = 4): Promise<void> {
 type LineFixture = [recipeid: number, amount: number | null, unitid: number | null, title: string];
 
 async function seed(
-  recipes: [id: number, name: string, persons: number | null][],
+  recipes: [id: number, name: string, persons: number | null, image?: string | null][],
   lines: LineFixture[],
 ) {
   db = await openMemoryDatabase();
@@ -54,9 +54,9 @@ async function seed(
     "INSERT INTO units (id, name, abrname) VALUES (2, 'deciliter', 'dl')",
   ];
   const params: SqlValue[][] = [[], []];
-  for (const [id, name, persons] of recipes) {
+  for (const [id, name, persons, image = `r${id}.jpg`] of recipes) {
     statements.push("INSERT INTO recipes (id, name, image, persons) VALUES (?, ?, ?, ?)");
-    params.push([id, name, `r${id}.jpg`, persons]);
+    params.push([id, name, image, persons]);
   }
   for (const line of lines) {
     statements.push(
@@ -257,6 +257,18 @@ describe("entering the screen", () => {
     expect(
       container().querySelector(".persons-change")?.classList.contains(`persons${persons}`),
     ).toBe(true);
+  });
+
+  it.each([
+    ["an empty file name", ""],
+    ["no file name", null],
+  ])("shows the default picture for a recipe with %s", async (_case, image) => {
+    await seed([[30, "Suppe", 2, image]], []);
+    await entered({ plan: [30] });
+    const picture = tile("Mandag").querySelector<HTMLImageElement>("img[data-original]")!;
+    expect(picture.dataset.original).toBe(
+      "http://img.test/img/dk/smartphone-category-thumb/default.jpg",
+    );
   });
 
   it("with nothing chosen lists no line, hides the send button and shows the hint", async () => {

@@ -38,7 +38,7 @@ import {
   type ParsedTarget,
 } from "../platform/screens";
 import { SettingsKey } from "../platform/settings";
-import { imagesBaseUrl, pictureFileSegment } from "../services/pictureAddress";
+import { defaultPictureName, imagesBaseUrl, pictureFileSegment } from "../services/pictureAddress";
 import { attributes, ids, pageId } from "../shared/markup";
 import type { HandOffOutcome, SmsHandOff, SmsRoute } from "./smsHandOff";
 
@@ -71,7 +71,7 @@ export interface ShoppingDayEntry {
   readonly heading: string;
   /** The localized weekday name. */
   readonly name: string;
-  /** The picture's file name as one path segment of its address, or "" for none. */
+  /** The picture's file name as one path segment of its address; the default picture for none. */
   readonly image: string;
   readonly persons: number | null;
   readonly selected: boolean;
@@ -262,7 +262,7 @@ export class ShoppingListView implements Disposable {
           id: card.id,
           heading: card.name,
           name,
-          image: card.image ? pictureFileSegment(card.image) : "",
+          image: pictureFileSegment(card.image ? card.image : defaultPictureName),
           persons: card.persons,
           selected: isDaySelected(this.selectedDays, name),
         });

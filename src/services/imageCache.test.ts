@@ -10,6 +10,9 @@ const jpeg = () =>
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 type Answer = () => Promise<Response>;
+const placeholder = "img/picture-missing.svg";
+const thumbnail = "http://img.test/img/dk/smartphone-category-thumb/kylling.jpg";
+const networkDown: Answer = () => Promise.reject(new TypeError("Failed to fetch"));
 const ok: Answer = () => Promise.resolve(jpeg());
 
 /** A device: pictures kept across restarts, an image server that counts requests. */
@@ -19,6 +22,14 @@ function device() {
   const server = { answer: ok, requests: [] as string[] };
   const urls = { created: [] as string[], revoked: [] as string[] };
   const logged: string[] = [];
+  const network = {
+    online: true,
+    listeners: new Set<(online: boolean) => void>(),
+    set(online: boolean) {
+      network.online = online;
+      for (const listener of network.listeners) listener(online);
+    },
+  };
   const store: PictureStore = {
     find: async (key) => kept.get(key) ?? null,
     async keep(key, blob) {
@@ -52,10 +63,18 @@ function device() {
         revoke: (url) => urls.revoked.push(url),
       },
       log: (line) => logged.push(line),
+      network: {
+        isOnline: () => network.online,
+        onChange(listener) {
+          network.listeners.add(listener);
+          return () => network.listeners.delete(listener);
+        },
+      },
+      placeholder: placeholder,
       ...overrides,
     });
   }
-  return { kept, keep, server, urls, logged, start };
+  return { kept, keep, server, urls, logged, network, start };
 }
 
 function pictureElement(original: string | null, tag = "img"): HTMLElement {
@@ -139,7 +158,6 @@ describe("handleCachedImages", () => {
         Promise.resolve(new Response("[[1]]", { headers: { "Content-Type": "application/json" } })),
     ],
     ["an answer with no content type", () => Promise.resolve(new Response(new Uint8Array([1, 2])))],
-    ["a network failure", () => Promise.reject(new TypeError("Failed to fetch"))],
   ] as [string, Answer][])(
     "after %s shows the remote address, keeps nothing and tries again next time",
     async (_case, answer) => {
@@ -305,5 +323,75 @@ describe("handleCachedImages", () => {
     // Shown from the server, the picture would stall the browser's own request in its place.
     expect(img.getAttribute("src")).toBeNull();
     expect(fake.kept.size).toBe(0);
+  });
+});
+
+describe("pictures offline", () => {
+  it.each([
+    ["the device is offline", false, []],
+    ["the network fails", true, [address]],
+  ])(
+    "when %s, a missing picture shows the placeholder, is not asked for again, and is tried once when the network is back",
+    async (_case, online, askedOffline) => {
+      const fake = device();
+      fake.network.online = online;
+      fake.server.answer = networkDown;
+      const cache = fake.start();
+      const img = pictureElement(address);
+      await cache.handle([img]);
+      await cache.handle([img, pictureElement(address)]);
+      expect(img.getAttribute("src")).toBe(placeholder);
+      expect(fake.server.requests).toEqual(askedOffline);
+
+      fake.server.answer = ok;
+      fake.network.set(true);
+      await settle();
+      expect(fake.server.requests).toEqual([...askedOffline, address]);
+      expect(img.getAttribute("src")).toBe("blob:http://app.test/1");
+      fake.network.set(true);
+      await settle();
+      expect(fake.server.requests).toEqual([...askedOffline, address]);
+    },
+  );
+
+  it.each([
+    ["its own picture, when kept", [address, thumbnail], "div", address],
+    ["the thumbnail, when only that is kept", [thumbnail], "div", thumbnail],
+    ["the placeholder, when neither is kept", [], "div", placeholder],
+    ["the placeholder for a list picture", [], "img", placeholder],
+  ] as const)("offline, a full-size slide shows %s", async (_case, keptAddresses, tag, shown) => {
+    const fake = device();
+    for (const kept of keptAddresses)
+      fake.kept.set(kept, new Blob(["jpeg"], { type: "image/jpeg" }));
+    fake.network.online = false;
+    const element = pictureElement(tag === "div" ? address : thumbnail, tag);
+    await fake.start().handle([element]);
+    const source =
+      tag === "img" ? element.getAttribute("src") : element.style.backgroundImage.slice(5, -2);
+    expect(source).toBe(shown === placeholder ? placeholder : "blob:http://app.test/1");
+    expect(fake.urls.created).toHaveLength(shown === placeholder ? 0 : 1);
+    expect(fake.server.requests).toEqual([]);
+  });
+
+  it("does not point a picture at the server while offline where the cache cannot open", async () => {
+    const fake = device();
+    fake.network.online = false;
+    const cache = fake.start({ openStore: () => Promise.reject(new Error("no Cache Storage")) });
+    const img = pictureElement(address);
+    await cache.handle([img]);
+    expect(img.getAttribute("src")).toBe(placeholder);
+    fake.network.set(true);
+    await settle();
+    expect(img.getAttribute("src")).toBe(address);
+  });
+
+  it("replaces a picture the server cannot give with the placeholder once the browser fails it", async () => {
+    const fake = device();
+    fake.server.answer = () => Promise.resolve(new Response("not found", { status: 404 }));
+    const img = pictureElement(address);
+    await fake.start().handle([img]);
+    expect(img.getAttribute("src")).toBe(address);
+    img.dispatchEvent(new Event("error"));
+    expect(img.getAttribute("src")).toBe(placeholder);
   });
 });

@@ -9,7 +9,14 @@ import {
   requestPictureStorage,
   type StorageGrant,
 } from "../platform/imageStore";
-import { isCacheableAddress, pictureAddressAttribute } from "./pictureAddress";
+import { browserNetworkStatus, type NetworkStatus } from "../platform/network";
+import { createOfflineMisses } from "./offlineMisses";
+import {
+  isCacheableAddress,
+  missingPictureAddress,
+  pictureAddressAttribute,
+  thumbnailAddressOf,
+} from "./pictureAddress";
 import { createTaskSlots } from "./taskSlots";
 
 /** A picture download waits this long for its answer's next bytes before it gives up. */
@@ -32,6 +39,10 @@ export interface ImageCacheDependencies {
   readonly decodes: (picture: Blob) => Promise<boolean>;
   readonly stallMs: number;
   readonly parallelDownloads: number;
+  /** Offline, a picture the device lacks is not asked for until the network is back. */
+  readonly network: NetworkStatus;
+  /** The drawn picture shown where a picture is neither on the device nor reachable. */
+  readonly placeholder: string;
 }
 
 export type PictureElements = Iterable<Element> | ArrayLike<Element>;
@@ -70,14 +81,17 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     decodes: given.decodes ?? browserDecodes,
     stallMs: given.stallMs ?? PICTURE_STALL_MS,
     parallelDownloads: given.parallelDownloads ?? PARALLEL_PICTURE_DOWNLOADS,
+    network: given.network ?? browserNetworkStatus(),
+    placeholder: given.placeholder ?? missingPictureAddress,
   };
+  const misses = createOfflineMisses(pictureAddressAttribute);
   const downloadSlots = createTaskSlots(deps.parallelDownloads);
   let opening: Promise<PictureStore | null> | undefined;
   let store: PictureStore | null = null;
   let storageGrant: StorageGrant | null = null;
   let fullLogged = false;
   /** One load per address at a time, shared by every element that waits for it. */
-  const loads = new Map<string, Promise<string | "failed" | "stalled">>();
+  const loads = new Map<string, Promise<string | Exclude<Fetched, Blob>>>();
   /** Object URLs by address, with the elements that show them. */
   const pictures = new Map<string, ShownPicture>();
   /** The address whose object URL each element shows. */
@@ -100,8 +114,11 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     return opening;
   }
 
-  /** A picture, or why there is none: "stalled" when asking the server again now is no use. */
-  type Fetched = Blob | "failed" | "stalled";
+  /**
+   * A picture, or why there is none: "stalled" when asking the server again now is no use,
+   * "offline" when the network is down and the server is not to be asked until it is back.
+   */
+  type Fetched = Blob | "failed" | "stalled" | "offline";
 
   function download(address: string): Promise<Fetched> {
     return downloadSlots.run(async () => {
@@ -129,7 +146,8 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
         const picture = await readPicture(answer, type ?? "", armStall);
         return picture.size > 0 ? picture : "failed";
       } catch {
-        return stalled ? "stalled" : "failed";
+        // fetch rejects only when no answer came: the network, not the server, failed.
+        return stalled ? "stalled" : "offline";
       } finally {
         clearTimeout(timer);
       }
@@ -162,6 +180,7 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     } catch {
       // An unreadable entry is downloaded again.
     }
+    if (!deps.network.isOnline()) return "offline";
     const picture = await download(address);
     if (typeof picture === "string") return picture;
     if (!(await drawable(picture))) return "failed";
@@ -182,7 +201,7 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
   function objectUrlFor(
     address: string,
     cache: PictureStore,
-  ): Promise<string | "failed" | "stalled"> {
+  ): Promise<string | Exclude<Fetched, Blob>> {
     const shown = pictures.get(address);
     if (shown) return Promise.resolve(shown.url);
     let load = loads.get(address);
@@ -229,12 +248,66 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
 
   function showRemote(element: Element, address: string): void {
     letGo(element);
+    if (element.tagName === "IMG") {
+      // A picture the server does not have would show the browser's broken-image icon.
+      element.addEventListener(
+        "error",
+        () => {
+          if (element.getAttribute("src") === address) showSource(element, deps.placeholder);
+        },
+        { once: true },
+      );
+    }
     showSource(element, address);
+  }
+
+  /** The object URL of a picture already on the device, without asking the server. */
+  async function keptUrl(address: string, cache: PictureStore): Promise<string | null> {
+    const shown = pictures.get(address);
+    if (shown) return shown.url;
+    try {
+      const kept = await cache.find(address);
+      if (!kept || !(drawnThisRun.has(address) || (await drawable(kept)))) return null;
+      drawnThisRun.add(address);
+      const again = pictures.get(address);
+      if (again) return again.url;
+      const url = deps.objectUrls.create(kept);
+      pictures.set(address, { url, users: new Set() });
+      revokeWhenUnused(address);
+      return url;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Offline stand-in for a picture: the recipe's thumbnail when it is on the device, else the
+   * drawn placeholder. The element waits for its own picture until the network is back.
+   */
+  async function showStandIn(
+    element: Element,
+    address: string,
+    cache: PictureStore | null,
+  ): Promise<void> {
+    misses.add(address, element);
+    const thumbnail = thumbnailAddressOf(address);
+    const url = thumbnail !== null && cache !== null ? await keptUrl(thumbnail, cache) : null;
+    if (element.getAttribute(pictureAddressAttribute) !== address) return;
+    if (url !== null && thumbnail !== null) {
+      showCached(element, thumbnail, url);
+      return;
+    }
+    letGo(element);
+    showSource(element, deps.placeholder);
   }
 
   async function givePicture(element: Element, cache: PictureStore | null): Promise<void> {
     const address = element.getAttribute(pictureAddressAttribute);
     if (!isCacheableAddress(address)) return;
+    if (misses.has(address) || (cache === null && !deps.network.isOnline())) {
+      await showStandIn(element, address, cache);
+      return;
+    }
     if (cache === null) {
       // No Cache Storage on this origin: the picture from the server beats an empty frame.
       showRemote(element, address);
@@ -245,7 +318,8 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     if (element.getAttribute(pictureAddressAttribute) !== address) return;
     // A stalled server would only be asked again by the element itself, without a limit.
     if (url === "stalled") return;
-    if (url === "failed") showRemote(element, address);
+    if (url === "offline") await showStandIn(element, address, cache);
+    else if (url === "failed") showRemote(element, address);
     else showCached(element, address, url);
   }
 
@@ -255,6 +329,13 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
       if (!element.isConnected && !keep.has(element)) letGo(element);
     }
   }
+
+  deps.network.onChange((online) => {
+    if (!online) return;
+    const waiting = misses.takeWaiting();
+    if (waiting.length === 0) return;
+    void open().then((cache) => Promise.all(waiting.map((element) => givePicture(element, cache))));
+  });
 
   return {
     init(onSuccess, onFailure) {

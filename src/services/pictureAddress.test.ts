@@ -5,6 +5,7 @@ import {
   PictureSize,
   pictureAddress,
   pictureFileSegment,
+  thumbnailAddressOf,
 } from "./pictureAddress";
 
 describe("picture addresses", () => {
@@ -55,5 +56,22 @@ describe("picture addresses", () => {
     expect(address.search).toBe("");
     expect(address.hash).toBe("");
     expect(pictureFileSegment(fileName)).toBe(segment);
+  });
+});
+
+describe("the thumbnail of a full-size picture", () => {
+  it.each([
+    [
+      "http://img.test/img/dk/smartphone-full/kylling.jpg",
+      "http://img.test/img/dk/smartphone-category-thumb/kylling.jpg",
+    ],
+    [
+      "https://cdn.test/smartphone-full/dk/smartphone-full/a%2Fb.jpg",
+      "https://cdn.test/smartphone-full/dk/smartphone-category-thumb/a%2Fb.jpg",
+    ],
+    ["http://img.test/img/dk/smartphone-category-thumb/kylling.jpg", null],
+    ["http://img.test/img/dk/other/kylling.jpg", null],
+  ])("of %s is %s", (address, thumbnail) => {
+    expect(thumbnailAddressOf(address)).toBe(thumbnail);
   });
 });

@@ -13,8 +13,23 @@ export type PictureSize = (typeof PictureSize)[keyof typeof PictureSize];
 export const pictureAddressField = "original";
 export const pictureAddressAttribute = "data-original";
 
-/** The recipe page's carousel shows this file for a recipe without a picture. */
+/** Every view shows this file for a recipe without a picture. */
 export const defaultPictureName = "default.jpg";
+
+/** The app's own drawn picture for one that is neither on the device nor reachable. */
+export const missingPictureAddress = "img/picture-missing.svg";
+
+/**
+ * The thumbnail of the same recipe as a full-size picture's address, or null when the address is
+ * not a full-size one: a carousel slide that cannot have its own picture shows the thumbnail kept
+ * on the device before the drawn placeholder.
+ */
+export function thumbnailAddressOf(address: string): string | null {
+  const folder = `/${PictureSize.full}/`;
+  const at = address.lastIndexOf(folder);
+  if (at < 0) return null;
+  return `${address.slice(0, at)}/${PictureSize.thumb}/${address.slice(at + folder.length)}`;
+}
 
 /** The language's picture folder: the template field `imagesBaseUrl`. */
 export function imagesBaseUrl(lang: string, root: string = imgRoot): string {

@@ -43,6 +43,7 @@ const RUNS = 3;
 const WORDS_AND_PROGRESS_BUDGET_MS = 1500;
 const HOME_OVER_FLOOR_BUDGET = 1.25;
 const IDLE_QUIET_MS = 2000;
+const IDLE_LIMIT_MS = 40_000;
 /** The edition the benchmark taps on the language choice. */
 const EDITION = "dk";
 
@@ -56,6 +57,8 @@ interface FirstStart {
   readonly wasm: Transfer | undefined;
   readonly firstList: Transfer | undefined;
   readonly slowedTargets: readonly TargetKind[];
+  /** Whether the network went quiet before the limit; if not, "after" stops at the limit. */
+  readonly wentIdle: boolean;
   /** Targets that refused the CPU slowdown. */
   readonly unslowedTargets: readonly TargetKind[];
 }
@@ -105,7 +108,7 @@ async function firstStart(browser: Browser, link: LinkConditions): Promise<First
       polling: 250,
     });
     const marks = await page.evaluate(() => window.slowLinkMarks ?? {});
-    await log.idle(IDLE_QUIET_MS, 120_000);
+    const wentIdle = await log.idle(IDLE_QUIET_MS, IDLE_LIMIT_MS);
 
     const home = marks.home ?? Number.POSITIVE_INFINITY;
     const beforeHome = log.all.filter((transfer) => transfer.finishedAt <= home);
@@ -123,6 +126,7 @@ async function firstStart(browser: Browser, link: LinkConditions): Promise<First
       firstList: clientOf("catalogue lists"),
       slowedTargets,
       unslowedTargets,
+      wentIdle,
     };
   } finally {
     await context.close();
@@ -188,6 +192,9 @@ function report(
     `KB transferred after it, until no request for ${IDLE_QUIET_MS / 1000} s`,
     (start) => start.afterHome,
   );
+  const quiet = (starts: readonly FirstStart[]) =>
+    `${starts.filter((start) => start.wentIdle).length} of ${starts.length}`;
+  row(`  runs that went quiet within ${IDLE_LIMIT_MS / 1000} s`, quiet(slow), quiet(plain));
 
   const typical = medianRun(slow);
   const floorMs = medianOf(slow, (start) => start.floor.ms);

@@ -55,7 +55,6 @@ export function kindOf(url: string, resourceType: string, mimeType: string): Tra
 export class TransferLog {
   private readonly pending = new Map<string, Pending>();
   private readonly finished = new Map<string, Transfer>();
-  private readonly open = new Set<string>();
   private lastActivity = Date.now();
   /** The monotonic clock of the network log, in seconds, at the navigation. */
   private navigationAt: number | undefined;
@@ -65,22 +64,21 @@ export class TransferLog {
       if (method === "Network.requestWillBeSent") this.asked(target.kind, params);
       else if (method === "Network.responseReceived") this.answered(params);
       else if (method === "Network.loadingFinished") this.done(params);
-      else if (method === "Network.loadingFailed") this.settled(String(params.requestId));
+      if (method.startsWith("Network.")) this.lastActivity = Date.now();
     });
   }
 
-  /** Resolves once no request has been open or asked for during `quietMs`, or after `limitMs`. */
-  async idle(quietMs: number, limitMs: number): Promise<void> {
+  /**
+   * Answers true once the network log has been silent (no request asked for, no byte arriving)
+   * for `quietMs`, false when that did not happen within `limitMs`.
+   */
+  async idle(quietMs: number, limitMs: number): Promise<boolean> {
     const deadline = Date.now() + limitMs;
     while (Date.now() < deadline) {
-      if (this.open.size === 0 && Date.now() - this.lastActivity >= quietMs) return;
+      if (Date.now() - this.lastActivity >= quietMs) return true;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-  }
-
-  private settled(requestId: string): void {
-    this.open.delete(requestId);
-    this.lastActivity = Date.now();
+    return false;
   }
 
   get all(): readonly Transfer[] {
@@ -99,8 +97,6 @@ export class TransferLog {
       this.navigationAt = timestamp;
     }
     if (this.pending.has(requestId) || !request.url.startsWith("http")) return;
-    this.open.add(requestId);
-    this.lastActivity = Date.now();
     this.pending.set(requestId, {
       url: request.url,
       askedBy,
@@ -122,7 +118,6 @@ export class TransferLog {
 
   private done(params: Record<string, unknown>): void {
     const requestId = String(params.requestId);
-    this.settled(requestId);
     const seen = this.pending.get(requestId);
     if (!seen || seen.fromServiceWorker || this.finished.has(requestId)) return;
     this.finished.set(requestId, {

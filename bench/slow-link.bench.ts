@@ -24,6 +24,7 @@ import {
 import { launchPlaywrightChromium, phoneContextOptions } from "./support/chromium";
 import {
   applyConditions,
+  type ConditionsTaken,
   type LinkConditions,
   slowLink,
   unthrottled,
@@ -56,11 +57,14 @@ interface FirstStart {
   readonly unneeded: readonly Transfer[];
   readonly wasm: Transfer | undefined;
   readonly firstList: Transfer | undefined;
-  readonly slowedTargets: readonly TargetKind[];
+  /** What each target took of the conditions, in the order they were attached. */
+  readonly targets: readonly TargetConditions[];
   /** Whether the network went quiet before the limit; if not, "after" stops at the limit. */
   readonly wentIdle: boolean;
-  /** Targets that refused the CPU slowdown. */
-  readonly unslowedTargets: readonly TargetKind[];
+}
+
+interface TargetConditions extends ConditionsTaken {
+  readonly kind: TargetKind;
 }
 
 const byClient = (transfer: Transfer) => transfer.askedBy !== "service_worker";
@@ -86,12 +90,10 @@ async function firstStart(browser: Browser, link: LinkConditions): Promise<First
     const page = await context.newPage();
     await page.addInitScript(slowLinkProbe);
     const log = new TransferLog();
-    const slowedTargets: TargetKind[] = [];
-    const unslowedTargets: TargetKind[] = [];
+    const targets: TargetConditions[] = [];
     const prepare = async (target: TargetChannel) => {
       log.record(target);
-      const slowed = await applyConditions(target, link);
-      (slowed ? slowedTargets : unslowedTargets).push(target.kind);
+      targets.push({ kind: target.kind, ...(await applyConditions(target, link)) });
     };
     const pageTarget = pageChannel(await context.newCDPSession(page));
     await prepare(pageTarget);
@@ -124,8 +126,7 @@ async function firstStart(browser: Browser, link: LinkConditions): Promise<First
       unneeded: unneededBeforeHome(beforeHome, floor, marks.languageScreenPictures ?? []),
       wasm: clientOf("wasm"),
       firstList: clientOf("catalogue lists"),
-      slowedTargets,
-      unslowedTargets,
+      targets,
       wentIdle,
     };
   } finally {
@@ -174,6 +175,7 @@ function report(
   timeRow("language choice shown", (start) => start.marks.languageChoice);
   timeRow("home with its week painted", (start) => start.marks.home);
   timeRow("wasm asked for", (start) => start.wasm?.askedAt);
+  timeRow("wasm arrived", (start) => start.wasm?.finishedAt);
   timeRow("first list asked for", (start) => start.firstList?.askedAt);
   timeRow("first list arrived", (start) => start.firstList?.finishedAt);
 
@@ -250,9 +252,13 @@ function report(
     )}`,
     verdict(`${catalogue}: wasm in parallel with the lists`, parallel),
   );
-  const kinds = (targets: readonly TargetKind[]) => [...new Set(targets)].join(", ") || "none";
+  const kinds = (took: (target: TargetConditions) => boolean) =>
+    [...new Set(typical.targets.filter(took).map((target) => target.kind))].join(", ") || "none";
   console.log(
-    `  CPU slowdown taken by: ${kinds(typical.slowedTargets)}; refused by: ${kinds(typical.unslowedTargets)}`,
+    `  network conditions taken by: ${kinds((target) => target.network)}; refused by: ${kinds((target) => !target.network)}`,
+  );
+  console.log(
+    `  CPU slowdown taken by: ${kinds((target) => target.cpu)}; refused by: ${kinds((target) => !target.cpu)}`,
   );
 }
 

@@ -27,23 +27,36 @@ export const unthrottled: LinkConditions = {
   cpuSlowdown: 1,
 };
 
+export interface ConditionsTaken {
+  readonly network: boolean;
+  readonly cpu: boolean;
+}
+
+const taken = (sent: Promise<unknown>) =>
+  sent.then(
+    () => true,
+    () => false,
+  );
+
 /**
- * Network conditions and the CPU slowdown; answers whether the target took the slowdown (not
- * every kind of worker has the command).
+ * Network conditions and the CPU slowdown, each answered by whether the target took it: a
+ * dedicated worker leaves the network to its page, and only pages take the slowdown.
  */
 export async function applyConditions(
   target: TargetChannel,
   conditions: LinkConditions,
-): Promise<boolean> {
+): Promise<ConditionsTaken> {
   await target.send("Network.enable");
-  await target.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: conditions.latencyMs,
-    downloadThroughput: conditions.downloadBytesPerSecond || -1,
-    uploadThroughput: conditions.uploadBytesPerSecond || -1,
-  });
-  return target.send("Emulation.setCPUThrottlingRate", { rate: conditions.cpuSlowdown }).then(
-    () => true,
-    () => false,
+  const network = await taken(
+    target.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: conditions.latencyMs,
+      downloadThroughput: conditions.downloadBytesPerSecond || -1,
+      uploadThroughput: conditions.uploadBytesPerSecond || -1,
+    }),
   );
+  const cpu = await taken(
+    target.send("Emulation.setCPUThrottlingRate", { rate: conditions.cpuSlowdown }),
+  );
+  return { network, cpu };
 }

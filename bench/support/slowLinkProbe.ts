@@ -1,0 +1,86 @@
+/**
+ * Installed before any script of the page: notes, in ms from the navigation, the frame in which
+ * the first words, the loading screen's progress bar, the language choice and the home screen with
+ * its five pictures decoded are first on screen. A script text, since the benchmarks' own compiler
+ * would wrap named inner functions in a helper the page does not have.
+ */
+export const slowLinkSelectors = {
+  progress: ".download-progress",
+  languageChoice: "#langSelection-page",
+  home: "#home-page.screen-active",
+  weekPictures: "#home-page .my-week-widget .day img",
+  loadingScreen: "#startup-image-container",
+} as const;
+
+export interface SlowLinkMarks {
+  firstContentfulPaint?: number;
+  words?: number;
+  progress?: number;
+  languageChoice?: number;
+  languageScreenPictures?: string[];
+  home?: number;
+  weekPictures?: string[];
+}
+
+declare global {
+  interface Window {
+    slowLinkMarks?: SlowLinkMarks;
+  }
+}
+
+export const slowLinkProbe = `
+(() => {
+  const selectors = ${JSON.stringify(slowLinkSelectors)};
+  const marks = {};
+  window.slowLinkMarks = marks;
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName("first-contentful-paint")[0];
+    if (entry) marks.firstContentfulPaint ??= entry.startTime;
+  }).observe({ type: "paint", buffered: true });
+  const onScreen = (element) => {
+    if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      return false;
+    }
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+  };
+  const wordsOnScreen = () => {
+    if (!document.body) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent.trim() !== "" && onScreen(node.parentElement)) return true;
+    }
+    return false;
+  };
+  const shownPictures = (root) =>
+    [...root.querySelectorAll("img")].filter(onScreen).map((img) => img.currentSrc || img.src);
+  const homePainted = () => {
+    if (!document.querySelector(selectors.home) || document.querySelector(selectors.loadingScreen)) {
+      return false;
+    }
+    const pictures = [...document.querySelectorAll(selectors.weekPictures)];
+    return pictures.length === 5 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+  };
+  const look = () => {
+    const now = performance.now();
+    if (marks.words === undefined && wordsOnScreen()) marks.words = now;
+    if (marks.progress === undefined && onScreen(document.querySelector(selectors.progress))) {
+      marks.progress = now;
+    }
+    const choice = document.querySelector(selectors.languageChoice);
+    if (marks.languageChoice === undefined && onScreen(choice)) {
+      marks.languageChoice = now;
+      marks.languageScreenPictures = shownPictures(choice);
+    }
+    if (homePainted()) {
+      marks.home = now;
+      marks.weekPictures = [...document.querySelectorAll(selectors.weekPictures)].map(
+        (img) => img.currentSrc || img.src,
+      );
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();
+`;

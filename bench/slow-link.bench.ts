@@ -137,8 +137,9 @@ async function firstStart(browser: Browser, link: LinkConditions): Promise<First
 const overlaps = (a: Transfer | undefined, b: Transfer | undefined) =>
   a !== undefined && b !== undefined && a.askedAt < b.finishedAt && b.askedAt < a.finishedAt;
 
+/** The median of the runs that have the figure (a wasm the service worker answered has none). */
 const medianOf = (starts: readonly FirstStart[], pick: (start: FirstStart) => number | undefined) =>
-  median(starts.map((start) => pick(start) ?? Number.NaN));
+  median(starts.map(pick).filter((value): value is number => Number.isFinite(value)));
 
 const shown = (value: number, format: (value: number) => string) =>
   Number.isFinite(value) ? format(value) : "-";

@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join, relative, sep } from "node:path";
-import { type BrowserContext, devices, expect, type Page, test } from "@playwright/test";
-import { firstStart, stops, type WalkState } from "./screen-tour";
+import { devices, expect, test } from "@playwright/test";
+import { walkReportsNoViolation } from "./policyViolations";
 
 /**
  * The built app from a plain static file server that sends no headers beyond the content type,
@@ -67,46 +67,6 @@ test.afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-declare global {
-  interface Window {
-    cspViolations?: string[];
-  }
-}
-
-/** Every report of a refused script, style, worker, connection or picture, wherever it came from. */
-async function watchViolations(context: BrowserContext, page: Page): Promise<() => string[]> {
-  await context.addInitScript(() => {
-    window.cspViolations = [];
-    document.addEventListener("securitypolicyviolation", (event) => {
-      window.cspViolations?.push(
-        `${event.effectiveDirective} refused ${event.blockedURI || "inline"} at ${event.sourceFile}:${event.lineNumber}`,
-      );
-    });
-  });
-  const reported: string[] = [];
-  const fromConsole = (where: string) => (message: { type(): string; text(): string }) => {
-    if (message.type() === "error" && /Content Security Policy|Refused to/i.test(message.text())) {
-      reported.push(`${where}: ${message.text()}`);
-    }
-  };
-  page.on("console", fromConsole("page"));
-  page.on("worker", (worker) => worker.on("console", fromConsole(`worker ${worker.url()}`)));
-  context.on("serviceworker", (worker) => worker.on("console", fromConsole("service worker")));
-  const session = await context.newCDPSession(page);
-  session.on("Audits.issueAdded", ({ issue }) => {
-    if (issue.code === "ContentSecurityPolicyIssue") {
-      const details = issue.details.contentSecurityPolicyIssueDetails;
-      reported.push(
-        `issue: ${details?.violatedDirective} refused ${details?.blockedURL ?? "inline"}`,
-      );
-    }
-  });
-  await session.send("Audits.enable");
-  return () => reported;
-}
-
-const inPage = (page: Page) => page.evaluate(() => window.cspViolations ?? []);
-
 async function staticHostContext(browser: import("@playwright/test").Browser) {
   return browser.newContext({
     ...devices["Pixel 5"],
@@ -163,18 +123,9 @@ test("from a static host, a first start and a walk through every screen report n
 }) => {
   const context = await staticHostContext(browser);
   const page = await context.newPage();
-  const reported = await watchViolations(context, page);
   try {
-    await firstStart(page, "dk");
-    expect.soft(await inPage(page), "first start").toEqual([]);
-    const walk: WalkState = {};
-    for (const stop of stops) {
-      const before = await inPage(page);
-      await stop.visit(page, walk);
-      expect.soft([...before, ...(await inPage(page))], stop.name).toEqual([]);
-    }
+    await walkReportsNoViolation(context, page);
   } finally {
-    expect.soft(reported(), "console and issues").toEqual([]);
     await context.close();
   }
 });

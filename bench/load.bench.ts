@@ -11,9 +11,10 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import autocannon, { type RequestSpec } from "autocannon";
+import type { RequestSpec } from "autocannon";
 import Database from "better-sqlite3";
 import { startBackend } from "../e2e/harness/backend";
+import { runCrowd } from "./support/crowd";
 
 const CONNECTIONS = 200;
 const SECONDS = 30;
@@ -26,41 +27,8 @@ const lists = [
   ["ingredients", "/recipe/ingredient/list?ids=&lang=dk"],
 ] as const;
 
-interface Figures {
-  readonly label: string;
-  readonly requestsPerSecond: number;
-  readonly p50: number;
-  readonly p99: number;
-  readonly megabytesPerSecond: number;
-  readonly answers: number;
-  /** Errors, timeouts, resets and answers with a status other than the expected ones. */
-  readonly failures: number;
-  readonly byStatus: Readonly<Record<string, number>>;
-}
-
-async function load(
-  label: string,
-  url: string,
-  requests: RequestSpec[],
-  expected: readonly number[],
-): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
-  const byStatus = Object.fromEntries(
-    Object.entries(result.statusCodeStats).map(([status, { count }]) => [status, count]),
-  );
-  const answers = Object.values(byStatus).reduce((sum, count) => sum + count, 0);
-  const wanted = expected.reduce((sum, status) => sum + (byStatus[status] ?? 0), 0);
-  return {
-    label,
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    megabytesPerSecond: result.throughput.average / 1e6,
-    answers,
-    failures: result.errors + result.timeouts + result.resets + (answers - wanted),
-    byStatus,
-  };
-}
+const load = (label: string, url: string, requests: RequestSpec[], expected: readonly number[]) =>
+  runCrowd({ connections: CONNECTIONS, seconds: SECONDS }, label, url, requests, expected);
 
 /** Fails the run at once when the server does not answer as the load run will expect. */
 async function expectStatus(url: string, headers: Record<string, string>, status: number) {

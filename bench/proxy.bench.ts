@@ -9,10 +9,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import autocannon, { type RequestSpec } from "autocannon";
+import type { RequestSpec } from "autocannon";
 import { freePort, startBackend } from "../e2e/harness/backend";
 import { parseProxyLog } from "../proxy/accessLog";
 import { nginxAvailable, startProxy } from "../proxy/start";
+import { runCrowd } from "./support/crowd";
 
 const CONNECTIONS = 100;
 const SECONDS = 20;
@@ -25,43 +26,8 @@ const lists = [
   "/api/recipe/ingredient/list?ids=&lang=dk",
 ] as const;
 
-interface Figures {
-  readonly label: string;
-  readonly requestsPerSecond: number;
-  readonly p50: number;
-  readonly p99: number;
-  readonly megabytesPerSecond: number;
-  readonly failures: number;
-  readonly byStatus: Readonly<Record<string, number>>;
-}
-
-async function load(
-  label: string,
-  origin: string,
-  requests: RequestSpec[],
-  expected: readonly number[],
-): Promise<Figures> {
-  const result = await autocannon({
-    url: origin,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests,
-  });
-  const byStatus = Object.fromEntries(
-    Object.entries(result.statusCodeStats).map(([status, { count }]) => [status, count]),
-  );
-  const answers = Object.values(byStatus).reduce((sum, count) => sum + count, 0);
-  const wanted = expected.reduce((sum, status) => sum + (byStatus[status] ?? 0), 0);
-  return {
-    label,
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    megabytesPerSecond: result.throughput.average / 1e6,
-    failures: result.errors + result.timeouts + result.resets + (answers - wanted),
-    byStatus,
-  };
-}
+const load = (label: string, url: string, requests: RequestSpec[], expected: readonly number[]) =>
+  runCrowd({ connections: CONNECTIONS, seconds: SECONDS }, label, url, requests, expected);
 
 /** One round over the lists at `origin`: each in full, then revalidated with its ETag. */
 async function listRound(origin: string): Promise<RequestSpec[]> {

@@ -2,8 +2,9 @@ import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join, normalize } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { contentTypeOf } from "./harness/contentTypes";
 
 /**
  * A new build reaches users: every start asks for an updated worker; the new one waits through
@@ -11,19 +12,6 @@ import { expect, type Page, test } from "@playwright/test";
  * folder of this test's own, served on a port of its own, and "rebuilt" by changing its page and
  * the page's revision in the worker's precache list.
  */
-
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".wasm": "application/wasm",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-};
 
 let folder: string;
 let server: Server;
@@ -42,7 +30,7 @@ test.beforeAll(async () => {
     try {
       const body = await readFile(file);
       response.writeHead(200, {
-        "content-type": types[extname(file)] ?? "application/octet-stream",
+        "content-type": contentTypeOf(file),
         "cache-control": "no-cache",
       });
       response.end(body);

@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join, relative, sep } from "node:path";
 import { devices, expect, test } from "@playwright/test";
+import { contentTypeOf } from "./harness/contentTypes";
 import { walkReportsNoViolation } from "./policyViolations";
 
 /**
@@ -12,20 +13,6 @@ import { walkReportsNoViolation } from "./policyViolations";
  */
 
 const distDir = process.env.DIST_DIR ?? "dist";
-
-const contentTypes: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".wasm": "application/wasm",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".ico": "image/x-icon",
-};
 
 /** Every file of the build by its address: an address that is not in it is a 404. */
 function filesOf(root: string): Map<string, string> {
@@ -51,10 +38,7 @@ test.beforeAll(async () => {
       response.writeHead(404).end();
       return;
     }
-    const extension = file.slice(file.lastIndexOf("."));
-    response.writeHead(200, {
-      "content-type": contentTypes[extension] ?? "application/octet-stream",
-    });
+    response.writeHead(200, { "content-type": contentTypeOf(file) });
     response.end(readFileSync(file));
   });
   // A port the system hands out, so that no other run's server is in the way.

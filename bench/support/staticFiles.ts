@@ -2,15 +2,8 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".mjs": "text/javascript",
-  ".wasm": "application/wasm",
-  ".css": "text/css",
-};
+import { join, normalize } from "node:path";
+import { contentTypeOf } from "../../e2e/harness/contentTypes";
 
 export interface StaticFilesOptions {
   /** Lets the browser keep the files, so repeated page loads measure the page, not the network. */
@@ -26,7 +19,7 @@ export function serveStaticFiles(
     try {
       const body = readFileSync(join(root, path));
       response.writeHead(200, {
-        "Content-Type": CONTENT_TYPES[extname(path)] ?? "application/octet-stream",
+        "Content-Type": contentTypeOf(path),
         ...(options.cacheSeconds ? { "Cache-Control": `max-age=${options.cacheSeconds}` } : {}),
       });
       response.end(body);

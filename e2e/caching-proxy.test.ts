@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -44,6 +44,7 @@ test.describe.configure({ mode: "serial" });
 
 let dataDir = "";
 let proxyDir = "";
+let appDir = "";
 let backend: Backend | undefined;
 let proxy: RunningProxy | undefined;
 
@@ -51,6 +52,11 @@ test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "brivelo-proxy-e2e-"));
   // Apart from the backend's data: nginx runs as nobody when the tests run as root.
   proxyDir = mkdtempSync(join(tmpdir(), "brivelo-proxy-e2e-nginx-"));
+  // A copy of the build that nobody, nginx's user as root, can read: the checkout may lie in a
+  // folder closed to other users.
+  appDir = mkdtempSync(join(tmpdir(), "brivelo-proxy-e2e-app-"));
+  cpSync(join(projectRoot, "dist"), appDir, { recursive: true });
+  chmodSync(appDir, 0o755);
   backend = await startBackend(backendPort, {
     DB_PATH: join(dataDir, "catalogue.sqlite"),
     PICTURE_CACHE_DIR: join(dataDir, "pictures"),
@@ -60,7 +66,7 @@ test.beforeAll(async () => {
     backendHost: "127.0.0.1",
     backendPort,
     dir: proxyDir,
-    distDir: join(projectRoot, "dist"),
+    distDir: appDir,
     freshSeconds,
   });
 });
@@ -70,6 +76,7 @@ test.afterAll(async () => {
   await backend?.stop();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(proxyDir, { recursive: true, force: true });
+  rmSync(appDir, { recursive: true, force: true });
 });
 
 async function throughProxy(page: Page) {

@@ -31,6 +31,15 @@ export async function startedWithWeek(page: Page): Promise<void> {
   await expect(page.locator(weekDays)).toHaveCount(5);
 }
 
+/**
+ * The start has ended with the week on the home screen. The loading screen's absence alone would
+ * not tell: before start-up puts it up there is none either.
+ */
+export async function atHomeWithWeek(page: Page): Promise<void> {
+  await expect(page.locator(weekDays)).toHaveCount(5, { timeout: 30_000 });
+  await expect(page.locator("#startup-image-container")).toHaveCount(0);
+}
+
 /** The week plan as stored under "MyWeekRecipes", or null. */
 export const storedPlan = (page: Page) =>
   page.evaluate(

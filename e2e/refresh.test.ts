@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { atHomeWithWeek } from "./builtApp";
 
 /** The refresh-recipes command in the built app against the real backend. */
 
@@ -12,15 +13,6 @@ async function startedWithCatalogue(page: Page) {
   });
   await page.goto("/");
   await atHomeWithWeek(page);
-}
-
-/**
- * The start has ended with the week on the home screen. The loading screen alone would not tell:
- * before start-up puts it up there is none either.
- */
-async function atHomeWithWeek(page: Page) {
-  await expect(page.locator("#home-page .my-week-widget .day")).toHaveCount(5, { timeout: 30_000 });
-  await expect(page.locator("#startup-image-container")).toHaveCount(0);
 }
 
 const storedPlan = (page: Page) => page.evaluate(() => localStorage.getItem("MyWeekRecipes"));

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { type BrowserContext, devices, expect, type Page, test } from "@playwright/test";
-import { chooseDanish, started } from "./builtApp";
+import { atHomeWithWeek, chooseDanish, started } from "./builtApp";
 
 const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
   shoppingList: { copy: string; copied: string; sendTextMessage: string };
@@ -106,7 +106,7 @@ test.describe("the shopping list", () => {
     );
 
     await page.reload();
-    await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
+    await atHomeWithWeek(page);
     await openShoppingList(page);
     await expect(day(page, 0).locator(".icon-select")).toHaveClass(/selected/);
     await expect(day(page, other).locator(".icon-select")).toHaveClass(/selected/);

@@ -6,6 +6,9 @@
  * works per recipe: every day holding the tapped recipe changes with it, and a recipe on two
  * chosen days counts once. The view reads the plan again on every entry to the screen; it does not
  * follow changes of the plan while it is not shown.
+ *
+ * A tap on a line ticks it off: it is struck through and moves below the lines still to buy, and
+ * the text message leaves it out. A tick is changed in place, without drawing the list anew.
  */
 
 import type { AppContext, ViewServices } from "../app/views";
@@ -28,6 +31,17 @@ import {
   type SummedIngredient,
   sumIngredients,
 } from "../domain/shoppingList";
+import {
+  linesToBuy,
+  type MarkedLine,
+  markedShoppingLines,
+  parseTicks,
+  storedTicks,
+  type TickKey,
+  tickKeyOf,
+  ticksOfListedLines,
+  toggledTick,
+} from "../domain/shoppingTicks";
 import { isSmsSendAccepted, smsText } from "../domain/sms";
 import type { RecipeId } from "../domain/weekPlan";
 import { weekdayNameKeys } from "../i18n/weekdays";
@@ -53,7 +67,19 @@ export const shoppingListClasses = {
   handOffText: "hand-off-text",
   /** The hint under the persons selector while no line is listed. */
   emptyHint: "shopping-list-empty",
+  /** The box around the added-up lines. */
+  lines: "ingredient-lines",
+  /** One added-up line, a checkbox. */
+  line: "ingredient",
+  /** A line ticked off. */
+  ticked: "ticked",
+  /** The row of the "untick all" button, shown while a line is ticked off. */
+  untickArea: "untick-area",
+  untickAll: "untick-all",
 } as const;
+
+/** A line's place in the added-up list, on its checkbox. */
+export const lineIndexAttribute = "data-line";
 
 /** The send button's text for each route. */
 const routeLabelKeys: Readonly<Record<SmsRoute, string>> = {
@@ -110,6 +136,11 @@ export class ShoppingListView implements Disposable {
   private readonly ingredients = new Map<RecipeId, ShoppingIngredientLine[] | null>();
   private personsCount: PersonsCount;
   private selectedDays: SelectedDays;
+  private ticks: ReadonlySet<TickKey>;
+  /** The stored renewal day of the week the ticks belong to. */
+  private ticksWeek: unknown;
+  /** The added-up lines as last drawn, by their place in the list. */
+  private shownLines: SummedIngredient[] = [];
   private lastSendTime = 0;
   /** Counts entries to the screen, so an older entry's late answers are dropped. */
   private entry = 0;
@@ -137,6 +168,8 @@ export class ShoppingListView implements Disposable {
       defaultShoppingListPersons,
     );
     this.selectedDays = parseSelectedDays(settings.get(SettingsKey.shoppingListSelectedDays));
+    this.ticksWeek = settings.get(SettingsKey.myWeekRecipesDate);
+    this.ticks = parseTicks(settings.get(SettingsKey.shoppingListTickedLines), this.ticksWeek);
     if (this.sendButton) {
       this.sendButton.setAttribute(
         attributes.localizationKey,
@@ -149,6 +182,9 @@ export class ShoppingListView implements Disposable {
           this.sendSms();
         }),
       );
+    }
+    if (this.container) {
+      this.listeners.push(listen(this.container, "click", (event) => this.onContainerTap(event)));
     }
   }
 
@@ -170,14 +206,20 @@ export class ShoppingListView implements Disposable {
     return sumIngredients(this.ingredients as IngredientsByRecipe, this.personsCount);
   }
 
-  /** The text the send button hands on. */
+  /** The ticked lines' keys. */
+  get tickedLines(): ReadonlySet<TickKey> {
+    return this.ticks;
+  }
+
+  /** The text the send button hands on: the lines not ticked off. */
   messageText(): string {
-    return smsText(this.summedIngredients());
+    return smsText(linesToBuy(this.summedIngredients(), this.ticks));
   }
 
   takeOver(_url?: ParsedTarget, options?: ChangeOptions): void {
     const changeOptions: ChangeOptions = { ...options, allowSamePageTransition: true };
     this.ingredients.clear();
+    this.dropTicksOfEarlierWeek();
     const entry = ++this.entry;
     this.loadWeek(entry, (days) => {
       this.weekRecipes = days;
@@ -220,8 +262,96 @@ export class ShoppingListView implements Disposable {
     this.services.tracking.track("sendingSms");
   }
 
+  /** Ticks the line drawn at `index` off, or brings it back. */
+  toggleLine(index: number): void {
+    const line = this.shownLines[index];
+    if (!line) return;
+    this.keepTicks(toggledTick(this.ticks, tickKeyOf(line)));
+    this.showTicks();
+  }
+
+  /** Brings every ticked line back. */
+  untickAll(): void {
+    if (this.ticks.size === 0) return;
+    this.keepTicks(new Set());
+    this.showTicks();
+    this.lineElements()[0]?.focus({ preventScroll: true });
+  }
+
   dispose(): void {
     for (const listener of this.listeners.splice(0)) listener.dispose();
+  }
+
+  private onContainerTap(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target) return;
+    if (target.closest(`.${shoppingListClasses.untickAll}`)) {
+      this.untickAll();
+      return;
+    }
+    const line = target.closest(`.${shoppingListClasses.line}[${lineIndexAttribute}]`);
+    const index = Number(line?.getAttribute(lineIndexAttribute) ?? "");
+    if (line && Number.isInteger(index)) this.toggleLine(index);
+  }
+
+  /** A new week (the plan's renewal day moved since the ticks were made) starts with none. */
+  private dropTicksOfEarlierWeek(): void {
+    const week = this.services.settings.get(SettingsKey.myWeekRecipesDate);
+    if (week === this.ticksWeek) return;
+    this.ticksWeek = week;
+    this.ticks = new Set();
+  }
+
+  private keepTicks(ticks: ReadonlySet<TickKey>): void {
+    this.ticks = ticks;
+    const { settings, storageNotice } = this.services;
+    storageNotice.keep(
+      settings,
+      SettingsKey.shoppingListTickedLines,
+      storedTicks(ticks, this.ticksWeek),
+    );
+  }
+
+  private lineElements(): HTMLElement[] {
+    const lines = this.container?.querySelector(`.${shoppingListClasses.lines}`);
+    return lines ? [...lines.querySelectorAll<HTMLElement>(`[${lineIndexAttribute}]`)] : [];
+  }
+
+  /** Marks and orders the drawn lines after a tick, keeping the keyboard's place on its line. */
+  private showTicks(): void {
+    const elements = this.lineElements();
+    const byIndex = new Map(
+      elements.map((element) => [element.getAttribute(lineIndexAttribute), element]),
+    );
+    const ordered: HTMLElement[] = [];
+    for (const { index, ticked } of markedShoppingLines(this.shownLines, this.ticks)) {
+      const element = byIndex.get(String(index));
+      if (!element) continue;
+      element.classList.toggle(shoppingListClasses.ticked, ticked);
+      element.setAttribute("aria-checked", String(ticked));
+      ordered.push(element);
+    }
+    const focused = this.services.document.activeElement;
+    const parent = elements[0]?.parentElement;
+    const moved = ordered.some((element, place) => elements[place] !== element);
+    if (parent && moved) {
+      parent.append(...ordered);
+      if (focused instanceof HTMLElement && ordered.includes(focused)) {
+        focused.focus({ preventScroll: true });
+      }
+    }
+    const untickArea = this.container?.querySelector<HTMLElement>(
+      `.${shoppingListClasses.untickArea}`,
+    );
+    if (untickArea) untickArea.hidden = this.ticks.size === 0;
+    this.showSendButton();
+  }
+
+  /** The send button is there while some line is left to buy. */
+  private showSendButton(): void {
+    if (this.sendButton) {
+      this.sendButton.hidden = linesToBuy(this.shownLines, this.ticks).length === 0;
+    }
   }
 
   private select(id: RecipeId, selected: boolean): void {
@@ -288,16 +418,15 @@ export class ShoppingListView implements Disposable {
   private render(): void {
     const { services } = this;
     const summed = this.summedIngredients();
+    this.shownLines = summed;
+    this.dropChangedTicks(summed);
     const container = this.container;
     if (container) {
       const focused = focusedControl(container);
       container.innerHTML = services.renderTemplate("shopping_list", {
         items: this.weekRecipes,
-        ingredientList: summed.map((line) => ({
-          title: line.title,
-          amount: decimalText(line.amount),
-          abrname: line.abrname ?? "",
-        })),
+        ingredientList: markedShoppingLines(summed, this.ticks).map(templateLine),
+        anyTicked: this.ticks.size > 0,
         persons: this.personsCount,
         pageName: shoppingListController,
         imagesBaseUrl: imagesBaseUrl(services.lang),
@@ -312,7 +441,13 @@ export class ShoppingListView implements Disposable {
       if (focused) container.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
     }
     this.clearHandOffNotes();
-    if (this.sendButton) this.sendButton.hidden = summed.length === 0;
+    this.showSendButton();
+  }
+
+  /** A tick whose line is gone, or whose amount changed, is dropped for good. */
+  private dropChangedTicks(lines: readonly SummedIngredient[]): void {
+    const kept = ticksOfListedLines(this.ticks, lines);
+    if (kept.size !== this.ticks.size) this.keepTicks(kept);
   }
 
   private emptyHint(): HTMLElement {
@@ -371,14 +506,24 @@ export class ShoppingListView implements Disposable {
   }
 }
 
+function templateLine({ line, index, ticked }: MarkedLine) {
+  return {
+    title: line.title,
+    amount: decimalText(line.amount),
+    abrname: line.abrname ?? "",
+    index,
+    ticked,
+  };
+}
+
 /**
- * The focused day tile or persons button as a selector, so that the keyboard's place survives the
+ * The focused day tile, persons button or line as a selector, so that the keyboard's place survives the
  * list being drawn anew after a tap on it.
  */
 function focusedControl(container: HTMLElement): string | null {
   const active = container.ownerDocument.activeElement;
   if (!active || !container.contains(active)) return null;
-  for (const name of [attributes.recipeId, attributes.persons]) {
+  for (const name of [attributes.recipeId, attributes.persons, lineIndexAttribute]) {
     const value = active.getAttribute(name);
     if (value && /^\d+$/.test(value)) return `[${name}="${value}"]`;
   }

@@ -9,6 +9,7 @@ export const SettingsKey = {
   myWeekRecipesDate: "MyWeekRecipesDate",
   recipePersonsCount: "RecipePersonsCount",
   shoppingListSelectedDays: "shoppingListSelectedDays",
+  shoppingListTickedLines: "shoppingListTickedLines",
   trackingQueue: "trackingQueue",
   selectedLang: "selectedLang",
 } as const;

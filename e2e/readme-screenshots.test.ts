@@ -50,6 +50,13 @@ test("main screens at 360x640", async ({ page }) => {
   await settle(page);
   await shoot(page, "5-shopping");
 
+  const lines = page.locator("#shopping-list-page .ingredient");
+  await lines.nth(0).click();
+  await lines.nth(0).click();
+  await page.locator("#shopping-list-page .untick-all").scrollIntoViewIfNeeded();
+  await settle(page);
+  await shoot(page, "5-shopping-ticked");
+
   await page.locator("#searchLink").click();
   await page.locator("#searchStr").fill("laks");
   await settle(page);

@@ -502,3 +502,188 @@ describe("sending the list", () => {
     );
   });
 });
+
+describe("ticking lines off", () => {
+  const week = JSON.stringify("2026-12-18T23:00:00.000Z");
+  const chosenMonday = {
+    MyWeekRecipesDate: week,
+    shoppingListSelectedDays: JSON.stringify({ Mandag: true }),
+  };
+  const lineButton = (title: string) =>
+    [...container().querySelectorAll<HTMLElement>(".ingredient")].find(
+      (line) => line.querySelector("b")?.textContent === title,
+    )!;
+  const shown = () =>
+    [...container().querySelectorAll(".ingredient")].map(
+      (line) =>
+        `${line.querySelector("b")?.textContent}${line.getAttribute("aria-checked") === "true" ? " ✓" : ""}`,
+    );
+  const untickArea = () => container().querySelector<HTMLElement>(".untick-area")!;
+  const storedTicks = (store: ReturnType<typeof memoryStore>) =>
+    JSON.parse(store.data.get(SettingsKey.shoppingListTickedLines) ?? "null");
+
+  beforeEach(() =>
+    seed(
+      [
+        [10, "Pasta & pesto", 4],
+        [20, "Laks", 2],
+      ],
+      [
+        [10, 2.5, 2, "Mel"],
+        [10, 100, 1, "Pesto"],
+        [10, 1, null, "Basilikum"],
+        [20, 150, 1, "Laks"],
+      ],
+    ),
+  );
+
+  it("ticks a tapped line off in place, below the others, and a second tap brings it back", async () => {
+    const { store } = await entered({ plan: [10, 20], stored: chosenMonday });
+    const monday = tile("Mandag");
+    expect(shown()).toEqual(["Mel", "Pesto", "Basilikum"]);
+    expect(untickArea().hidden).toBe(true);
+
+    lineButton("Mel").click();
+    expect(shown()).toEqual(["Pesto", "Basilikum", "Mel ✓"]);
+    expect(lineButton("Mel").classList.contains("ticked")).toBe(true);
+    expect(tile("Mandag")).toBe(monday);
+    expect(untickArea().hidden).toBe(false);
+    expect(storedTicks(store)).toEqual({
+      week: "2026-12-18T23:00:00.000Z",
+      lines: [["Mel", "deciliter", "dl", 2.5]],
+    });
+
+    lineButton("Basilikum").click();
+    expect(shown()).toEqual(["Pesto", "Mel ✓", "Basilikum ✓"]);
+    lineButton("Mel").click();
+    expect(shown()).toEqual(["Mel", "Pesto", "Basilikum ✓"]);
+    expect(lineButton("Mel").classList.contains("ticked")).toBe(false);
+    expect(storedTicks(store).lines).toEqual([["Basilikum", null, null, 1]]);
+  });
+
+  it("is a checkbox the keyboard reaches, and keeps the keyboard on the line it moved", async () => {
+    await entered({ plan: [10, 20], stored: chosenMonday });
+    const mel = lineButton("Mel");
+    expect(mel.tagName).toBe("BUTTON");
+    expect(mel.getAttribute("type")).toBe("button");
+    expect(mel.getAttribute("role")).toBe("checkbox");
+    expect(mel.getAttribute("aria-checked")).toBe("false");
+    mel.focus();
+    mel.click();
+    expect(document.activeElement).toBe(mel);
+    expect(mel.getAttribute("aria-checked")).toBe("true");
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      "ticks stored in this week",
+      {
+        shoppingListTickedLines: JSON.stringify({
+          week: "2026-12-18T23:00:00.000Z",
+          lines: [["Pesto", "gram", "g", 100]],
+        }),
+      },
+      ["Mel", "Basilikum", "Pesto ✓"],
+    ],
+    [
+      "ticks of an earlier week",
+      {
+        shoppingListTickedLines: JSON.stringify({
+          week: "2026-12-11T23:00:00.000Z",
+          lines: [["Pesto", "gram", "g", 100]],
+        }),
+      },
+      ["Mel", "Pesto", "Basilikum"],
+    ],
+    [
+      "a tick of another amount",
+      {
+        shoppingListTickedLines: JSON.stringify({
+          week: "2026-12-18T23:00:00.000Z",
+          lines: [["Pesto", "gram", "g", 200]],
+        }),
+      },
+      ["Mel", "Pesto", "Basilikum"],
+    ],
+    ["something unreadable", { shoppingListTickedLines: "[1," }, ["Mel", "Pesto", "Basilikum"]],
+  ])("starts from %s", async (_case, stored, expected) => {
+    await entered({ plan: [10, 20], stored: { ...chosenMonday, ...stored } });
+    expect(shown()).toEqual(expected);
+    expect(untickArea().hidden).toBe(!expected.some((line) => line.endsWith("✓")));
+  });
+
+  it("drops the ticks of lines whose amount changed, for good", async () => {
+    const { view, store } = await entered({ plan: [10, 20], stored: chosenMonday });
+    lineButton("Mel").click();
+    view.changePersons(container().querySelector<HTMLElement>('[data-persons="2"]')!);
+    expect(shown()).toEqual(["Mel", "Pesto", "Basilikum"]);
+    expect(storedTicks(store).lines).toEqual([]);
+    view.changePersons(container().querySelector<HTMLElement>('[data-persons="1"]')!);
+    expect(shown()).toEqual(["Mel", "Pesto", "Basilikum"]);
+  });
+
+  it("keeps the ticks of lines another chosen day leaves alone, and drops those it adds to", async () => {
+    await seed(
+      [
+        [10, "Pasta & pesto", 4],
+        [20, "Laks", 2],
+      ],
+      [
+        [10, 2.5, 2, "Mel"],
+        [10, 100, 1, "Pesto"],
+        [20, 150, 1, "Laks"],
+        [20, 0.5, 2, "Mel"],
+      ],
+    );
+    const { view } = await entered({ plan: [10, 20], stored: chosenMonday });
+    lineButton("Mel").click();
+    lineButton("Pesto").click();
+    view.toggleListItem(tile("Tirsdag"));
+    await settled();
+    expect(shown()).toEqual(["Mel", "Laks", "Pesto ✓"]);
+  });
+
+  it("starts a new week with no tick, when the plan's renewal day has moved since", async () => {
+    const { view, store } = await entered({ plan: [10, 20], stored: chosenMonday });
+    lineButton("Mel").click();
+    view.takeOver();
+    await settled();
+    expect(shown()).toEqual(["Pesto", "Basilikum", "Mel ✓"]);
+
+    store.data.set(SettingsKey.myWeekRecipesDate, JSON.stringify("2026-12-25T23:00:00.000Z"));
+    view.takeOver();
+    await settled();
+    expect(shown()).toEqual(["Mel", "Pesto", "Basilikum"]);
+    lineButton("Pesto").click();
+    expect(storedTicks(store)).toEqual({
+      week: "2026-12-25T23:00:00.000Z",
+      lines: [["Pesto", "gram", "g", 100]],
+    });
+  });
+
+  it("sends the lines not ticked off, and offers no send while nothing is left to buy", async () => {
+    const { view, handOff } = await entered({ plan: [10, 20], stored: chosenMonday });
+    expect(view.messageText()).toBe("Mel - 2.5dl\nPesto - 100g\nBasilikum - 1\n");
+    lineButton("Pesto").click();
+    expect(view.messageText()).toBe("Mel - 2.5dl\nBasilikum - 1\n");
+    sendButton().click();
+    expect(handOff.send).toHaveBeenCalledWith("Mel - 2.5dl\nBasilikum - 1\n");
+
+    lineButton("Mel").click();
+    lineButton("Basilikum").click();
+    expect(sendButton().hidden).toBe(true);
+    lineButton("Basilikum").click();
+    expect(sendButton().hidden).toBe(false);
+  });
+
+  it("brings every line back with untick all, which then goes away", async () => {
+    const { store } = await entered({ plan: [10, 20], stored: chosenMonday });
+    lineButton("Mel").click();
+    lineButton("Basilikum").click();
+    container().querySelector<HTMLElement>(".untick-all")!.click();
+    expect(shown()).toEqual(["Mel", "Pesto", "Basilikum"]);
+    expect(untickArea().hidden).toBe(true);
+    expect(storedTicks(store).lines).toEqual([]);
+    expect(document.activeElement).toBe(lineButton("Mel"));
+  });
+});

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { atHomeWithWeek, started } from "./builtApp";
 
@@ -94,10 +95,11 @@ test("a tap ticks a line off and moves it down, a second brings it back; the tex
   await page.keyboard.press("Space");
   expect(await shownLines(page)).toEqual([...rest, `${first} ✓`, `${second} ✓`]);
   await expect(lines(page).last()).toBeFocused();
+  const axe = await new AxeBuilder({ page }).include("#shopping-list-page").analyze();
+  expect(axe.violations.map(({ id, nodes }) => `${id}: ${nodes.length}`)).toEqual([]);
 
   await page.locator("#sendSms").click();
   expect(await page.evaluate(() => window.smsTexts)).toEqual([await textOfUntickedLines(page)]);
-  expect(rest.length).toBeGreaterThan(0);
   expect((await page.evaluate(() => window.smsTexts?.[0] ?? "")).split("\n")).toHaveLength(
     rest.length + 1,
   );

@@ -676,6 +676,16 @@ describe("ticking lines off", () => {
     expect(sendButton().hidden).toBe(false);
   });
 
+  it("takes back a copy's confirmation once a line is ticked, as the copied text no longer holds", async () => {
+    await entered({ plan: [10, 20], stored: chosenMonday, route: "clipboard" });
+    sendButton().click();
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLElement>(".hand-off-status")?.hidden).toBe(false),
+    );
+    lineButton("Mel").click();
+    expect(document.querySelector<HTMLElement>(".hand-off-status")?.hidden).toBe(true);
+  });
+
   it("brings every line back with untick all, which then goes away", async () => {
     const { store } = await entered({ plan: [10, 20], stored: chosenMonday });
     lineButton("Mel").click();

@@ -206,11 +206,6 @@ export class ShoppingListView implements Disposable {
     return sumIngredients(this.ingredients as IngredientsByRecipe, this.personsCount);
   }
 
-  /** The ticked lines' keys. */
-  get tickedLines(): ReadonlySet<TickKey> {
-    return this.ticks;
-  }
-
   /** The text the send button hands on: the lines not ticked off. */
   messageText(): string {
     return smsText(linesToBuy(this.summedIngredients(), this.ticks));
@@ -344,6 +339,7 @@ export class ShoppingListView implements Disposable {
       `.${shoppingListClasses.untickArea}`,
     );
     if (untickArea) untickArea.hidden = this.ticks.size === 0;
+    this.clearHandOffNotes();
     this.showSendButton();
   }
 
@@ -517,13 +513,13 @@ function templateLine({ line, index, ticked }: MarkedLine) {
 }
 
 /**
- * The focused day tile, persons button or line as a selector, so that the keyboard's place survives the
+ * The focused day tile or persons button as a selector, so that the keyboard's place survives the
  * list being drawn anew after a tap on it.
  */
 function focusedControl(container: HTMLElement): string | null {
   const active = container.ownerDocument.activeElement;
   if (!active || !container.contains(active)) return null;
-  for (const name of [attributes.recipeId, attributes.persons, lineIndexAttribute]) {
+  for (const name of [attributes.recipeId, attributes.persons]) {
     const value = active.getAttribute(name);
     if (value && /^\d+$/.test(value)) return `[${name}="${value}"]`;
   }

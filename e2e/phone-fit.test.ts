@@ -146,7 +146,7 @@ async function unreachable(page: Page, subject: string): Promise<string[]> {
           continue;
         }
         const hit = document.elementFromPoint(x, y);
-        if (!hit || !(control.contains(hit) || hit.contains(control))) {
+        if (!hit || !control.contains(hit)) {
           found.push(`${describe(control)} lies under ${hit ? describe(hit) : "nothing"}`);
         }
       }
@@ -195,6 +195,16 @@ for (const lang of languages) {
       await stop.visit(page, walk);
       await check(stop);
     }
+  });
+
+  test(`the private-mode notice in ${lang} with the text at 200 % fits and can be answered`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes[1]);
+    await withLargeText(page);
+    await privateModeStart(page, lang);
+    expect.soft(await misfits(page, startStops.privateMode.subject)).toEqual([]);
+    expect.soft(await unreachable(page, startStops.privateMode.subject)).toEqual([]);
   });
 }
 

@@ -1,3 +1,5 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import {
@@ -27,22 +29,55 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
-for (const lang of languages) {
-  test(`every screen, dialog, popup and panel in ${lang}`, async ({ page }) => {
-    const check = async (stop: Pick<Stop, "name">) => {
-      expect.soft(await violations(page), stop.name).toEqual([]);
-    };
-    await firstStart(page, lang, check);
-    const walk: WalkState = {};
-    for (const stop of stops) {
-      await stop.visit(page, walk);
-      await check(stop);
-    }
-  });
+/** With SCREENSHOT_DIR set, every stop of the dark walk is photographed there. */
+const screenshotFolder = process.env.SCREENSHOT_DIR;
 
-  test(`the private-mode notice in ${lang}`, async ({ page }) => {
-    await privateModeStart(page, lang);
-    expect(await violations(page), startStops.privateMode.name).toEqual([]);
+const colorSchemes = ["light", "dark"] as const;
+
+for (const colorScheme of colorSchemes) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    for (const lang of languages) {
+      test(`every screen, dialog, popup and panel in ${lang}`, async ({ page }) => {
+        const check = async (stop: Pick<Stop, "name">) => {
+          expect.soft(await violations(page), stop.name).toEqual([]);
+          if (screenshotFolder && colorScheme === "dark") {
+            mkdirSync(screenshotFolder, { recursive: true });
+            const name = `${lang}-dark-${stop.name.replace(/\W+/g, "-")}.png`;
+            await page.screenshot({ path: join(screenshotFolder, name) });
+          }
+        };
+        await firstStart(page, lang, check);
+        const walk: WalkState = {};
+        for (const stop of stops) {
+          await stop.visit(page, walk);
+          await check(stop);
+        }
+      });
+
+      test(`the private-mode notice in ${lang}`, async ({ page }) => {
+        await privateModeStart(page, lang);
+        expect(await violations(page), startStops.privateMode.name).toEqual([]);
+      });
+    }
+
+    test("the browser's bar takes the header's colour", async ({ page }) => {
+      await firstStart(page, "dk");
+      const colours = await page.evaluate(() => {
+        const meta = [
+          ...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'),
+        ].find((candidate) => matchMedia(candidate.media || "all").matches);
+        const probe = document.createElement("div");
+        probe.style.color = meta?.content ?? "";
+        document.body.append(probe);
+        const theme = getComputedStyle(probe).color;
+        probe.remove();
+        const header = document.getElementById("mainHeader") as Element;
+        return { theme, header: getComputedStyle(header).backgroundColor };
+      });
+      expect(colours.theme).toBe(colours.header);
+    });
   });
 }
 

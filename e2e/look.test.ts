@@ -157,17 +157,20 @@ test.describe("at 360 × 640", () => {
       expect(small).toEqual([]);
     });
 
-    test(`${screen}: text has AA contrast`, async ({ page }) => {
-      await open(page, screen);
-      const result = await new AxeBuilder({ page })
-        .include(subjectSelector(screen).split(", ")[0] as string)
-        .withRules(["color-contrast"])
-        .analyze();
-      const failures = result.violations.flatMap((violation) =>
-        violation.nodes.map((node) => `${node.target.join(" ")}: ${node.failureSummary ?? ""}`),
-      );
-      expect(failures).toEqual([]);
-    });
+    for (const colorScheme of ["light", "dark"] as const) {
+      test(`${screen}: text has AA contrast in the ${colorScheme} theme`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme });
+        await open(page, screen);
+        const result = await new AxeBuilder({ page })
+          .include(subjectSelector(screen).split(", ")[0] as string)
+          .withRules(["color-contrast"])
+          .analyze();
+        const failures = result.violations.flatMap((violation) =>
+          violation.nodes.map((node) => `${node.target.join(" ")}: ${node.failureSummary ?? ""}`),
+        );
+        expect(failures).toEqual([]);
+      });
+    }
   }
 
   test("the bundled faces load, and only their Latin files", async ({ page }) => {

@@ -116,6 +116,98 @@ async function misfits(page: Page, subject: string): Promise<string[]> {
   }, subject);
 }
 
+/**
+ * Controls in `subject` that a finger cannot reach: one scrolled into view as far as its scrolling
+ * boxes allow is still outside the window, or lies under something else. Scroll positions are put
+ * back afterwards, so the walk goes on from where it was.
+ */
+async function unreachable(page: Page, subject: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ""}${[...element.classList]
+        .map((name) => `.${name}`)
+        .join("")}`;
+    const scrolled = [document.documentElement, ...document.querySelectorAll("*")].map(
+      (element) => [element, element.scrollTop, element.scrollLeft] as const,
+    );
+    const controls = "a[href], button, input, textarea, select, [data-action]";
+    for (const root of document.querySelectorAll(selector)) {
+      for (const control of root.querySelectorAll<HTMLElement>(controls)) {
+        if (control.closest(".carousel-items, .visually-hidden")) continue;
+        if (!control.checkVisibility({ visibilityProperty: true })) continue;
+        control.scrollIntoView({ block: "center", inline: "nearest", behavior: "instant" });
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x < 0 || x > innerWidth || y < 0 || y > innerHeight) {
+          found.push(`${describe(control)} stays out of the window`);
+          continue;
+        }
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !control.contains(hit)) {
+          found.push(`${describe(control)} lies under ${hit ? describe(hit) : "nothing"}`);
+        }
+      }
+    }
+    for (const [element, top, left] of scrolled) {
+      element.scrollTop = top;
+      element.scrollLeft = left;
+    }
+    return found;
+  }, subject);
+}
+
+/**
+ * The browser's text size at 200 %: Chromium's default font size doubled (16 to 32 px), set
+ * through the DevTools protocol the way the setting itself sets it. Text in rem and em grows with
+ * it and text in px does not, while the page keeps the phone's 360-pixel width, as a phone's
+ * text-size setting does.
+ */
+async function withLargeText(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+for (const lang of languages) {
+  test(`${lang} with the text at 200 % at 360×640: everything fits and every control is reachable`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes[1]);
+    await withLargeText(page);
+    const check = async (stop: Pick<Stop, "name" | "subject">) => {
+      expect.soft(await misfits(page, stop.subject), stop.name).toEqual([]);
+      expect.soft(await unreachable(page, stop.subject), stop.name).toEqual([]);
+      if (screenshotFolder) {
+        mkdirSync(screenshotFolder, { recursive: true });
+        const name = `${lang}-large-text-${stop.name.replace(/\W+/g, "-")}.png`;
+        await page.screenshot({ path: join(screenshotFolder, name) });
+      }
+    };
+    await firstStart(page, lang, check);
+    expect(
+      await page.evaluate(() => getComputedStyle(document.body).fontSize),
+      "the text is at 200 %",
+    ).toBe("32px");
+    const walk: WalkState = {};
+    for (const stop of stops) {
+      await stop.visit(page, walk);
+      await check(stop);
+    }
+  });
+
+  test(`the private-mode notice in ${lang} with the text at 200 % fits and can be answered`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(sizes[1]);
+    await withLargeText(page);
+    await privateModeStart(page, lang);
+    expect.soft(await misfits(page, startStops.privateMode.subject)).toEqual([]);
+    expect.soft(await unreachable(page, startStops.privateMode.subject)).toEqual([]);
+  });
+}
+
 for (const [lang, size] of cases) {
   test(`${lang} at ${size.width}×${size.height}: everything fits`, async ({ page }) => {
     await page.setViewportSize(size);

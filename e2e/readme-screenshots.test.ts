@@ -62,3 +62,18 @@ test("main screens at 360x640", async ({ page }) => {
   await settle(page);
   await shoot(page, "6-search");
 });
+
+test.describe("in the dark theme", () => {
+  test.use({ colorScheme: "dark" });
+
+  test("a recipe's energy at 360x640", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Dansk" }).click();
+    await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
+    await page.locator("#home-page a.day").first().click();
+    await expect(page.locator("#home-page .recipeText .recipe-name")).not.toBeEmpty();
+    await page.locator("#home-page .energy-graph").scrollIntoViewIfNeeded();
+    await settle(page);
+    await shoot(page, "7-dark");
+  });
+});

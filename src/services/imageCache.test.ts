@@ -30,14 +30,23 @@ function device() {
       for (const listener of network.listeners) listener(online);
     },
   };
+  /** Addresses kept with the mark of a picture drawn before it was kept. */
+  const drawn = new Set<string>();
   const store: PictureStore = {
-    find: async (key) => kept.get(key) ?? null,
-    async keep(key, blob) {
+    async find(key) {
+      const picture = kept.get(key);
+      return picture ? { picture, drawn: drawn.has(key) } : null;
+    },
+    has: async (key) => kept.has(key),
+    async keep(key, blob, wasDrawn) {
       if (keep.refuse) throw keep.refuse;
       kept.set(key, blob);
+      if (wasDrawn) drawn.add(key);
+      else drawn.delete(key);
     },
     async remove(key) {
       kept.delete(key);
+      drawn.delete(key);
     },
   };
   function start(overrides: Partial<ImageCacheDependencies> = {}) {
@@ -74,7 +83,7 @@ function device() {
       ...overrides,
     });
   }
-  return { kept, keep, server, urls, logged, network, start };
+  return { kept, drawn, keep, server, urls, logged, network, start };
 }
 
 function pictureElement(original: string | null, tag = "img"): HTMLElement {
@@ -122,6 +131,29 @@ describe("handleCachedImages", () => {
     expect(fake.server.requests).toEqual([address]);
     expect(afterRestart.getAttribute("src")).toMatch(/^blob:/);
   });
+
+  it.each([
+    ["drawn and kept by the cache", 0, true],
+    ["kept without the mark of a drawn picture", 1, false],
+  ])(
+    "after a restart, a picture %s is decoded %i times before it is shown",
+    async (_case, decodesAfterRestart, marked) => {
+      const fake = device();
+      const decoded: string[] = [];
+      const decodes = async () => {
+        decoded.push(address);
+        return true;
+      };
+      if (marked) await fake.start({ decodes }).handle([pictureElement(address)]);
+      else fake.kept.set(address, new Blob(["jpeg bytes"], { type: "image/jpeg" }));
+      decoded.length = 0;
+
+      const afterRestart = pictureElement(address);
+      await fake.start({ decodes }).handle([afterRestart]);
+      expect(decoded).toHaveLength(decodesAfterRestart);
+      expect(afterRestart.getAttribute("src")).toMatch(/^blob:/);
+    },
+  );
 
   it("shares one download among elements that wait for the same picture", async () => {
     const fake = device();

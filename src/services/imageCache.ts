@@ -3,6 +3,7 @@ import {
   browserObjectUrls,
   isImageType,
   isQuotaError,
+  type KeptPicture,
   type ObjectUrls,
   openPictureStore,
   type PictureStore,
@@ -166,14 +167,19 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
   /** Addresses whose kept picture has been drawn once this run: they are not decoded again. */
   const drawnThisRun = new Set<string>();
 
+  /** Whether a kept picture can be shown: drawn before it was kept, this run, or now. */
+  async function keptDrawable(address: string, kept: KeptPicture): Promise<boolean> {
+    if (!isImageType(kept.picture.type)) return false;
+    if (!kept.drawn && !drawnThisRun.has(address) && !(await drawable(kept.picture))) return false;
+    drawnThisRun.add(address);
+    return true;
+  }
+
   async function keptOrDownloaded(address: string, cache: PictureStore): Promise<Fetched> {
     try {
       const kept = await cache.find(address);
       if (kept) {
-        if (drawnThisRun.has(address) || (await drawable(kept))) {
-          drawnThisRun.add(address);
-          return kept;
-        }
+        if (await keptDrawable(address, kept)) return kept.picture;
         // Kept broken: thrown away and downloaded once more.
         await cache.remove(address);
       }
@@ -186,7 +192,7 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     if (!(await drawable(picture))) return "failed";
     drawnThisRun.add(address);
     try {
-      await cache.keep(address, picture);
+      await cache.keep(address, picture, true);
       return picture;
     } catch (error) {
       if (isQuotaError(error) && !fullLogged) {
@@ -267,11 +273,10 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     if (shown) return shown.url;
     try {
       const kept = await cache.find(address);
-      if (!kept || !(drawnThisRun.has(address) || (await drawable(kept)))) return null;
-      drawnThisRun.add(address);
+      if (!kept || !(await keptDrawable(address, kept))) return null;
       const again = pictures.get(address);
       if (again) return again.url;
-      const url = deps.objectUrls.create(kept);
+      const url = deps.objectUrls.create(kept.picture);
       pictures.set(address, { url, users: new Set() });
       revokeWhenUnused(address);
       return url;

@@ -30,6 +30,7 @@ import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
 import { loadDatabaseEngine, startDatabaseWorker } from "./platform/db/browser";
 import { http } from "./platform/http";
+import { browserWhenIdle } from "./platform/idle";
 import { browserNetworkStatus } from "./platform/network";
 import { installScreens } from "./platform/screens";
 import { startServiceWorker } from "./platform/serviceWorker";
@@ -37,6 +38,10 @@ import { platformStore, settings } from "./platform/settings";
 import { shell } from "./platform/shell";
 import { browserStorageNoticeHost, StorageNotice } from "./platform/storageNotice";
 import { AnalyticsEvent } from "./services/analyticsEvents";
+import {
+  BACKGROUND_PICTURES_AT_ONCE,
+  createBackgroundPictures,
+} from "./services/backgroundPictures";
 import { createImageCache } from "./services/imageCache";
 import { startTracking, type Tracking } from "./services/tracking";
 import { ids } from "./shared/markup";
@@ -52,6 +57,12 @@ const screens = installScreens({
 });
 const storageNotice = new StorageNotice(browserStorageNoticeHost(t));
 const pictures = createImageCache();
+const backgroundPictures = createBackgroundPictures({
+  keep: (address) => pictures.store(address),
+  network: browserNetworkStatus(window),
+  whenIdle: browserWhenIdle(window),
+  atOnce: BACKGROUND_PICTURES_AT_ONCE,
+});
 
 // Created by start-up in its order; each is set before anything below reads it.
 let translate: Translate | undefined;
@@ -114,6 +125,7 @@ function viewServices(): ViewServices {
     localize,
     lang: created(translate, "translate").lang,
     pictures,
+    keepPictures: (addresses) => backgroundPictures.add(addresses),
     tracking: created(tracking, "tracking"),
     settings: settings(),
     storageNotice,

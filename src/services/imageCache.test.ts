@@ -427,3 +427,57 @@ describe("pictures offline", () => {
     expect(img.getAttribute("src")).toBe(placeholder);
   });
 });
+
+describe("storing a picture ahead of showing it", () => {
+  const htmlPage: Answer = () =>
+    Promise.resolve(new Response("<html>", { headers: { "Content-Type": "text/html" } }));
+
+  it.each<[string, boolean, boolean, Answer, string, number, boolean]>([
+    ["not yet kept", false, true, ok, "kept", 1, true],
+    ["already kept", true, true, ok, "kept", 0, true],
+    ["answered with a page that is no picture", false, true, htmlPage, "failed", 1, false],
+    ["asked for while offline", false, false, ok, "offline", 0, false],
+    ["asked for when the network fails", false, true, networkDown, "offline", 1, false],
+  ])("a picture %s", async (_case, keptBefore, online, answer, outcome, requests, keptAfter) => {
+    const fake = device();
+    if (keptBefore) fake.kept.set(address, new Blob(["jpeg"], { type: "image/jpeg" }));
+    fake.network.online = online;
+    fake.server.answer = answer;
+    expect(await fake.start().store(address)).toBe(outcome);
+    expect(fake.server.requests).toHaveLength(requests);
+    expect(fake.kept.has(address)).toBe(keptAfter);
+    expect(fake.urls.created).toEqual([]);
+  });
+
+  it("marks a picture it stored as drawn, so showing it later decodes nothing", async () => {
+    const fake = device();
+    await fake.start().store(address);
+    expect(fake.drawn.has(address)).toBe(true);
+  });
+
+  it("counts a write refused for lack of space as failed, logged once", async () => {
+    const fake = device();
+    fake.keep.refuse = new DOMException("full", "QuotaExceededError");
+    const cache = fake.start();
+    expect(await cache.store(address)).toBe("failed");
+    expect(await cache.store(thumbnail)).toBe("failed");
+    expect(fake.logged).toHaveLength(1);
+  });
+
+  it("shares one download with a screen that shows the same picture meanwhile", async () => {
+    const fake = device();
+    let answer: (response: Response) => void = () => undefined;
+    fake.server.answer = () => new Promise((resolve) => (answer = resolve));
+    const cache = fake.start();
+    const stored = cache.store(address);
+    await settle();
+    const img = pictureElement(address);
+    const shown = cache.handle([img]);
+    await settle();
+    answer(jpeg());
+    expect(await stored).toBe("kept");
+    await shown;
+    expect(fake.server.requests).toEqual([address]);
+    expect(img.getAttribute("src")).toBe("blob:http://app.test/1");
+  });
+});

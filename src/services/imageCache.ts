@@ -11,6 +11,7 @@ import {
   type StorageGrant,
 } from "../platform/imageStore";
 import { browserNetworkStatus, type NetworkStatus } from "../platform/network";
+import type { KeepOutcome } from "./backgroundPictures";
 import { createOfflineMisses } from "./offlineMisses";
 import {
   isCacheableAddress,
@@ -62,6 +63,11 @@ export interface ImageCache {
   handle(elements: PictureElements): Promise<void>;
   /** Lets go of the pictures these elements show; their object URLs are revoked once unused. */
   release(elements: PictureElements): void;
+  /**
+   * Stores the picture at an address on the device for later, unless it is there already, with
+   * no element to show it. Never rejects.
+   */
+  store(address: string): Promise<KeepOutcome>;
 }
 
 const cacheFullLine = "picture cache full: pictures are shown from the image server";
@@ -187,6 +193,22 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
       // An unreadable entry is downloaded again.
     }
     if (!deps.network.isOnline()) return "offline";
+    return downloadedAndKept(address, cache);
+  }
+
+  /** One download and keep per address at a time, shared by a screen and the background. */
+  const keeping = new Map<string, Promise<Fetched>>();
+
+  function downloadedAndKept(address: string, cache: PictureStore): Promise<Fetched> {
+    let under = keeping.get(address);
+    if (!under) {
+      under = downloadAndKeep(address, cache).finally(() => keeping.delete(address));
+      keeping.set(address, under);
+    }
+    return under;
+  }
+
+  async function downloadAndKeep(address: string, cache: PictureStore): Promise<Fetched> {
     const picture = await download(address);
     if (typeof picture === "string") return picture;
     if (!(await drawable(picture))) return "failed";
@@ -201,6 +223,21 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
       }
       return "failed";
     }
+  }
+
+  async function storeAhead(address: string): Promise<KeepOutcome> {
+    if (!isCacheableAddress(address)) return "failed";
+    const cache = await open();
+    if (cache === null) return "failed";
+    try {
+      if (await cache.has(address)) return "kept";
+    } catch {
+      // An unreadable entry is downloaded again.
+    }
+    if (!deps.network.isOnline()) return "offline";
+    const picture = await downloadedAndKept(address, cache);
+    if (picture === "offline") return "offline";
+    return typeof picture === "string" ? "failed" : "kept";
   }
 
   /** The object URL of the picture, or why there is none. */
@@ -362,6 +399,7 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     release(elements) {
       for (const element of Array.from(elements)) letGo(element);
     },
+    store: storeAhead,
   };
 }
 

@@ -25,6 +25,8 @@ export interface PictureStore {
   find(address: string): Promise<KeptPicture | null>;
   /** Whether a picture is kept for an address, without reading it. */
   has(address: string): Promise<boolean>;
+  /** Whether a picture drawn before it was kept is kept for an address, without reading it. */
+  hasDrawn(address: string): Promise<boolean>;
   /**
    * Keeps a picture, marked as drawn when it was; rejects when the browser refuses the write,
    * e.g. for lack of space.
@@ -52,6 +54,9 @@ export async function openPictureStore(
     },
     async has(address) {
       return (await cache.match(address)) !== undefined;
+    },
+    async hasDrawn(address) {
+      return (await cache.match(address))?.headers.get(drawnHeader) === "1";
     },
     async keep(address, picture, drawn) {
       const headers = new Headers();

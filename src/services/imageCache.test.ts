@@ -38,6 +38,7 @@ function device() {
       return picture ? { picture, drawn: drawn.has(key) } : null;
     },
     has: async (key) => kept.has(key),
+    hasDrawn: async (key) => kept.has(key) && drawn.has(key),
     async keep(key, blob, wasDrawn) {
       if (keep.refuse) throw keep.refuse;
       kept.set(key, blob);
@@ -479,5 +480,42 @@ describe("storing a picture ahead of showing it", () => {
     await shown;
     expect(fake.server.requests).toEqual([address]);
     expect(img.getAttribute("src")).toBe("blob:http://app.test/1");
+  });
+});
+
+describe("pictures answered by the service worker", () => {
+  it.each<[string, boolean, boolean | null, string]>([
+    ["a kept picture that was drawn, where the worker answers", true, true, address],
+    ["a kept picture never drawn, where the worker answers", true, false, "blob:http://app.test/1"],
+    ["a picture not kept, where the worker answers", true, null, "blob:http://app.test/1"],
+    [
+      "a kept picture that was drawn, where no worker answers",
+      false,
+      true,
+      "blob:http://app.test/1",
+    ],
+  ])("%s is shown by %s", async (_case, routed, keptDrawn, shown) => {
+    const fake = device();
+    if (keptDrawn !== null) {
+      fake.kept.set(address, new Blob(["jpeg"], { type: "image/jpeg" }));
+      if (keptDrawn) fake.drawn.add(address);
+    }
+    const img = pictureElement(address);
+    const slide = pictureElement(address, "div");
+    await fake.start({ routed: async () => routed }).handle([img, slide]);
+    expect(img.getAttribute("src")).toBe(shown);
+    expect(slide.style.backgroundImage).toBe(`url("${shown}")`);
+    expect(fake.server.requests).toHaveLength(keptDrawn === null ? 1 : 0);
+  });
+
+  it("shows a picture by its address while offline when the worker answers it from the device", async () => {
+    const fake = device();
+    fake.kept.set(address, new Blob(["jpeg"], { type: "image/jpeg" }));
+    fake.drawn.add(address);
+    fake.network.online = false;
+    const img = pictureElement(address);
+    await fake.start({ routed: async () => true }).handle([img]);
+    expect(img.getAttribute("src")).toBe(address);
+    expect(fake.urls.created).toEqual([]);
   });
 });

@@ -45,6 +45,11 @@ export interface ImageCacheDependencies {
   readonly network: NetworkStatus;
   /** The drawn picture shown where a picture is neither on the device nor reachable. */
   readonly placeholder: string;
+  /**
+   * Whether a service worker answers this page's picture addresses from the device: a kept
+   * picture is then shown by its address, without reading it or making an object URL.
+   */
+  readonly routed: () => Promise<boolean>;
 }
 
 export type PictureElements = Iterable<Element> | ArrayLike<Element>;
@@ -90,10 +95,12 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     parallelDownloads: given.parallelDownloads ?? PARALLEL_PICTURE_DOWNLOADS,
     network: given.network ?? browserNetworkStatus(),
     placeholder: given.placeholder ?? missingPictureAddress,
+    routed: given.routed ?? (async () => false),
   };
   const misses = createOfflineMisses(pictureAddressAttribute);
   const downloadSlots = createTaskSlots(deps.parallelDownloads);
   let opening: Promise<PictureStore | null> | undefined;
+  let routed = false;
   let store: PictureStore | null = null;
   let storageGrant: StorageGrant | null = null;
   let fullLogged = false;
@@ -105,9 +112,10 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
   const shownBy = new Map<Element, string>();
 
   function open(): Promise<PictureStore | null> {
-    opening ??= deps.openStore().then(
-      (opened) => {
+    opening ??= Promise.all([deps.openStore(), deps.routed().catch(() => false)]).then(
+      ([opened, answersPictures]) => {
         store = opened;
+        routed = answersPictures;
         deps.requestStorage().then(
           (grant) => {
             storageGrant = grant;
@@ -355,6 +363,11 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
       showRemote(element, address);
       return;
     }
+    if (routed && !pictures.has(address) && (await keptDrawn(address, cache))) {
+      if (element.getAttribute(pictureAddressAttribute) !== address) return;
+      showRemote(element, address);
+      return;
+    }
     const url = await objectUrlFor(address, cache);
     // A carousel slide may have moved on to another picture while this one loaded.
     if (element.getAttribute(pictureAddressAttribute) !== address) return;
@@ -363,6 +376,14 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     if (url === "offline") await showStandIn(element, address, cache);
     else if (url === "failed") showRemote(element, address);
     else showCached(element, address, url);
+  }
+
+  async function keptDrawn(address: string, cache: PictureStore): Promise<boolean> {
+    try {
+      return await cache.hasDrawn(address);
+    } catch {
+      return false;
+    }
   }
 
   /** Elements taken out of the document no longer show their picture. */

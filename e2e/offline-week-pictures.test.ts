@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { atHomeWithWeek, chooseDanish, startedWithWeek } from "./builtApp";
 
+const placeholder = "img/picture-missing.svg";
 const stripPictures = "#home-page .my-week-widget .day img[data-original]";
 const shoppingPictures = "#shopping-list-widget-container .day img[data-original]";
 
@@ -50,7 +51,8 @@ const centreSlidePicture = (page: Page) =>
     return { src: source, drawn: probe.complete && probe.naturalWidth > 0 } satisfies Shown;
   });
 
-const fromTheDevice = (shown: Shown) => shown.src.startsWith("blob:") && shown.drawn;
+/** Offline, a drawn picture that is not the placeholder can only have come from the device. */
+const fromTheDevice = (shown: Shown) => shown.drawn && shown.src !== placeholder;
 
 test("after one start online, an offline start shows the week's ten pictures from the device", async ({
   page,

@@ -26,7 +26,9 @@ async function routeInControl(): Promise<boolean> {
   return pictureRouteInControl(container);
 }
 
-const cache = createImageCache({ routed: routeInControl });
+/** Known before the page is used, as in the app, where the answer comes long before a picture. */
+const routeAnswer = routeInControl();
+const cache = createImageCache({ routed: () => routeAnswer });
 const holder = document.getElementById("pictures") as HTMLElement;
 
 async function show(addresses: readonly string[]): Promise<ShownPicture[]> {
@@ -68,13 +70,15 @@ async function timePlain(addresses: readonly string[]): Promise<number> {
 }
 
 const harness = {
-  init: () =>
-    new Promise<string>((resolve) =>
+  init: async () => {
+    await routeAnswer;
+    return new Promise<string>((resolve) =>
       cache.init(
         () => resolve("success"),
         () => resolve("failure"),
       ),
-    ),
+    );
+  },
   ready: () => cache.ready,
   show,
   timeCached,

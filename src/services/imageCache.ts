@@ -112,10 +112,16 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
   const shownBy = new Map<Element, string>();
 
   function open(): Promise<PictureStore | null> {
-    opening ??= Promise.all([deps.openStore(), deps.routed().catch(() => false)]).then(
-      ([opened, answersPictures]) => {
+    opening ??= deps.openStore().then(
+      (opened) => {
         store = opened;
-        routed = answersPictures;
+        // Asked once, without holding up the first pictures: until the answer they take object URLs.
+        deps.routed().then(
+          (answersPictures) => {
+            routed = answersPictures;
+          },
+          () => undefined,
+        );
         deps.requestStorage().then(
           (grant) => {
             storageGrant = grant;

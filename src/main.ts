@@ -32,6 +32,7 @@ import { loadDatabaseEngine, startDatabaseWorker } from "./platform/db/browser";
 import { http } from "./platform/http";
 import { browserWhenIdle } from "./platform/idle";
 import { browserNetworkStatus } from "./platform/network";
+import { pictureRouteInControl } from "./platform/pictureRoute";
 import { installScreens } from "./platform/screens";
 import { startServiceWorker } from "./platform/serviceWorker";
 import { platformStore, settings } from "./platform/settings";
@@ -56,7 +57,9 @@ const screens = installScreens({
   busyHost: () => document.getElementById(ids.viewport) ?? document.body,
 });
 const storageNotice = new StorageNotice(browserStorageNoticeHost(t));
-const pictures = createImageCache();
+// Until the app's service worker has the picture route, the question goes unanswered and
+// pictures keep their object URLs.
+const pictures = createImageCache({ routed: () => pictureRouteInControl() });
 const backgroundPictures = createBackgroundPictures({
   keep: (address) => pictures.store(address),
   network: browserNetworkStatus(window),

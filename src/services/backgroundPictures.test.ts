@@ -68,21 +68,18 @@ describe("pictures stored in the background", () => {
     expect(fake.asked).toEqual(week);
   });
 
-  it.each<[string, KeepOutcome, string[]]>([
-    ["stored", "kept", [a]],
-    ["refused by the server", "failed", [a, a]],
-  ])(
-    "asks for a picture %s again only when it was not stored",
-    async (_case, outcome, expected) => {
-      const fake = page();
-      fake.pictures.add([a]);
-      fake.goIdle();
-      await fake.answer(a, outcome);
-      fake.pictures.add([a]);
-      fake.goIdle();
-      expect(fake.asked).toEqual(expected);
-    },
-  );
+  it.each<[string, KeepOutcome]>([
+    ["stored", "kept"],
+    ["refused by the server or a full cache", "failed"],
+  ])("asks for a picture %s once a run", async (_case, outcome) => {
+    const fake = page();
+    fake.pictures.add([a]);
+    fake.goIdle();
+    await fake.answer(a, outcome);
+    fake.pictures.add([a]);
+    fake.goIdle();
+    expect(fake.asked).toEqual([a]);
+  });
 
   it("stores nothing while offline and starts when the network is back", async () => {
     const fake = page(false);

@@ -20,13 +20,13 @@ export interface BackgroundPicturesDependencies {
  * time. Storing pauses while the network is down and goes on when it is back.
  */
 export interface BackgroundPictures {
-  /** Queues pictures to store; one queued, under way or stored this run is not queued again. */
+  /** Queues pictures to store; one queued, under way or tried this run is not queued again. */
   add(addresses: Iterable<string>): void;
 }
 
 export function createBackgroundPictures(deps: BackgroundPicturesDependencies): BackgroundPictures {
   const queue: string[] = [];
-  /** Queued, under way or stored this run. */
+  /** Queued, under way or tried this run. */
   const known = new Set<string>();
   let running = 0;
   let waitingForIdle = false;
@@ -57,12 +57,10 @@ export function createBackgroundPictures(deps: BackgroundPicturesDependencies): 
       outcome = "failed";
     }
     running -= 1;
+    // A picture refused by the server or by a full cache is not asked for again this run.
     if (outcome === "offline") {
       queue.unshift(address);
       paused = true;
-    } else if (outcome === "failed") {
-      // Not asked for again in a loop; a later request for the same picture tries once more.
-      known.delete(address);
     }
     pump();
   }

@@ -52,6 +52,7 @@ const browser = await launchPlaywrightChromium();
 try {
   const page = await browser.newPage();
   const url = harness.url("pictures.html");
+  const routedUrl = harness.url("routed-pictures.html");
   const addresses = Array.from(
     { length: PICTURES },
     (_, i) => `${thumbnails.root}/dk/smartphone-category-thumb/recipe-${i}.jpg`,
@@ -59,26 +60,39 @@ try {
   await freshPage(page, url);
   await page.evaluate((list) => window.pictureHarness.show(list), addresses);
 
+  // The routed page's own service worker is installed and in control from here on.
+  await freshPage(page, routedUrl);
+
   const cached: number[] = [];
+  const routed: number[] = [];
   const plain: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     // A fresh document each round: no object URL is left over, every picture is looked up.
     await freshPage(page, url);
     cached.push(await page.evaluate((list) => window.pictureHarness.timeCached(list), addresses));
+    await freshPage(page, routedUrl);
+    routed.push(await page.evaluate((list) => window.pictureHarness.timeCached(list), addresses));
     await freshPage(page, url);
     const busted = addresses.map((address) => `${address}?round=${round}`);
     plain.push(await page.evaluate((list) => window.pictureHarness.timePlain(list), busted));
   }
   const cachedMs = median(cached);
+  const routedMs = median(routed);
   const plainMs = median(plain);
   console.log(`median of ${ROUNDS} rounds, ${PICTURES} thumbnails each`);
   console.log(
     `${"cached thumbnails (lookup to decoded)".padEnd(46)}${cachedMs.toFixed(1).padStart(8)} ms`,
   );
   console.log(
+    `${"cached, answered by the service worker".padEnd(46)}${routedMs.toFixed(1).padStart(8)} ms`,
+  );
+  console.log(
     `${"plain <img> from a local static server".padEnd(46)}${plainMs.toFixed(1).padStart(8)} ms`,
   );
   console.log(`${"ratio cached / plain".padEnd(46)}${(cachedMs / plainMs).toFixed(2).padStart(8)}`);
+  console.log(
+    `${"ratio service worker / plain".padEnd(46)}${(routedMs / plainMs).toFixed(2).padStart(8)}`,
+  );
 } finally {
   await browser.close();
   await harness.close();

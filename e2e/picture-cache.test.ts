@@ -97,3 +97,22 @@ test("where the origin has no Cache Storage, pictures come from their remote add
     await browser.close();
   }
 });
+
+test("where a service worker answers pictures, a kept one is shown by its address from the device, also offline", async ({
+  page,
+  context,
+}) => {
+  const routed = harness.url("routed-pictures.html");
+  expect(await open(page, routed)).toBe("success");
+  const kept = `${pictures.root}/dk/smartphone-full/routed.png`;
+  const [first] = await show(page, [kept]);
+  expect(first?.width).toBe(8);
+
+  expect(await open(page, routed)).toBe("success");
+  await context.setOffline(true);
+  const never = `${pictures.root}/dk/smartphone-full/routed-never-kept.png`;
+  const [again, missing] = await show(page, [kept, never]);
+  expect(again).toEqual({ src: kept, width: 8 });
+  expect(missing?.src).toBe("img/picture-missing.svg");
+  expect(pictures.countOf(folder("routed.png"))).toBe(1);
+});

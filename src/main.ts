@@ -30,13 +30,19 @@ import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
 import { loadDatabaseEngine, startDatabaseWorker } from "./platform/db/browser";
 import { http } from "./platform/http";
+import { browserWhenIdle } from "./platform/idle";
 import { browserNetworkStatus } from "./platform/network";
+import { pictureRouteInControl } from "./platform/pictureRoute";
 import { installScreens } from "./platform/screens";
 import { startServiceWorker } from "./platform/serviceWorker";
 import { platformStore, settings } from "./platform/settings";
 import { shell } from "./platform/shell";
 import { browserStorageNoticeHost, StorageNotice } from "./platform/storageNotice";
 import { AnalyticsEvent } from "./services/analyticsEvents";
+import {
+  BACKGROUND_PICTURES_AT_ONCE,
+  createBackgroundPictures,
+} from "./services/backgroundPictures";
 import { createImageCache } from "./services/imageCache";
 import { startTracking, type Tracking } from "./services/tracking";
 import { ids } from "./shared/markup";
@@ -51,7 +57,15 @@ const screens = installScreens({
   busyHost: () => document.getElementById(ids.viewport) ?? document.body,
 });
 const storageNotice = new StorageNotice(browserStorageNoticeHost(t));
-const pictures = createImageCache();
+// Until the app's service worker has the picture route, the question goes unanswered and
+// pictures keep their object URLs.
+const pictures = createImageCache({ routed: () => pictureRouteInControl() });
+const backgroundPictures = createBackgroundPictures({
+  keep: (address) => pictures.store(address),
+  network: browserNetworkStatus(window),
+  whenIdle: browserWhenIdle(window),
+  atOnce: BACKGROUND_PICTURES_AT_ONCE,
+});
 
 // Created by start-up in its order; each is set before anything below reads it.
 let translate: Translate | undefined;
@@ -114,6 +128,7 @@ function viewServices(): ViewServices {
     localize,
     lang: created(translate, "translate").lang,
     pictures,
+    keepPictures: (addresses) => backgroundPictures.add(addresses),
     tracking: created(tracking, "tracking"),
     settings: settings(),
     storageNotice,

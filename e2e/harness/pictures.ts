@@ -1,3 +1,4 @@
+import { pictureRouteInControl } from "../../src/platform/pictureRoute";
 import { createImageCache } from "../../src/services/imageCache";
 import { pictureAddressAttribute } from "../../src/services/pictureAddress";
 
@@ -6,7 +7,28 @@ export interface ShownPicture {
   readonly width: number;
 }
 
-const cache = createImageCache();
+/** On the routed page a service worker of its own answers kept pictures from the device. */
+const routedPage = location.pathname.endsWith("/routed-pictures.html");
+
+async function routeInControl(): Promise<boolean> {
+  if (!routedPage) return false;
+  const container = navigator.serviceWorker;
+  await container.register("./picture-route-sw.ts", {
+    type: "module",
+    scope: "./routed-pictures.html",
+  });
+  await container.ready;
+  if (!container.controller) {
+    await new Promise((resolve) =>
+      container.addEventListener("controllerchange", resolve, { once: true }),
+    );
+  }
+  return pictureRouteInControl(container);
+}
+
+/** Known before the page is used, as in the app, where the answer comes long before a picture. */
+const routeAnswer = routeInControl();
+const cache = createImageCache({ routed: () => routeAnswer });
 const holder = document.getElementById("pictures") as HTMLElement;
 
 async function show(addresses: readonly string[]): Promise<ShownPicture[]> {
@@ -48,13 +70,15 @@ async function timePlain(addresses: readonly string[]): Promise<number> {
 }
 
 const harness = {
-  init: () =>
-    new Promise<string>((resolve) =>
+  init: async () => {
+    await routeAnswer;
+    return new Promise<string>((resolve) =>
       cache.init(
         () => resolve("success"),
         () => resolve("failure"),
       ),
-    ),
+    );
+  },
   ready: () => cache.ready,
   show,
   timeCached,

@@ -139,6 +139,8 @@ export interface ViewServices {
   /** The run's edition; settled before any view is built. */
   readonly lang: LanguageCode;
   readonly pictures: Pick<ImageCache, "handle" | "release">;
+  /** Stores pictures on the device in the background, for a start without a network. */
+  keepPictures(addresses: readonly string[]): void;
   readonly tracking: Pick<Tracking, "track" | "trackRecipe">;
   readonly settings: Settings;
   /** Where a refused settings write goes. */

@@ -91,6 +91,7 @@ function setup(plan: number[]) {
     localize: () => undefined,
     lang: "se",
     pictures: { handle: vi.fn(async () => undefined), release: vi.fn() },
+    keepPictures: vi.fn<(addresses: readonly string[]) => void>(),
     tracking: { trackRecipe: vi.fn(), track: vi.fn() },
     document,
   } satisfies Partial<ViewServices>;
@@ -285,4 +286,34 @@ describe("presenting", () => {
     expect(page().classList.contains("shows-recipe")).toBe(false);
     expect(page().querySelector(".carousel")!.childElementCount).toBe(0);
   });
+});
+
+describe("the week's pictures kept for a start without a network", () => {
+  const keptAddresses = (services: ReturnType<typeof setup>["services"]) =>
+    new Set(services.keepPictures.mock.calls.flatMap(([addresses]) => addresses));
+  const shownAddresses = () =>
+    [...page().querySelectorAll<HTMLElement>("[data-original]")].map(
+      (element) => element.dataset.original ?? "",
+    );
+
+  it.each<[string, number[], number[], WeekChange]>([
+    ["a day", [1, 2, 3, 4, 5], [1, 2, 6, 4, 5], { day: 2, recipeid: 6 }],
+    ["a whole new week", [1, 2, 3, 5, 6], [6, 5, 4, 3, 2], { day: -1, recipeid: 0 }],
+  ])(
+    "are the ones the strip and carousel show, also after a change of %s",
+    async (_, before, after, change) => {
+      const { view, app, services } = setup(before);
+      await settled();
+      for (const id of before) await present(view, id);
+      expect(shownAddresses().length).toBeGreaterThan(0);
+      for (const address of shownAddresses()) expect(keptAddresses(services)).toContain(address);
+      expect(keptAddresses(services).size).toBe(10);
+
+      app.myWeekRecipes = after;
+      bus.emit(AppEvent.myWeekRecipesChange, change);
+      await settled();
+      for (const id of after) await present(view, id);
+      for (const address of shownAddresses()) expect(keptAddresses(services)).toContain(address);
+    },
+  );
 });

@@ -16,7 +16,7 @@ import {
   type ParsedTarget,
 } from "../platform/screens";
 import { NavType } from "../services/analyticsEvents";
-import { imagesBaseUrl } from "../services/pictureAddress";
+import { imagesBaseUrl, PictureSize, pictureFileSegment } from "../services/pictureAddress";
 import { classes, marks, pageId } from "../shared/markup";
 import { CarouselWidget } from "./widgets/CarouselWidget";
 import { MyWeekWidget, readWeek, type WeekItem } from "./widgets/MyWeekWidget";
@@ -63,6 +63,17 @@ export function createWeekStrip(
     },
     firstItems,
   );
+}
+
+/**
+ * The week's thumbnails (strip and shopping list) and full-size pictures (carousel), addressed
+ * as those widgets address them.
+ */
+export function weekPictureAddresses(items: readonly WeekItem[], baseUrl: string): string[] {
+  return items.flatMap((item) => [
+    `${baseUrl}/${PictureSize.thumb}/${item.image}`,
+    `${baseUrl}/${PictureSize.full}/${pictureFileSegment(item.image)}`,
+  ]);
 }
 
 interface HomeWidgets {
@@ -155,6 +166,8 @@ export class MyWeekView implements HomeView, Disposable {
       this.weekList = items;
       this.weekListPlan = plan;
       then();
+      // Every day's pictures, so a start without a network shows the whole week.
+      this.services.keepPictures(weekPictureAddresses(items, imagesBaseUrl(this.services.lang)));
     });
   }
 

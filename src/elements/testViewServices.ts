@@ -27,6 +27,7 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
     localize,
     lang: "dk",
     pictures: { handle: async () => undefined, release: () => undefined },
+    keepPictures: () => undefined,
     tracking: { track: () => undefined, trackRecipe: () => undefined },
     settings: createSettings({
       getItem: (key) => stored.get(key) ?? null,

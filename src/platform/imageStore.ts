@@ -8,11 +8,30 @@ export const pictureCacheName = "brivelo-pictures";
 /** The room asked for; browsers grant persistence, not an amount, so the estimate tells. */
 export const requestedPictureQuotaBytes = 100 * 1024 * 1024;
 
+/**
+ * The header a kept picture carries when it was drawn before it was kept: such a picture is not
+ * decoded again to be shown, which would cost as much as showing it.
+ */
+export const drawnHeader = "X-Brivelo-Drawn";
+
+export interface KeptPicture {
+  readonly picture: Blob;
+  /** Whether the picture was drawn before it was kept. */
+  readonly drawn: boolean;
+}
+
 export interface PictureStore {
   /** The kept picture for an address, or null. */
-  find(address: string): Promise<Blob | null>;
-  /** Keeps a picture; rejects when the browser refuses the write, e.g. for lack of space. */
-  keep(address: string, picture: Blob): Promise<void>;
+  find(address: string): Promise<KeptPicture | null>;
+  /** Whether a picture is kept for an address, without reading it. */
+  has(address: string): Promise<boolean>;
+  /** Whether a picture drawn before it was kept is kept for an address, without reading it. */
+  hasDrawn(address: string): Promise<boolean>;
+  /**
+   * Keeps a picture, marked as drawn when it was; rejects when the browser refuses the write,
+   * e.g. for lack of space.
+   */
+  keep(address: string, picture: Blob, drawn: boolean): Promise<void>;
   /** Forgets the picture kept for an address, if any. */
   remove(address: string): Promise<void>;
 }
@@ -31,10 +50,18 @@ export async function openPictureStore(
       const kept = await cache.match(address);
       if (kept === undefined) return null;
       const picture = await kept.blob();
-      return picture.size > 0 ? picture : null;
+      return picture.size > 0 ? { picture, drawn: kept.headers.get(drawnHeader) === "1" } : null;
     },
-    async keep(address, picture) {
-      const headers = picture.type ? { "Content-Type": picture.type } : undefined;
+    async has(address) {
+      return (await cache.match(address)) !== undefined;
+    },
+    async hasDrawn(address) {
+      return (await cache.match(address))?.headers.get(drawnHeader) === "1";
+    },
+    async keep(address, picture, drawn) {
+      const headers = new Headers();
+      if (picture.type) headers.set("Content-Type", picture.type);
+      if (drawn) headers.set(drawnHeader, "1");
       await cache.put(address, new Response(picture, { headers }));
     },
     async remove(address) {

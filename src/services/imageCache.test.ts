@@ -30,14 +30,24 @@ function device() {
       for (const listener of network.listeners) listener(online);
     },
   };
+  /** Addresses kept with the mark of a picture drawn before it was kept. */
+  const drawn = new Set<string>();
   const store: PictureStore = {
-    find: async (key) => kept.get(key) ?? null,
-    async keep(key, blob) {
+    async find(key) {
+      const picture = kept.get(key);
+      return picture ? { picture, drawn: drawn.has(key) } : null;
+    },
+    has: async (key) => kept.has(key),
+    hasDrawn: async (key) => kept.has(key) && drawn.has(key),
+    async keep(key, blob, wasDrawn) {
       if (keep.refuse) throw keep.refuse;
       kept.set(key, blob);
+      if (wasDrawn) drawn.add(key);
+      else drawn.delete(key);
     },
     async remove(key) {
       kept.delete(key);
+      drawn.delete(key);
     },
   };
   function start(overrides: Partial<ImageCacheDependencies> = {}) {
@@ -74,7 +84,7 @@ function device() {
       ...overrides,
     });
   }
-  return { kept, keep, server, urls, logged, network, start };
+  return { kept, drawn, keep, server, urls, logged, network, start };
 }
 
 function pictureElement(original: string | null, tag = "img"): HTMLElement {
@@ -122,6 +132,29 @@ describe("handleCachedImages", () => {
     expect(fake.server.requests).toEqual([address]);
     expect(afterRestart.getAttribute("src")).toMatch(/^blob:/);
   });
+
+  it.each([
+    ["drawn and kept by the cache", 0, true],
+    ["kept without the mark of a drawn picture", 1, false],
+  ])(
+    "after a restart, a picture %s is decoded %i times before it is shown",
+    async (_case, decodesAfterRestart, marked) => {
+      const fake = device();
+      const decoded: string[] = [];
+      const decodes = async () => {
+        decoded.push(address);
+        return true;
+      };
+      if (marked) await fake.start({ decodes }).handle([pictureElement(address)]);
+      else fake.kept.set(address, new Blob(["jpeg bytes"], { type: "image/jpeg" }));
+      decoded.length = 0;
+
+      const afterRestart = pictureElement(address);
+      await fake.start({ decodes }).handle([afterRestart]);
+      expect(decoded).toHaveLength(decodesAfterRestart);
+      expect(afterRestart.getAttribute("src")).toMatch(/^blob:/);
+    },
+  );
 
   it("shares one download among elements that wait for the same picture", async () => {
     const fake = device();
@@ -393,5 +426,96 @@ describe("pictures offline", () => {
     expect(img.getAttribute("src")).toBe(address);
     img.dispatchEvent(new Event("error"));
     expect(img.getAttribute("src")).toBe(placeholder);
+  });
+});
+
+describe("storing a picture ahead of showing it", () => {
+  const htmlPage: Answer = () =>
+    Promise.resolve(new Response("<html>", { headers: { "Content-Type": "text/html" } }));
+
+  it.each<[string, boolean, boolean, Answer, string, number, boolean]>([
+    ["not yet kept", false, true, ok, "kept", 1, true],
+    ["already kept", true, true, ok, "kept", 0, true],
+    ["answered with a page that is no picture", false, true, htmlPage, "failed", 1, false],
+    ["asked for while offline", false, false, ok, "offline", 0, false],
+    ["asked for when the network fails", false, true, networkDown, "offline", 1, false],
+  ])("a picture %s", async (_case, keptBefore, online, answer, outcome, requests, keptAfter) => {
+    const fake = device();
+    if (keptBefore) fake.kept.set(address, new Blob(["jpeg"], { type: "image/jpeg" }));
+    fake.network.online = online;
+    fake.server.answer = answer;
+    expect(await fake.start().store(address)).toBe(outcome);
+    expect(fake.server.requests).toHaveLength(requests);
+    expect(fake.kept.has(address)).toBe(keptAfter);
+    expect(fake.urls.created).toEqual([]);
+  });
+
+  it("marks a picture it stored as drawn, so showing it later decodes nothing", async () => {
+    const fake = device();
+    await fake.start().store(address);
+    expect(fake.drawn.has(address)).toBe(true);
+  });
+
+  it("counts a write refused for lack of space as failed, logged once", async () => {
+    const fake = device();
+    fake.keep.refuse = new DOMException("full", "QuotaExceededError");
+    const cache = fake.start();
+    expect(await cache.store(address)).toBe("failed");
+    expect(await cache.store(thumbnail)).toBe("failed");
+    expect(fake.logged).toHaveLength(1);
+  });
+
+  it("shares one download with a screen that shows the same picture meanwhile", async () => {
+    const fake = device();
+    let answer: (response: Response) => void = () => undefined;
+    fake.server.answer = () => new Promise((resolve) => (answer = resolve));
+    const cache = fake.start();
+    const stored = cache.store(address);
+    await settle();
+    const img = pictureElement(address);
+    const shown = cache.handle([img]);
+    await settle();
+    answer(jpeg());
+    expect(await stored).toBe("kept");
+    await shown;
+    expect(fake.server.requests).toEqual([address]);
+    expect(img.getAttribute("src")).toBe("blob:http://app.test/1");
+  });
+});
+
+describe("pictures answered by the service worker", () => {
+  it.each<[string, boolean, boolean | null, string]>([
+    ["a kept picture that was drawn, where the worker answers", true, true, address],
+    ["a kept picture never drawn, where the worker answers", true, false, "blob:http://app.test/1"],
+    ["a picture not kept, where the worker answers", true, null, "blob:http://app.test/1"],
+    [
+      "a kept picture that was drawn, where no worker answers",
+      false,
+      true,
+      "blob:http://app.test/1",
+    ],
+  ])("%s is shown by %s", async (_case, routed, keptDrawn, shown) => {
+    const fake = device();
+    if (keptDrawn !== null) {
+      fake.kept.set(address, new Blob(["jpeg"], { type: "image/jpeg" }));
+      if (keptDrawn) fake.drawn.add(address);
+    }
+    const img = pictureElement(address);
+    const slide = pictureElement(address, "div");
+    await fake.start({ routed: async () => routed }).handle([img, slide]);
+    expect(img.getAttribute("src")).toBe(shown);
+    expect(slide.style.backgroundImage).toBe(`url("${shown}")`);
+    expect(fake.server.requests).toHaveLength(keptDrawn === null ? 1 : 0);
+  });
+
+  it("shows a picture by its address while offline when the worker answers it from the device", async () => {
+    const fake = device();
+    fake.kept.set(address, new Blob(["jpeg"], { type: "image/jpeg" }));
+    fake.drawn.add(address);
+    fake.network.online = false;
+    const img = pictureElement(address);
+    await fake.start({ routed: async () => true }).handle([img]);
+    expect(img.getAttribute("src")).toBe(address);
+    expect(fake.urls.created).toEqual([]);
   });
 });

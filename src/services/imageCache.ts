@@ -3,6 +3,7 @@ import {
   browserObjectUrls,
   isImageType,
   isQuotaError,
+  type KeptPicture,
   type ObjectUrls,
   openPictureStore,
   type PictureStore,
@@ -10,6 +11,7 @@ import {
   type StorageGrant,
 } from "../platform/imageStore";
 import { browserNetworkStatus, type NetworkStatus } from "../platform/network";
+import type { KeepOutcome } from "./backgroundPictures";
 import { createOfflineMisses } from "./offlineMisses";
 import {
   isCacheableAddress,
@@ -43,6 +45,11 @@ export interface ImageCacheDependencies {
   readonly network: NetworkStatus;
   /** The drawn picture shown where a picture is neither on the device nor reachable. */
   readonly placeholder: string;
+  /**
+   * Whether a service worker answers this page's picture addresses from the device: a kept
+   * picture is then shown by its address, without reading it or making an object URL.
+   */
+  readonly routed: () => Promise<boolean>;
 }
 
 export type PictureElements = Iterable<Element> | ArrayLike<Element>;
@@ -61,6 +68,11 @@ export interface ImageCache {
   handle(elements: PictureElements): Promise<void>;
   /** Lets go of the pictures these elements show; their object URLs are revoked once unused. */
   release(elements: PictureElements): void;
+  /**
+   * Stores the picture at an address on the device for later, unless it is there already, with
+   * no element to show it. Never rejects.
+   */
+  store(address: string): Promise<KeepOutcome>;
 }
 
 const cacheFullLine = "picture cache full: pictures are shown from the image server";
@@ -83,10 +95,12 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     parallelDownloads: given.parallelDownloads ?? PARALLEL_PICTURE_DOWNLOADS,
     network: given.network ?? browserNetworkStatus(),
     placeholder: given.placeholder ?? missingPictureAddress,
+    routed: given.routed ?? (async () => false),
   };
   const misses = createOfflineMisses(pictureAddressAttribute);
   const downloadSlots = createTaskSlots(deps.parallelDownloads);
   let opening: Promise<PictureStore | null> | undefined;
+  let routed = false;
   let store: PictureStore | null = null;
   let storageGrant: StorageGrant | null = null;
   let fullLogged = false;
@@ -101,6 +115,13 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     opening ??= deps.openStore().then(
       (opened) => {
         store = opened;
+        // Asked once, without holding up the first pictures: until the answer they take object URLs.
+        deps.routed().then(
+          (answersPictures) => {
+            routed = answersPictures;
+          },
+          () => undefined,
+        );
         deps.requestStorage().then(
           (grant) => {
             storageGrant = grant;
@@ -166,14 +187,19 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
   /** Addresses whose kept picture has been drawn once this run: they are not decoded again. */
   const drawnThisRun = new Set<string>();
 
+  /** Whether a kept picture can be shown: drawn before it was kept, this run, or now. */
+  async function keptDrawable(address: string, kept: KeptPicture): Promise<boolean> {
+    if (!isImageType(kept.picture.type)) return false;
+    if (!kept.drawn && !drawnThisRun.has(address) && !(await drawable(kept.picture))) return false;
+    drawnThisRun.add(address);
+    return true;
+  }
+
   async function keptOrDownloaded(address: string, cache: PictureStore): Promise<Fetched> {
     try {
       const kept = await cache.find(address);
       if (kept) {
-        if (drawnThisRun.has(address) || (await drawable(kept))) {
-          drawnThisRun.add(address);
-          return kept;
-        }
+        if (await keptDrawable(address, kept)) return kept.picture;
         // Kept broken: thrown away and downloaded once more.
         await cache.remove(address);
       }
@@ -181,12 +207,28 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
       // An unreadable entry is downloaded again.
     }
     if (!deps.network.isOnline()) return "offline";
+    return downloadedAndKept(address, cache);
+  }
+
+  /** One download and keep per address at a time, shared by a screen and the background. */
+  const keeping = new Map<string, Promise<Fetched>>();
+
+  function downloadedAndKept(address: string, cache: PictureStore): Promise<Fetched> {
+    let under = keeping.get(address);
+    if (!under) {
+      under = downloadAndKeep(address, cache).finally(() => keeping.delete(address));
+      keeping.set(address, under);
+    }
+    return under;
+  }
+
+  async function downloadAndKeep(address: string, cache: PictureStore): Promise<Fetched> {
     const picture = await download(address);
     if (typeof picture === "string") return picture;
     if (!(await drawable(picture))) return "failed";
     drawnThisRun.add(address);
     try {
-      await cache.keep(address, picture);
+      await cache.keep(address, picture, true);
       return picture;
     } catch (error) {
       if (isQuotaError(error) && !fullLogged) {
@@ -195,6 +237,21 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
       }
       return "failed";
     }
+  }
+
+  async function storeAhead(address: string): Promise<KeepOutcome> {
+    if (!isCacheableAddress(address)) return "failed";
+    const cache = await open();
+    if (cache === null) return "failed";
+    try {
+      if (await cache.has(address)) return "kept";
+    } catch {
+      // An unreadable entry is downloaded again.
+    }
+    if (!deps.network.isOnline()) return "offline";
+    const picture = await downloadedAndKept(address, cache);
+    if (picture === "offline") return "offline";
+    return typeof picture === "string" ? "failed" : "kept";
   }
 
   /** The object URL of the picture, or why there is none. */
@@ -267,11 +324,10 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     if (shown) return shown.url;
     try {
       const kept = await cache.find(address);
-      if (!kept || !(drawnThisRun.has(address) || (await drawable(kept)))) return null;
-      drawnThisRun.add(address);
+      if (!kept || !(await keptDrawable(address, kept))) return null;
       const again = pictures.get(address);
       if (again) return again.url;
-      const url = deps.objectUrls.create(kept);
+      const url = deps.objectUrls.create(kept.picture);
       pictures.set(address, { url, users: new Set() });
       revokeWhenUnused(address);
       return url;
@@ -313,6 +369,11 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
       showRemote(element, address);
       return;
     }
+    if (routed && !pictures.has(address) && (await keptDrawn(address, cache))) {
+      if (element.getAttribute(pictureAddressAttribute) !== address) return;
+      showRemote(element, address);
+      return;
+    }
     const url = await objectUrlFor(address, cache);
     // A carousel slide may have moved on to another picture while this one loaded.
     if (element.getAttribute(pictureAddressAttribute) !== address) return;
@@ -321,6 +382,14 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     if (url === "offline") await showStandIn(element, address, cache);
     else if (url === "failed") showRemote(element, address);
     else showCached(element, address, url);
+  }
+
+  async function keptDrawn(address: string, cache: PictureStore): Promise<boolean> {
+    try {
+      return await cache.hasDrawn(address);
+    } catch {
+      return false;
+    }
   }
 
   /** Elements taken out of the document no longer show their picture. */
@@ -357,6 +426,7 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     release(elements) {
       for (const element of Array.from(elements)) letGo(element);
     },
+    store: storeAhead,
   };
 }
 

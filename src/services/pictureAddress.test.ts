@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   imagesBaseUrl,
   isCacheableAddress,
+  isPictureAddress,
   PictureSize,
   pictureAddress,
   pictureFileSegment,
@@ -73,5 +74,17 @@ describe("the thumbnail of a full-size picture", () => {
     ["http://img.test/img/dk/other/kylling.jpg", null],
   ])("of %s is %s", (address, thumbnail) => {
     expect(thumbnailAddressOf(address)).toBe(thumbnail);
+  });
+});
+
+describe("which requests are recipe pictures", () => {
+  it.each([
+    ["a thumbnail", "http://img.test/img/dk/smartphone-category-thumb/a.jpg", true],
+    ["a full-size picture on https", "https://cdn.test/dk/smartphone-full/a.jpg", true],
+    ["the app's own drawn picture", "http://app.test/img/picture-missing.svg", false],
+    ["a folder name only in the query", "http://app.test/logo.png?from=/smartphone-full/", false],
+    ["a relative address", "img/dk/smartphone-full/a.jpg", false],
+  ])("%s: %s is %s", (_case, address, picture) => {
+    expect(isPictureAddress(address)).toBe(picture);
   });
 });

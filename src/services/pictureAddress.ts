@@ -64,3 +64,10 @@ export function isCacheableAddress(address: string | null | undefined): address 
   if (!address || address.includes("{")) return false;
   return address.includes("http://") || address.includes("https://");
 }
+
+/** Whether a web address is a recipe picture's, in one of the image server's picture folders. */
+export function isPictureAddress(address: string): boolean {
+  if (!isCacheableAddress(address)) return false;
+  const path = address.split(/[?#]/, 1)[0] ?? "";
+  return Object.values(PictureSize).some((folder) => path.includes(`/${folder}/`));
+}

@@ -220,8 +220,8 @@ function saveOutcome(result: TransactionResult, offered: number): SaveOutcome {
 }
 
 /** The database file: its version is part of its name, so another version starts a new file. */
-const DATABASE_FILE = `/${DATABASE_NAME}-${DATABASE_VERSION}.sqlite3`;
-const DATABASE_LOCK = `brivelo-db-${DATABASE_NAME}`;
+export const DATABASE_FILE = `/${DATABASE_NAME}-${DATABASE_VERSION}.sqlite3`;
+export const DATABASE_LOCK = `brivelo-db-${DATABASE_NAME}`;
 
 export interface OpenCatalogueOptions {
   /**

@@ -3,6 +3,7 @@
  * to whatever uses it; start-up runs with the modules that plug into it. Module scripts run once
  * the markup has been parsed, so the templates can be collected here, before phase one.
  */
+import "./openCatalogueFirst";
 import "./styles/index.css";
 import { App } from "./app/App";
 import { recipeDetailActions, shoppingListActions } from "./app/actionDispatcher";
@@ -14,7 +15,7 @@ import { start } from "./app/startup";
 import type { AnyViewDescriptor } from "./app/viewDescriptor";
 import { pageNames, type ViewServices } from "./app/views";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlanService";
-import { openCatalogueStore } from "./data/catalogueStore";
+import { openCatalogueAhead, openCatalogueStore } from "./data/catalogueStore";
 import { DataSource } from "./data/dataSource";
 import { createRecipeCatalogue } from "./data/recipeCatalogue";
 import { bindFeedbackForm } from "./elements/feedbackForm";
@@ -28,7 +29,6 @@ import { Tutorial } from "./elements/Tutorial";
 import { localize, t } from "./i18n/i18n";
 import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
-import { loadDatabaseEngine, startDatabaseWorker } from "./platform/db/browser";
 import { http } from "./platform/http";
 import { browserNetworkStatus } from "./platform/network";
 import { installScreens } from "./platform/screens";
@@ -41,9 +41,6 @@ import { createImageCache } from "./services/imageCache";
 import { startTracking, type Tracking } from "./services/tracking";
 import { ids } from "./shared/markup";
 import { installTemplates } from "./templates";
-
-// Its script loads while the first frame is drawn; its wasm only once that frame is painted.
-startDatabaseWorker();
 
 const templates = installTemplates(document);
 const screens = installScreens({
@@ -140,7 +137,7 @@ const handovers: StartupHandovers = {
     tracking = startTracking();
     return tracking;
   },
-  loadCatalogueEngine: () => loadDatabaseEngine(),
+  openCatalogueAhead: () => openCatalogueAhead(),
   openCatalogue: (onWaiting) => openCatalogueStore({ onWaiting: () => onWaiting() }),
   createDataSource: (store, onReady) => {
     const analytics = created(tracking, "tracking");

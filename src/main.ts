@@ -15,8 +15,9 @@ import { start } from "./app/startup";
 import type { AnyViewDescriptor } from "./app/viewDescriptor";
 import { pageNames, type ViewServices } from "./app/views";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlanService";
+import { type CatalogueHeadStart, startCatalogueHeadStart } from "./data/catalogueHeadStart";
 import { openCatalogueAhead, openCatalogueStore } from "./data/catalogueStore";
-import { DataSource } from "./data/dataSource";
+import { DataSource, PROBE_LIMIT_MS } from "./data/dataSource";
 import { createRecipeCatalogue } from "./data/recipeCatalogue";
 import { bindFeedbackForm } from "./elements/feedbackForm";
 import { MyWeekView } from "./elements/MyWeekView";
@@ -33,7 +34,7 @@ import { http } from "./platform/http";
 import { browserNetworkStatus } from "./platform/network";
 import { installScreens } from "./platform/screens";
 import { startServiceWorker } from "./platform/serviceWorker";
-import { platformStore, settings } from "./platform/settings";
+import { platformStore, SettingsKey, settings } from "./platform/settings";
 import { shell } from "./platform/shell";
 import { browserStorageNoticeHost, StorageNotice } from "./platform/storageNotice";
 import { AnalyticsEvent } from "./services/analyticsEvents";
@@ -49,6 +50,14 @@ const screens = installScreens({
 });
 const storageNotice = new StorageNotice(browserStorageNoticeHost(t));
 const pictures = createImageCache();
+
+/**
+ * Read before the language choice can store one: with neither a chosen edition nor a week plan
+ * this is a first start, or the first after the catalogue was refreshed, and no catalogue is kept.
+ */
+const catalogueMayBeKept =
+  settings().isSet(SettingsKey.selectedLang) || settings().isSet(SettingsKey.myWeekRecipes);
+let catalogueHeadStart: CatalogueHeadStart | undefined;
 
 // Created by start-up in its order; each is set before anything below reads it.
 let translate: Translate | undefined;
@@ -138,7 +147,17 @@ const handovers: StartupHandovers = {
     return tracking;
   },
   openCatalogueAhead: () => openCatalogueAhead(),
-  openCatalogue: (onWaiting) => openCatalogueStore({ onWaiting: () => onWaiting() }),
+  openCatalogue: (onWaiting) => {
+    if (!catalogueMayBeKept) {
+      catalogueHeadStart = startCatalogueHeadStart({
+        http: http(),
+        baseApiUrl,
+        lang: created(translate, "translate").lang,
+        probeMs: PROBE_LIMIT_MS,
+      });
+    }
+    return openCatalogueStore({ onWaiting: () => onWaiting() });
+  },
   createDataSource: (store, onReady) => {
     const analytics = created(tracking, "tracking");
     dataSource = new DataSource({
@@ -156,6 +175,7 @@ const handovers: StartupHandovers = {
         }
       },
       deviceName: () => shell().device?.name,
+      headStart: catalogueHeadStart,
     });
     return dataSource;
   },

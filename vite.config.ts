@@ -55,6 +55,36 @@ function documentPolicyMeta(): Plugin {
   };
 }
 
+/** The entry that starts the database worker and the catalogue's open, apart from the app's own. */
+const earlyEntry = "openCatalogueFirst";
+
+/**
+ * Runs the early entry as soon as it has loaded, while the page's markup is still being parsed:
+ * the app's own entry must wait for the whole markup, and the database worker need not.
+ */
+function earlyEntryScript(): Plugin {
+  return {
+    name: "brivelo-early-entry",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (_html, context) => {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === "chunk" && output.isEntry && output.name === earlyEntry,
+        );
+        if (!chunk) throw new Error(`the build has no entry "${earlyEntry}"`);
+        return [
+          {
+            tag: "script",
+            attrs: { type: "module", async: true, crossorigin: true, src: `/${chunk.fileName}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     __BUILD_SETTINGS__: JSON.stringify(buildSettings()),
@@ -79,9 +109,17 @@ export default defineConfig({
       },
     },
   },
-  build: { target: "es2022", sourcemap: false, assetsInlineLimit: 0 },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      input: { index: "index.html", [earlyEntry]: `src/${earlyEntry}.ts` },
+    },
+  },
   plugins: [
     documentPolicyMeta(),
+    earlyEntryScript(),
     VitePWA({
       injectRegister: false,
       registerType: "prompt",

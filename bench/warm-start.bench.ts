@@ -1,15 +1,21 @@
 /**
  * Warm start: from the navigation to the home screen painted with its week, on a profile that
- * holds the catalogue, the edition choice and the installed service worker, against the first
- * paint of the bare app shell (the same markup and style sheets without any script) in the same
- * browser and run. The two alternate round by round, so both meet the same load.
+ * holds the catalogue, the edition choice and the installed service worker. Its baseline is a bare
+ * page of the same origin that starts the same database worker and wasm, opens the same OPFS
+ * database and answers one SELECT: what any page must wait for before it can show a row. Both run
+ * at this machine's speed and with the page's CPU slowed 4×, and alternate round by round, so
+ * both meet the same load. At full speed the app's first paint is also set beside that of the bare
+ * app shell (the same markup and style sheets without any script).
  */
+import type { BrowserContext, Page } from "playwright-core";
 import { firstPaintMs, warmUp, weekPaintedMs, weekPaintedProbe } from "./support/appPage";
 import { appOrigin, buildApp, shellOrigin, shellPath, startBackend } from "./support/appServer";
+import { bareDatabasePath, firstSelectMs, writeBareDatabasePage } from "./support/bareDatabasePage";
 import { launchPlaywrightChromium, phoneContextOptions } from "./support/chromium";
 import { Budgets, median, ms, row } from "./support/report";
 
 const ROUNDS = 15;
+const CPU_SLOWDOWNS = [1, 4] as const;
 
 /** Notes when the page starts the database worker and when the worker reports the database open. */
 const workerProbe = `
@@ -34,11 +40,113 @@ declare global {
     benchStartStages?: { workerCreated?: number; databaseOpen?: number };
   }
 }
-const TARGET_RATIO = 1.5;
+/** The home painted with its week, at most this many times the bare page's first SELECT. */
+const TARGET_VS_FIRST_SELECT = 1.2;
+const TARGET_VS_SHELL_PAINT = 1.5;
 /** A closed tab's database worker lets go of its files a little later; a real restart waits longer. */
 const PAUSE_BETWEEN_STARTS_MS = 700;
 
+/**
+ * A new page with its main thread slowed `slowdown` times. Only the page: this Chromium refuses
+ * CPU throttling on dedicated workers, so the database worker runs at full speed in both pages.
+ */
+async function newPage(
+  context: BrowserContext,
+  slowdown: number,
+  bypassServiceWorker = false,
+): Promise<Page> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  if (slowdown !== 1) await session.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  if (bypassServiceWorker) {
+    // The app's service worker would answer this navigation with the app's own entry.
+    await session.send("Network.enable");
+    await session.send("Network.setBypassServiceWorker", { bypass: true });
+  }
+  return page;
+}
+
+interface Figures {
+  readonly week: number[];
+  readonly firstSelect: number[];
+  readonly appPaint: number[];
+  readonly shellPaint: number[];
+  readonly workerStart: number[];
+  readonly databaseOpen: number[];
+}
+
+async function measure(context: BrowserContext, slowdown: number): Promise<Figures> {
+  const figures: Figures = {
+    week: [],
+    firstSelect: [],
+    appPaint: [],
+    shellPaint: [],
+    workerStart: [],
+    databaseOpen: [],
+  };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_BETWEEN_STARTS_MS));
+    const app = await newPage(context, slowdown);
+    await app.addInitScript(weekPaintedProbe);
+    await app.addInitScript(workerProbe);
+    await app.goto(`${appOrigin}/`);
+    figures.week.push(await weekPaintedMs(app));
+    figures.appPaint.push(await firstPaintMs(app));
+    const stages = await app.evaluate(() => window.benchStartStages ?? {});
+    figures.workerStart.push(stages.workerCreated ?? Number.NaN);
+    figures.databaseOpen.push(stages.databaseOpen ?? Number.NaN);
+    await app.close();
+
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_BETWEEN_STARTS_MS));
+    const bare = await newPage(context, slowdown, true);
+    await bare.goto(`${appOrigin}${bareDatabasePath}`);
+    figures.firstSelect.push(await firstSelectMs(bare));
+    await bare.close();
+
+    if (slowdown === 1) {
+      const shell = await newPage(context, slowdown);
+      await shell.goto(`${shellOrigin}${shellPath}`);
+      figures.shellPaint.push(await firstPaintMs(shell));
+      await shell.close();
+    }
+  }
+  return figures;
+}
+
+function report(figures: Figures, slowdown: number, budgets: Budgets): void {
+  const week = median(figures.week);
+  const firstSelect = median(figures.firstSelect);
+  const speed = slowdown === 1 ? "this machine's speed" : `page CPU slowed ${slowdown}×`;
+  console.log(`\nwarm starts at 360×640, ${speed}, median of ${ROUNDS} rounds, ms from navigation`);
+  row("", "app", "bare page");
+  const shellPaint = figures.shellPaint.length > 0 ? ms(median(figures.shellPaint)) : "";
+  row("first paint (app, bare app shell)", ms(median(figures.appPaint)), shellPaint);
+  row("database worker started", ms(median(figures.workerStart)));
+  row("database open in the worker", ms(median(figures.databaseOpen)));
+  row("home painted with its week / first SELECT", ms(week), ms(firstSelect));
+  row(
+    "fastest / slowest",
+    `${ms(Math.min(...figures.week))}/${ms(Math.max(...figures.week))}`,
+    `${ms(Math.min(...figures.firstSelect))}/${ms(Math.max(...figures.firstSelect))}`,
+  );
+  const ratio = week / firstSelect;
+  row(
+    `week painted / first SELECT (≤ ${TARGET_VS_FIRST_SELECT})`,
+    ratio.toFixed(2),
+    budgets.check(`warm start, ${speed}`, ratio <= TARGET_VS_FIRST_SELECT),
+  );
+  if (figures.shellPaint.length > 0) {
+    const shellRatio = week / median(figures.shellPaint);
+    row(
+      `week painted / shell first paint (≤ ${TARGET_VS_SHELL_PAINT})`,
+      shellRatio.toFixed(2),
+      budgets.check(`warm start against the shell, ${speed}`, shellRatio <= TARGET_VS_SHELL_PAINT),
+    );
+  }
+}
+
 buildApp();
+writeBareDatabasePage();
 const backend = await startBackend();
 const browser = await launchPlaywrightChromium();
 try {
@@ -46,54 +154,21 @@ try {
   const first = await context.newPage();
   await warmUp(first, `${appOrigin}/`);
   await first.close();
-  // The shell's files in the HTTP cache, as the app's are in the service worker's.
+  // The bare pages' files in the HTTP cache, as the app's are in the service worker's.
+  const bareFirst = await newPage(context, 1, true);
+  await bareFirst.goto(`${appOrigin}${bareDatabasePath}`);
+  await firstSelectMs(bareFirst);
+  await bareFirst.close();
   const shellFirst = await context.newPage();
   await shellFirst.goto(`${shellOrigin}${shellPath}`);
   await firstPaintMs(shellFirst);
   await shellFirst.close();
 
-  const weekTimes: number[] = [];
-  const appPaints: number[] = [];
-  const shellPaints: number[] = [];
-  const workerStarts: number[] = [];
-  const databaseOpens: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, PAUSE_BETWEEN_STARTS_MS));
-    const app = await context.newPage();
-    await app.addInitScript(weekPaintedProbe);
-    await app.addInitScript(workerProbe);
-    await app.goto(`${appOrigin}/`);
-    weekTimes.push(await weekPaintedMs(app));
-    appPaints.push(await firstPaintMs(app));
-    const stages = await app.evaluate(() => window.benchStartStages ?? {});
-    workerStarts.push(stages.workerCreated ?? Number.NaN);
-    databaseOpens.push(stages.databaseOpen ?? Number.NaN);
-    await app.close();
-
-    const shell = await context.newPage();
-    await shell.goto(`${shellOrigin}${shellPath}`);
-    shellPaints.push(await firstPaintMs(shell));
-    await shell.close();
-  }
-
-  const week = median(weekTimes);
-  const shellPaint = median(shellPaints);
-  const ratio = week / shellPaint;
   const budgets = new Budgets();
-  console.log(`warm starts at 360×640, median of ${ROUNDS} rounds, ms from navigation`);
-  row("", "app", "bare shell");
-  row("first paint", ms(median(appPaints)), ms(shellPaint));
-  row("database worker started", ms(median(workerStarts)));
-  row("database open in the worker", ms(median(databaseOpens)));
-  row("home screen painted with its week", ms(week));
-  row(
-    "fastest / slowest week painted",
-    `${ms(Math.min(...weekTimes))}/${ms(Math.max(...weekTimes))}`,
-  );
-  row(
-    `week painted / shell first paint (≤ ${TARGET_RATIO})`,
-    ratio.toFixed(2),
-    budgets.check("warm start", ratio <= TARGET_RATIO),
+  for (const slowdown of CPU_SLOWDOWNS) report(await measure(context, slowdown), slowdown, budgets);
+  console.log(
+    "\nThe slowdown covers the page only: this Chromium refuses CPU throttling on dedicated " +
+      "workers, so the database worker runs at full speed in both columns.",
   );
   budgets.finish();
 } finally {

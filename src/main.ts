@@ -3,6 +3,7 @@
  * to whatever uses it; start-up runs with the modules that plug into it. Module scripts run once
  * the markup has been parsed, so the templates can be collected here, before phase one.
  */
+import "./openCatalogueFirst";
 import "./styles/index.css";
 import { App } from "./app/App";
 import { recipeDetailActions, shoppingListActions } from "./app/actionDispatcher";
@@ -14,8 +15,9 @@ import { start } from "./app/startup";
 import type { AnyViewDescriptor } from "./app/viewDescriptor";
 import { pageNames, type ViewServices } from "./app/views";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlanService";
-import { openCatalogueStore } from "./data/catalogueStore";
-import { DataSource } from "./data/dataSource";
+import { type CatalogueHeadStart, startCatalogueHeadStart } from "./data/catalogueHeadStart";
+import { openCatalogueAhead, openCatalogueStore } from "./data/catalogueStore";
+import { DataSource, PROBE_LIMIT_MS } from "./data/dataSource";
 import { createRecipeCatalogue } from "./data/recipeCatalogue";
 import { bindFeedbackForm } from "./elements/feedbackForm";
 import { MyWeekView } from "./elements/MyWeekView";
@@ -28,14 +30,13 @@ import { Tutorial } from "./elements/Tutorial";
 import { localize, t } from "./i18n/i18n";
 import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
-import { loadDatabaseEngine, startDatabaseWorker } from "./platform/db/browser";
 import { http } from "./platform/http";
 import { browserWhenIdle } from "./platform/idle";
 import { browserNetworkStatus } from "./platform/network";
 import { pictureRouteInControl } from "./platform/pictureRoute";
 import { installScreens } from "./platform/screens";
 import { startServiceWorker } from "./platform/serviceWorker";
-import { platformStore, settings } from "./platform/settings";
+import { platformStore, SettingsKey, settings } from "./platform/settings";
 import { shell } from "./platform/shell";
 import { browserStorageNoticeHost, StorageNotice } from "./platform/storageNotice";
 import { AnalyticsEvent } from "./services/analyticsEvents";
@@ -47,9 +48,6 @@ import { createImageCache } from "./services/imageCache";
 import { startTracking, type Tracking } from "./services/tracking";
 import { ids } from "./shared/markup";
 import { installTemplates } from "./templates";
-
-// Its script loads while the first frame is drawn; its wasm only once that frame is painted.
-startDatabaseWorker();
 
 const templates = installTemplates(document);
 const screens = installScreens({
@@ -66,6 +64,14 @@ const backgroundPictures = createBackgroundPictures({
   whenIdle: browserWhenIdle(window),
   atOnce: BACKGROUND_PICTURES_AT_ONCE,
 });
+
+/**
+ * Read before the language choice can store one: with neither a chosen edition nor a week plan
+ * this is a first start, or the first after the catalogue was refreshed, and no catalogue is kept.
+ */
+const catalogueMayBeKept =
+  settings().isSet(SettingsKey.selectedLang) || settings().isSet(SettingsKey.myWeekRecipes);
+let catalogueHeadStart: CatalogueHeadStart | undefined;
 
 // Created by start-up in its order; each is set before anything below reads it.
 let translate: Translate | undefined;
@@ -155,8 +161,18 @@ const handovers: StartupHandovers = {
     tracking = startTracking();
     return tracking;
   },
-  loadCatalogueEngine: () => loadDatabaseEngine(),
-  openCatalogue: (onWaiting) => openCatalogueStore({ onWaiting: () => onWaiting() }),
+  openCatalogueAhead: () => openCatalogueAhead(),
+  openCatalogue: (onWaiting) => {
+    if (!catalogueMayBeKept) {
+      catalogueHeadStart = startCatalogueHeadStart({
+        http: http(),
+        baseApiUrl,
+        lang: created(translate, "translate").lang,
+        probeMs: PROBE_LIMIT_MS,
+      });
+    }
+    return openCatalogueStore({ onWaiting: () => onWaiting() });
+  },
   createDataSource: (store, onReady) => {
     const analytics = created(tracking, "tracking");
     dataSource = new DataSource({
@@ -174,6 +190,7 @@ const handovers: StartupHandovers = {
         }
       },
       deviceName: () => shell().device?.name,
+      headStart: catalogueHeadStart,
     });
     return dataSource;
   },

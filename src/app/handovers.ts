@@ -59,10 +59,11 @@ export interface StartupHandovers {
   createTranslate(deviceLanguage: string | undefined): Translate;
   createTracking(): Tracking;
   /**
-   * Starts loading what opening the catalogue needs (the database engine); called once, as soon as
-   * the page has been painted, so that the open in phase two finds the engine ready.
+   * Starts opening the local catalogue (the database worker, its engine and its file) without
+   * showing anything; called at the start of phase one, so that the open in phase two finds the
+   * catalogue open or nearly so. Calling it again does nothing.
    */
-  loadCatalogueEngine(): void;
+  openCatalogueAhead(): void;
   /**
    * Opens the local catalogue. While another tab holds it, `onWaiting` is called once and the
    * open waits until that tab lets go.

@@ -8,14 +8,7 @@ import type { Shell } from "../platform/shell";
 import { browserStorageNoticeHost, StorageNotice } from "../platform/storageNotice";
 import { createEventBus, type EventBus } from "./eventBus";
 import type { App, DataSource, StartupHandovers, Tracking, Translate } from "./handovers";
-import {
-  afterFirstPaint,
-  firstPaintPatienceMs,
-  noticeIds,
-  Startup,
-  type StartupEnvironment,
-  start,
-} from "./startup";
+import { noticeIds, Startup, type StartupEnvironment, start } from "./startup";
 
 const markup = `
   <div id="app"><div id="app-viewport">
@@ -73,7 +66,7 @@ interface Harness {
   selectLanguage(): Promise<void>;
   /** The data source's continuation, once it was given. */
   catalogueReady(): void;
-  loadEngine: () => void;
+  openAhead: () => void;
 }
 
 function harness(
@@ -86,7 +79,7 @@ function harness(
     pickFirstWeek?: StartupHandovers["pickFirstWeek"];
     /** Translate raises "languageSelected" as early as it may: right after its constructor. */
     languageAtOnce?: boolean;
-    firstPaint?: StartupEnvironment["firstPaint"];
+    openAhead?: () => void;
   } = {},
 ): Harness {
   document.body.innerHTML = markup;
@@ -102,7 +95,7 @@ function harness(
   const screens = new Screens({ root: document.body });
   const kind: StorageKind = "opfs";
   const fakeStore = {} as CatalogueStore;
-  const loadEngine = vi.fn();
+  const openAhead = vi.fn(options.openAhead);
 
   const handovers: StartupHandovers = {
     initImageCache(onSuccess, onFailure) {
@@ -121,7 +114,7 @@ function harness(
       provided.tracking = { isOn: false, track: () => undefined, trackRecipe: () => undefined };
       return provided.tracking;
     },
-    loadCatalogueEngine: loadEngine,
+    openCatalogueAhead: openAhead,
     openCatalogue: options.open ?? (async () => ({ ok: true, store: fakeStore, kind })),
     createDataSource(_store, ready) {
       log.push("dataSource");
@@ -170,7 +163,6 @@ function harness(
     handovers,
     now: () => new Date(2026, 11, 23, 17, 45),
     log: (line) => log.push(`log ${line}`),
-    firstPaint: options.firstPaint,
   };
   return {
     env,
@@ -184,7 +176,7 @@ function harness(
       bus.emit("languageSelected");
     },
     catalogueReady: () => onReady?.(),
-    loadEngine,
+    openAhead,
   };
 }
 
@@ -426,12 +418,8 @@ describe("Startup state", () => {
   });
 });
 
-describe("the database after the first paint", () => {
-  it("asks for the catalogue only once the page has been painted", async () => {
-    let paint: () => void = () => undefined;
-    const painted = new Promise<void>((resolve) => {
-      paint = resolve;
-    });
+describe("the catalogue opened ahead", () => {
+  it("is opened ahead before anything else of phase one, and taken over only once the language is chosen", async () => {
     const open = vi.fn(
       async (): Promise<OpenOutcome> => ({
         ok: true,
@@ -439,100 +427,37 @@ describe("the database after the first paint", () => {
         kind: "opfs",
       }),
     );
-    const h = harness({ open, firstPaint: () => painted });
+    let before: string[] | undefined;
+    const h = harness({
+      open,
+      openAhead: () => {
+        before = [...h.log];
+      },
+    });
     start(h.env);
-    await h.selectLanguage();
+    expect(before).toEqual([]);
+    expect(h.openAhead).toHaveBeenCalledOnce();
     await settle();
-    expect(loader()).not.toBeNull();
+    expect(h.log).toContain("translate undefined");
     expect(open).not.toHaveBeenCalled();
-    expect(h.loadEngine).not.toHaveBeenCalled();
-    paint();
+    expect(loader()).toBeNull();
+    await h.selectLanguage();
     await vi.waitFor(() => expect(h.provided.app).toBeDefined());
     expect(open).toHaveBeenCalledOnce();
-    expect(h.loadEngine).toHaveBeenCalledOnce();
+    expect(h.openAhead).toHaveBeenCalledOnce();
   });
 
-  it("loads the database engine at the first paint while the language is still being chosen", async () => {
-    let paint: () => void = () => undefined;
-    const painted = new Promise<void>((resolve) => {
-      paint = resolve;
-    });
-    const open = vi.fn(
-      async (): Promise<OpenOutcome> => ({ ok: false, reason: "unavailable", message: "" }),
-    );
-    const h = harness({ open, firstPaint: () => painted });
-    start(h.env);
-    await settle();
-    expect(h.loadEngine).not.toHaveBeenCalled();
-    paint();
-    await settle();
-    expect(h.loadEngine).toHaveBeenCalledOnce();
-    expect(open).not.toHaveBeenCalled();
-  });
-
-  /** A window with only what `afterFirstPaint` reads; `paint()` delivers the paint entry. */
-  function paintWindow(options: {
-    paintTiming?: boolean;
-    hidden?: boolean;
-    paintedAlready?: boolean;
-  }) {
-    let deliver: (() => void) | undefined;
-    const disconnect = vi.fn();
-    class FakeObserver {
-      static supportedEntryTypes = options.paintTiming === false ? ["mark"] : ["mark", "paint"];
-      constructor(callback: () => void) {
-        deliver = callback;
-      }
-      observe() {}
-      disconnect = disconnect;
-    }
-    const win = {
-      PerformanceObserver: FakeObserver,
-      document: { visibilityState: options.hidden ? "hidden" : "visible" },
-      performance: {
-        getEntriesByType: (type: string) =>
-          type === "paint" && options.paintedAlready ? [{ name: "first-paint" }] : [],
+  it("lets start-up go on to the home when the open ahead throws", async () => {
+    const h = harness({
+      openAhead: () => {
+        throw new Error("no workers here");
       },
-      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
-      clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
-    } as unknown as Parameters<typeof afterFirstPaint>[0];
-    return { win, paint: () => deliver?.(), disconnect };
-  }
-
-  it.each([
-    ["the page was painted already", { paintedAlready: true }],
-    ["the page is not shown", { hidden: true }],
-    ["the browser reports no paint timing", { paintTiming: false }],
-  ])("gives nothing to wait for when %s", (_case, options) => {
-    expect(afterFirstPaint(paintWindow(options).win)).toBeUndefined();
-  });
-
-  it("settles on the first paint, and not before", async () => {
-    const { win, paint, disconnect } = paintWindow({});
-    let settled = false;
-    void afterFirstPaint(win)?.then(() => {
-      settled = true;
     });
-    await settle();
-    expect(settled).toBe(false);
-    paint();
-    await settle();
-    expect(settled).toBe(true);
-    expect(disconnect).toHaveBeenCalled();
-  });
-
-  it("stops waiting for a paint that does not come", async () => {
-    vi.useFakeTimers();
-    const { win } = paintWindow({});
-    const waiting = afterFirstPaint(win);
-    expect(waiting).toBeDefined();
-    let settled = false;
-    void waiting?.then(() => {
-      settled = true;
-    });
-    await vi.advanceTimersByTimeAsync(firstPaintPatienceMs - 1);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(true);
+    start(h.env);
+    await h.selectLanguage();
+    await vi.waitFor(() => expect(h.provided.app).toBeDefined());
+    expect(h.log).toContain("log the catalogue could not be opened ahead: Error: no workers here");
+    h.catalogueReady();
+    await vi.waitFor(() => expect(loader()).toBeNull());
   });
 });

@@ -1,13 +1,13 @@
 /**
  * Start-up: from freshly loaded markup to the home screen with this week's plan.
  *
- * Phase one (device ready, or the markup loaded): size the screen root, the external-link rule,
- * the Android transition rule, the database engine (once the page has been painted, whatever the
- * language), the picture cache, immediate taps, then `initRecipes`: the "home"
- * fragment, the popups, the screens, the interaction block and the language. Phase two
- * (`startRecipes`, on "languageSelected"): analytics, the private-mode probe, the loading screen,
- * the language mark, the local catalogue (once the page has been painted), the data source, the
- * App controller and three tap handlers. When the catalogue can be queried: the first week plan
+ * Phase one (device ready, or the markup loaded): the open of the local catalogue ahead (whatever
+ * the language), size the screen root, the external-link rule, the Android transition rule, the
+ * picture cache, immediate taps, then `initRecipes`: the "home" fragment, the popups, the
+ * screens, the interaction block and the language. Phase two (`startRecipes`, on
+ * "languageSelected"): analytics, the private-mode probe, the loading screen, the language mark,
+ * the local catalogue (taken over from the open ahead), the data source, the App controller and
+ * three tap handlers. When the catalogue can be queried: the first week plan
  * if there is none, "dataReady", and the loading screen goes.
  */
 import type { CatalogueStore, OpenOutcome } from "../data/localStore";
@@ -42,11 +42,6 @@ export interface StartupEnvironment {
   readonly handovers: StartupHandovers;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
-  /**
-   * Settles once the page has been painted, or gives nothing when there is no paint to wait
-   * for; the database engine, with its wasm, loads only then. Defaults to `afterFirstPaint`.
-   */
-  readonly firstPaint?: () => Promise<void> | undefined;
 }
 
 /** Ids of the notices start-up shows about the local catalogue. */
@@ -65,47 +60,6 @@ export const noticeKeys = {
 
 /** How long the notice that the catalogue may not be kept stays up. */
 export const notKeptNoticeMs = 10_000;
-
-/** The longest the database worker waits for a first paint that may never come. */
-export const firstPaintPatienceMs = 1_000;
-
-/**
- * Waits for the window's first paint, so the database engine's download and compilation never
- * hold up the first frame. Gives nothing, so the caller goes on at once, when the page was
- * painted already, is not shown, or the browser reports no paint timing.
- */
-export function afterFirstPaint(
-  win: Pick<
-    Window & typeof globalThis,
-    | "PerformanceObserver"
-    | "document"
-    | "performance"
-    | "setTimeout"
-    | "clearTimeout"
-    | "requestAnimationFrame"
-  >,
-  patienceMs = firstPaintPatienceMs,
-): Promise<void> | undefined {
-  const paintTiming = win.PerformanceObserver?.supportedEntryTypes?.includes("paint") ?? false;
-  if (!paintTiming || win.document.visibilityState === "hidden") return undefined;
-  if (win.performance.getEntriesByType("paint").length > 0) return undefined;
-  return new Promise<void>((resolve) => {
-    let settled = false;
-    const observer = new win.PerformanceObserver(() => done());
-    const timer = win.setTimeout(() => done(), patienceMs);
-    function done() {
-      if (settled) return;
-      settled = true;
-      observer.disconnect();
-      win.clearTimeout(timer);
-      resolve();
-    }
-    observer.observe({ type: "paint", buffered: true });
-    // The paint entry is reported late, once the frame is on screen; a task queued from the first
-    // frame's callback runs as soon as that frame has been drawn.
-    win.requestAnimationFrame?.(() => win.setTimeout(() => done(), 0));
-  });
-}
 
 /** Runs the whole start: phase one when the shell (or the markup) is ready. */
 export function start(env: StartupEnvironment): Startup {
@@ -134,8 +88,6 @@ export class Startup {
   private phaseTwoStarted = false;
   /** What start-up installed for the whole run; only a test ends a run. */
   private readonly listeners = new DisposableStore();
-  /** Settles once the page has been painted; taken in phase one. */
-  private painted: Promise<void> = Promise.resolve();
 
   constructor(env: StartupEnvironment) {
     this.env = env;
@@ -151,17 +103,12 @@ export class Startup {
     if (this.state !== "loaded") return;
     this.state = "phase-one";
     const { window: win, screenRoot: root, handovers } = this.env;
-    this.painted = Promise.resolve(
-      (this.env.firstPaint ?? (() => afterFirstPaint(win as Window & typeof globalThis)))(),
-    );
-    void this.painted.then(() => {
-      try {
-        handovers.loadCatalogueEngine();
-      } catch (error) {
-        // The open loads it all the same, only later.
-        this.log(`the database engine could not be loaded ahead: ${String(error)}`);
-      }
-    });
+    try {
+      handovers.openCatalogueAhead();
+    } catch (error) {
+      // Phase two opens it all the same, only later.
+      this.log(`the catalogue could not be opened ahead: ${String(error)}`);
+    }
     root.style.width = `${win.innerWidth}px`;
     root.style.height = `${win.innerHeight}px`;
     this.listeners.add(installExternalLinkRule(win, root));
@@ -266,7 +213,6 @@ export class Startup {
 
   private async openCatalogue(): Promise<void> {
     const { handovers, screenRoot: root } = this.env;
-    await this.painted;
     let waiting: Disposable | undefined;
     let outcome: OpenOutcome;
     try {

@@ -1,5 +1,5 @@
 import { introText } from "../domain/introText";
-import { openBrowserDatabase } from "../platform/db/browser";
+import { openBrowserDatabase, openDatabaseAhead } from "../platform/db/browser";
 import type { DatabaseClient } from "../platform/db/client";
 import { isDamagedFileCode } from "../platform/db/damage";
 import { askPersistentStorage } from "../platform/db/persistentStorage";
@@ -220,8 +220,8 @@ function saveOutcome(result: TransactionResult, offered: number): SaveOutcome {
 }
 
 /** The database file: its version is part of its name, so another version starts a new file. */
-const DATABASE_FILE = `/${DATABASE_NAME}-${DATABASE_VERSION}.sqlite3`;
-const DATABASE_LOCK = `brivelo-db-${DATABASE_NAME}`;
+export const DATABASE_FILE = `/${DATABASE_NAME}-${DATABASE_VERSION}.sqlite3`;
+export const DATABASE_LOCK = `brivelo-db-${DATABASE_NAME}`;
 
 export interface OpenCatalogueOptions {
   /**
@@ -234,6 +234,14 @@ export interface OpenCatalogueOptions {
 }
 
 type OpenFailure = Extract<OpenOutcome, { ok: false }>;
+
+/**
+ * Starts the database worker, its engine and the open of the catalogue's file now, for
+ * `openCatalogueStore` to take over later; the earlier this runs, the sooner the catalogue is there.
+ */
+export function openCatalogueAhead(): void {
+  openDatabaseAhead({ fileName: DATABASE_FILE, lockName: DATABASE_LOCK, writerPragmas: true });
+}
 
 /** Opens the catalogue in the browser: OPFS where it works, else memory kept in IndexedDB. */
 export async function openCatalogueStore(options: OpenCatalogueOptions = {}): Promise<OpenOutcome> {

@@ -7,8 +7,14 @@ import type { Fields, HttpClient, HttpResult, RequestLimits } from "../platform/
 import type { NetworkStatus } from "../platform/network";
 import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
 import type { CatalogueRecord } from "./catalogue";
+import { startCatalogueHeadStart } from "./catalogueHeadStart";
 import { createCatalogueStore } from "./catalogueStore";
-import { DataSource, type DataSourceUi, RELOAD_DELAY_MS } from "./dataSource";
+import {
+  DataSource,
+  type DataSourceOptions,
+  type DataSourceUi,
+  RELOAD_DELAY_MS,
+} from "./dataSource";
 import type { CatalogueStore } from "./localStore";
 
 const base = "http://api.test/api";
@@ -185,7 +191,7 @@ async function setup({
     );
   };
   const logged: string[] = [];
-  const make = () =>
+  const make = (extra: Partial<DataSourceOptions> = {}) =>
     new DataSource({
       store,
       lang: "dk",
@@ -199,6 +205,7 @@ async function setup({
       deviceName: () => undefined,
       log: (line) => logged.push(line),
       stallMs: 50,
+      ...extra,
     });
   return {
     store,
@@ -334,6 +341,61 @@ describe("DataSource start", () => {
     await until(() => t.ready.mock.calls.length === 1);
     expect(t.seenAtReady).toEqual([2]);
   });
+});
+
+describe("DataSource with a download begun ahead", () => {
+  const listPaths = Object.keys(lists).sort();
+  const headStartOf = (t: Awaited<ReturnType<typeof setup>>) =>
+    startCatalogueHeadStart({
+      http: t.api.client,
+      baseApiUrl: base,
+      lang: "dk",
+      probeMs: 1_000,
+      log: () => undefined,
+      stallMs: 50,
+    });
+
+  it("follows it when no catalogue is kept: saved once, each list asked for once", async () => {
+    const t = await setup();
+    const progress: number[] = [];
+    const headStart = headStartOf(t);
+    await until(() => t.api.requests.length === 1 + listPaths.length);
+    t.make({ headStart, ui: { ...t.screen.ui, progress: (share) => progress.push(share) } });
+    await until(() => t.seenAtReady.length === 1);
+    expect(t.seenAtReady).toEqual([2]);
+    expect([...t.api.requests].sort()).toEqual(["", ...listPaths]);
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expect(t.screen.calls).toEqual([]);
+  });
+
+  it("leaves it unheard when the catalogue is kept", async () => {
+    const t = await setup({ stored: true });
+    const headStart = headStartOf(t);
+    t.make({ headStart });
+    await until(() => t.ready.mock.calls.length === 1);
+    expect(t.seenAtReady).toEqual([2]);
+    expect(t.screen.calls).toEqual([]);
+  });
+
+  it.each([
+    ["its probe went unanswered", "", { ok: false, failure: { kind: "status", status: 503 } }],
+    ["a list failed", "/unit/list", { ok: false, failure: { kind: "status", status: 500 } }],
+  ] as const)(
+    "shows the no-connection screen when %s, and a retry downloads anew",
+    async (_case, path, fault) => {
+      const t = await setup();
+      t.api.faults.set(path, fault);
+      t.make({ headStart: headStartOf(t) });
+      await until(() => t.screen.calls.includes("show server-down"));
+      expect(t.ready).not.toHaveBeenCalled();
+      t.api.faults.clear();
+      const asked = t.api.requests.length;
+      t.screen.tap();
+      await until(() => t.ready.mock.calls.length === 1);
+      expect(t.api.requests.slice(asked).sort()).toEqual(["", ...listPaths]);
+    },
+  );
 });
 
 describe("DataSource with a damaged database file", () => {

@@ -3,6 +3,7 @@ import type { HttpClient } from "../platform/http";
 import type { NetworkStatus } from "../platform/network";
 import { type Settings, SettingsKey } from "../platform/settings";
 import type { CatalogueListName } from "./catalogue";
+import type { CatalogueHeadStart } from "./catalogueHeadStart";
 import type { CatalogueStore } from "./localStore";
 import {
   type CompleteCatalogue,
@@ -61,6 +62,8 @@ export interface DataSourceOptions {
   readonly log?: (line: string) => void;
   readonly now?: () => number;
   readonly stallMs?: number;
+  /** The probe and download begun before the store was open; followed when no catalogue is kept. */
+  readonly headStart?: CatalogueHeadStart;
 }
 
 /**
@@ -154,9 +157,10 @@ export class DataSource {
       }
       store.cleanDb(true);
       store.createTables();
-      void this.checkServer().then((reason) => {
+      const { headStart } = this.options;
+      void this.checkServer(headStart?.probe).then((reason) => {
         if (reason) this.showNoConnectionInfo(reason);
-        else this.download();
+        else this.download(headStart);
       });
     });
   }
@@ -168,31 +172,38 @@ export class DataSource {
   }
 
   /** Resolves to undefined when the server answers, or to why it cannot be reached. */
-  private async checkServer(): Promise<NoConnectionReason | undefined> {
+  private async checkServer(
+    probedAhead?: Promise<boolean>,
+  ): Promise<NoConnectionReason | undefined> {
     const { http, baseApiUrl } = this.options;
     if (this.isOffline()) return "offline";
-    const answer = await http.getText(baseApiUrl, [], { totalMs: PROBE_LIMIT_MS });
-    return answer.ok ? undefined : "server-down";
+    const answered =
+      (await probedAhead) ?? (await http.getText(baseApiUrl, [], { totalMs: PROBE_LIMIT_MS })).ok;
+    return answered ? undefined : "server-down";
   }
 
-  private download(): void {
-    const { http, baseApiUrl, lang, ui, store, stallMs } = this.options;
+  /** Downloads the catalogue, or follows the download begun ahead after that one's good probe. */
+  private download(headStart?: CatalogueHeadStart): void {
+    const { http, baseApiUrl, lang, ui, stallMs } = this.options;
     ui.progress(0);
-    new RemoteData({
-      http,
-      baseApiUrl,
-      lang,
-      stallMs,
-      log: this.log,
-      onProgress: (listsIn) => ui.progress(listsIn / (LIST_COUNT + 1)),
-    }).getRemoteData((outcome: DownloadOutcome) => {
-      if (!outcome.ok) {
-        this.log(describeListFailure(outcome.list, outcome.failure));
-        this.showNoConnectionInfo(this.isOffline() ? "offline" : "server-down");
-        return;
-      }
-      this.save(outcome.record, store);
-    });
+    const onProgress = (listsIn: number) => ui.progress(listsIn / (LIST_COUNT + 1));
+    const onDone = (outcome: DownloadOutcome) => this.downloaded(outcome);
+    if (headStart) {
+      headStart.follow(onProgress, onDone);
+      return;
+    }
+    new RemoteData({ http, baseApiUrl, lang, stallMs, log: this.log, onProgress }).getRemoteData(
+      onDone,
+    );
+  }
+
+  private downloaded(outcome: DownloadOutcome): void {
+    if (!outcome.ok) {
+      this.log(describeListFailure(outcome.list, outcome.failure));
+      this.showNoConnectionInfo(this.isOffline() ? "offline" : "server-down");
+      return;
+    }
+    this.save(outcome.record, this.options.store);
   }
 
   private save(record: CompleteCatalogue, store: CatalogueStore): void {

@@ -2,6 +2,7 @@ import { type ConsoleLine, createDatabaseClient, type DatabaseClient } from "./c
 import type {
   DatabaseStorage,
   DiscardResult,
+  OpenRequest,
   PageToWorker,
   SqlEngine,
   TransactionRequest,
@@ -42,6 +43,8 @@ interface StartedWorker {
   readonly worker: Worker;
   /** Why the worker stopped before the database was asked for. */
   stoppedBecause?: string;
+  /** The open sent ahead of its caller, and the worker's answers to it so far, in their order. */
+  openAhead?: { readonly request: OpenRequest; readonly answers: WorkerToPage[] };
 }
 
 /** The page's database worker, started ahead of the open; the open takes it over. */
@@ -52,8 +55,8 @@ function spawnWorker(): Worker {
 }
 
 /**
- * Starts the database worker, so that its script is loaded and evaluated while the page is still
- * busy with its first frame. Loads no wasm. Does nothing when it is started already or cannot be.
+ * Starts the database worker and has it load and compile the engine at once, so that neither
+ * waits for the page's own script. Does nothing when it is started already or cannot be.
  */
 export function startDatabaseWorker(): void {
   if (started) return;
@@ -63,23 +66,60 @@ export function startDatabaseWorker(): void {
       event.preventDefault();
       record.stoppedBecause = workerStopped(event);
     };
+    record.worker.postMessage({ type: "load-engine" } satisfies PageToWorker);
     started = record;
   } catch {
     // The open tries again and reports why.
   }
 }
 
-/** Has the worker load and compile the engine now; call it only once the page has been painted. */
-export function loadDatabaseEngine(): void {
+export type DatabaseFile = Pick<BrowserDatabaseOptions, "fileName" | "lockName" | "writerPragmas">;
+
+/**
+ * Opens the database in the started worker before anyone asks for it; `openBrowserDatabase` with
+ * the same file takes the open over with whatever the worker has answered meanwhile, so a notice
+ * about another tab still comes only when its caller is ready for it.
+ */
+export function openDatabaseAhead(file: DatabaseFile): void {
   startDatabaseWorker();
-  started?.worker.postMessage({ type: "load-engine" } satisfies PageToWorker);
+  const record = started;
+  if (!record || record.openAhead || record.stoppedBecause !== undefined) return;
+  const request = openRequest(file);
+  const answers: WorkerToPage[] = [];
+  record.worker.onmessage = (event: MessageEvent<WorkerToPage>) => void answers.push(event.data);
+  record.openAhead = { request, answers };
+  record.worker.postMessage(request);
 }
 
-function takeWorker(): { readonly worker: Worker } | { readonly failure: string } {
+function openRequest(file: DatabaseFile): OpenRequest {
+  return {
+    type: "open",
+    fileName: file.fileName,
+    lockName: file.lockName,
+    writerPragmas: file.writerPragmas ?? true,
+  };
+}
+
+function sameOpen(a: OpenRequest, b: OpenRequest): boolean {
+  return (
+    a.fileName === b.fileName && a.lockName === b.lockName && a.writerPragmas === b.writerPragmas
+  );
+}
+
+type TakenWorker =
+  | { readonly worker: Worker; readonly answeredAhead?: readonly WorkerToPage[] }
+  | { readonly failure: string };
+
+function takeWorker(request: OpenRequest): TakenWorker {
   const record = started;
   started = undefined;
   if (record?.stoppedBecause !== undefined) return { failure: record.stoppedBecause };
-  if (record) return { worker: record.worker };
+  if (record && !record.openAhead) return { worker: record.worker };
+  if (record?.openAhead && sameOpen(record.openAhead.request, request)) {
+    return { worker: record.worker, answeredAhead: record.openAhead.answers };
+  }
+  // Opened ahead for another file: that worker holds its lock, so it goes.
+  record?.worker.terminate();
   try {
     return { worker: spawnWorker() };
   } catch (error) {
@@ -91,7 +131,8 @@ function takeWorker(): { readonly worker: Worker } | { readonly failure: string 
 export function openBrowserDatabase(
   options: BrowserDatabaseOptions,
 ): Promise<BrowserDatabaseOutcome> {
-  const taken = takeWorker();
+  const request = openRequest(options);
+  const taken = takeWorker(request);
   if ("failure" in taken) {
     return Promise.resolve({ ok: false, reason: "unavailable", message: taken.failure });
   }
@@ -149,8 +190,7 @@ export function openBrowserDatabase(
       settle({ ok: false, reason: "unavailable", message: reason });
     };
 
-    worker.onmessage = (event: MessageEvent<WorkerToPage>) => {
-      const message = event.data;
+    const answer = (message: WorkerToPage) => {
       switch (message.type) {
         case "transaction-done":
           pending.get(message.id)?.answer(message.result);
@@ -192,12 +232,12 @@ export function openBrowserDatabase(
       event.preventDefault();
       stop(workerStopped(event));
     };
-    send({
-      type: "open",
-      fileName: options.fileName,
-      lockName: options.lockName,
-      writerPragmas: options.writerPragmas ?? true,
-    });
+    worker.onmessage = (event: MessageEvent<WorkerToPage>) => answer(event.data);
+    if (taken.answeredAhead) {
+      for (const message of taken.answeredAhead) answer(message);
+    } else {
+      send(request);
+    }
   });
 }
 

@@ -54,9 +54,10 @@ type InitWithWasm = (options: {
 let engineLoad: Promise<Sqlite3Static> | undefined;
 
 /**
- * Loads and initialises the engine once; the page asks for it as soon as it has been painted. The
- * wasm is fetched and compiled while the engine's script loads, not after it: that script is not
- * part of this worker's own, so the worker is ready for the page's messages before it is parsed.
+ * Loads and initialises the engine once; the page asks for it as soon as it starts this worker.
+ * The wasm is fetched and compiled while the engine's script loads, not after it: that script is
+ * not part of this worker's own, so the worker is ready for the page's messages before it is
+ * parsed.
  */
 function loadEngine(): Promise<Sqlite3Static> {
   if (!engineLoad) {

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BrowserDatabaseOutcome } from "./browser";
+import type { PageToWorker, WorkerToPage } from "./protocol";
+
+/** A stand-in for the database worker: records what the page posts, answers when told to. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  readonly posted: PageToWorker[] = [];
+  terminated = false;
+  onmessage: ((event: MessageEvent<WorkerToPage>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: PageToWorker): void {
+    this.posted.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  answer(message: WorkerToPage): void {
+    this.onmessage?.({ data: message } as MessageEvent<WorkerToPage>);
+  }
+}
+
+const file = { fileName: "/recipes-test.sqlite3", lockName: "brivelo-db-test" };
+
+async function freshModule() {
+  vi.resetModules();
+  return import("./browser");
+}
+
+beforeEach(() => {
+  FakeWorker.made = [];
+  vi.stubGlobal("Worker", FakeWorker);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const opens = (worker: FakeWorker | undefined) =>
+  worker?.posted.filter((message) => message.type === "open") ?? [];
+
+describe("the database opened ahead", () => {
+  it("loads the engine and opens the file in one worker, asked once, before anyone waits for it", async () => {
+    const { openDatabaseAhead } = await freshModule();
+    openDatabaseAhead(file);
+    openDatabaseAhead(file);
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0]?.posted.map((message) => message.type)).toEqual([
+      "load-engine",
+      "open",
+    ]);
+  });
+
+  it.each<[string, readonly WorkerToPage[], Partial<BrowserDatabaseOutcome>, number]>([
+    [
+      "opened before the take-over",
+      [{ type: "opened", storage: "opfs", created: false }],
+      { ok: true, storage: "opfs", created: false },
+      0,
+    ],
+    [
+      "waited for another tab, then opened",
+      [
+        { type: "waiting", reason: "in-another-tab" },
+        { type: "opened", storage: "opfs", created: true },
+      ],
+      { ok: true, storage: "opfs", created: true },
+      1,
+    ],
+    [
+      "failed to open",
+      [{ type: "open-failed", message: "the database files stayed in use" }],
+      { ok: false, reason: "unavailable", message: "the database files stayed in use" },
+      0,
+    ],
+  ])(
+    "hands the take-over what the worker answered ahead: %s",
+    async (_case, answers, outcome, waitings) => {
+      const { openBrowserDatabase, openDatabaseAhead } = await freshModule();
+      openDatabaseAhead(file);
+      const worker = FakeWorker.made[0];
+      for (const answer of answers) worker?.answer(answer);
+      const onWaiting = vi.fn();
+      const opened = await openBrowserDatabase({ ...file, onWaiting });
+      expect(opened).toMatchObject(outcome);
+      expect(onWaiting).toHaveBeenCalledTimes(waitings);
+      expect(FakeWorker.made).toHaveLength(1);
+      expect(opens(worker)).toHaveLength(1);
+    },
+  );
+
+  it("tells of another tab only once the open is taken over", async () => {
+    const { openBrowserDatabase, openDatabaseAhead } = await freshModule();
+    openDatabaseAhead(file);
+    const worker = FakeWorker.made[0];
+    worker?.answer({ type: "waiting", reason: "in-another-tab" });
+    const onWaiting = vi.fn();
+    const opened = openBrowserDatabase({ ...file, onWaiting });
+    expect(onWaiting).toHaveBeenCalledOnce();
+    worker?.answer({ type: "opened", storage: "opfs", created: false });
+    expect(await opened).toMatchObject({ ok: true });
+  });
+
+  it("answers the take-over's transactions through the worker opened ahead", async () => {
+    const { openBrowserDatabase, openDatabaseAhead } = await freshModule();
+    openDatabaseAhead(file);
+    const worker = FakeWorker.made[0];
+    worker?.answer({ type: "opened", storage: "opfs", created: false });
+    const opened = await openBrowserDatabase(file);
+    if (!opened.ok) throw new Error("not opened");
+    const result = opened.client.transact({
+      statements: [{ sql: "SELECT 1", params: [] }],
+      atomic: false,
+    });
+    const sent = worker?.posted.at(-1);
+    expect(sent?.type).toBe("transaction");
+    if (sent?.type !== "transaction") return;
+    worker?.answer({
+      type: "transaction-done",
+      id: sent.id,
+      result: {
+        committed: true,
+        results: [{ status: "done", rows: [{ one: 1 }], changes: 0, failedRows: 0 }],
+      },
+    });
+    expect((await result).committed).toBe(true);
+  });
+
+  it("lets the worker opened ahead for another file go and opens the asked one in a new worker", async () => {
+    const { openBrowserDatabase, openDatabaseAhead } = await freshModule();
+    openDatabaseAhead(file);
+    const opened = openBrowserDatabase({ ...file, writerPragmas: false });
+    const [ahead, asked] = FakeWorker.made;
+    expect(ahead?.terminated).toBe(true);
+    expect(opens(asked)).toEqual([{ type: "open", ...file, writerPragmas: false }]);
+    asked?.answer({ type: "opened", storage: "memory", created: true });
+    expect(await opened).toMatchObject({ ok: true, storage: "memory" });
+  });
+});

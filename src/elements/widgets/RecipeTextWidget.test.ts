@@ -347,4 +347,20 @@ describe("the preparation text", () => {
     expect(external?.getAttribute("rel")).toBe("noopener noreferrer");
     expect(preparation.querySelector("a[href^='mailto:']")?.textContent).toBe("skriv");
   });
+
+  it.each<[address: string, kept: boolean]>([
+    ["https://quenmark.test/x", true],
+    ["http://quenmark.test/x", true],
+    ["mailto:a@b.test", true],
+    ["tel:+4512345678", true],
+    ["TEL:+4512345678", true],
+    ["javascript:alert(1)", false],
+    ["data:text/html,<b>x</b>", false],
+    ["vbscript:msgbox(1)", false],
+  ])("a link to %s keeps its address: %s", async (address, kept) => {
+    await seed([{ id: 300, fulltext: `<a href="${address}">ring</a>` }]);
+    const link = (await preparationShown(300)).querySelector("a");
+    expect(link?.textContent).toBe("ring");
+    expect(link?.getAttribute("href") ?? null).toBe(kept ? address : null);
+  });
 });

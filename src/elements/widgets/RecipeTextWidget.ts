@@ -79,7 +79,7 @@ export interface DisplayedRecipe {
 
 /** Tags a preparation text may keep; everything else goes, its text content aside. */
 const preparationTags = ["br", "p", "b", "strong", "i", "em", "a"];
-const safeLinkAddress = /^(?:https?:|mailto:)/i;
+const safeLinkAddress = /^(?:https?:|mailto:|tel:)/i;
 
 const purifiers = new WeakMap<Window, DOMPurify>();
 let purifierModule: Promise<typeof import("dompurify")> | undefined;
@@ -113,7 +113,7 @@ async function purifierFor(win: Window): Promise<DOMPurify> {
 
 /**
  * The preparation text as nodes that cannot run anything: line breaks, paragraphs, bold, italic
- * and http, https or mailto links with their `data-rel` survive. Returned as a fragment, so the
+ * and http, https, mailto or tel links with their `data-rel` survive. Returned as a fragment, so the
  * sanitized markup is never parsed a second time on its way into the document.
  */
 export async function sanitizedPreparationText(

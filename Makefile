@@ -82,4 +82,4 @@ bench: install chromium nginx
 	npm run bench
 
 clean:
-	rm -rf dist test-results playwright-report
+	rm -rf dist dist-screenshots test-results playwright-report

@@ -348,6 +348,17 @@ describe("the preparation text", () => {
     expect(preparation.querySelector("a[href^='mailto:']")?.textContent).toBe("skriv");
   });
 
+  it("sets a numbered method as one list of steps", async () => {
+    await seed([{ id: 301, fulltext: "1. Kog <b>bulgur</b>.\n2. Bland.\n3. Servér." }]);
+    const steps = (await preparationShown(301)).querySelectorAll("ol > li");
+    expect([...steps].map((step) => step.textContent)).toEqual([
+      "Kog bulgur.",
+      "Bland.",
+      "Servér.",
+    ]);
+    expect(steps[0]?.querySelector("b")?.textContent).toBe("bulgur");
+  });
+
   it.each<[address: string, kept: boolean]>([
     ["https://quenmark.test/x", true],
     ["http://quenmark.test/x", true],

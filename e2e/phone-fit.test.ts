@@ -179,8 +179,11 @@ test.describe("at 320×568", () => {
     await page.locator("#home-page .my-week-widget .day").first().click();
     const rows = page.locator("#home-page .nutrients tr");
     await expect(rows).toHaveCount(4);
+    // The week is drawn at random: every row gets the widest figure a recipe can have.
     const gaps = await rows.evaluateAll((all) =>
       all.map((row) => {
+        const figure = row.querySelector(".nutrient-value");
+        if (figure) figure.textContent = "88,8 g";
         const edge = (cell: Element | null, side: "left" | "right") => {
           const range = document.createRange();
           range.selectNodeContents(cell ?? row);

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { webManifestTexts } from "./src/i18n/webManifestTexts";
 import { editionCodes } from "./src/shared/editions";
 
 /** Build settings are read from the environment at build time; the defaults point at `make start`'s backend. */
@@ -125,10 +126,8 @@ export default defineConfig({
       registerType: "prompt",
       includeAssets: ["img/**/*"],
       manifest: {
-        name: "Brivelo – healthy weekday dinners",
+        ...webManifestTexts(),
         short_name: "Brivelo",
-        description: "Five healthy dinners for the week, from Quenmark.",
-        lang: "da",
         start_url: ".",
         scope: ".",
         display: "standalone",

@@ -158,3 +158,102 @@ for (const lang of ["dk", "se"]) {
     });
   });
 }
+
+test.describe("the recipe page after reading", () => {
+  test.beforeEach(async ({ context }) => {
+    await chooseLanguage(context, "dk");
+  });
+
+  test("a recipe opened from the list after another was read to its end starts at its picture and title", async ({
+    page,
+  }) => {
+    await startedAtHome(page);
+    await page.evaluate(() => {
+      location.hash = "#category-energy";
+    });
+    const rows = page.locator("#recipeList-page .recipe-list-item");
+    await expect(rows.nth(2)).toBeVisible();
+    const screen = page.locator("#recipe-page");
+    const wrapper = screen.locator(".ui-panel-wrapper");
+    const name = screen.locator(".recipeText .recipe-name");
+
+    await rows.nth(0).click();
+    await expect(name).not.toBeEmpty();
+    const first = await name.textContent();
+    await page.waitForTimeout(600);
+    await wrapper.evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(screen.locator(".recipe-actions")).toBeInViewport();
+    await expect(name).not.toBeInViewport();
+
+    await page.goBack();
+    await expect(page.locator("#recipeList-page")).toHaveClass(/screen-active/);
+    await rows.nth(1).click();
+    await expect(name).not.toHaveText(first ?? "");
+    await expect(name).toBeInViewport();
+    await expect(screen.locator(".carousel .item.center")).toBeInViewport();
+
+    // The same recipe once more keeps the reader's place.
+    await page.waitForTimeout(600);
+    await wrapper.evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.goBack();
+    await expect(page.locator("#recipeList-page")).toHaveClass(/screen-active/);
+    await rows.nth(1).click();
+    await expect(screen).toHaveClass(/screen-active/);
+    await page.waitForTimeout(600);
+    await expect(screen.locator(".recipe-actions")).toBeInViewport();
+  });
+
+  test("the favourite control is an outline when off and filled when on, and says which", async ({
+    page,
+  }) => {
+    await startedAtHome(page);
+    await page.evaluate(() => {
+      location.hash = "#category-energy";
+    });
+    await page.locator("#recipeList-page .recipe-list-item").nth(0).click();
+    const screen = page.locator("#recipe-page");
+    const control = screen.locator(".favorite-link");
+    const pill = control.locator(".icon-favorite");
+    const fill = () => pill.evaluate((element) => getComputedStyle(element).backgroundColor);
+    const paper = await screen
+      .locator(".recipe-detail")
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    await expect(control).toHaveAttribute("aria-pressed", "false");
+    const off = await fill();
+
+    await control.click();
+    await expect(control).toHaveAttribute("aria-pressed", "true");
+    await expect.poll(fill).not.toBe(off);
+    const on = await fill();
+    expect(on).not.toBe(paper);
+    expect(on).not.toBe("rgb(255, 255, 255)");
+
+    await control.click();
+    await expect(control).toHaveAttribute("aria-pressed", "false");
+    await expect.poll(fill).toBe(off);
+  });
+
+  test("the method's steps are numbered alike, with no drop cap on the first", async ({ page }) => {
+    await startedAtHome(page);
+    await page.locator("#home-page .my-week-widget .day").first().click();
+    const preparation = page.locator("#home-page .recipe-preparation");
+    const steps = preparation.locator("ol > li");
+    await expect(steps.nth(1)).toBeAttached();
+    const looks = await steps.evaluateAll((items) =>
+      items.map((item) => {
+        const number = getComputedStyle(item, "::before");
+        return `${number.content} ${number.fontSize} ${getComputedStyle(item).fontSize}`;
+      }),
+    );
+    expect(new Set(looks.map((look) => look.replace(/^\S+ /, ""))).size).toBe(1);
+    const dropCap = await preparation.evaluate(
+      (element) =>
+        getComputedStyle(element, "::first-letter").fontSize === getComputedStyle(element).fontSize,
+    );
+    expect(dropCap).toBe(true);
+  });
+});

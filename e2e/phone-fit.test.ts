@@ -234,6 +234,65 @@ test("the private-mode notice fits at 320×568 in Finnish", async ({ page }) => 
   expect(await misfits(page, startStops.privateMode.subject)).toEqual([]);
 });
 
+test.describe("at 320×568", () => {
+  test.use({ viewport: sizes[0] });
+
+  async function startedIn(page: Page, lang: Language): Promise<void> {
+    await page.addInitScript((code) => {
+      if (!localStorage.getItem("selectedLang")) localStorage.setItem("selectedLang", code);
+    }, lang);
+    await page.goto("/");
+    await expect(page.locator("#home-page .my-week-widget .day")).toHaveCount(5, {
+      timeout: 30_000,
+    });
+  }
+
+  test("the menu fades at its foot while entries wait below, and not once scrolled to its end", async ({
+    page,
+  }) => {
+    await startedIn(page, "dk");
+    await page.locator("#menuLink").click();
+    await expect(page.locator("#interactionBlock")).toBeVisible();
+    await page.waitForTimeout(550);
+    const list = page.locator("#menu .menu-list");
+    const mask = () => list.evaluate((element) => getComputedStyle(element).maskImage);
+    await expect(page.locator('#menu a[href="#refresh-page"]')).not.toBeInViewport({ ratio: 1 });
+    await expect.poll(mask).not.toBe("none");
+
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(mask).toBe("none");
+    await expect(page.locator('#menu a[href="#refresh-page"]')).toBeInViewport({ ratio: 1 });
+  });
+
+  test("in Finnish the energy table keeps its names apart from their values", async ({ page }) => {
+    await startedIn(page, "fi");
+    await page.locator("#home-page .my-week-widget .day").first().click();
+    const rows = page.locator("#home-page .nutrients tr");
+    await expect(rows).toHaveCount(4);
+    // The week is drawn at random: every row gets the widest figure a recipe can have.
+    const gaps = await rows.evaluateAll((all) =>
+      all.map((row) => {
+        const figure = row.querySelector(".nutrient-value");
+        if (figure) figure.textContent = "88,8 g";
+        const edge = (cell: Element | null, side: "left" | "right") => {
+          const range = document.createRange();
+          range.selectNodeContents(cell ?? row);
+          return range.getBoundingClientRect()[side];
+        };
+        const name = row.querySelector("th");
+        const value = row.querySelector(".nutrient-value");
+        return {
+          name: name?.textContent ?? "",
+          gap: Math.round(edge(value, "left") - edge(name, "right")),
+        };
+      }),
+    );
+    for (const { name, gap } of gaps) expect(gap, name).toBeGreaterThanOrEqual(10);
+  });
+});
+
 test.describe("motion", () => {
   /** Every transition and animation that starts from now on, as "id-or-class property-or-name". */
   async function recordMotion(page: Page): Promise<() => Promise<string[]>> {

@@ -1,4 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
+import danish from "../src/locales/dk.json" with { type: "json" };
+import finnish from "../src/locales/fi.json" with { type: "json" };
+import norwegian from "../src/locales/no.json" with { type: "json" };
+import swedish from "../src/locales/se.json" with { type: "json" };
 import { atHomeWithWeek } from "./builtApp";
 
 /** The refresh-recipes command in the built app against the real backend. */
@@ -74,3 +78,29 @@ test("with the server down the command keeps everything and says so", async ({ p
   expect(page.url()).toMatch(/#refresh-page$/);
   expect(await storedPlan(page)).toBe(plan);
 });
+
+for (const [lang, texts] of [
+  ["dk", danish],
+  ["se", swedish],
+  ["no", norwegian],
+  ["fi", finnish],
+] as const) {
+  test(`in the ${lang} edition the screen says beside its button what the refresh deletes`, async ({
+    page,
+  }) => {
+    await page.context().addInitScript((code) => {
+      if (!localStorage.getItem("selectedLang")) localStorage.setItem("selectedLang", code);
+    }, lang);
+    await page.goto("/");
+    await atHomeWithWeek(page);
+    await page.evaluate(() => {
+      location.hash = "#refresh-page";
+    });
+    const button = page.locator("#refresh-recipes");
+    await expect(button).toBeVisible();
+    const warning = page.locator("#refresh-page .refresh-warning");
+    await expect(warning).toBeVisible();
+    await expect(warning).toHaveText(texts.refresh.warning);
+    await expect(button).toHaveAccessibleDescription(texts.refresh.warning);
+  });
+}

@@ -15,12 +15,13 @@ import {
   personsCountOrDefault,
 } from "../domain/persons";
 import type { RandomSource, RecipeId, WeekdayIndex } from "../domain/weekPlan";
+import { markMoreBelow } from "../platform/moreBelowHint";
 import { type ChangeOptions, DisposableStore, listen, type Screens } from "../platform/screens";
 import { type Settings, SettingsKey } from "../platform/settings";
 import type { Shell } from "../platform/shell";
 import type { StorageNotice } from "../platform/storageNotice";
 import type { Disposable } from "../shared/disposable";
-import { ids, marks } from "../shared/markup";
+import { classes, ids, marks } from "../shared/markup";
 import { bindActions, type ControllerActions, installActionDispatcher } from "./actionDispatcher";
 import { AppEvent, type EventBus } from "./eventBus";
 import type { App as AppOperations, DataSource } from "./handovers";
@@ -222,6 +223,8 @@ export class App implements AppOperations {
     };
     this.listeners.add(installRouter(screens, this.routes, host));
     if (panels) this.listeners.add(panels);
+    const menuList = elements?.menu.querySelector<HTMLElement>(`.${classes.menuList}`);
+    if (menuList) this.listeners.add(markMoreBelow(menuList, marks.moreBelow));
     this.listeners.add(
       installActionDispatcher(doc, {
         controllers: this.controllers,

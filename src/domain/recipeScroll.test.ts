@@ -12,4 +12,14 @@ describe("the glide to a recipe under the week or the carousel", () => {
   ])("from %s in a %i px window goes to %s", (position, height, target) => {
     expect(recipeGlideTarget(position, height)).toBe(target);
   });
+
+  it.each<[position: number | undefined, another: boolean, target: number | undefined]>([
+    [2400, true, 320],
+    [400, true, 320],
+    [0, true, 320],
+    [2400, false, undefined],
+    [undefined, true, undefined],
+  ])("from %s, showing another recipe: %s, goes to %s", (position, another, target) => {
+    expect(recipeGlideTarget(position, 640, another)).toBe(target);
+  });
 });

@@ -263,6 +263,30 @@ describe("carousel steps and screen shows", () => {
     expect(app.scrollContentTo.mock.calls.map(([position]) => position)).toEqual(glides);
   });
 
+  it.each<[name: string, next: (view: RecipeView) => Promise<void>, glides: number[]]>([
+    ["another recipe from the list", (view) => open(view, "#recipe-6", "recipeList"), [384]],
+    ["the same recipe again", (view) => open(view, "#recipe-5", "recipeList"), []],
+  ])("read to its end, then %s glides to %j", async (_name, next, glides) => {
+    const { view, app, showPage } = setup();
+    window.innerHeight = 768;
+    await open(view, "#recipe-5", "recipeList");
+    showPage(2400);
+    await next(view);
+    showPage(2400);
+    expect(app.scrollContentTo.mock.calls.map(([position]) => position)).toEqual(glides);
+  });
+
+  it("read to its end, a carousel step brings the next recipe's picture and title into view", async () => {
+    const { view, app, showPage } = setup();
+    window.innerHeight = 768;
+    await open(view, "#recipe-5", "recipeList");
+    showPage(2400);
+    page().querySelector<HTMLButtonElement>(".carousel-next")!.click();
+    await settled();
+    expect(view.currentRecipeId).toBe(6);
+    expect(app.scrollContentTo.mock.calls.map(([position]) => position)).toEqual([384]);
+  });
+
   it.each([
     ["favorites", "favorites"],
     ["list-12", "list-12"],

@@ -67,6 +67,8 @@ export class RecipeView implements RecipeScreenView, Disposable {
   private widgets: RecipeWidgets | undefined;
   /** Counts presentations, so that a carousel list that arrives after a later request is dropped. */
   private requests = 0;
+  /** The recipe the reader's place on the screen belongs to. */
+  private placedRecipeId: RecipeId | undefined;
 
   constructor(
     private readonly catalogue: RecipeCatalogue,
@@ -122,6 +124,7 @@ export class RecipeView implements RecipeScreenView, Disposable {
   changeRecipeText(id: number): void {
     this.currentRecipeId = id;
     this.widgets?.recipeText.showRecipe(id);
+    this.glideIntoView();
   }
 
   /** The next presentation collects the siblings again and rebuilds the carousel list. */
@@ -219,10 +222,16 @@ export class RecipeView implements RecipeScreenView, Disposable {
     return { carousel, recipeText, weekStrip };
   }
 
-  /** Shown near the top, the content glides down so the recipe comes into view. */
+  /**
+   * Shown near the top, or showing another recipe than the reader's place belongs to, the content
+   * glides to the recipe's picture and title; the same recipe again keeps the place.
+   */
   private glideIntoView(): void {
     const height = this.services.document.defaultView?.innerHeight ?? 0;
-    const target = recipeGlideTarget(this.app.getScrollPosition(), height);
+    const showsAnotherRecipe =
+      this.placedRecipeId !== undefined && this.currentRecipeId !== this.placedRecipeId;
+    this.placedRecipeId = this.currentRecipeId;
+    const target = recipeGlideTarget(this.app.getScrollPosition(), height, showsAnotherRecipe);
     if (target !== undefined) this.app.scrollContentTo(target);
   }
 

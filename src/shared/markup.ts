@@ -86,6 +86,7 @@ export const classes = {
   welcomeText: "welcome-text",
   listHeader: "list-header",
   sideMenu: "side-menu",
+  menuList: "menu-list",
   menuDivider: "menu-divider",
   noResults: "no-results",
   selectLanguage: "selectLanguage",
@@ -127,6 +128,8 @@ export const marks = {
   selected: "selected",
   active: "active",
   favoriteItem: "favorite-item",
+  /** On a scrolling list while entries wait below its fold. */
+  moreBelow: "more-below",
   animationTransitions: ScreenClass.animatedShift,
 } as const;
 

@@ -347,4 +347,31 @@ describe("the preparation text", () => {
     expect(external?.getAttribute("rel")).toBe("noopener noreferrer");
     expect(preparation.querySelector("a[href^='mailto:']")?.textContent).toBe("skriv");
   });
+
+  it("sets a numbered method as one list of steps", async () => {
+    await seed([{ id: 301, fulltext: "1. Kog <b>bulgur</b>.\n2. Bland.\n3. Servér." }]);
+    const steps = (await preparationShown(301)).querySelectorAll("ol > li");
+    expect([...steps].map((step) => step.textContent)).toEqual([
+      "Kog bulgur.",
+      "Bland.",
+      "Servér.",
+    ]);
+    expect(steps[0]?.querySelector("b")?.textContent).toBe("bulgur");
+  });
+
+  it.each<[address: string, kept: boolean]>([
+    ["https://quenmark.test/x", true],
+    ["http://quenmark.test/x", true],
+    ["mailto:a@b.test", true],
+    ["tel:+4512345678", true],
+    ["TEL:+4512345678", true],
+    ["javascript:alert(1)", false],
+    ["data:text/html,<b>x</b>", false],
+    ["vbscript:msgbox(1)", false],
+  ])("a link to %s keeps its address: %s", async (address, kept) => {
+    await seed([{ id: 300, fulltext: `<a href="${address}">ring</a>` }]);
+    const link = (await preparationShown(300)).querySelector("a");
+    expect(link?.textContent).toBe("ring");
+    expect(link?.getAttribute("href") ?? null).toBe(kept ? address : null);
+  });
 });

@@ -78,8 +78,8 @@ export interface DisplayedRecipe {
 }
 
 /** Tags a preparation text may keep; everything else goes, its text content aside. */
-const preparationTags = ["br", "p", "b", "strong", "i", "em", "a"];
-const safeLinkAddress = /^(?:https?:|mailto:)/i;
+const preparationTags = ["br", "p", "b", "strong", "i", "em", "a", "ol", "li"];
+const safeLinkAddress = /^(?:https?:|mailto:|tel:)/i;
 
 const purifiers = new WeakMap<Window, DOMPurify>();
 let purifierModule: Promise<typeof import("dompurify")> | undefined;
@@ -112,9 +112,9 @@ async function purifierFor(win: Window): Promise<DOMPurify> {
 }
 
 /**
- * The preparation text as nodes that cannot run anything: line breaks, paragraphs, bold, italic
- * and http, https or mailto links with their `data-rel` survive. Returned as a fragment, so the
- * sanitized markup is never parsed a second time on its way into the document.
+ * The preparation text as nodes that cannot run anything: line breaks, paragraphs, numbered steps,
+ * bold, italic and http, https, mailto or tel links with their `data-rel` survive. Returned as a
+ * fragment, so the sanitized markup is never parsed a second time on its way into the document.
  */
 export async function sanitizedPreparationText(
   markup: string,

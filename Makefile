@@ -6,7 +6,7 @@ CHROMIUM ?= /usr/bin/chromium
 NGINX ?= /usr/sbin/nginx
 export PORT
 
-.PHONY: start test install deps chromium nginx proxy lint typecheck unit build e2e bench clean
+.PHONY: start test install node-version deps chromium nginx proxy lint typecheck unit build e2e bench clean
 
 start: install
 	npm run seed
@@ -22,11 +22,16 @@ test: install chromium nginx
 	E2E_PORT=$(E2E_PORT) npm run test:e2e
 
 # `install` keeps what is there; `deps` installs exactly the lock file.
-install:
+install: node-version
 	@if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then npm ci; fi
 
-deps:
+deps: node-version
 	npm ci
+
+# The engine package.json states, checked before anything is installed.
+node-version:
+	@node -e 'const [major] = process.versions.node.split(".").map(Number); if (major < 20) { console.error(`Brivelo needs Node.js 20 or newer; this is $${process.version}.`); process.exit(1); }' \
+	  || { command -v node >/dev/null || echo "Brivelo needs Node.js 20 or newer, and none is installed."; exit 1; }
 
 chromium:
 	@if [ ! -x "$(CHROMIUM)" ]; then \

@@ -7,6 +7,7 @@ import type { CatalogueRecord } from "./catalogue";
 import { createCatalogueStore } from "./catalogueStore";
 import {
   createRecipeCatalogue,
+  indexedSearchStatement,
   RECIPE_COLUMNS,
   type RecipeCard,
   type RecipeCatalogue,
@@ -291,6 +292,28 @@ describe("search", () => {
     expect(statement?.sql).not.toContain("1=1");
     expect(statement?.sql.match(/\?/g)).toHaveLength(statement?.params.length ?? -1);
     expect(statement?.params).toHaveLength(8);
+    expect(statement?.params.some((value) => String(value).includes(hostile))).toBe(true);
+  });
+});
+
+describe("search through the index", () => {
+  beforeEach(() => openCatalogue(fixture()));
+
+  it.each([
+    ["a quote in a long word", ['ost"x']],
+    ["a quote in a short word", ['"']],
+    ["the index's own words", ["NOT", "OR", "AND"]],
+    ["an open bracket", ["(løg"]],
+  ])("answers for %s: %j", async (_case, words) => {
+    expect(await answer<Recipes>((done) => catalogue.search(words, done))).toEqual([]);
+  });
+
+  it("binds every word and keeps it out of the statement", () => {
+    const hostile = "x') OR 1=1 --";
+    const statement = indexedSearchStatement(["ost", hostile, "øl"]);
+    expect(statement?.sql).not.toContain("ost");
+    expect(statement?.sql).not.toContain("1=1");
+    expect(statement?.sql.match(/\?/g)).toHaveLength(statement?.params.length ?? -1);
     expect(statement?.params.some((value) => String(value).includes(hostile))).toBe(true);
   });
 });

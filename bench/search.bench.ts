@@ -76,9 +76,19 @@ const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
 
 type Times = Record<SearchKind, number[]>;
 
+interface Measured {
+  readonly times: Times;
+  readonly answered: Times;
+  /** Painted frames with nothing to do, measured the same way. */
+  readonly frames: number[];
+  readonly found: Map<string, number[]>;
+}
+
 /** Every query of every kind, `ROUNDS` times after one warm-up round. */
-async function timeQueries(page: Page): Promise<{ times: Times; found: Map<string, number[]> }> {
+async function timeQueries(page: Page): Promise<Measured> {
   const times: Times = { indexed: [], everyLine: [], plain: [] };
+  const answered: Times = { indexed: [], everyLine: [], plain: [] };
+  const frames: number[] = [];
   const found = new Map<string, number[]>();
   for (let round = -1; round < ROUNDS; round++) {
     for (const text of QUERIES) {
@@ -88,23 +98,33 @@ async function timeQueries(page: Page): Promise<{ times: Times; found: Map<strin
           ([which, query]) => window.searchBench.timeSearch(which, query),
           [kind, text] as const,
         );
-        if (round >= 0) times[kind].push(result.ms);
+        if (round >= 0) {
+          times[kind].push(result.ms);
+          answered[kind].push(result.answeredMs);
+        }
         counts.push(result.results);
       }
+      frames.push(await page.evaluate(() => window.searchBench.timeFrame()));
       found.set(text, counts);
     }
   }
-  return { times, found };
+  return { times, answered, frames, found };
 }
 
-function report(times: Times, slowdown: number): void {
+function report({ times, answered, frames }: Measured, slowdown: number): void {
   const budget = P95_BUDGET_MS[slowdown] ?? 0;
-  console.log(`CPU slowed ${slowdown}x${"".padEnd(22)}   median        p95`);
+  console.log(
+    `CPU slowed ${slowdown}x${"".padEnd(22)}painted: median        p95   list changed: median        p95`,
+  );
   for (const kind of KINDS) {
     console.log(
-      `${LABELS[kind].padEnd(34)}${ms(percentile(times[kind], 0.5))} ${ms(percentile(times[kind], 0.95))}`,
+      `${LABELS[kind].padEnd(43)}${ms(percentile(times[kind], 0.5))} ${ms(percentile(times[kind], 0.95))}` +
+        `${"".padEnd(14)}${ms(percentile(answered[kind], 0.5))} ${ms(percentile(answered[kind], 0.95))}`,
     );
   }
+  console.log(
+    `${"a frame with one text changed (floor)".padEnd(43)}${ms(percentile(frames, 0.5))} ${ms(percentile(frames, 0.95))}`,
+  );
   const p95 = percentile(times.indexed, 0.95);
   const before = percentile(times.everyLine, 0.95);
   console.log(
@@ -165,8 +185,11 @@ async function main(): Promise<void> {
     console.log(
       `trigram index shows as many results as before for every query: ${same ? "yes" : "NO"}`,
     );
-    report(normal.times, 1);
-    report(slowed.times, CPU_SLOWDOWN);
+    console.log(
+      "painted: key release to the frame after the list changed; each span starts just after a painted frame, so it holds at least one frame (the floor)",
+    );
+    report(normal, 1);
+    report(slowed, CPU_SLOWDOWN);
     const refused = workersTook.filter((took) => !took).length;
     console.log(
       `CPU slowdown taken by the page: ${pageTook ? "yes" : "no"}; by the workers: ` +

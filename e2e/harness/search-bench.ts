@@ -32,9 +32,17 @@ declare global {
   interface Window {
     searchBench: {
       prepare(recipes: number, ingredients: number): Promise<string>;
-      timeSearch(kind: SearchKind, text: string): Promise<{ ms: number; results: number }>;
+      timeSearch(kind: SearchKind, text: string): Promise<SearchTiming>;
+      timeFrame(): Promise<number>;
     };
   }
+}
+
+/** Key release to painted list, key release to the list changed, and the results shown. */
+export interface SearchTiming {
+  readonly ms: number;
+  readonly answeredMs: number;
+  readonly results: number;
 }
 
 installTemplates(document);
@@ -130,19 +138,30 @@ window.searchBench = {
     panel.field.value = "";
     panel.field.dispatchEvent(new KeyboardEvent("keyup"));
     await afterPaint();
-    const changed = new Promise<void>((resolve) => {
+    const changed = new Promise<number>((resolve) => {
       const observer = new MutationObserver(() => {
         observer.disconnect();
-        resolve();
+        resolve(performance.now());
       });
       observer.observe(panel.results, { childList: true });
     });
     panel.field.value = text;
     const started = performance.now();
     panel.field.dispatchEvent(new KeyboardEvent("keyup"));
-    await changed;
+    const answered = await changed;
     const painted = await afterPaint();
     const shown = panel.results.querySelectorAll("li.search-result").length;
-    return { ms: painted - started, results: shown };
+    return { ms: painted - started, answeredMs: answered - started, results: shown };
+  },
+
+  /** The same span with nothing to do but change one text: the floor that a painted frame sets. */
+  async timeFrame() {
+    const marker = document.body.appendChild(document.createElement("p"));
+    await afterPaint();
+    const started = performance.now();
+    marker.textContent = "changed";
+    const painted = await afterPaint();
+    marker.remove();
+    return painted - started;
   },
 };

@@ -14,6 +14,7 @@ import {
   type RecipeWithFavorite,
   searchStatement,
 } from "./recipeCatalogue";
+import { SEARCH_INDEX_TABLES } from "./searchIndex";
 
 /** A recipe row as the download gives it, with the figures that matter here. */
 const recipeRow = (
@@ -240,8 +241,20 @@ describe("lists", () => {
   });
 });
 
-describe("search", () => {
-  beforeEach(() => openCatalogue(fixture()));
+/** The catalogue made again after the save: it finds the search index at once. */
+async function reopenAfterSave(): Promise<void> {
+  catalogue = createRecipeCatalogue(db);
+  await answer((done) => db.query("SELECT 1", [], done));
+}
+
+describe.each([
+  ["through the index", true],
+  ["reading every line, before the index is known", false],
+])("search %s", (_path, indexed) => {
+  beforeEach(async () => {
+    await openCatalogue(fixture());
+    if (indexed) await reopenAfterSave();
+  });
 
   const found = async (text: string) =>
     ids(await answer<Recipes>((done) => catalogue.search(searchWords(text), done)));
@@ -297,7 +310,10 @@ describe("search", () => {
 });
 
 describe("search through the index", () => {
-  beforeEach(() => openCatalogue(fixture()));
+  beforeEach(async () => {
+    await openCatalogue(fixture());
+    await reopenAfterSave();
+  });
 
   it.each([
     ["a quote in a long word", ['ost"x']],
@@ -306,6 +322,21 @@ describe("search through the index", () => {
     ["an open bracket", ["(løg"]],
   ])("answers for %s: %j", async (_case, words) => {
     expect(await answer<Recipes>((done) => catalogue.search(words, done))).toEqual([]);
+  });
+
+  it.each([
+    ["found", false, "recipe_search MATCH"],
+    ["missing, as in a catalogue saved before it", true, "GROUP BY recipes.id"],
+  ])("reads through the index only when it is there: %s", async (_case, dropIndex, asked) => {
+    if (dropIndex) {
+      for (const table of SEARCH_INDEX_TABLES) db.query(`DROP TABLE ${table}`);
+      await reopenAfterSave();
+    }
+    const query = vi.spyOn(db, "query");
+    expect(ids(await answer<Recipes>((done) => catalogue.search(["løg"], done)))).toEqual([1, 4]);
+    expect(
+      query.mock.calls.map(([sql]) => String(sql)).filter((sql) => sql.includes(asked)),
+    ).toHaveLength(1);
   });
 
   it("binds every word and keeps it out of the statement", () => {

@@ -18,7 +18,7 @@ import { wordSieve } from "../platform/db/trigramSieve";
 import type { QueryRunner, RowRecord, SqlValue } from "../platform/db/types";
 import { columnNamesOf } from "../shared/catalogueLists";
 import type { IngredientLine, Recipe } from "./catalogue";
-import { SEARCH_INDEX_TABLE, SEARCH_TERMS_TABLE } from "./searchIndex";
+import { SEARCH_INDEX_TABLE, SEARCH_TERMS_TABLE, searchIndexQuery } from "./searchIndex";
 
 /** The columns of `recipes`, in table order. */
 export const RECIPE_COLUMNS = columnNamesOf("recipes");
@@ -256,6 +256,15 @@ function idsOf(list: SqlValue | undefined): RecipeId[] {
 }
 
 export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
+  // Until the index is known to be there (a catalogue saved before it has none until it is built
+  // or saved again), a search reads every line and asks again for the next one: asked at once, in
+  // line with the other reads, so no answer waits for the question.
+  let searchIndexFound = false;
+  const askForSearchIndex = () =>
+    runner.query(searchIndexQuery, [], ([row]) => {
+      searchIndexFound = row?.found === 1;
+    });
+  askForSearchIndex();
   const readRecipes = (
     sql: string,
     params: readonly SqlValue[],
@@ -283,9 +292,13 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
       readRecipes(categoryQuery, [categoryId], onRecipes);
     },
     search(words, onRecipes) {
-      const statement = indexedSearchStatement(words);
+      if (words.length === 0) {
+        onRecipes([]);
+        return;
+      }
+      if (!searchIndexFound) askForSearchIndex();
+      const statement = (searchIndexFound ? indexedSearchStatement : searchStatement)(words);
       if (statement) readRecipes(statement.sql, statement.params, onRecipes);
-      else onRecipes([]);
     },
     setFavorite(id) {
       runner.query(addFavoriteStatement, [id]);

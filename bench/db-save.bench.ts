@@ -1,7 +1,8 @@
 /**
  * The catalogue save in the database worker on OPFS, against the naive way (one prepared insert
  * per row, each value bound from JavaScript, in the same worker) and against better-sqlite3
- * inserting the same rows natively; each with and without the pragmas for one writer. Then the
+ * inserting the same rows natively, all three ending with the same indexes (the search index
+ * included); each with and without the pragmas for one writer. Then the
  * time from navigation to the first answered SELECT on a warm database, against a bare page.
  */
 import { mkdtempSync, rmSync } from "node:fs";
@@ -18,6 +19,7 @@ import {
   INGREDIENTS_BY_RECIPE_INDEX,
   withDerivedIntros,
 } from "../src/data/catalogueStore";
+import { SEARCH_INDEX_BUILD } from "../src/data/searchIndex";
 import { WRITER_PRAGMAS } from "../src/platform/db/pragmas";
 import { launchPlaywrightChromiumWithProfile } from "./support/chromium";
 import { median } from "./support/report";
@@ -122,6 +124,7 @@ function measureNative(writerPragmas: boolean): number {
     db.transaction(() => {
       for (const { statement, rows } of inserts) for (const row of rows) statement.run(...row);
       db.exec(INGREDIENTS_BY_RECIPE_INDEX);
+      for (const statement of SEARCH_INDEX_BUILD) db.exec(statement);
     })();
     if (run > 0) times.push(performance.now() - started);
   }

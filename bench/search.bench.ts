@@ -1,14 +1,19 @@
 /**
  * Search on the 5,000-recipe, 60,000-line catalogue in the database worker: from the key release
- * to the painted result list, with the app's any-case statement and, in the same run and page,
- * with the plain LIKE statement that folds only A-Z. The two alternate query by query, so both
- * meet the same load.
+ * to the painted result list, with the app's search through the trigram index and, in the same
+ * run and page, with the any-case statement that reads every line (the search before the index)
+ * and the plain LIKE statement that folds only A-Z. The kinds alternate query by query, so all
+ * meet the same load. Then all again with the CPU slowed 4x: the page takes the slowdown, the
+ * database worker refuses it in this Chromium, as the output says.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import { build } from "vite";
+import type { SearchKind } from "../e2e/harness/search-bench";
+import { attachWorkers, pageChannel, type TargetChannel } from "./support/cdpTargets";
 import { launchPlaywrightChromiumWithProfile } from "./support/chromium";
 import { percentile } from "./support/spread";
 import { serveStaticFiles } from "./support/staticFiles";
@@ -17,6 +22,15 @@ const RECIPES = 5_000;
 const INGREDIENTS = 60_000;
 const ROUNDS = 8;
 const TARGET_RATIO = 1.5;
+const CPU_SLOWDOWN = 4;
+/** Key release to painted list at p95, by CPU slowdown. */
+const P95_BUDGET_MS: Readonly<Record<number, number>> = { 1: 16, [CPU_SLOWDOWN]: 50 };
+const KINDS: readonly SearchKind[] = ["indexed", "everyLine", "plain"];
+const LABELS: Readonly<Record<SearchKind, string>> = {
+  indexed: "trigram index (the app's)",
+  everyLine: "any-case, every line (before)",
+  plain: "plain LIKE, A-Z only",
+};
 /** One- and two-word queries: common and rare words, Nordic letters in both cases, no match. */
 const QUERIES = [
   "løg",
@@ -60,6 +74,78 @@ async function buildHarness(outDir: string): Promise<void> {
 
 const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
 
+type Times = Record<SearchKind, number[]>;
+
+interface Measured {
+  readonly times: Times;
+  readonly answered: Times;
+  /** Painted frames with nothing to do, measured the same way. */
+  readonly frames: number[];
+  readonly found: Map<string, number[]>;
+}
+
+/** Every query of every kind, `ROUNDS` times after one warm-up round. */
+async function timeQueries(page: Page): Promise<Measured> {
+  const times: Times = { indexed: [], everyLine: [], plain: [] };
+  const answered: Times = { indexed: [], everyLine: [], plain: [] };
+  const frames: number[] = [];
+  const found = new Map<string, number[]>();
+  for (let round = -1; round < ROUNDS; round++) {
+    for (const text of QUERIES) {
+      const counts: number[] = [];
+      for (const kind of KINDS) {
+        const result = await page.evaluate(
+          ([which, query]) => window.searchBench.timeSearch(which, query),
+          [kind, text] as const,
+        );
+        if (round >= 0) {
+          times[kind].push(result.ms);
+          answered[kind].push(result.answeredMs);
+        }
+        counts.push(result.results);
+      }
+      frames.push(await page.evaluate(() => window.searchBench.timeFrame()));
+      found.set(text, counts);
+    }
+  }
+  return { times, answered, frames, found };
+}
+
+function report({ times, answered, frames }: Measured, slowdown: number): void {
+  const budget = P95_BUDGET_MS[slowdown] ?? 0;
+  console.log(
+    `CPU slowed ${slowdown}x${"".padEnd(22)}painted: median        p95   list changed: median        p95`,
+  );
+  for (const kind of KINDS) {
+    console.log(
+      `${LABELS[kind].padEnd(43)}${ms(percentile(times[kind], 0.5))} ${ms(percentile(times[kind], 0.95))}` +
+        `${"".padEnd(14)}${ms(percentile(answered[kind], 0.5))} ${ms(percentile(answered[kind], 0.95))}`,
+    );
+  }
+  console.log(
+    `${"a frame with one text changed (floor)".padEnd(43)}${ms(percentile(frames, 0.5))} ${ms(percentile(frames, 0.95))}`,
+  );
+  const p95 = percentile(times.indexed, 0.95);
+  const before = percentile(times.everyLine, 0.95);
+  console.log(
+    `trigram index p95 ${p95.toFixed(1)} ms, budget <= ${budget} ms: ${p95 <= budget ? "met" : "MISSED"}; ` +
+      `before ${before.toFixed(1)} ms: ${before <= budget ? "met" : "MISSED"}; ` +
+      `ratio index / before: median ${(percentile(times.indexed, 0.5) / percentile(times.everyLine, 0.5)).toFixed(2)}, p95 ${(p95 / before).toFixed(2)}`,
+  );
+  const medianRatio = percentile(times.everyLine, 0.5) / percentile(times.plain, 0.5);
+  const p95Ratio = before / percentile(times.plain, 0.95);
+  console.log(
+    `ratio any-case every line / plain: median ${medianRatio.toFixed(2)}, p95 ${p95Ratio.toFixed(2)}; ` +
+      `target <= ${TARGET_RATIO}: ${Math.max(medianRatio, p95Ratio) <= TARGET_RATIO ? "met" : "MISSED"}`,
+  );
+}
+
+const taken = (sent: Promise<unknown>) =>
+  sent.then(
+    () => true,
+    () => false,
+  );
+
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "brivelo-search-bench-"));
   const profile = mkdtempSync(join(tmpdir(), "brivelo-search-bench-profile-"));
@@ -69,48 +155,46 @@ async function main(): Promise<void> {
   try {
     const page = await context.newPage();
     page.on("pageerror", (error) => console.log(`page error: ${error.message}`));
+    const pageTarget = pageChannel(await context.newCDPSession(page));
+    const workers: TargetChannel[] = [];
+    await attachWorkers(pageTarget, async (worker) => {
+      workers.push(worker);
+    });
     await page.goto(`${origin}/e2e/harness/search-bench.html`);
     await page.waitForFunction(() => "searchBench" in window);
     const prepared = await page.evaluate(
       ([recipes, ingredients]) => window.searchBench.prepare(recipes, ingredients),
       [RECIPES, INGREDIENTS] as const,
     );
-    const times = { anyCase: [] as number[], plain: [] as number[] };
-    const found = new Map<string, { anyCase: number; plain: number }>();
-    for (let round = -1; round < ROUNDS; round++) {
-      for (const text of QUERIES) {
-        const counts = { anyCase: 0, plain: 0 };
-        for (const kind of ["anyCase", "plain"] as const) {
-          const result = await page.evaluate(
-            ([which, query]) => window.searchBench.timeSearch(which, query),
-            [kind, text] as const,
-          );
-          // The first round warms the engine and the page up.
-          if (round >= 0) times[kind].push(result.ms);
-          counts[kind] = result.results;
-        }
-        found.set(text, counts);
-      }
-    }
+    const normal = await timeQueries(page);
+    const throttle = (rate: number, target: TargetChannel) =>
+      taken(target.send("Emulation.setCPUThrottlingRate", { rate }));
+    const pageTook = await throttle(CPU_SLOWDOWN, pageTarget);
+    const workersTook = await Promise.all(workers.map((worker) => throttle(CPU_SLOWDOWN, worker)));
+    const slowed = await timeQueries(page);
+    await throttle(1, pageTarget);
+
     console.log(
       `catalogue: ${RECIPES} recipes, ${INGREDIENTS} ingredient lines (${prepared}); ` +
         `${QUERIES.length} queries x ${ROUNDS} rounds after one warm-up, key release to painted list`,
     );
     console.log(
-      `results shown (any-case / plain): ${[...found].map(([text, c]) => `"${text}" ${c.anyCase}/${c.plain}`).join(", ")}`,
+      `results shown (${KINDS.join(" / ")}): ${[...normal.found].map(([text, c]) => `"${text}" ${c.join("/")}`).join(", ")}`,
     );
-    console.log(`${"".padEnd(34)}   median        p95`);
-    for (const kind of ["anyCase", "plain"] as const) {
-      const label = kind === "anyCase" ? "any-case statement (the app's)" : "plain LIKE, A-Z only";
-      console.log(
-        `${label.padEnd(34)}${ms(percentile(times[kind], 0.5))} ${ms(percentile(times[kind], 0.95))}`,
-      );
-    }
-    const medianRatio = percentile(times.anyCase, 0.5) / percentile(times.plain, 0.5);
-    const p95Ratio = percentile(times.anyCase, 0.95) / percentile(times.plain, 0.95);
+    const same = [...normal.found].every(([, c]) => c[0] === c[1]);
     console.log(
-      `ratio any-case / plain: median ${medianRatio.toFixed(2)}, p95 ${p95Ratio.toFixed(2)}; ` +
-        `target <= ${TARGET_RATIO}: ${Math.max(medianRatio, p95Ratio) <= TARGET_RATIO ? "met" : "MISSED"}`,
+      `trigram index shows as many results as before for every query: ${same ? "yes" : "NO"}`,
+    );
+    console.log(
+      "painted: key release to the frame after the list changed; each span starts just after a painted frame, so it holds at least one frame (the floor)",
+    );
+    report(normal, 1);
+    report(slowed, CPU_SLOWDOWN);
+    const refused = workersTook.filter((took) => !took).length;
+    console.log(
+      `CPU slowdown taken by the page: ${pageTook ? "yes" : "no"}; by the workers: ` +
+        `${workersTook.length - refused} taken, ${refused} refused` +
+        (refused > 0 ? " (a worker that refuses runs its SQL at full speed)" : ""),
     );
   } finally {
     await context.close();

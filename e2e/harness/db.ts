@@ -7,6 +7,7 @@ import {
   withDerivedIntros,
 } from "../../src/data/catalogueStore";
 import type { CatalogueStore, SaveOutcome, StorageKind } from "../../src/data/localStore";
+import { SEARCH_INDEX_BUILD } from "../../src/data/searchIndex";
 import { openBrowserDatabase } from "../../src/platform/db/browser";
 import type { DatabaseClient } from "../../src/platform/db/client";
 import type { BatchStatement, StatementRequest } from "../../src/platform/db/protocol";
@@ -91,10 +92,11 @@ const harness = {
     const data = generatedCatalogue(recipes, ingredients);
     await harness.freshTables();
     const started = performance.now();
-    // The same end state as the app's save: the rows and the index on ingredient lines.
+    // The same end state as the app's save: the rows, the index on ingredient lines and the
+    // search index.
     const statements: StatementRequest[] = [
       ...naiveInserts(data),
-      { sql: INGREDIENTS_BY_RECIPE_INDEX },
+      ...[INGREDIENTS_BY_RECIPE_INDEX, ...SEARCH_INDEX_BUILD].map((sql) => ({ sql })),
     ];
     const result = await benchClient.transact({ statements, atomic: true });
     const elapsed = performance.now() - started;

@@ -1,7 +1,8 @@
 /**
- * The search panel on the 5,000-recipe catalogue in the database worker, twice: with the app's
- * any-case statement and with the plain LIKE statement that folds only A-Z. Each panel has its
- * own field and result list on the page, so both are painted the same way.
+ * The search panel on the 5,000-recipe catalogue in the database worker, three times: with the
+ * app's search through the trigram index, with the any-case statement alone that reads every line
+ * (the search before the index), and with the plain LIKE statement that folds only A-Z. Each
+ * panel has its own field and result list on the page, so all are painted the same way.
  */
 import { createCatalogueStore } from "../../src/data/catalogueStore";
 import {
@@ -9,16 +10,18 @@ import {
   type RecipeCatalogue,
   type RecipeWithFavorite,
   recipeWithFavoriteFrom,
+  searchStatement,
 } from "../../src/data/recipeCatalogue";
 import { searchResultLimit } from "../../src/domain/searchTerms";
 import { Search } from "../../src/elements/Search";
 import { testViewServices } from "../../src/elements/testViewServices";
 import { openBrowserDatabase } from "../../src/platform/db/browser";
 import type { DatabaseClient } from "../../src/platform/db/client";
+import type { SqlValue } from "../../src/platform/db/types";
 import { installTemplates } from "../../src/templates";
 import { generatedCatalogue } from "./generatedCatalogue";
 
-export type SearchKind = "anyCase" | "plain";
+export type SearchKind = "indexed" | "everyLine" | "plain";
 
 interface Panel {
   readonly field: HTMLInputElement;
@@ -29,9 +32,17 @@ declare global {
   interface Window {
     searchBench: {
       prepare(recipes: number, ingredients: number): Promise<string>;
-      timeSearch(kind: SearchKind, text: string): Promise<{ ms: number; results: number }>;
+      timeSearch(kind: SearchKind, text: string): Promise<SearchTiming>;
+      timeFrame(): Promise<number>;
     };
   }
+}
+
+/** Key release to painted list, key release to the list changed, and the results shown. */
+export interface SearchTiming {
+  readonly ms: number;
+  readonly answeredMs: number;
+  readonly results: number;
 }
 
 installTemplates(document);
@@ -52,8 +63,11 @@ function plainLikeStatement(words: readonly string[]): { sql: string; params: st
   return { sql, params: words.flatMap((word) => [`%${word}%`, `%${word}%`]) };
 }
 
-/** The app's catalogue with the baseline search in place of its own. */
-function plainLikeCatalogue(db: DatabaseClient): RecipeCatalogue {
+/** The app's catalogue with another search statement in place of its own. */
+function catalogueSearchingWith(
+  db: DatabaseClient,
+  statement: (words: readonly string[]) => { sql: string; params: readonly SqlValue[] },
+): RecipeCatalogue {
   return {
     ...createRecipeCatalogue(db),
     search(words, onRecipes) {
@@ -61,7 +75,7 @@ function plainLikeCatalogue(db: DatabaseClient): RecipeCatalogue {
         onRecipes([]);
         return;
       }
-      const { sql, params } = plainLikeStatement(words);
+      const { sql, params } = statement(words);
       db.query(sql, params, (rows) =>
         onRecipes(
           rows
@@ -78,11 +92,12 @@ function buildPanel(kind: SearchKind, db: DatabaseClient): void {
   const section = document.createElement("section");
   section.innerHTML = `<h2>${kind}</h2><form><input id="searchStr" type="search"></form><ul id="searchResults"></ul>`;
   document.body.append(section);
-  new Search(
-    kind === "plain" ? plainLikeCatalogue(db) : createRecipeCatalogue(db),
-    { views: {} },
-    testViewServices(),
-  );
+  const catalogues: Record<SearchKind, () => RecipeCatalogue> = {
+    indexed: () => createRecipeCatalogue(db),
+    everyLine: () => catalogueSearchingWith(db, (words) => searchStatement(words)!),
+    plain: () => catalogueSearchingWith(db, plainLikeStatement),
+  };
+  new Search(catalogues[kind](), { views: {} }, testViewServices());
   const field = section.querySelector("input")!;
   const results = section.querySelector("ul")!;
   field.removeAttribute("id");
@@ -113,8 +128,7 @@ window.searchBench = {
       store.saveDataToDb(generatedCatalogue(recipes, ingredients), resolve),
     );
     await ask(opened.client, "SELECT 1");
-    buildPanel("anyCase", opened.client);
-    buildPanel("plain", opened.client);
+    for (const kind of ["indexed", "everyLine", "plain"] as const) buildPanel(kind, opened.client);
     return `${opened.storage} ${JSON.stringify(saved)}`;
   },
 
@@ -124,19 +138,30 @@ window.searchBench = {
     panel.field.value = "";
     panel.field.dispatchEvent(new KeyboardEvent("keyup"));
     await afterPaint();
-    const changed = new Promise<void>((resolve) => {
+    const changed = new Promise<number>((resolve) => {
       const observer = new MutationObserver(() => {
         observer.disconnect();
-        resolve();
+        resolve(performance.now());
       });
       observer.observe(panel.results, { childList: true });
     });
     panel.field.value = text;
     const started = performance.now();
     panel.field.dispatchEvent(new KeyboardEvent("keyup"));
-    await changed;
+    const answered = await changed;
     const painted = await afterPaint();
     const shown = panel.results.querySelectorAll("li.search-result").length;
-    return { ms: painted - started, results: shown };
+    return { ms: painted - started, answeredMs: answered - started, results: shown };
+  },
+
+  /** The same span with nothing to do but change one text: the floor that a painted frame sets. */
+  async timeFrame() {
+    const marker = document.body.appendChild(document.createElement("p"));
+    await afterPaint();
+    const started = performance.now();
+    marker.textContent = "changed";
+    const painted = await afterPaint();
+    marker.remove();
+    return painted - started;
   },
 };

@@ -7,6 +7,8 @@ import type { RowRecord, SqlValue } from "../platform/db/types";
 import type { CatalogueRecord } from "./catalogue";
 import { createCatalogueStore } from "./catalogueStore";
 import type { CatalogueStore, SaveOutcome } from "./localStore";
+import { createRecipeCatalogue, type RecipeWithFavorite } from "./recipeCatalogue";
+import { SEARCH_INDEX_TABLES } from "./searchIndex";
 
 let logged: string[];
 
@@ -321,6 +323,65 @@ describe("saveDataToDb", () => {
     const store = await openStore();
     const outcome = await saved(store, catalogue);
     expect(outcome.ok).toBe(false);
+  });
+});
+
+describe("the search index", () => {
+  /** The ids the app's search finds, or "unanswered" when it answers after the next query. */
+  async function searched(store: CatalogueStore, words: string[]): Promise<number[] | string> {
+    let found: RecipeWithFavorite[] | undefined;
+    createRecipeCatalogue(store).search(words, (recipes) => {
+      found = recipes;
+    });
+    await rowsOf(store, "SELECT 1");
+    return found ? found.map((recipe) => recipe.id) : "unanswered";
+  }
+
+  const tableNames = async (store: CatalogueStore) =>
+    (
+      await rowsOf<{ name: string }>(
+        store,
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY name",
+      )
+    ).map((table) => table.name);
+
+  it("is built on open for a catalogue saved before it existed, and the search goes through it", async () => {
+    const db = await openMemoryDatabase();
+    const before = createCatalogueStore(db);
+    before.createTables();
+    await saved(before, catalogue);
+    for (const table of SEARCH_INDEX_TABLES) await rowsOf(before, `DROP TABLE ${table}`);
+
+    const store = createCatalogueStore(db);
+    expect(await hasCatalogue(store)).toBe(true);
+    expect(await tableNames(store)).toEqual(expect.arrayContaining([...SEARCH_INDEX_TABLES]));
+    expect(await searched(store, ["LØG"])).toEqual([1]);
+    expect(await searched(store, ["sa"])).toEqual([1]);
+  });
+
+  it.each([
+    ["a catalogue saved with it", true],
+    ["a catalogue that had to build it on open", false],
+  ])("is dropped with the catalogue: %s", async (_case, keepIndex) => {
+    const store = await openStore();
+    store.createTables();
+    await saved(store, catalogue);
+    if (!keepIndex) {
+      for (const table of SEARCH_INDEX_TABLES) await rowsOf(store, `DROP TABLE ${table}`);
+      await hasCatalogue(store);
+    }
+    store.cleanDb(false);
+    expect(await tableNames(store)).toEqual(["favorites"]);
+  });
+
+  it("is left out when it cannot be built on open, and the catalogue still opens", async () => {
+    const store = await openStore();
+    store.createTables();
+    await saved(store, catalogue);
+    for (const table of SEARCH_INDEX_TABLES) await rowsOf(store, `DROP TABLE ${table}`);
+    await rowsOf(store, "PRAGMA query_only = 1");
+    expect(await hasCatalogue(store)).toBe(true);
+    expect(logged.at(-1)).toMatch(/^the search index could not be built: /);
   });
 });
 

@@ -9,6 +9,7 @@ import { catalogueListNames, catalogueLists, columnNamesOf } from "../shared/cat
 import type { CatalogueListName, CatalogueRecord } from "./catalogue";
 import type { CatalogueStore, OpenOutcome, SaveOutcome } from "./localStore";
 import { recipesTableQuery } from "./recipeCatalogue";
+import { SEARCH_INDEX_BUILD, SEARCH_INDEX_TABLES, searchIndexQuery } from "./searchIndex";
 
 export const DATABASE_NAME = "recipes";
 export const DATABASE_VERSION = "0.1";
@@ -88,6 +89,15 @@ export function withDerivedIntros(
   });
 }
 
+/**
+ * The lines' index, then the search index. Every recipe screen and the shopping list read a
+ * recipe's lines; without the lines' index each read scans every line of the catalogue, and the
+ * search index's build would scan them once for every recipe.
+ */
+function searchIndexBuild(): StatementRequest[] {
+  return [INGREDIENTS_BY_RECIPE_INDEX, ...SEARCH_INDEX_BUILD].map((sql) => ({ sql }));
+}
+
 type CheckAnswer =
   | { readonly rows: RowRecord[] }
   | { readonly damaged: SqlFailure }
@@ -141,8 +151,22 @@ export function createCatalogueStore(
         onResult(false);
         return;
       }
-      onResult(filled.rows[0]?.filled === 1);
+      const hasCatalogue = filled.rows[0]?.filled === 1;
+      if (hasCatalogue) await ensureSearchIndex();
+      onResult(hasCatalogue);
     })();
+  };
+
+  /** A catalogue saved before the search index existed gets it now, once. */
+  const ensureSearchIndex = async () => {
+    const index = await ask(searchIndexQuery, []);
+    if (!("rows" in index) || index.rows[0]?.found === 1) return;
+    const built = await db.transact({ statements: searchIndexBuild(), atomic: true });
+    if (!built.committed) {
+      const failed = built.results.find((statement) => statement.status === "failed");
+      const cause = failed?.status === "failed" ? failed : built.failure;
+      log(`the search index could not be built: ${cause?.message ?? "rolled back"}`);
+    }
   };
 
   const createTables = () => {
@@ -155,7 +179,9 @@ export function createCatalogueStore(
 
   const cleanDb = (everything: boolean, onDropped?: () => void) => {
     if (everything) db.query(["DROP TABLE IF EXISTS favorites"]);
-    db.query(CATALOGUE_TABLES.map((table) => `DROP TABLE IF EXISTS ${table}`));
+    db.query(
+      [...SEARCH_INDEX_TABLES, ...CATALOGUE_TABLES].map((table) => `DROP TABLE IF EXISTS ${table}`),
+    );
     // Transactions run in order: this one's answer means the drops have run.
     if (onDropped) db.query("SELECT 1 AS dropped", [], () => onDropped());
   };
@@ -177,12 +203,12 @@ export function createCatalogueStore(
       void Promise.resolve().then(() => report({ ok: false, message }));
       return;
     }
-    // Every recipe screen and the shopping list read a recipe's lines; without this index each
-    // read scans every line of the catalogue. Built once after the rows, inside the same commit.
-    statements.push({ sql: INGREDIENTS_BY_RECIPE_INDEX });
+    const listStatements = statements.length;
+    // Built from the saved tables after the rows, inside the same commit: they hold what it holds.
+    statements.push(...searchIndexBuild());
     void db
       .transact({ statements, atomic: true })
-      .then((result) => report(saveOutcome(result, offered)));
+      .then((result) => report(saveOutcome(result, offered, listStatements)));
   };
 
   return {
@@ -201,7 +227,12 @@ export function createCatalogueStore(
   };
 }
 
-function saveOutcome(result: TransactionResult, offered: number): SaveOutcome {
+/** The first `listStatements` results are the lists' inserts: only they save rows. */
+function saveOutcome(
+  result: TransactionResult,
+  offered: number,
+  listStatements: number,
+): SaveOutcome {
   if (!result.committed) {
     const failed = result.results.find((statement) => statement.status === "failed");
     const cause = failed?.status === "failed" ? failed : result.failure;
@@ -212,10 +243,9 @@ function saveOutcome(result: TransactionResult, offered: number): SaveOutcome {
         : "the save was rolled back",
     };
   }
-  const savedRows = result.results.reduce(
-    (sum, statement) => sum + (statement.status === "done" ? statement.changes : 0),
-    0,
-  );
+  const savedRows = result.results
+    .slice(0, listStatements)
+    .reduce((sum, statement) => sum + (statement.status === "done" ? statement.changes : 0), 0);
   return { ok: true, savedRows, lostRows: offered - savedRows };
 }
 

@@ -7,12 +7,14 @@ import type { CatalogueRecord } from "./catalogue";
 import { createCatalogueStore } from "./catalogueStore";
 import {
   createRecipeCatalogue,
+  indexedSearchStatement,
   RECIPE_COLUMNS,
   type RecipeCard,
   type RecipeCatalogue,
   type RecipeWithFavorite,
   searchStatement,
 } from "./recipeCatalogue";
+import { SEARCH_INDEX_TABLES } from "./searchIndex";
 
 /** A recipe row as the download gives it, with the figures that matter here. */
 const recipeRow = (
@@ -239,8 +241,20 @@ describe("lists", () => {
   });
 });
 
-describe("search", () => {
-  beforeEach(() => openCatalogue(fixture()));
+/** The catalogue made again after the save: it finds the search index at once. */
+async function reopenAfterSave(): Promise<void> {
+  catalogue = createRecipeCatalogue(db);
+  await answer((done) => db.query("SELECT 1", [], done));
+}
+
+describe.each([
+  ["through the index", true],
+  ["reading every line, before the index is known", false],
+])("search %s", (_path, indexed) => {
+  beforeEach(async () => {
+    await openCatalogue(fixture());
+    if (indexed) await reopenAfterSave();
+  });
 
   const found = async (text: string) =>
     ids(await answer<Recipes>((done) => catalogue.search(searchWords(text), done)));
@@ -291,6 +305,46 @@ describe("search", () => {
     expect(statement?.sql).not.toContain("1=1");
     expect(statement?.sql.match(/\?/g)).toHaveLength(statement?.params.length ?? -1);
     expect(statement?.params).toHaveLength(8);
+    expect(statement?.params.some((value) => String(value).includes(hostile))).toBe(true);
+  });
+});
+
+describe("search through the index", () => {
+  beforeEach(async () => {
+    await openCatalogue(fixture());
+    await reopenAfterSave();
+  });
+
+  it.each([
+    ["a quote in a long word", ['ost"x']],
+    ["a quote in a short word", ['"']],
+    ["the index's own words", ["NOT", "OR", "AND"]],
+    ["an open bracket", ["(løg"]],
+  ])("answers for %s: %j", async (_case, words) => {
+    expect(await answer<Recipes>((done) => catalogue.search(words, done))).toEqual([]);
+  });
+
+  it.each([
+    ["found", false, "recipe_search MATCH"],
+    ["missing, as in a catalogue saved before it", true, "GROUP BY recipes.id"],
+  ])("reads through the index only when it is there: %s", async (_case, dropIndex, asked) => {
+    if (dropIndex) {
+      for (const table of SEARCH_INDEX_TABLES) db.query(`DROP TABLE ${table}`);
+      await reopenAfterSave();
+    }
+    const query = vi.spyOn(db, "query");
+    expect(ids(await answer<Recipes>((done) => catalogue.search(["løg"], done)))).toEqual([1, 4]);
+    expect(
+      query.mock.calls.map(([sql]) => String(sql)).filter((sql) => sql.includes(asked)),
+    ).toHaveLength(1);
+  });
+
+  it("binds every word and keeps it out of the statement", () => {
+    const hostile = "x') OR 1=1 --";
+    const statement = indexedSearchStatement(["ost", hostile, "øl"]);
+    expect(statement?.sql).not.toContain("ost");
+    expect(statement?.sql).not.toContain("1=1");
+    expect(statement?.sql.match(/\?/g)).toHaveLength(statement?.params.length ?? -1);
     expect(statement?.params.some((value) => String(value).includes(hostile))).toBe(true);
   });
 });

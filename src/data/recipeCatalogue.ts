@@ -14,9 +14,11 @@
 import { searchResultLimit } from "../domain/searchTerms";
 import { isRecipeId, type RecipeId } from "../domain/weekPlan";
 import { anyCaseContains, anyCaseContainsParams } from "../platform/db/nordicLike";
+import { wordSieve } from "../platform/db/trigramSieve";
 import type { QueryRunner, RowRecord, SqlValue } from "../platform/db/types";
 import { columnNamesOf } from "../shared/catalogueLists";
 import type { IngredientLine, Recipe } from "./catalogue";
+import { SEARCH_INDEX_TABLE, SEARCH_TERMS_TABLE, searchIndexQuery } from "./searchIndex";
 
 /** The columns of `recipes`, in table order. */
 export const RECIPE_COLUMNS = columnNamesOf("recipes");
@@ -70,7 +72,8 @@ export interface RecipeCatalogue {
 }
 
 const recipeSelection = RECIPE_COLUMNS.map((column) => `recipes.${column}`).join(", ");
-const recipeWithFavoriteSelection = `SELECT ${recipeSelection}, favorites.id AS favorite FROM recipes`;
+const recipeWithFavoriteColumns = `SELECT ${recipeSelection}, favorites.id AS favorite`;
+const recipeWithFavoriteSelection = `${recipeWithFavoriteColumns} FROM recipes`;
 
 export const recipeQuery =
   `${recipeWithFavoriteSelection} ` +
@@ -104,24 +107,71 @@ export function recipesFoundQuery(count: number): string {
   return `SELECT count(*) AS found FROM recipes WHERE id IN (${placeholders(count)})`;
 }
 
+/** The test of one word on a recipe's name and one line's title, and its values. */
+function wordTest(word: string): { readonly sql: string; readonly params: readonly string[] } {
+  const pair = anyCaseContainsParams(word);
+  return {
+    sql: `(${anyCaseContains("recipes.name")} OR ${anyCaseContains("ingredients.title")})`,
+    params: [...pair, ...pair],
+  };
+}
+
 /**
  * The search: every word in the name, or all in the title of one of the recipe's lines, letters
- * in either case. A word in the name counts for every line. Null without words.
+ * in either case. A word in the name counts for every line. Null without words. It reads every
+ * line of the catalogue; it serves words the trigram index cannot narrow.
  */
 export function searchStatement(words: readonly string[]): BoundStatement | null {
   if (words.length === 0) return null;
-  const condition = `(${anyCaseContains("recipes.name")} OR ${anyCaseContains("ingredients.title")})`;
-  const params = words.flatMap((word) => {
-    const pair = anyCaseContainsParams(word);
-    return [...pair, ...pair];
-  });
+  const tests = words.map(wordTest);
   const sql =
     recipeWithFavoriteSelection +
     " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
     " LEFT JOIN favorites ON favorites.id = recipes.id" +
-    ` WHERE ${words.map(() => condition).join(" AND ")}` +
+    ` WHERE ${tests.map((test) => test.sql).join(" AND ")}` +
     ` GROUP BY recipes.id LIMIT ${searchResultLimit}`;
-  return { sql, params };
+  return { sql, params: tests.flatMap((test) => test.params) };
+}
+
+/** Without a trigram holding the piece, the query that matches nothing. */
+const trigramsHolding =
+  `'(' || coalesce((SELECT group_concat('"' || replace(term, '"', '""') || '"', ' OR ') ` +
+  `FROM ${SEARCH_TERMS_TABLE} WHERE term GLOB ?), '"none" NOT "none"') || ')'`;
+
+/**
+ * The same search narrowed by the trigram index first: the index hands over, in id order, the
+ * recipes whose indexed text may hold every word, and the exact test of `searchStatement` runs on
+ * their lines until the page is full. Words the index cannot narrow leave the exact test to do
+ * it all.
+ */
+export function indexedSearchStatement(words: readonly string[]): BoundStatement | null {
+  const exact = searchStatement(words);
+  if (!exact) return null;
+  const sieves = words.map(wordSieve);
+  const phrases = sieves.flatMap((sieve) => (sieve.kind === "phrases" ? sieve.phrases : []));
+  const termGlobs = [
+    ...new Set(sieves.flatMap((sieve) => (sieve.kind === "trigrams" ? [sieve.termGlob] : []))),
+  ];
+  if (phrases.length === 0 && termGlobs.length === 0) return exact;
+  const query = [...(phrases.length > 0 ? ["?"] : []), ...termGlobs.map(() => trigramsHolding)];
+  const tests = words.map(wordTest);
+  const sql =
+    recipeWithFavoriteColumns +
+    ` FROM ${SEARCH_INDEX_TABLE} CROSS JOIN recipes ON recipes.id = ${SEARCH_INDEX_TABLE}.rowid` +
+    " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
+    " LEFT JOIN favorites ON favorites.id = recipes.id" +
+    ` WHERE ${SEARCH_INDEX_TABLE} MATCH (${query.join(" || ' AND ' || ")})` +
+    ` AND ${tests.map((test) => test.sql).join(" AND ")}` +
+    // The index's own order, so the page is full as soon as 25 recipes have passed.
+    ` GROUP BY ${SEARCH_INDEX_TABLE}.rowid ORDER BY ${SEARCH_INDEX_TABLE}.rowid LIMIT ${searchResultLimit}`;
+  return {
+    sql,
+    params: [
+      ...(phrases.length > 0 ? [phrases.join(" AND ")] : []),
+      ...termGlobs,
+      ...tests.flatMap((test) => test.params),
+    ],
+  };
 }
 
 function rowKey(value: SqlValue | undefined): number | undefined {
@@ -206,6 +256,15 @@ function idsOf(list: SqlValue | undefined): RecipeId[] {
 }
 
 export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
+  // Until the index is known to be there (a catalogue saved before it has none until it is built
+  // or saved again), a search reads every line and asks again for the next one: asked at once, in
+  // line with the other reads, so no answer waits for the question.
+  let searchIndexFound = false;
+  const askForSearchIndex = () =>
+    runner.query(searchIndexQuery, [], ([row]) => {
+      searchIndexFound = row?.found === 1;
+    });
+  askForSearchIndex();
   const readRecipes = (
     sql: string,
     params: readonly SqlValue[],
@@ -233,9 +292,13 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
       readRecipes(categoryQuery, [categoryId], onRecipes);
     },
     search(words, onRecipes) {
-      const statement = searchStatement(words);
+      if (words.length === 0) {
+        onRecipes([]);
+        return;
+      }
+      if (!searchIndexFound) askForSearchIndex();
+      const statement = (searchIndexFound ? indexedSearchStatement : searchStatement)(words);
       if (statement) readRecipes(statement.sql, statement.params, onRecipes);
-      else onRecipes([]);
     },
     setFavorite(id) {
       runner.query(addFavoriteStatement, [id]);

@@ -499,6 +499,10 @@ describe("refresh-recipes command", () => {
     t.settings.set(SettingsKey.selectedLang, "se");
     t.settings.set(SettingsKey.myWeekRecipes, [1, 2, 1, 2, 1]);
     t.settings.set(SettingsKey.recipePersonsCount, 3);
+    t.settings.set(SettingsKey.shoppingListTickedLines, {
+      week: "2026-12-21",
+      lines: [["løg", "stk", "stk", 1]],
+    });
     const source = t.make();
     await until(() => t.ready.mock.calls.length === 1);
     const tapped = Date.now();

@@ -144,6 +144,8 @@ export class DataSource {
       });
       settings.remove(SettingsKey.myWeekRecipes);
       settings.remove(SettingsKey.selectedLang);
+      // Ticks belong to the week plan's lines; a new plan must not inherit them.
+      settings.remove(SettingsKey.shoppingListTickedLines);
     });
   }
 

@@ -9,13 +9,14 @@ import { recipeDetailActions, shoppingListActions } from "./app/actionDispatcher
 import { bindRefreshRecipesButton, markupDataSourceUi } from "./app/dataSourceMarkup";
 import { eventBus } from "./app/eventBus";
 import type { StartupHandovers } from "./app/handovers";
+import { offlineCopyMoment } from "./app/offlineCopyMoment";
 import { homeRoute, recipeListRoute, recipeRoute, shoppingListRoute } from "./app/router";
 import { start } from "./app/startup";
 import type { AnyViewDescriptor } from "./app/viewDescriptor";
 import { pageNames, type ViewServices } from "./app/views";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlanService";
 import { openCatalogueStore } from "./data/catalogueStore";
-import { DataSource } from "./data/dataSource";
+import { DataSource, type DataSourceUi } from "./data/dataSource";
 import { createRecipeCatalogue } from "./data/recipeCatalogue";
 import { bindFeedbackForm } from "./elements/feedbackForm";
 import { MyWeekView } from "./elements/MyWeekView";
@@ -29,6 +30,7 @@ import { localize, t } from "./i18n/i18n";
 import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
 import { loadDatabaseEngine, startDatabaseWorker } from "./platform/db/browser";
+import { firstScreenSettled } from "./platform/firstScreenSettled";
 import { http } from "./platform/http";
 import { browserNetworkStatus } from "./platform/network";
 import { installScreens } from "./platform/screens";
@@ -38,8 +40,9 @@ import { shell } from "./platform/shell";
 import { browserStorageNoticeHost, StorageNotice } from "./platform/storageNotice";
 import { AnalyticsEvent } from "./services/analyticsEvents";
 import { createImageCache } from "./services/imageCache";
+import { pictureAddressAttribute } from "./services/pictureAddress";
 import { startTracking, type Tracking } from "./services/tracking";
-import { ids } from "./shared/markup";
+import { classes, ids } from "./shared/markup";
 import { installTemplates } from "./templates";
 
 // Its script loads while the first frame is drawn; its wasm only once that frame is painted.
@@ -104,6 +107,17 @@ const views: readonly AnyViewDescriptor[] = [
   },
 ];
 
+/** The no-connection screen leaves the link idle: the offline copy of the app may begin. */
+function heldOnNoConnection(ui: DataSourceUi): DataSourceUi {
+  return {
+    ...ui,
+    showNoConnection: (reason, onRetry) => {
+      offlineCopy.held();
+      ui.showNoConnection(reason, onRetry);
+    },
+  };
+}
+
 /** What every view is handed; built with the App, once the language is settled. */
 function viewServices(): ViewServices {
   return {
@@ -148,7 +162,7 @@ const handovers: StartupHandovers = {
       store,
       lang: created(translate, "translate").lang,
       onReady,
-      ui: markupDataSourceUi({ document, window, text: t }),
+      ui: heldOnNoConnection(markupDataSourceUi({ document, window, text: t })),
       http: http(),
       baseApiUrl,
       settings: settings(),
@@ -193,6 +207,18 @@ const handovers: StartupHandovers = {
   text: t,
 };
 
+// Before start-up, which may settle the language at once: the first copy of the app for offline
+// use waits for the home and its week's pictures, or for a start held up on a waiting screen.
+const offlineCopy = offlineCopyMoment({
+  bus: eventBus,
+  homeSettled: () =>
+    firstScreenSettled(
+      () => document.getElementById(ids.homePage),
+      `.${classes.myWeekWidget} img[${pictureAddressAttribute}]`,
+      window,
+    ),
+  setTimeout: (task, ms) => window.setTimeout(task, ms),
+});
 start({
   window,
   screenRoot: document.body,
@@ -205,4 +231,4 @@ start({
   handovers,
 });
 
-void startServiceWorker();
+void startServiceWorker({ firstInstall: () => offlineCopy.due });

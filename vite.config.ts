@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { webManifestTexts } from "./src/i18n/webManifestTexts";
-import { editionCodes } from "./src/shared/editions";
+import { defaultEdition, editionCodes } from "./src/shared/editions";
 
 /** Build settings are read from the environment at build time; the defaults point at `make start`'s backend. */
 function buildSettings() {
@@ -86,6 +86,39 @@ function earlyEntryScript(): Plugin {
   };
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+
+/**
+ * Writes the default edition's words into the elements the first frame shows before any script
+ * has run (the loading screen's), from that edition's locale file; the app puts the chosen
+ * language's words there later.
+ */
+function firstFrameWords(): Plugin {
+  const keys = ["loading.recipes"];
+  return {
+    name: "brivelo-first-frame-words",
+    transformIndexHtml: (html) => {
+      const locale: unknown = JSON.parse(
+        readFileSync(`src/locales/${defaultEdition}.json`, "utf8"),
+      );
+      return keys.reduce((page, key) => {
+        const text = key
+          .split(".")
+          .reduce<unknown>(
+            (node, part) =>
+              typeof node === "object" && node !== null
+                ? (node as Record<string, unknown>)[part]
+                : undefined,
+            locale,
+          );
+        if (typeof text !== "string") throw new Error(`no text for ${key} in the default locale`);
+        return page.replace(`data-i18n="${key}"></`, `data-i18n="${key}">${escapeHtml(text)}</`);
+      }, html);
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     __BUILD_SETTINGS__: JSON.stringify(buildSettings()),
@@ -121,6 +154,7 @@ export default defineConfig({
   plugins: [
     documentPolicyMeta(),
     earlyEntryScript(),
+    firstFrameWords(),
     VitePWA({
       injectRegister: false,
       registerType: "prompt",

@@ -3,6 +3,7 @@ import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 
 const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
   notice: { inAnotherTab: string };
+  loading: { recipes: string };
 };
 
 /** A native wrapper as a test installs it: ready a little later, with device facts and a language. */
@@ -19,8 +20,10 @@ async function installShell(context: BrowserContext, platform: string, language:
   );
 }
 
+/** The page is painted with its loading screen up; phase two marks the edition beside it. */
 async function startedPhaseTwo(page: Page) {
   await page.goto("/");
+  await expect(page.locator("body")).toHaveClass(/\blanguage-(dk|se|no|fi)\b/);
   await expect(page.locator("#startup-image-container > .content")).toHaveCount(1);
 }
 
@@ -136,4 +139,39 @@ test("a second tab waits with the 'open in another tab' notice and takes over wh
   // Taken over, the start runs to its end: the catalogue is there, and the loading screen goes.
   await expect(second.locator("#startup-image-container")).toHaveCount(0, { timeout: 20_000 });
   await expect(second.locator("#notice-unavailable")).toHaveCount(0);
+});
+
+test("before any script has run, the page shows words and a progress bar", async ({ page }) => {
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto("/");
+  const loading = page.locator("#startup-image-container");
+  await expect(loading.locator(".loading-words")).toBeVisible();
+  await expect(loading.locator(".loading-words")).toHaveText(danish.loading.recipes);
+  await expect(loading.locator('.download-progress[role="progressbar"]')).toBeVisible();
+});
+
+test("a first visit copies the app for offline use only once the home has painted its week", async ({
+  page,
+}) => {
+  let releaseLists: () => void = () => undefined;
+  const listsHeld = new Promise<void>((resolve) => {
+    releaseLists = resolve;
+  });
+  await page.route("**/api/recipe/**", async (route) => {
+    await listsHeld;
+    await route.continue();
+  });
+  await page.addInitScript(() => localStorage.setItem("selectedLang", "dk"));
+  await page.goto("/");
+  await expect(page.locator("#startup-image-container .download-progress")).toBeVisible();
+  await page.waitForTimeout(1_000);
+  const registeredWhileLoading = await page.evaluate(
+    async () => (await navigator.serviceWorker.getRegistration()) !== undefined,
+  );
+  releaseLists();
+  await expect(page.locator("#home-page")).toHaveClass(/screen-active/, { timeout: 30_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  expect(registeredWhileLoading).toBe(false);
 });

@@ -10,6 +10,7 @@ import { recipeDetailActions, shoppingListActions } from "./app/actionDispatcher
 import { bindRefreshRecipesButton, markupDataSourceUi } from "./app/dataSourceMarkup";
 import { eventBus } from "./app/eventBus";
 import type { StartupHandovers } from "./app/handovers";
+import { offlineCopyMoment } from "./app/offlineCopyMoment";
 import { homeRoute, recipeListRoute, recipeRoute, shoppingListRoute } from "./app/router";
 import { start } from "./app/startup";
 import type { AnyViewDescriptor } from "./app/viewDescriptor";
@@ -17,7 +18,7 @@ import { pageNames, type ViewServices } from "./app/views";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlanService";
 import { type CatalogueHeadStart, startCatalogueHeadStart } from "./data/catalogueHeadStart";
 import { openCatalogueAhead, openCatalogueStore } from "./data/catalogueStore";
-import { DataSource, PROBE_LIMIT_MS } from "./data/dataSource";
+import { DataSource, type DataSourceUi, PROBE_LIMIT_MS } from "./data/dataSource";
 import { createRecipeCatalogue } from "./data/recipeCatalogue";
 import { bindFeedbackForm } from "./elements/feedbackForm";
 import { MyWeekView } from "./elements/MyWeekView";
@@ -30,6 +31,7 @@ import { Tutorial } from "./elements/Tutorial";
 import { localize, t } from "./i18n/i18n";
 import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
+import { firstScreenSettled } from "./platform/firstScreenSettled";
 import { http } from "./platform/http";
 import { browserWhenIdle } from "./platform/idle";
 import { browserNetworkStatus } from "./platform/network";
@@ -45,8 +47,9 @@ import {
   createBackgroundPictures,
 } from "./services/backgroundPictures";
 import { createImageCache } from "./services/imageCache";
+import { pictureAddressAttribute } from "./services/pictureAddress";
 import { startTracking, type Tracking } from "./services/tracking";
-import { ids } from "./shared/markup";
+import { classes, ids } from "./shared/markup";
 import { installTemplates } from "./templates";
 
 const templates = installTemplates(document);
@@ -124,6 +127,17 @@ const views: readonly AnyViewDescriptor[] = [
   },
 ];
 
+/** The no-connection screen leaves the link idle: the offline copy of the app may begin. */
+function heldOnNoConnection(ui: DataSourceUi): DataSourceUi {
+  return {
+    ...ui,
+    showNoConnection: (reason, onRetry) => {
+      offlineCopy.held();
+      ui.showNoConnection(reason, onRetry);
+    },
+  };
+}
+
 /** What every view is handed; built with the App, once the language is settled. */
 function viewServices(): ViewServices {
   return {
@@ -179,7 +193,7 @@ const handovers: StartupHandovers = {
       store,
       lang: created(translate, "translate").lang,
       onReady,
-      ui: markupDataSourceUi({ document, window, text: t }),
+      ui: heldOnNoConnection(markupDataSourceUi({ document, window, text: t })),
       http: http(),
       baseApiUrl,
       settings: settings(),
@@ -225,6 +239,18 @@ const handovers: StartupHandovers = {
   text: t,
 };
 
+// Before start-up, which may settle the language at once: the first copy of the app for offline
+// use waits for the home and its week's pictures, or for a start held up on a waiting screen.
+const offlineCopy = offlineCopyMoment({
+  bus: eventBus,
+  homeSettled: () =>
+    firstScreenSettled(
+      () => document.getElementById(ids.homePage),
+      `.${classes.myWeekWidget} img[${pictureAddressAttribute}]`,
+      window,
+    ),
+  setTimeout: (task, ms) => window.setTimeout(task, ms),
+});
 start({
   window,
   screenRoot: document.body,
@@ -237,4 +263,4 @@ start({
   handovers,
 });
 
-void startServiceWorker();
+void startServiceWorker({ firstInstall: () => offlineCopy.due });

@@ -242,6 +242,10 @@ async function main(): Promise<void> {
   const markup = await (await fetch("/index.html")).text();
   const parsed = new DOMParser().parseFromString(markup, "text/html");
   for (const script of parsed.body.querySelectorAll('script[type="module"]')) script.remove();
+  // The page is painted with its loading screen up; the screens that show it add it themselves.
+  parsed.getElementById("startup-image-container")?.remove();
+  // Each screen is judged with every picture in it, including those the page loads only when shown.
+  for (const picture of parsed.body.querySelectorAll("img")) picture.loading = "eager";
   document.body.innerHTML = parsed.body.innerHTML;
   document.body.classList.add(`language-${lang}`);
   const library = collectTemplates(document);

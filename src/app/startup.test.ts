@@ -343,6 +343,54 @@ describe("phase two", () => {
   });
 });
 
+describe("the loading screen the page was painted with", () => {
+  const paintedLoader = () =>
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      '<div id="startup-image-container"><div class="content"></div></div>',
+    );
+  it.each([
+    [
+      "the week is ready",
+      {},
+      async (h: Harness) => {
+        await vi.waitFor(() => expect(h.provided.app).toBeDefined());
+        expect(document.querySelectorAll("#startup-image-container")).toHaveLength(1);
+        h.catalogueReady();
+        await vi.waitFor(() =>
+          expect(h.log.some((line) => line.startsWith("app sees"))).toBe(true),
+        );
+      },
+    ],
+    ["the tab is private", { privateMode: true }, async () => settle()],
+    [
+      "the catalogue cannot be opened",
+      {
+        open: async (): Promise<OpenOutcome> => ({
+          ok: false,
+          reason: "unavailable",
+          message: "no OPFS, no IndexedDB",
+        }),
+      },
+      async () => {
+        await vi.waitFor(() =>
+          expect(document.getElementById(noticeIds.unavailable)).not.toBeNull(),
+        );
+      },
+    ],
+  ] as const)("is taken over and gone once %s", async (_name, options, until) => {
+    const h = harness({
+      stored: { MyWeekRecipes: "[1,2,3,4,5]", MyWeekRecipesDate: '"x"' },
+      ...options,
+    });
+    paintedLoader();
+    start(h.env);
+    await h.selectLanguage();
+    await until(h);
+    expect(loader()).toBeNull();
+  });
+});
+
 describe("the local catalogue's notices", () => {
   it("shows 'open in another tab' while waiting and takes it away when this tab takes over", async () => {
     let takeOver: (() => void) | undefined;

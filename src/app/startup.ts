@@ -187,6 +187,7 @@ export class Startup {
   private stopInPrivateMode(): void {
     this.state = "private-mode";
     const doc = this.env.screenRoot.ownerDocument;
+    doc.getElementById(ids.loadingScreen)?.remove();
     const dialog = doc.getElementById(ids.privateModeDialog);
     if (dialog) dialog.hidden = false;
     else this.log("private mode: the private-mode dialog is missing from the markup");
@@ -194,9 +195,17 @@ export class Startup {
     doc.addEventListener("touchmove", (event) => event.preventDefault(), { passive: false });
   }
 
-  /** Appends the loading screen, with its inner box, as the screen root's last element. */
+  /**
+   * Takes over the loading screen the page was painted with, or appends one, with its inner box,
+   * as the screen root's last element.
+   */
   private startLoader(): void {
     const doc = this.env.screenRoot.ownerDocument;
+    const painted = doc.getElementById(ids.loadingScreen);
+    if (painted) {
+      this.loader = painted;
+      return;
+    }
     const loader = doc.createElement("div");
     loader.id = ids.loadingScreen;
     const content = doc.createElement("div");

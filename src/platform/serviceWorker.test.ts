@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { type StartConditions, waitingWorkerAction } from "./serviceWorker";
+import {
+  type StartConditions,
+  untilRegistrationMayBegin,
+  waitingWorkerAction,
+} from "./serviceWorker";
 
 const at = (changes: Partial<StartConditions>): StartConditions => ({
   hasWaiting: true,
@@ -18,5 +22,30 @@ describe("a new service worker at start", () => {
     ["this load is the update's reload", at({ reloadedForUpdate: true }), "leave"],
   ] as const)("%s → %s", (_name, conditions, action) => {
     expect(waitingWorkerAction(conditions)).toBe(action);
+  });
+});
+
+describe("when registering may begin", () => {
+  it.each([
+    ["a first visit waits for the first screen", undefined, false],
+    ["a page with a worker registers at once", {} as ServiceWorkerRegistration, true],
+  ])("%s", async (_name, registration, atOnce) => {
+    let firstScreenDone: () => void = () => undefined;
+    const firstInstall = () =>
+      new Promise<void>((resolve) => {
+        firstScreenDone = resolve;
+      });
+    let begun = false;
+    const waiting = untilRegistrationMayBegin(
+      { getRegistration: async () => registration },
+      firstInstall,
+    ).then(() => {
+      begun = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(begun).toBe(atOnce);
+    firstScreenDone();
+    await waiting;
+    expect(begun).toBe(true);
   });
 });

@@ -3,6 +3,8 @@
  * Chromium was seen serving an old precache for many navigations without an explicit
  * `registration.update()`. A new worker found that way waits; it is taken at the next start,
  * before the app is in use (one reload while start-up is still loading), never mid-session.
+ * The very first install waits until the caller says the first screen is done: its precache
+ * would otherwise share a slow link with everything that screen needs.
  */
 import { Workbox } from "workbox-window";
 
@@ -73,6 +75,21 @@ export interface ServiceWorkerOptions {
   /** The worker's address; the build writes it next to index.html. */
   readonly url?: string;
   readonly log?: (line: string) => void;
+  /**
+   * Settles once a page that has no worker yet may install one; a page that has one registers
+   * and checks for an update at once, so a waiting build is still taken before the app is in use.
+   */
+  readonly firstInstall?: () => Promise<void>;
+}
+
+/** Answers once registering may begin: at once when a worker is installed already. */
+export async function untilRegistrationMayBegin(
+  container: Pick<ServiceWorkerContainer, "getRegistration">,
+  firstInstall: (() => Promise<void>) | undefined,
+): Promise<ServiceWorkerRegistration | undefined> {
+  const atLoad = await container.getRegistration();
+  if (!atLoad && firstInstall) await firstInstall();
+  return atLoad;
 }
 
 export async function startServiceWorker(
@@ -89,7 +106,8 @@ export async function startServiceWorker(
   try {
     // Only a worker that was waiting before this start counts: registering checks for updates
     // itself, and one found now belongs to the next start.
-    const waitingAtLoad = (await container.getRegistration())?.waiting ?? null;
+    const waitingAtLoad =
+      (await untilRegistrationMayBegin(container, options.firstInstall))?.waiting ?? null;
     const registration = await workbox.register({ immediate: true });
     if (!registration) return "unsupported";
     const action = waitingWorkerAction({

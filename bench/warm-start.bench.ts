@@ -2,15 +2,21 @@
  * Warm start: from the navigation to the home screen painted with its week, on a profile that
  * holds the catalogue, the edition choice and the installed service worker. Its baseline is a bare
  * page of the same origin that starts the same database worker and wasm, opens the same OPFS
- * database and answers one SELECT: what any page must wait for before it can show a row. Both run
+ * database and answers one SELECT: what any page must wait for before it can show a row. The bare
+ * page is among the files the app's service worker keeps, so both reach the network the same way,
+ * the service worker's start and cache reads included. Both run
  * at this machine's speed and with the page's CPU slowed 4×, and alternate round by round, so
  * both meet the same load. At full speed the app's first paint is also set beside that of the bare
  * app shell (the same markup and style sheets without any script).
  */
 import type { BrowserContext, Page } from "playwright-core";
 import { firstPaintMs, warmUp, weekPaintedMs, weekPaintedProbe } from "./support/appPage";
-import { appOrigin, buildApp, shellOrigin, shellPath, startBackend } from "./support/appServer";
-import { bareDatabasePath, firstSelectMs, writeBareDatabasePage } from "./support/bareDatabasePage";
+import { appOrigin, shellOrigin, shellPath, startBackend } from "./support/appServer";
+import {
+  bareDatabasePath,
+  buildAppWithBareDatabasePage,
+  firstSelectMs,
+} from "./support/bareDatabasePage";
 import { launchPlaywrightChromium, phoneContextOptions } from "./support/chromium";
 import { Budgets, median, ms, row } from "./support/report";
 
@@ -50,19 +56,10 @@ const PAUSE_BETWEEN_STARTS_MS = 700;
  * A new page with its main thread slowed `slowdown` times. Only the page: this Chromium refuses
  * CPU throttling on dedicated workers, so the database worker runs at full speed in both pages.
  */
-async function newPage(
-  context: BrowserContext,
-  slowdown: number,
-  bypassServiceWorker = false,
-): Promise<Page> {
+async function newPage(context: BrowserContext, slowdown: number): Promise<Page> {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   if (slowdown !== 1) await session.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
-  if (bypassServiceWorker) {
-    // The app's service worker would answer this navigation with the app's own entry.
-    await session.send("Network.enable");
-    await session.send("Network.setBypassServiceWorker", { bypass: true });
-  }
   return page;
 }
 
@@ -73,6 +70,20 @@ interface Figures {
   readonly shellPaint: number[];
   readonly workerStart: number[];
   readonly databaseOpen: number[];
+  readonly appAnswered: number[];
+  readonly bareAnswered: number[];
+  readonly appParsed: number[];
+}
+
+/** When the page's first byte came (from its service worker) and when its markup was parsed. */
+function navigationStages(page: Page): Promise<{ answered: number; parsed: number }> {
+  return page.evaluate(() => {
+    const [entry] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+    return {
+      answered: entry?.responseStart ?? Number.NaN,
+      parsed: entry?.domInteractive ?? Number.NaN,
+    };
+  });
 }
 
 async function measure(context: BrowserContext, slowdown: number): Promise<Figures> {
@@ -83,6 +94,9 @@ async function measure(context: BrowserContext, slowdown: number): Promise<Figur
     shellPaint: [],
     workerStart: [],
     databaseOpen: [],
+    appAnswered: [],
+    bareAnswered: [],
+    appParsed: [],
   };
   for (let round = 0; round < ROUNDS; round += 1) {
     await new Promise((resolve) => setTimeout(resolve, PAUSE_BETWEEN_STARTS_MS));
@@ -95,12 +109,16 @@ async function measure(context: BrowserContext, slowdown: number): Promise<Figur
     const stages = await app.evaluate(() => window.benchStartStages ?? {});
     figures.workerStart.push(stages.workerCreated ?? Number.NaN);
     figures.databaseOpen.push(stages.databaseOpen ?? Number.NaN);
+    const appNavigation = await navigationStages(app);
+    figures.appAnswered.push(appNavigation.answered);
+    figures.appParsed.push(appNavigation.parsed);
     await app.close();
 
     await new Promise((resolve) => setTimeout(resolve, PAUSE_BETWEEN_STARTS_MS));
-    const bare = await newPage(context, slowdown, true);
+    const bare = await newPage(context, slowdown);
     await bare.goto(`${appOrigin}${bareDatabasePath}`);
     figures.firstSelect.push(await firstSelectMs(bare));
+    figures.bareAnswered.push((await navigationStages(bare)).answered);
     await bare.close();
 
     if (slowdown === 1) {
@@ -121,6 +139,12 @@ function report(figures: Figures, slowdown: number, budgets: Budgets): void {
   row("", "app", "bare page");
   const shellPaint = figures.shellPaint.length > 0 ? ms(median(figures.shellPaint)) : "";
   row("first paint (app, bare app shell)", ms(median(figures.appPaint)), shellPaint);
+  row(
+    "page's first byte (from the service worker)",
+    ms(median(figures.appAnswered)),
+    ms(median(figures.bareAnswered)),
+  );
+  row("markup parsed", ms(median(figures.appParsed)));
   row("database worker started", ms(median(figures.workerStart)));
   row("database open in the worker", ms(median(figures.databaseOpen)));
   row("home painted with its week / first SELECT", ms(week), ms(firstSelect));
@@ -145,8 +169,7 @@ function report(figures: Figures, slowdown: number, budgets: Budgets): void {
   }
 }
 
-buildApp();
-writeBareDatabasePage();
+await buildAppWithBareDatabasePage();
 const backend = await startBackend();
 const browser = await launchPlaywrightChromium();
 try {
@@ -154,10 +177,14 @@ try {
   const first = await context.newPage();
   await warmUp(first, `${appOrigin}/`);
   await first.close();
-  // The bare pages' files in the HTTP cache, as the app's are in the service worker's.
-  const bareFirst = await newPage(context, 1, true);
+  // The bare page is among the files the app's service worker keeps, so it is answered the way
+  // the app is: the service worker's start and its cache reads are paid by both.
+  const bareFirst = await newPage(context, 1);
   await bareFirst.goto(`${appOrigin}${bareDatabasePath}`);
   await firstSelectMs(bareFirst);
+  if (!(await bareFirst.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    throw new Error("the app's service worker does not answer the bare page");
+  }
   await bareFirst.close();
   const shellFirst = await context.newPage();
   await shellFirst.goto(`${shellOrigin}${shellPath}`);

@@ -66,6 +66,23 @@ test("a side-menu entry closes the menu and opens its screen", async ({ page }) 
   await expect(page.locator("#interactionBlock")).toBeHidden();
 });
 
+test.describe("on a screen too short for the whole menu", () => {
+  test.use({ viewport: { width: 360, height: 360 } });
+
+  test("the menu's list is marked while entries wait below, once the menu opens", async ({
+    page,
+  }) => {
+    await startedAtHome(page);
+    const list = page.locator("#menu .menu-list");
+    await page.locator("#menuLink").click();
+    await page.waitForTimeout(600);
+    await expect(list).toHaveClass(/more-below/);
+
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(list).not.toHaveClass(/more-below/);
+  });
+});
+
 test("Alt+X drops the catalogue, and the next start downloads it again", async ({ page }) => {
   await startedAtHome(page);
   await page.locator("#app-header-logo").focus();

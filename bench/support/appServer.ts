@@ -38,7 +38,7 @@ export function bareShellOf(entryHtml: string): string {
     .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>\s*/g, "");
 }
 
-function writeBareShell(): void {
+export function writeBareShell(): void {
   const entry = readFileSync(join(benchDist, "index.html"), "utf8");
   writeFileSync(join(benchDist, shellPath.slice(1)), bareShellOf(entry));
 }

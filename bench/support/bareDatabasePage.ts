@@ -1,15 +1,18 @@
 /**
  * The least a page of the app's origin can do to answer a SELECT from the app's own database: it
  * starts the built database worker, has it load its wasm, opens the same OPFS file under the same
- * lock and asks one SELECT, each message as soon as the protocol allows. Written beside the
- * bench build, so it meets the same server, cache headers and worker script as the app.
+ * lock and asks one SELECT, each message as soon as the protocol allows. Written into the bench
+ * build before its service worker is generated, so the service worker keeps it among the app's
+ * own files: the bare page meets the same server, service worker, cache reads and worker script
+ * as the app.
  */
 import { readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { build } from "vite";
 import { DATABASE_FILE, DATABASE_LOCK } from "../../src/data/catalogueStore";
 import type { PageToWorker } from "../../src/platform/db/protocol";
-import { benchDist } from "./appServer";
+import { benchDist, benchPort, projectRoot, writeBareShell } from "./appServer";
 
 export const bareDatabasePath = "/bench-bare-db.html";
 const scriptPath = "/bench-bare-db.js";
@@ -30,8 +33,28 @@ function builtWorkerScript(): string {
   return `/assets/${workers[0]}`;
 }
 
+/**
+ * Builds the app as `buildApp` does, with the bare page and its script written into the build
+ * once its files are, and so before the service worker's list of files is drawn up.
+ */
+export async function buildAppWithBareDatabasePage(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD === "1") return;
+  // The build settings' default addresses are read from the port.
+  process.env.PORT = String(benchPort);
+  await build({
+    root: projectRoot,
+    configFile: join(projectRoot, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: benchDist, emptyOutDir: true },
+    plugins: [
+      { name: "bench-bare-database-page", apply: "build", writeBundle: writeBareDatabasePage },
+    ],
+  });
+  writeBareShell();
+}
+
 /** Writes the bare page and its script into the bench build. */
-export function writeBareDatabasePage(): void {
+function writeBareDatabasePage(): void {
   const messages = {
     load: { type: "load-engine" },
     open: { type: "open", fileName: DATABASE_FILE, lockName: DATABASE_LOCK, writerPragmas: true },

@@ -207,6 +207,25 @@ describe("tables", () => {
     expect(await hasCatalogue(store)).toBe(true);
   });
 
+  it("checkDb asks a kept catalogue with its search index in two round trips to the database", async () => {
+    const db = await openMemoryDatabase();
+    const filler = createCatalogueStore(db);
+    filler.createTables();
+    await saved(filler, catalogue);
+    let roundTrips = 0;
+    const counted = {
+      ...db,
+      transact: (request: TransactionRequest) => {
+        roundTrips += 1;
+        return db.transact(request);
+      },
+    };
+    const store = createCatalogueStore(counted);
+    expect(await hasCatalogue(store)).toBe(true);
+    // Each round trip waits for a main thread busy with the start.
+    expect(roundTrips).toBe(2);
+  });
+
   it.each([
     [false, ["favorites"]],
     [true, []],

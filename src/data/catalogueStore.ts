@@ -110,13 +110,22 @@ export function createCatalogueStore(
 ): CatalogueStore {
   let downloaded: CatalogueRecord | undefined;
 
-  const ask = async (sql: string, params: readonly SqlValue[]): Promise<CheckAnswer> => {
-    const result = await db.transact({ statements: [{ sql, params }], atomic: false });
-    const only = result.results[0];
-    if (result.committed && only?.status === "done") return { rows: only.rows };
-    const failure = only?.status === "failed" ? only : result.failure;
-    return failure && isDamagedFileCode(failure.code) ? { damaged: failure } : { failed: failure };
+  /** The answer of each read, in order, in one transaction: one round trip to the database. */
+  const askAll = async (
+    reads: readonly { readonly sql: string; readonly params: readonly SqlValue[] }[],
+  ): Promise<CheckAnswer[]> => {
+    const result = await db.transact({ statements: reads, atomic: false });
+    return reads.map((_read, index) => {
+      const answer = result.results[index];
+      if (result.committed && answer?.status === "done") return { rows: answer.rows };
+      const failure = answer?.status === "failed" ? answer : result.failure;
+      return failure && isDamagedFileCode(failure.code)
+        ? { damaged: failure }
+        : { failed: failure };
+    });
   };
+  const ask = async (sql: string, params: readonly SqlValue[]): Promise<CheckAnswer> =>
+    (await askAll([{ sql, params }]))[0] ?? { failed: undefined };
 
   /** A damaged file holds nothing that can be read: it goes, and the start downloads anew. */
   const discardDamaged = async ({ code, message }: SqlFailure): Promise<void> => {
@@ -130,7 +139,12 @@ export function createCatalogueStore(
 
   const checkDb = (onResult: (hasCatalogue: boolean) => void) => {
     void (async () => {
-      const table = await ask(recipesTableQuery, ["recipes"]);
+      // The search index's check goes with the table's, in the same round trip: neither reads a
+      // table that may be missing, and a start with a catalogue needs both.
+      const [table = { failed: undefined }, index] = await askAll([
+        { sql: recipesTableQuery, params: ["recipes"] },
+        { sql: searchIndexQuery, params: [] },
+      ]);
       // Any other failure leaves the start where it is, rather than drop the favourites.
       if ("failed" in table) return;
       if ("damaged" in table) {
@@ -152,15 +166,14 @@ export function createCatalogueStore(
         return;
       }
       const hasCatalogue = filled.rows[0]?.filled === 1;
-      if (hasCatalogue) await ensureSearchIndex();
+      if (hasCatalogue) await ensureSearchIndex(index);
       onResult(hasCatalogue);
     })();
   };
 
   /** A catalogue saved before the search index existed gets it now, once. */
-  const ensureSearchIndex = async () => {
-    const index = await ask(searchIndexQuery, []);
-    if (!("rows" in index) || index.rows[0]?.found === 1) return;
+  const ensureSearchIndex = async (index: CheckAnswer | undefined) => {
+    if (!(index && "rows" in index) || index.rows[0]?.found === 1) return;
     const built = await db.transact({ statements: searchIndexBuild(), atomic: true });
     if (!built.committed) {
       const failed = built.results.find((statement) => statement.status === "failed");

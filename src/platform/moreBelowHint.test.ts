@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { hasMoreBelow, markMoreBelow } from "./moreBelowHint";
 
 describe("entries below the fold", () => {
@@ -32,5 +32,47 @@ describe("entries below the fold", () => {
     list.scrollTop = 0;
     list.dispatchEvent(new Event("scroll"));
     expect(list.classList.contains("more-below")).toBe(false);
+  });
+
+  describe("where the browser reports sizes", () => {
+    let report: (() => void) | undefined;
+    afterEach(() => {
+      report = undefined;
+      vi.unstubAllGlobals();
+    });
+
+    it("reads the list's extent only once the browser has laid it out, never while marking it", () => {
+      vi.stubGlobal(
+        "ResizeObserver",
+        class {
+          constructor(callback: () => void) {
+            report = callback;
+          }
+          observe(): void {}
+          disconnect(): void {}
+        },
+      );
+      const list = document.createElement("ul");
+      list.append(document.createElement("li"));
+      let extentReads = 0;
+      Object.defineProperties(list, {
+        clientHeight: { value: 500 },
+        scrollHeight: {
+          get: () => {
+            extentReads += 1;
+            return 620;
+          },
+        },
+        scrollTop: { value: 0 },
+      });
+      const hint = markMoreBelow(list, "more-below");
+      // A read now would lay out a closed panel's whole content before the first frame.
+      expect(extentReads).toBe(0);
+      expect(list.classList.contains("more-below")).toBe(false);
+
+      report?.();
+      expect(list.classList.contains("more-below")).toBe(true);
+      hint.dispose();
+    });
   });
 });

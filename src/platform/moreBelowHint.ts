@@ -15,7 +15,9 @@ export function hasMoreBelow({ scrollTop, clientHeight, scrollHeight }: ScrollEx
 /**
  * Keeps `mark` on `scroller` while entries wait below its fold, so the styles can hint that it
  * scrolls: checked on scroll and whenever the box or its content changes size (a panel that opens
- * is laid out only then, and a new language changes the entries' lengths).
+ * is laid out only then, and a new language changes the entries' lengths). Where the browser reports
+ * sizes, its first report sets the mark: reading the extent at once would lay out a closed panel's
+ * content, which is kept out of the first frame.
  */
 export function markMoreBelow(scroller: HTMLElement, mark: string): Disposable {
   const store = new DisposableStore();
@@ -28,7 +30,8 @@ export function markMoreBelow(scroller: HTMLElement, mark: string): Disposable {
     observer.observe(scroller);
     for (const child of scroller.children) observer.observe(child);
     store.add(toDisposable(() => observer.disconnect()));
+  } else {
+    update();
   }
-  update();
   return store;
 }

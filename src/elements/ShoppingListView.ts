@@ -333,8 +333,7 @@ export class ShoppingListView implements Disposable {
       !tiles ||
       !persons ||
       !shownTiles ||
-      !shownPersons ||
-      !shownPersons.classList.contains(classes.personsChange) ||
+      !shownPersons?.classList.contains(classes.personsChange) ||
       tileShape(tiles) !== tileShape(shownTiles)
     ) {
       const focused = focusedControl(container);

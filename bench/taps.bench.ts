@@ -180,7 +180,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
         return {
           gesture: () => swipe(page, left),
           state: { selector: recipeName, text: shown.name },
-          start: { event: "transitionend", selector: `.${classes.carouselItems}` },
+          start: { event: "transitionend", selector: `${home} .${classes.carouselItem}` },
           bareRead: () => recipeRead(page, shown),
         };
       },
@@ -374,25 +374,26 @@ async function tracePhases(page: Page, session: CDPSession, kind: TapKind): Prom
 
 const fixed = (value: number) => (Number.isNaN(value) ? "–" : value.toFixed(1));
 
-function report(rate: number, kinds: readonly TapKind[], figures: KindFigures[], budgets: Budgets) {
+function reportHeader(rate: number): void {
   console.log(`\nCPU ${rate === 1 ? "as it is" : `slowed ${rate}×`}: tap → painted, ms`);
   row("", "median", "p95", "bare median", "bare p95", "longest task", "budget");
-  kinds.forEach((kind, index) => {
-    const { painted, reads, longestTaskMs } = figures[index]!;
-    const median = percentile(painted, 0.5);
-    const p95 = percentile(painted, 0.95);
-    const met =
-      rate === 1 ? median <= BUDGET_MEDIAN_MS && p95 <= BUDGET_P95_MS : p95 <= BUDGET_SLOW_P95_MS;
-    row(
-      kind.name,
-      fixed(median),
-      fixed(p95),
-      fixed(percentile(reads, 0.5)),
-      fixed(percentile(reads, 0.95)),
-      longestTaskMs.toFixed(0),
-      budgets.check(`${kind.name} at ${rate}×`, met),
-    );
-  });
+}
+
+function reportKind(rate: number, kind: TapKind, figures: KindFigures, budgets: Budgets): void {
+  const { painted, reads, longestTaskMs } = figures;
+  const median = percentile(painted, 0.5);
+  const p95 = percentile(painted, 0.95);
+  const met =
+    rate === 1 ? median <= BUDGET_MEDIAN_MS && p95 <= BUDGET_P95_MS : p95 <= BUDGET_SLOW_P95_MS;
+  row(
+    kind.name,
+    fixed(median),
+    fixed(p95),
+    fixed(percentile(reads, 0.5)),
+    fixed(percentile(reads, 0.95)),
+    longestTaskMs.toFixed(0),
+    budgets.check(`${kind.name} at ${rate}×`, met),
+  );
 }
 
 function reportPhases(kinds: readonly TapKind[], phases: PhaseTimes[]): void {
@@ -427,14 +428,28 @@ try {
   );
   for (const rate of CPU_RATES) {
     await session.send("Emulation.setCPUThrottlingRate", { rate });
-    const figures: KindFigures[] = [];
-    for (const kind of kinds) figures.push(await measureKind(page, kind));
-    report(rate, kinds, figures, budgets);
+    reportHeader(rate);
+    for (const kind of kinds) {
+      try {
+        reportKind(rate, kind, await measureKind(page, kind), budgets);
+      } catch (error) {
+        budgets.check(`${kind.name} at ${rate}× (failed)`, false);
+        console.log(`${kind.name}: failed: ${String(error).split("\n")[0]}`);
+      }
+    }
   }
   await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   const phases: PhaseTimes[] = [];
-  for (const kind of kinds) phases.push(await tracePhases(page, session, kind));
-  reportPhases(kinds, phases);
+  const traced: TapKind[] = [];
+  for (const kind of kinds) {
+    try {
+      phases.push(await tracePhases(page, session, kind));
+      traced.push(kind);
+    } catch (error) {
+      console.log(`${kind.name}: not traced: ${String(error).split("\n")[0]}`);
+    }
+  }
+  reportPhases(traced, phases);
   budgets.finish();
 } finally {
   await browser.close();

@@ -49,7 +49,8 @@ const shoppingDays = `${shopping} .${classes.day}`;
 const chosenMarks = `${shopping} .${classes.iconSelect}.selected`;
 const listItems = `#${ids.recipeListContent} .${classes.recipeListItem}`;
 const favoriteControl = `${home} .${classes.recipeText} .${classes.iconFavorite}`;
-const atRest = (id: string) => `#${id}[style*="translate3d(0, 0, 0)"]`;
+// The style attribute as the browser writes it back: "translate3d(0, 0, 0)" reads with units.
+const atRest = (id: string) => `#${id}[style*="translate3d(0px, 0px, 0px)"]`;
 const staleMark = "data-bench-stale";
 const themedLists = [
   { href: "#category-energy", id: 207 },

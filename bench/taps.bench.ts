@@ -31,7 +31,8 @@ import {
   timeGesture,
 } from "./support/tapToPaint";
 
-const ROUNDS = 15;
+// TAPS_ROUNDS=<n> for a quicker, rougher run.
+const ROUNDS = Number(process.env.TAPS_ROUNDS ?? 15);
 const WARM_UP_ROUNDS = 3;
 const CPU_RATES = [1, 4] as const;
 /** The carousel settles in 0.25 s; the side panels and the popup move for 0.5 s. */
@@ -81,10 +82,19 @@ const recipeRead = (page: Page, recipe: PlannedRecipe) =>
   );
 
 async function goTo(page: Page, hash: string, screen: string): Promise<void> {
+  await closePanels(page);
   await page.evaluate((target) => {
     location.hash = target;
   }, hash);
   await page.locator(`${screen}.screen-active`).waitFor();
+  await page.waitForTimeout(PANEL_MOVE_MS);
+}
+
+/** Closes an open side panel, as the Escape key does, and waits until it has moved away. */
+async function closePanels(page: Page): Promise<void> {
+  if ((await page.locator(atRest(ids.viewport)).count()) > 0) return;
+  await page.keyboard.press("Escape");
+  await page.locator(atRest(ids.viewport)).waitFor();
   await page.waitForTimeout(PANEL_MOVE_MS);
 }
 
@@ -235,16 +245,20 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
       name: "menu opened",
       enter: toHome,
       pauseMs: PANEL_MOVE_MS,
-      prepare: async (page) => ({
-        gesture: tapOn(page, `#${ids.menuLink}`),
-        state: { selector: atRest(ids.sideMenu), attributes: true },
-      }),
+      prepare: async (page) => {
+        await closePanels(page);
+        return {
+          gesture: tapOn(page, `#${ids.menuLink}`),
+          state: { selector: atRest(ids.sideMenu), attributes: true },
+        };
+      },
     },
     {
       name: "menu closed",
       enter: toHome,
       pauseMs: PANEL_MOVE_MS,
       prepare: async (page) => {
+        await closePanels(page);
         await page.locator(`#${ids.menuLink}`).tap();
         await page.waitForTimeout(PANEL_MOVE_MS);
         return {
@@ -257,16 +271,20 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
       name: "search panel opened",
       enter: toHome,
       pauseMs: PANEL_MOVE_MS,
-      prepare: async (page) => ({
-        gesture: tapOn(page, `#${ids.searchLink}`),
-        state: { selector: atRest(ids.searchMenu), attributes: true },
-      }),
+      prepare: async (page) => {
+        await closePanels(page);
+        return {
+          gesture: tapOn(page, `#${ids.searchLink}`),
+          state: { selector: atRest(ids.searchMenu), attributes: true },
+        };
+      },
     },
     {
       name: "search panel closed",
       enter: toHome,
       pauseMs: PANEL_MOVE_MS,
       prepare: async (page) => {
+        await closePanels(page);
         await page.locator(`#${ids.searchLink}`).tap();
         await page.waitForTimeout(PANEL_MOVE_MS);
         return {
@@ -284,6 +302,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
         await page.locator(listItems).evaluateAll((items, name) => {
           for (const item of items) item.setAttribute(name, "");
         }, staleMark);
+        await closePanels(page);
         await page.locator(`#${ids.menuLink}`).tap();
         await page.waitForTimeout(PANEL_MOVE_MS);
         return {

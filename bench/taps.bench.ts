@@ -370,7 +370,8 @@ async function measureKind(page: Page, kind: TapKind): Promise<KindFigures> {
   const figures: KindFigures = { painted: [], reads: [], longestTaskMs: 0 };
   await kind.enter(page);
   for (let round = 0; round < WARM_UP_ROUNDS; round += 1) await timeRound(page, kind, round);
-  for (let round = 0; round < ROUNDS; round += 1) {
+  // Counted on from the warm-up, so a kind that alternates starts its timed taps on a change.
+  for (let round = WARM_UP_ROUNDS; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
     const { timing, readMs } = await timeRound(page, kind, round);
     figures.painted.push(timing.painted);
     figures.longestTaskMs = Math.max(figures.longestTaskMs, timing.longestTaskMs);
@@ -381,7 +382,7 @@ async function measureKind(page: Page, kind: TapKind): Promise<KindFigures> {
 
 async function tracePhases(page: Page, session: CDPSession, kind: TapKind): Promise<PhaseTimes> {
   await kind.enter(page);
-  const tap = await kind.prepare(page, ROUNDS);
+  const tap = await kind.prepare(page, WARM_UP_ROUNDS + ROUNDS);
   await startTrace(session);
   await timeGesture(page, tap.gesture, tap.state, tap.start);
   const events = await stopTrace(session);

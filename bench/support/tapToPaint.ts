@@ -12,6 +12,19 @@ export interface ShownState {
   readonly count?: number;
   /** Only elements with exactly this text count. */
   readonly text?: string;
+  /** At least `count` elements, rather than exactly. */
+  readonly atLeast?: boolean;
+  /** Watch attributes too, for states that a class, a style or a mark shows. */
+  readonly attributes?: boolean;
+}
+
+/**
+ * Where the timing starts: the release of the finger by default, or the last `event` after the
+ * arming on an element matching `selector` (the end of a carousel's settle, say).
+ */
+export interface TimingStart {
+  readonly event: string;
+  readonly selector: string;
 }
 
 export interface TapTiming {
@@ -26,7 +39,7 @@ export interface TapTiming {
 declare global {
   interface Window {
     benchTap?: {
-      arm(state: ShownState): void;
+      arm(state: ShownState, start?: TimingStart): void;
       shown(limitMs: number): Promise<TapTiming>;
     };
   }
@@ -40,15 +53,34 @@ export const tapToPaintProbe = `
     for (const entry of list.getEntries()) tasks.push(entry);
   }).observe({ type: "longtask" });
   let released;
-  addEventListener("pointerup", (event) => { released ??= event.timeStamp; }, { capture: true, passive: true });
+  let startedBy;
+  const starts = new Set();
+  const startAt = (event) => {
+    if (startedBy === undefined) {
+      if (event.type === "pointerup") released ??= event.timeStamp;
+      return;
+    }
+    if (event.type !== startedBy.event) return;
+    if (event.target instanceof Element && event.target.matches(startedBy.selector)) released ??= event.timeStamp;
+  };
+  const listenFor = (type) => {
+    if (starts.has(type)) return;
+    starts.add(type);
+    addEventListener(type, startAt, { capture: true, passive: true });
+  };
+  listenFor("pointerup");
   let armed;
   window.benchTap = {
-    arm(state) {
+    arm(state, start) {
       released = undefined;
+      startedBy = start;
+      performance.mark("bench:armed");
+      if (start) listenFor(start.event);
       const holds = () => {
         let found = [...document.querySelectorAll(state.selector)];
         if (state.text !== undefined) found = found.filter((element) => element.textContent === state.text);
-        return found.length === (state.count ?? 1);
+        const wanted = state.count ?? 1;
+        return state.atLeast ? found.length >= wanted : found.length === wanted;
       };
       armed = new Promise((resolve, reject) => {
         if (holds()) {
@@ -61,11 +93,19 @@ export const tapToPaintProbe = `
           observer.disconnect();
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ filled, painted: performance.now() });
+            channel.port1.onmessage = () => {
+              performance.mark("bench:painted");
+              resolve({ filled, painted: performance.now() });
+            };
             channel.port2.postMessage(undefined);
           });
         });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: state.attributes === true,
+        });
       });
       armed.catch(() => undefined);
     },
@@ -77,6 +117,7 @@ export const tapToPaintProbe = `
       ]);
       armed = undefined;
       if (released === undefined) throw new Error("no tap reached the page");
+      if (released > seen.painted) throw new Error("shown before the timing started");
       const tapped = released;
       // Long-task entries are handed to observers a little after their task.
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -100,7 +141,21 @@ export async function timeTap(
   state: ShownState,
   limitMs = 10_000,
 ): Promise<TapTiming> {
-  await page.evaluate((wanted) => window.benchTap!.arm(wanted), state);
-  await target.tap();
+  return timeGesture(page, () => target.tap(), state, undefined, limitMs);
+}
+
+/** Runs `gesture` and times it from `start` (the release of the finger) until `state` is painted. */
+export async function timeGesture(
+  page: Page,
+  gesture: () => Promise<void>,
+  state: ShownState,
+  start?: TimingStart,
+  limitMs = 10_000,
+): Promise<TapTiming> {
+  await page.evaluate(([wanted, from]) => window.benchTap!.arm(wanted, from), [
+    state,
+    start,
+  ] as const);
+  await gesture();
   return page.evaluate((limit) => window.benchTap!.shown(limit), limitMs);
 }

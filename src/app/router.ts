@@ -11,6 +11,7 @@ import { recipeIdOfTarget } from "../domain/navigationTarget";
 import { recipeGlideTarget } from "../domain/recipeScroll";
 import type { ChangeOptions, ChangeRequest, Disposable, ParsedTarget } from "../platform/screens";
 import { attributes, RecipeParent } from "../shared/markup";
+import { timedSpan } from "../shared/timingSpans";
 import type { PanelSide } from "./sidePanels";
 import { panelSideOf } from "./sidePanels";
 import type { HomeView, RoutedView } from "./views";
@@ -115,9 +116,9 @@ export function routeRequest(
   const url = request.url;
   if (!url) return;
   const { hash } = url;
-  const route = routes.find((candidate) => candidate.matches(hash));
+  const route = timedSpan("routing", () => routes.find((candidate) => candidate.matches(hash)));
   if (route) {
-    if (route.take(url, request.options, host)) request.consume();
+    if (timedSpan("view", () => route.take(url, request.options, host))) request.consume();
     return;
   }
   if (hash === "#menu" || hash === "#search-menu") {

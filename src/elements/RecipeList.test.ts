@@ -201,6 +201,24 @@ describe("a long category list", () => {
     );
   });
 
+  it("localizes only the items of a new chunk, not those shown already", async () => {
+    const localized: Element[] = [];
+    const original = localization.localize;
+    vi.spyOn(localization, "localize").mockImplementation((root) => {
+      if (root instanceof Element) localized.push(root);
+      original(root);
+    });
+    await open("#category-energy");
+    const shown = items();
+    localized.length = 0;
+    runArmings();
+    scrollIntoView(itemRow(15));
+    expect(items()).toHaveLength(40);
+    expect(localized.length).toBeGreaterThan(0);
+    const reached = shown.filter((item) => localized.some((root) => root.contains(item)));
+    expect(reached).toEqual([]);
+  });
+
   it("lets each item trigger one chunk, however often the trigger is armed again", async () => {
     await open("#category-energy");
     runArmings();

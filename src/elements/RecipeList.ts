@@ -179,9 +179,15 @@ export class RecipeList implements RecipeListView {
     const rows = this.recipes.slice(this.recipesShown, this.recipesShown + chunkSize);
     const list = this.content.querySelector(`ul.${classes.recipeList}`);
     if (rows.length > 0 && list) {
-      list.insertAdjacentHTML("beforeend", this.itemsMarkup(rows));
-      this.localize(this.content);
-      this.screens.enhance(list);
+      const fresh = this.doc.createElement("template");
+      fresh.innerHTML = this.itemsMarkup(rows);
+      const added = [...fresh.content.children];
+      list.append(fresh.content);
+      // Only the new items: the ones shown already have their texts and their controls.
+      for (const item of added) {
+        this.localize(item);
+        this.screens.enhance(item);
+      }
     }
     this.attachLazyLoading(this.recipesShown);
     this.recipesShown += chunkSize;

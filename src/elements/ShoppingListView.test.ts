@@ -383,6 +383,27 @@ describe("choosing days", () => {
     expect(document.activeElement).toBe(tile("Tirsdag"));
   });
 
+  it.each([
+    ["a day chosen", (view: ShoppingListView) => view.toggleListItem(tile("Tirsdag"))],
+    [
+      "the persons count changed",
+      (view: ShoppingListView) =>
+        view.changePersons(container().querySelector<HTMLElement>('[data-persons="3"]')!),
+    ],
+  ])("keeps the day tiles and their pictures when %s", async (_case, tap) => {
+    const { view, services } = await entered({
+      plan: [10, 20],
+      stored: { shoppingListSelectedDays: '{"Mandag":true}' },
+    });
+    const shownPictures = [...container().querySelectorAll("img[data-original]")];
+    services.handleImages.mockClear();
+    tap(view);
+    await settled();
+    expect([...container().querySelectorAll("img[data-original]")]).toEqual(shownPictures);
+    expect(services.handleImages).not.toHaveBeenCalled();
+    expect(lines()).not.toEqual([]);
+  });
+
   it("ignores a tile without a usable recipe id", async () => {
     const { view } = await entered({ plan: [10] });
     const odd = document.createElement("a");

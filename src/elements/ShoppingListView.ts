@@ -53,7 +53,7 @@ import {
 } from "../platform/screens";
 import { SettingsKey } from "../platform/settings";
 import { defaultPictureName, imagesBaseUrl, pictureFileSegment } from "../services/pictureAddress";
-import { attributes, ids, pageId } from "../shared/markup";
+import { attributes, classes, ids, pageId } from "../shared/markup";
 import type { HandOffOutcome, SmsHandOff, SmsRoute } from "./smsHandOff";
 
 /** The controller name the template's action elements carry. */
@@ -418,8 +418,7 @@ export class ShoppingListView implements Disposable {
     this.dropChangedTicks(summed);
     const container = this.container;
     if (container) {
-      const focused = focusedControl(container);
-      container.innerHTML = services.renderTemplate("shopping_list", {
+      const markup = services.renderTemplate("shopping_list", {
         items: this.weekRecipes,
         ingredientList: markedShoppingLines(summed, this.ticks).map(templateLine),
         anyTicked: this.ticks.size > 0,
@@ -427,14 +426,17 @@ export class ShoppingListView implements Disposable {
         pageName: shoppingListController,
         imagesBaseUrl: imagesBaseUrl(services.lang),
       });
-      if (summed.length === 0) container.append(this.emptyHint());
-      services.screens.enhance(container);
-      services.localize(container);
-      const pictures = [...container.querySelectorAll<HTMLElement>(`img[${attributes.original}]`)];
+      const added = this.fill(container, markup, summed.length === 0);
+      for (const part of added) {
+        services.screens.enhance(part);
+        services.localize(part);
+      }
+      const pictures = added.flatMap((part) => [
+        ...part.querySelectorAll<HTMLElement>(`img[${attributes.original}]`),
+      ]);
       const minHeight = `${services.windowWidth() / 5}px`;
       for (const picture of pictures) picture.style.minHeight = minHeight;
-      void services.pictures.handle(pictures);
-      if (focused) container.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
+      if (pictures.length > 0) void services.pictures.handle(pictures);
     }
     this.clearHandOffNotes();
     this.showSendButton();
@@ -444,6 +446,37 @@ export class ShoppingListView implements Disposable {
   private dropChangedTicks(lines: readonly SummedIngredient[]): void {
     const kept = ticksOfListedLines(this.ticks, lines);
     if (kept.size !== this.ticks.size) this.keepTicks(kept);
+  }
+
+  /**
+   * Puts the rendered list into `container` and returns the parts that are new. While the same
+   * day tiles are shown, they and the persons selector stay and take only their marks from the
+   * new markup, so their pictures are not fetched and drawn again; the lines below are replaced.
+   */
+  private fill(container: HTMLElement, markup: string, empty: boolean): Element[] {
+    const fresh = this.services.document.createElement("template");
+    fresh.innerHTML = markup;
+    const parts = [...fresh.content.children];
+    if (empty) parts.push(this.emptyHint());
+    const [tiles, persons, ...lines] = parts;
+    const [shownTiles, shownPersons, ...shownLines] = [...container.children];
+    if (
+      !tiles ||
+      !persons ||
+      !shownTiles ||
+      !shownPersons?.classList.contains(classes.personsChange) ||
+      tileShape(tiles) !== tileShape(shownTiles)
+    ) {
+      const focused = focusedControl(container);
+      container.replaceChildren(...parts);
+      if (focused) container.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
+      return parts;
+    }
+    takeMarks(tiles, shownTiles);
+    shownPersons.className = persons.className;
+    for (const line of shownLines) line.remove();
+    container.append(...lines);
+    return lines;
   }
 
   private emptyHint(): HTMLElement {
@@ -510,6 +543,35 @@ function templateLine({ line, index, ticked }: MarkedLine) {
     index,
     ticked,
   };
+}
+
+/** What a row of day tiles shows, marks aside: the same shape can keep its pictures. */
+function tileShape(tiles: Element): string {
+  return [...tiles.querySelectorAll(`.${classes.day}`)]
+    .map((tile) => {
+      const picture = tile.querySelector(`img[${attributes.original}]`);
+      return [
+        tile.getAttribute(attributes.recipeId),
+        picture?.getAttribute(attributes.original),
+        picture?.getAttribute("alt"),
+        tile.textContent,
+      ].join("\u0000");
+    })
+    .join("\u0001");
+}
+
+/** The chosen marks of the rendered tiles, copied onto the shown ones of the same shape. */
+function takeMarks(rendered: Element, shown: Element): void {
+  const from = [...rendered.querySelectorAll(`.${classes.day}`)];
+  const to = [...shown.querySelectorAll(`.${classes.day}`)];
+  from.forEach((tile, index) => {
+    const target = to[index];
+    if (!target) return;
+    target.setAttribute("aria-pressed", tile.getAttribute("aria-pressed") ?? "false");
+    const mark = tile.querySelector(`.${classes.iconSelect}`);
+    const shownMark = target.querySelector(`.${classes.iconSelect}`);
+    if (mark && shownMark) shownMark.className = mark.className;
+  });
 }
 
 /**

@@ -1,4 +1,5 @@
 import { attributes } from "../shared/markup";
+import { timedSpan } from "../shared/timingSpans";
 import type { ResourceCode } from "./languages";
 
 /** A text is a string or an array of strings that stands for one text, its parts joined in order. */
@@ -109,17 +110,21 @@ export function createLocalization(loaders: ResourceLoaders): Localization {
     },
     t,
     localize(root) {
-      const elements: Element[] = [];
-      if ("hasAttribute" in root && root.hasAttribute(attributes.localizationKey)) {
-        elements.push(root);
-      }
-      elements.push(...root.querySelectorAll(`[${attributes.localizationKey}]`));
-      for (const element of elements) {
-        const value = element.getAttribute(attributes.localizationKey) ?? "";
-        for (const instruction of parseLocalizationKey(value)) {
-          applyText(element, instruction.target, t(instruction.key));
-        }
-      }
+      timedSpan("localize", () => localizeTree(root));
     },
   };
+
+  function localizeTree(root: Element | Document | DocumentFragment): void {
+    const elements: Element[] = [];
+    if ("hasAttribute" in root && root.hasAttribute(attributes.localizationKey)) {
+      elements.push(root);
+    }
+    elements.push(...root.querySelectorAll(`[${attributes.localizationKey}]`));
+    for (const element of elements) {
+      const value = element.getAttribute(attributes.localizationKey) ?? "";
+      for (const instruction of parseLocalizationKey(value)) {
+        applyText(element, instruction.target, t(instruction.key));
+      }
+    }
+  }
 }

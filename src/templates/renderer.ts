@@ -1,4 +1,5 @@
 import Mustache from "mustache";
+import { timedSpan } from "../shared/timingSpans";
 
 /** The template names the views render; each is an element id in the document until collected. */
 export const TEMPLATE_NAMES = [
@@ -113,6 +114,6 @@ export class TemplateLibrary {
       console.log(`Unknown template: ${name}`);
       return "";
     }
-    return renderMustache(source, view);
+    return timedSpan("template", () => renderMustache(source, view));
   }
 }

@@ -328,6 +328,21 @@ describe("moves", () => {
     ]);
   });
 
+  it("hands a jump's pictures to the cache after the frame that shows it, each slide once", () => {
+    const { carousel, handle } = setup();
+    handle.mockClear();
+    carousel.goToSlide(3);
+    carousel.goToSlide(2);
+    expect(handle).not.toHaveBeenCalled();
+    expect(slides()).toEqual([11, 12, 13]);
+    vi.runAllTimers();
+    const handed = handle.mock.calls.flatMap(([elements]) =>
+      [...elements].map((slide) => (slide as HTMLElement).dataset.recipeId),
+    );
+    expect(handed.sort()).toEqual(["11", "12", "13"]);
+    expect(pictureOf("center")).toBe(`url("${base}/smartphone-full/r12.jpg")`);
+  });
+
   it("names the owner's list in analytics when the owner has a name", () => {
     const { services } = setup();
     const owner = { changeRecipeText: vi.fn(), getName: () => "search" as const };

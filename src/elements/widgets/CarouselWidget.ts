@@ -148,6 +148,8 @@ export class CarouselWidget {
       }
     | undefined;
   private readonly pendingMoves: Direction[] = [];
+  /** Slides given a picture that is not handed to the cache yet, with that picture's address. */
+  private readonly unhanded = new Map<HTMLElement, string>();
   /**
    * Set once a press turns into a drag, until the next press: the click a browser may still send
    * when that drag ends on an arrow is no press of that arrow.
@@ -196,7 +198,12 @@ export class CarouselWidget {
     const view = this.rendered;
     if (!view) return;
     const entries = slideEntries(this.items, this.current);
-    for (const position of POSITIONS) this.showItem(view.slides[position], entries[position]);
+    const changed = POSITIONS.filter((position) =>
+      this.showItem(view.slides[position], entries[position], false),
+    ).map((position) => view.slides[position]);
+    // A jump comes with the recipe below it: the pictures are fetched and drawn once the frame
+    // that shows the jump is out, while the old pictures stay until the new ones are ready.
+    if (changed.length > 0) this.afterNextFrame(() => this.handLater(changed));
   }
 
   /** Steps to the previous item. */
@@ -229,6 +236,7 @@ export class CarouselWidget {
     const view = this.rendered;
     if (!view) return;
     view.listeners.abort();
+    this.unhanded.clear();
     this.services.pictures.release(POSITIONS.map((position) => view.slides[position]));
     this.rendered = undefined;
   }
@@ -390,15 +398,45 @@ export class CarouselWidget {
    * Gives a slide the picture of `item` as its background, through the picture cache, which sets
    * it on the style object with the address quoted: a file name cannot inject CSS.
    */
-  private showItem(slide: HTMLElement, item: CarouselItem): void {
+  /**
+   * Points `slide` at `item`; true when its picture is yet to be handed to the cache, which
+   * happens at once unless `handNow` is false.
+   */
+  private showItem(slide: HTMLElement, item: CarouselItem, handNow = true): boolean {
     slide.dataset.recipeId = String(item.id);
     const url = `${this.fullImagePath}${pictureFileSegment(item.image)}`;
-    if (slide.dataset.original === url) return;
+    if (slide.dataset.original === url) return false;
     // The old picture stays until the new one is ready: a jump shows no empty frame.
     this.services.pictures.release([slide]);
     slide.dataset.original = url;
-    if (item.image === "") slide.style.backgroundImage = "none";
-    else void this.services.pictures.handle([slide]);
+    if (item.image === "") {
+      slide.style.backgroundImage = "none";
+      return false;
+    }
+    if (!handNow) {
+      this.unhanded.set(slide, url);
+      return true;
+    }
+    this.unhanded.delete(slide);
+    void this.services.pictures.handle([slide]);
+    return false;
+  }
+
+  /** Hands on the slides still waiting for the picture they were given, each once. */
+  private handLater(slides: readonly HTMLElement[]): void {
+    const due = slides.filter((slide) => {
+      const waiting = this.unhanded.get(slide);
+      return waiting !== undefined && waiting === slide.dataset.original && slide.isConnected;
+    });
+    for (const slide of due) this.unhanded.delete(slide);
+    if (due.length > 0) void this.services.pictures.handle(due);
+  }
+
+  private afterNextFrame(task: () => void): void {
+    const win = this.win;
+    const soon = () => win.setTimeout(task, 0);
+    if (typeof win.requestAnimationFrame === "function") win.requestAnimationFrame(soon);
+    else soon();
   }
 
   private dragStart(event: PointerEvent): void {

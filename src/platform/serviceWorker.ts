@@ -6,7 +6,6 @@
  * The very first install waits until the caller says the first screen is done: its precache
  * would otherwise share a slow link with everything that screen needs.
  */
-import { Workbox } from "workbox-window";
 
 export type WaitingWorkerAction =
   /** Nothing is waiting, or the user is already at work: the worker waits for the next start. */
@@ -102,12 +101,14 @@ export async function startServiceWorker(
   if (!container) return "unsupported";
   const inUse = watchFirstUse(win);
   const mark = reloadMark(win);
-  const workbox = new Workbox(options.url ?? `${import.meta.env.BASE_URL}sw.js`);
   try {
     // Only a worker that was waiting before this start counts: registering checks for updates
     // itself, and one found now belongs to the next start.
     const waitingAtLoad =
       (await untilRegistrationMayBegin(container, options.firstInstall))?.waiting ?? null;
+    // The registration's glue is not needed to show the week: a first visit loads it afterwards.
+    const { Workbox } = await import("workbox-window");
+    const workbox = new Workbox(options.url ?? `${import.meta.env.BASE_URL}sw.js`);
     const registration = await workbox.register({ immediate: true });
     if (!registration) return "unsupported";
     const action = waitingWorkerAction({

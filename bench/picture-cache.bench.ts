@@ -24,7 +24,11 @@ const PICTURES = 100;
 const ROUNDS = 7;
 
 /** A plain static server for thumbnails of a realistic size, never cached by the browser. */
-async function startThumbnailServer(): Promise<{ root: string; server: Server }> {
+async function startThumbnailServer(): Promise<{
+  root: string;
+  server: Server;
+  served: () => number;
+}> {
   const thumbnail = await sharp({
     create: {
       width: 240,
@@ -36,7 +40,9 @@ async function startThumbnailServer(): Promise<{ root: string; server: Server }>
   })
     .jpeg({ quality: 70 })
     .toBuffer();
+  let served = 0;
   const server = createServer((_request, response) => {
+    served += 1;
     response.writeHead(200, {
       "Content-Type": "image/jpeg",
       "Access-Control-Allow-Origin": "*",
@@ -47,7 +53,7 @@ async function startThumbnailServer(): Promise<{ root: string; server: Server }>
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   console.log(`thumbnail: 240×160 JPEG, ${thumbnail.length} bytes`);
-  return { root: `http://127.0.0.1:${port}/img`, server };
+  return { root: `http://127.0.0.1:${port}/img`, server, served: () => served };
 }
 
 /**
@@ -137,8 +143,14 @@ try {
   await freshPage(page, url);
   await page.evaluate((list) => window.pictureHarness.show(list), addresses);
 
-  // The app's worker is installed and in control of its origin from here on.
-  await underAppWorker(page, appUrl, addresses);
+  // Each round asks for addresses of its own, kept beforehand, so that the browser's memory
+  // cache never answers for the worker. The app's worker is in control of its origin from here on.
+  const keptForRound = (round: number) => addresses.map((address) => `${address}?kept=${round}`);
+  await underAppWorker(
+    page,
+    appUrl,
+    Array.from({ length: ROUNDS }, (_, round) => keptForRound(round)).flat(),
+  );
 
   const cached: number[] = [];
   const routed: number[] = [];
@@ -148,7 +160,11 @@ try {
     await freshPage(page, url);
     cached.push(await page.evaluate((list) => window.pictureHarness.timeCached(list), addresses));
     await page.goto(appUrl);
-    routed.push(await timeImages(page, addresses));
+    const servedBefore = thumbnails.served();
+    routed.push(await timeImages(page, keptForRound(round)));
+    if (thumbnails.served() !== servedBefore) {
+      throw new Error("the app's worker let kept pictures through to the image server");
+    }
     await freshPage(page, url);
     const busted = addresses.map((address) => `${address}?round=${round}`);
     plain.push(await page.evaluate((list) => window.pictureHarness.timePlain(list), busted));

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { webManifestTexts } from "./src/i18n/webManifestTexts";
-import { defaultEdition, editionCodes } from "./src/shared/editions";
+import { defaultEdition } from "./src/shared/editions";
 
 /** Build settings are read from the environment at build time; the defaults point at `make start`'s backend. */
 function buildSettings() {
@@ -179,17 +179,14 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      strategies: "injectManifest",
+      srcDir: "src/serviceWorker",
+      filename: "sw.ts",
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,wasm,json,png,jpg,svg,woff2,webmanifest}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: "index.html",
-        // The recipe pictures, one folder per edition, are the image server's, not the app's.
-        navigateFallbackDenylist: [
-          /^\/api/,
-          new RegExp(`^/img/(${editionCodes.join("|")})/`),
-          /^\/collect/,
-        ],
-        cleanupOutdatedCaches: true,
+        // One classic script, as the page registers it.
+        rollupFormat: "iife",
       },
     }),
   ],

@@ -54,7 +54,10 @@ async function publishNextBuild() {
   await writeFile(page, html.replace("<head>", '<head><meta name="build" content="next" />'));
   const worker = join(folder, "sw.js");
   const script = await readFile(worker, "utf8");
-  const changed = script.replace(/(\{url:"index\.html",revision:")[^"]*(")/, `$1next-build$2`);
+  const changed = script.replace(
+    /(\{"revision":")[^"]*(","url":"index\.html"\})/,
+    `$1next-build$2`,
+  );
   expect(changed).not.toBe(script);
   await writeFile(worker, changed);
 }

@@ -94,3 +94,26 @@ test("after one start online, an offline start shows the week's ten pictures fro
     .poll(async () => (await shownPictures(page, shoppingPictures)).every(fromTheDevice))
     .toBe(true);
 });
+
+test("once the app's worker is in control, kept pictures are shown by their own address and answered by it, offline too", async ({
+  page,
+  context,
+}) => {
+  await chooseDanish(context);
+  await startedWithWeek(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const addresses = await weekPictureAddresses(page);
+  await expect.poll(() => keptCount(page, addresses), { timeout: 30_000 }).toBe(10);
+
+  await context.setOffline(true);
+  await page.reload();
+  await atHomeWithWeek(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const thumbnails = addresses.slice(0, 5);
+  await expect
+    .poll(async () => await shownPictures(page, stripPictures))
+    .toEqual(thumbnails.map((src) => ({ src, drawn: true })));
+});

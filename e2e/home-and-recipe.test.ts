@@ -176,15 +176,20 @@ test.describe("the recipe page after reading", () => {
     const screen = page.locator("#recipe-page");
     const wrapper = screen.locator(".ui-panel-wrapper");
     const name = screen.locator(".recipeText .recipe-name");
+    // A reader scrolls on while pictures above still arrive and push the end further down.
+    const readToTheEnd = () =>
+      expect(async () => {
+        await wrapper.evaluate((scroller) => {
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        await expect(screen.locator(".recipe-actions")).toBeInViewport({ timeout: 500 });
+      }).toPass();
 
     await rows.nth(0).click();
     await expect(name).not.toBeEmpty();
     const first = await name.textContent();
     await page.waitForTimeout(600);
-    await wrapper.evaluate((scroller) => {
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await expect(screen.locator(".recipe-actions")).toBeInViewport();
+    await readToTheEnd();
     await expect(name).not.toBeInViewport();
 
     await page.goBack();
@@ -196,9 +201,7 @@ test.describe("the recipe page after reading", () => {
 
     // The same recipe once more keeps the reader's place.
     await page.waitForTimeout(600);
-    await wrapper.evaluate((scroller) => {
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+    await readToTheEnd();
     await page.goBack();
     await expect(page.locator("#recipeList-page")).toHaveClass(/screen-active/);
     await rows.nth(1).click();

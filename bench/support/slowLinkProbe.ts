@@ -59,14 +59,18 @@ export const slowLinkProbe = `
   const noteDrawn = (address) => {
     if (address && !address.startsWith("data:")) drawn.add(new URL(address, location.href).href);
   };
+  // A computed background names each of its pictures as url("address").
   const backgroundAddresses = (style) =>
-    [...style.backgroundImage.matchAll(/url(s*["']?([^"')]+)["']?s*)/g)].map((match) => match[1]);
+    style.backgroundImage
+      .split('url("')
+      .slice(1)
+      .map((part) => part.slice(0, part.indexOf('"')));
   const noteDrawnPictures = () => {
     for (const link of document.querySelectorAll('link[rel~="icon"]')) noteDrawn(link.href);
     if (!document.body) return;
     for (const element of document.body.querySelectorAll("*")) {
       if (!onScreen(element)) continue;
-      if (element instanceof HTMLImageElement) noteDrawn(element.currentSrc || element.src);
+      if (element instanceof HTMLImageElement) noteDrawn(element.currentSrc);
       for (const pseudo of [null, "::before", "::after"]) {
         backgroundAddresses(getComputedStyle(element, pseudo)).forEach(noteDrawn);
       }
@@ -94,6 +98,8 @@ export const slowLinkProbe = `
       onScreen(choice),
       document.querySelector(selectors.home) !== null,
       document.styleSheets.length,
+      document.documentElement.className,
+      document.body?.className,
     ].join();
     if (screens !== lastScreens) {
       lastScreens = screens;

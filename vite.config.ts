@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { writePrecompressedCopies } from "./server/src/precompressedFiles";
 import { webManifestTexts } from "./src/i18n/webManifestTexts";
 import { defaultEdition } from "./src/shared/editions";
 
@@ -119,6 +121,23 @@ function firstFrameWords(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the built files, written after every other plugin has written its own. */
+function precompressedBuild(): Plugin {
+  let outDir = "";
+  return {
+    name: "brivelo-precompressed",
+    apply: "build",
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler: () => writePrecompressedCopies(outDir),
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     __BUILD_SETTINGS__: JSON.stringify(buildSettings()),
@@ -155,6 +174,7 @@ export default defineConfig({
     documentPolicyMeta(),
     earlyEntryScript(),
     firstFrameWords(),
+    precompressedBuild(),
     VitePWA({
       injectRegister: false,
       registerType: "prompt",

@@ -69,19 +69,13 @@ interface TargetConditions extends ConditionsTaken {
 
 const byClient = (transfer: Transfer) => transfer.askedBy !== "service_worker";
 
-function unneededBeforeHome(
-  beforeHome: readonly Transfer[],
-  floor: Floor,
-  languageScreenPictures: readonly string[],
-): Transfer[] {
+/** Everything the page or a worker fetched before the home that the first screens neither drew nor ran. */
+function unneededBeforeHome(beforeHome: readonly Transfer[], floor: Floor): Transfer[] {
   const needed = new Set(floor.needed);
-  return beforeHome.filter((transfer) => {
-    if (needed.has(transfer)) return false;
-    if (!byClient(transfer)) return true;
-    if (new URL(transfer.url).pathname === "/api") return false;
-    if (transfer.kind === "fonts") return false;
-    return !(transfer.kind === "pictures" && languageScreenPictures.includes(transfer.url));
-  });
+  return beforeHome.filter(
+    (transfer) =>
+      !needed.has(transfer) && !(byClient(transfer) && new URL(transfer.url).pathname === "/api"),
+  );
 }
 
 async function firstStart(browser: Browser, link: LinkConditions): Promise<FirstStart> {
@@ -115,7 +109,12 @@ async function firstStart(browser: Browser, link: LinkConditions): Promise<First
     const home = marks.home ?? Number.POSITIVE_INFINITY;
     const beforeHome = log.all.filter((transfer) => transfer.finishedAt <= home);
     const afterHome = log.all.filter((transfer) => transfer.finishedAt > home);
-    const floor = floorOf(beforeHome, marks.weekPictures ?? [], EDITION, link);
+    const floor = floorOf(
+      beforeHome,
+      { weekPictures: marks.weekPictures ?? [], drawnPictures: marks.drawnPictures ?? [] },
+      EDITION,
+      link,
+    );
     const clientOf = (kind: TransferKind) =>
       log.all.find((transfer) => transfer.kind === kind && byClient(transfer));
     return {
@@ -123,7 +122,7 @@ async function firstStart(browser: Browser, link: LinkConditions): Promise<First
       beforeHome,
       afterHome,
       floor,
-      unneeded: unneededBeforeHome(beforeHome, floor, marks.languageScreenPictures ?? []),
+      unneeded: unneededBeforeHome(beforeHome, floor),
       wasm: clientOf("wasm"),
       firstList: clientOf("catalogue lists"),
       targets,
@@ -157,6 +156,22 @@ const missedBudgets: string[] = [];
 function verdict(name: string, met: boolean): string {
   if (!met) missedBudgets.push(name);
   return met ? "met" : "MISSED";
+}
+
+/** The median slow run's requests until the home, one line each, in the order they were asked. */
+function printWaterfall(start: FirstStart): void {
+  const unneeded = new Set(start.unneeded);
+  console.log(
+    `  waterfall of the median run (language choice ${ms(start.marks.languageChoice ?? Number.NaN)}, home ${ms(start.marks.home ?? Number.NaN)}; * not needed)`,
+  );
+  for (const transfer of start.beforeHome) {
+    const span = `${ms(transfer.askedAt).padStart(6)} – ${ms(transfer.finishedAt).padStart(6)}`;
+    const size = `${kb(transfer.bytes)} KB`.padStart(10);
+    const mark = unneeded.has(transfer) ? "*" : " ";
+    console.log(
+      `   ${mark} ${span} ${size}  ${transfer.kind.padEnd(15)} ${transfer.askedBy.padEnd(14)} ${new URL(transfer.url).pathname}`,
+    );
+  }
 }
 
 function report(
@@ -253,6 +268,7 @@ function report(
     )}`,
     verdict(`${catalogue}: wasm in parallel with the lists`, parallel),
   );
+  printWaterfall(typical);
   const kinds = (took: (target: TargetConditions) => boolean) =>
     [...new Set(typical.targets.filter(took).map((target) => target.kind))].join(", ") || "none";
   console.log(

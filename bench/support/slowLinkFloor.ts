@@ -42,18 +42,40 @@ function weekPictureTransfers(
     .slice(0, WEEK_DAYS);
 }
 
-/** The document, the app's own JS and CSS, the wasm, the lists and the week's pictures. */
+/**
+ * The pictures the first screens drew (the language choice, the loading screen, the home), as
+ * fetched by the page: the week's come from the home's own `img` elements even when drawn from an
+ * object URL.
+ */
+function drawnPictureTransfers(
+  beforeHome: readonly Transfer[],
+  drawnPictures: readonly string[],
+): Transfer[] {
+  const drawn = new Set(drawnPictures);
+  return beforeHome.filter(
+    (transfer) => byClient(transfer) && transfer.kind === "pictures" && drawn.has(transfer.url),
+  );
+}
+
+/**
+ * The document, the app's own JS and CSS, the wasm, the lists, the fonts (a browser asks for a
+ * face only once text on screen is set in it) and the pictures the first screens draw.
+ */
 export function neededTransfers(
   beforeHome: readonly Transfer[],
-  weekPictures: readonly string[],
+  marks: { readonly weekPictures: readonly string[]; readonly drawnPictures: readonly string[] },
   edition: string,
 ): Transfer[] {
   const appFiles = beforeHome.filter(
     (transfer) =>
       byClient(transfer) &&
-      ["document", "JS", "CSS", "wasm", "catalogue lists"].includes(transfer.kind),
+      ["document", "JS", "CSS", "wasm", "fonts", "catalogue lists"].includes(transfer.kind),
   );
-  return [...appFiles, ...weekPictureTransfers(beforeHome, weekPictures, edition)];
+  const pictures = new Set([
+    ...weekPictureTransfers(beforeHome, marks.weekPictures, edition),
+    ...drawnPictureTransfers(beforeHome, marks.drawnPictures),
+  ]);
+  return [...appFiles, ...pictures];
 }
 
 /**
@@ -90,11 +112,11 @@ export function unavoidableRoundTrips(transfers: readonly Transfer[]): string[] 
 
 export function floorOf(
   beforeHome: readonly Transfer[],
-  weekPictures: readonly string[],
+  marks: { readonly weekPictures: readonly string[]; readonly drawnPictures: readonly string[] },
   edition: string,
   link: LinkConditions,
 ): Floor {
-  const needed = neededTransfers(beforeHome, weekPictures, edition);
+  const needed = neededTransfers(beforeHome, marks, edition);
   const bytes = needed.reduce((sum, transfer) => sum + transfer.bytes, 0);
   const roundTrips = unavoidableRoundTrips(beforeHome);
   const ms =

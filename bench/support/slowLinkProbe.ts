@@ -1,8 +1,11 @@
 /**
  * Installed before any script of the page: notes, in ms from the navigation, the frame in which
  * the first words, the loading screen's progress bar, the language choice and the home screen with
- * its five pictures decoded are first on screen. A script text, since the benchmarks' own compiler
- * would wrap named inner functions in a helper the page does not have.
+ * its five pictures decoded are first on screen; and every picture the first screens draw (an
+ * `img`, or a background of an element or its pseudo-elements, with a box on screen, and the
+ * page's icon), looked at whenever what is on screen or the stylesheets change and at the home.
+ * A script text, since the benchmarks' own compiler would wrap named inner functions in a helper
+ * the page does not have.
  */
 export const slowLinkSelectors = {
   progress: ".download-progress",
@@ -17,7 +20,7 @@ export interface SlowLinkMarks {
   words?: number;
   progress?: number;
   languageChoice?: number;
-  languageScreenPictures?: string[];
+  drawnPictures?: string[];
   home?: number;
   weekPictures?: string[];
 }
@@ -52,8 +55,29 @@ export const slowLinkProbe = `
     }
     return false;
   };
-  const shownPictures = (root) =>
-    [...root.querySelectorAll("img")].filter(onScreen).map((img) => img.currentSrc || img.src);
+  const drawn = new Set();
+  const noteDrawn = (address) => {
+    if (address && !address.startsWith("data:")) drawn.add(new URL(address, location.href).href);
+  };
+  // A computed background names each of its pictures as url("address").
+  const backgroundAddresses = (style) =>
+    style.backgroundImage
+      .split('url("')
+      .slice(1)
+      .map((part) => part.slice(0, part.indexOf('"')));
+  const noteDrawnPictures = () => {
+    for (const link of document.querySelectorAll('link[rel~="icon"]')) noteDrawn(link.href);
+    if (!document.body) return;
+    for (const element of document.body.querySelectorAll("*")) {
+      if (!onScreen(element)) continue;
+      if (element instanceof HTMLImageElement) noteDrawn(element.currentSrc);
+      for (const pseudo of [null, "::before", "::after"]) {
+        backgroundAddresses(getComputedStyle(element, pseudo)).forEach(noteDrawn);
+      }
+    }
+    marks.drawnPictures = [...drawn];
+  };
+  let lastScreens = "";
   const homePainted = () => {
     if (!document.querySelector(selectors.home) || document.querySelector(selectors.loadingScreen)) {
       return false;
@@ -68,12 +92,22 @@ export const slowLinkProbe = `
       marks.progress = now;
     }
     const choice = document.querySelector(selectors.languageChoice);
-    if (marks.languageChoice === undefined && onScreen(choice)) {
-      marks.languageChoice = now;
-      marks.languageScreenPictures = shownPictures(choice);
+    if (marks.languageChoice === undefined && onScreen(choice)) marks.languageChoice = now;
+    const screens = [
+      onScreen(document.querySelector(selectors.loadingScreen)),
+      onScreen(choice),
+      document.querySelector(selectors.home) !== null,
+      document.styleSheets.length,
+      document.documentElement.className,
+      document.body?.className,
+    ].join();
+    if (screens !== lastScreens) {
+      lastScreens = screens;
+      noteDrawnPictures();
     }
     if (homePainted()) {
       marks.home = now;
+      noteDrawnPictures();
       marks.weekPictures = [...document.querySelectorAll(selectors.weekPictures)].map(
         (img) => img.currentSrc || img.src,
       );

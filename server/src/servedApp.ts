@@ -11,8 +11,10 @@ function staticCacheControl(path: string): string {
 }
 
 /**
- * Serves the built app from `distDir`. A link in the folder is never followed, wherever it
- * points: a file is served only when its real path is the path it was found under.
+ * Serves the built app from `distDir`, a file's copy compressed at build time where there is one
+ * in an encoding the client takes (brotli first), else the file as it is, left to the on-the-fly
+ * gzip. A link in the folder is never followed, wherever it points: a file is served only when
+ * its real path is the path it was found under.
  */
 export async function registerServedApp(app: FastifyInstance, distDir: string): Promise<void> {
   const root = realpathSync(distDir);
@@ -20,6 +22,7 @@ export async function registerServedApp(app: FastifyInstance, distDir: string): 
     root,
     prefix: "/",
     wildcard: true,
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header("cache-control", staticCacheControl(path));

@@ -258,6 +258,20 @@ describe("carousel", () => {
     expect(all(root, ".carousel-next")).toHaveLength(count);
   });
 
+  it("leaves its arrows unloaded while the carousel is hidden, as it is under the home's week", () => {
+    const root = fragment(
+      library.render("carousel", {
+        pageName: "home",
+        items: slides,
+        controls: true,
+        imagesBaseUrl,
+      }),
+    );
+    const arrows = all(root, ".carousel-controls img");
+    expect(arrows).toHaveLength(2);
+    for (const arrow of arrows) expect(arrow.getAttribute("loading")).toBe("lazy");
+  });
+
   it("renders three positioned slides, leaving their pictures to the picture cache", () => {
     const root = fragment(
       library.render("carousel", {

@@ -138,6 +138,15 @@ function heldOnNoConnection(ui: DataSourceUi): DataSourceUi {
   };
 }
 
+/** The home has painted its week's pictures and the page is idle: work that can wait may begin. */
+function homeSettled(): Promise<void> {
+  return firstScreenSettled(
+    () => document.getElementById(ids.homePage),
+    `.${classes.myWeekWidget} img[${pictureAddressAttribute}]`,
+    window,
+  );
+}
+
 /** What every view is handed; built with the App, once the language is settled. */
 function viewServices(): ViewServices {
   return {
@@ -185,7 +194,10 @@ const handovers: StartupHandovers = {
         probeMs: PROBE_LIMIT_MS,
       });
     }
-    return openCatalogueStore({ onWaiting: () => onWaiting() });
+    return openCatalogueStore({
+      onWaiting: () => onWaiting(),
+      searchIndexAfterSave: (build) => void homeSettled().then(build),
+    });
   },
   createDataSource: (store, onReady) => {
     const analytics = created(tracking, "tracking");
@@ -243,12 +255,7 @@ const handovers: StartupHandovers = {
 // use waits for the home and its week's pictures, or for a start held up on a waiting screen.
 const offlineCopy = offlineCopyMoment({
   bus: eventBus,
-  homeSettled: () =>
-    firstScreenSettled(
-      () => document.getElementById(ids.homePage),
-      `.${classes.myWeekWidget} img[${pictureAddressAttribute}]`,
-      window,
-    ),
+  homeSettled,
   setTimeout: (task, ms) => window.setTimeout(task, ms),
 });
 start({

@@ -378,6 +378,32 @@ describe("the search index", () => {
     expect(await searched(store, ["sa"])).toEqual([1]);
   });
 
+  it("waits for the moment it is handed to, and the search finds the same recipes before and after", async () => {
+    const db = await openMemoryDatabase();
+    const moments: (() => void)[] = [];
+    const store = createCatalogueStore(db, undefined, (build) => moments.push(build));
+    store.createTables();
+    expect(await saved(store, catalogue)).toMatchObject({ ok: true });
+    expect(moments).toHaveLength(1);
+    expect(await tableNames(store)).not.toEqual(expect.arrayContaining([...SEARCH_INDEX_TABLES]));
+    expect(await searched(store, ["LØG"])).toEqual([1]);
+
+    moments[0]?.();
+    await rowsOf(store, "SELECT 1");
+    expect(await tableNames(store)).toEqual(expect.arrayContaining([...SEARCH_INDEX_TABLES]));
+    expect(await searched(store, ["LØG"])).toEqual([1]);
+    expect(await searched(store, ["sa"])).toEqual([1]);
+  });
+
+  it("is not handed over for a save that failed", async () => {
+    const moments: (() => void)[] = [];
+    const store = createCatalogueStore(await openMemoryDatabase(), undefined, (build) =>
+      moments.push(build),
+    );
+    expect(await saved(store, catalogue)).toMatchObject({ ok: false });
+    expect(moments).toHaveLength(0);
+  });
+
   it.each([
     ["a catalogue saved with it", true],
     ["a catalogue that had to build it on open", false],

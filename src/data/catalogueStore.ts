@@ -107,6 +107,7 @@ type CheckAnswer =
 export function createCatalogueStore(
   db: DatabaseClient,
   log: (line: string) => void = (line) => console.log(line),
+  searchIndexAfterSave?: SearchIndexMoment,
 ): CatalogueStore {
   let downloaded: CatalogueRecord | undefined;
 
@@ -174,6 +175,10 @@ export function createCatalogueStore(
   /** A catalogue saved before the search index existed gets it now, once. */
   const ensureSearchIndex = async (index: CheckAnswer | undefined) => {
     if (!(index && "rows" in index) || index.rows[0]?.found === 1) return;
+    await buildSearchIndex();
+  };
+
+  const buildSearchIndex = async () => {
     const built = await db.transact({ statements: searchIndexBuild(), atomic: true });
     if (!built.committed) {
       const failed = built.results.find((statement) => statement.status === "failed");
@@ -217,11 +222,19 @@ export function createCatalogueStore(
       return;
     }
     const listStatements = statements.length;
-    // Built from the saved tables after the rows, inside the same commit: they hold what it holds.
-    statements.push(...searchIndexBuild());
-    void db
-      .transact({ statements, atomic: true })
-      .then((result) => report(saveOutcome(result, offered, listStatements)));
+    if (searchIndexAfterSave) {
+      // The index waits for its moment; until it is built, a search reads every line.
+      statements.push({ sql: INGREDIENTS_BY_RECIPE_INDEX });
+    } else {
+      // Built from the saved tables after the rows, inside the same commit: they hold what it holds.
+      statements.push(...searchIndexBuild());
+    }
+    void db.transact({ statements, atomic: true }).then((result) => {
+      report(saveOutcome(result, offered, listStatements));
+      if (result.committed && searchIndexAfterSave) {
+        searchIndexAfterSave(() => void buildSearchIndex());
+      }
+    });
   };
 
   return {
@@ -274,7 +287,16 @@ export interface OpenCatalogueOptions {
   readonly onWaiting?: (notice: OpenFailure & { readonly reason: "in-another-tab" }) => void;
   /** Off only to measure what the pragmas for one writer bring. */
   readonly writerPragmas?: boolean;
+  /** When a saved catalogue's search index is built; without it, in the save's own commit. */
+  readonly searchIndexAfterSave?: SearchIndexMoment;
 }
+
+/**
+ * Hands over the build of a freshly saved catalogue's search index, for a moment that suits the
+ * caller: a first start builds it once its home has painted, so the home's reads never queue
+ * behind it in the database.
+ */
+export type SearchIndexMoment = (build: () => void) => void;
 
 type OpenFailure = Extract<OpenOutcome, { ok: false }>;
 
@@ -304,5 +326,9 @@ export async function openCatalogueStore(options: OpenCatalogueOptions = {}): Pr
   });
   if (!opened.ok) return opened;
   if (opened.created) void askPersistentStorage();
-  return { ok: true, store: createCatalogueStore(opened.client), kind: opened.storage };
+  return {
+    ok: true,
+    store: createCatalogueStore(opened.client, undefined, options.searchIndexAfterSave),
+    kind: opened.storage,
+  };
 }

@@ -53,6 +53,7 @@ const favoriteControl = `${home} .${classes.recipeText} .${classes.iconFavorite}
 // The style attribute as the browser writes it back: "translate3d(0, 0, 0)" reads with units.
 const atRest = (id: string) => `#${id}[style*="translate3d(0px, 0px, 0px)"]`;
 const staleMark = "data-bench-stale";
+const emptyTapId = "bench-empty-tap";
 const themedLists = [
   { href: "#category-energy", id: 207 },
   { href: "#category-training", id: 245 },
@@ -149,6 +150,40 @@ async function swipe(page: Page, left: boolean): Promise<void> {
   }
   await page.mouse.up();
 }
+
+/**
+ * A control of the bench's own whose click changes one text node and nothing else: its figure is
+ * the floor of the input pipeline and of the method, for the others to be read against.
+ */
+async function addEmptyTapControl(page: Page): Promise<void> {
+  await page.evaluate((id) => {
+    if (document.getElementById(id)) return;
+    const control = document.createElement("button");
+    control.id = id;
+    control.type = "button";
+    control.textContent = "0";
+    control.style.cssText =
+      "position:fixed;left:0;bottom:0;z-index:2147483647;width:44px;height:44px;opacity:0.01";
+    control.addEventListener("click", () => {
+      control.firstChild!.nodeValue = String(Number(control.textContent) + 1);
+    });
+    document.body.append(control);
+  }, emptyTapId);
+}
+
+const emptyTap: TapKind = {
+  name: "empty tap (one text node)",
+  enter: async (page) => {
+    await closePanels(page);
+    await addEmptyTapControl(page);
+  },
+  pauseMs: SHORT_PAUSE_MS,
+  prepare: async (page) => {
+    const control = page.locator(`#${emptyTapId}`);
+    const next = String(Number(await control.textContent()) + 1);
+    return { gesture: () => control.tap(), state: { selector: `#${emptyTapId}`, text: next } };
+  },
+};
 
 function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
   const toHome = (page: Page) => goTo(page, "#home", home);
@@ -440,7 +475,8 @@ try {
   const session = await page.context().newCDPSession(page);
   // TAPS_ONLY=<part of a name> times only the kinds whose names contain it.
   const only = process.env.TAPS_ONLY;
-  const kinds = tapKinds(week).filter((kind) => !only || kind.name.includes(only));
+  // The empty tap is always timed first: every other figure is read against it.
+  const kinds = [emptyTap, ...tapKinds(week).filter((kind) => !only || kind.name.includes(only))];
   console.log(
     `${app.recipes} recipes, ${app.ingredientLines} ingredient lines, warm; 360×640 touch; ` +
       `${ROUNDS} timed taps of each kind after ${WARM_UP_ROUNDS} untimed; budgets: median ≤ ` +

@@ -14,7 +14,7 @@ import { collectTemplates } from "../templates/collect";
 import type { TemplateLibrary } from "../templates/renderer";
 import { MyWeekView } from "./MyWeekView";
 import { testViewServices } from "./testViewServices";
-import { weekItemsFrom } from "./widgets/MyWeekWidget";
+import { MyWeekWidget, weekItemsFrom } from "./widgets/MyWeekWidget";
 
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 const dayNames: Record<string, string> = {
@@ -176,6 +176,37 @@ describe("the week strip", () => {
       String(sql).startsWith("SELECT id, image"),
     );
     expect(weekReads).toHaveLength(1);
+  });
+
+  it("reads the window's width before it writes the tiles, so the read forces no layout", () => {
+    const holder = document.createElement("div");
+    document.body.append(holder);
+    const tilesAtRead: number[] = [];
+    vi.spyOn(window, "innerWidth", "get").mockImplementation(() => {
+      tilesAtRead.push(holder.querySelectorAll("a").length);
+      return 360;
+    });
+    const items = weekItemsFrom(
+      [1, 2].map((id) => ({ id, name: `Ret ${id}`, image: `r${id}.jpg` })),
+      [1, 2],
+      Object.values(dayNames),
+    );
+    new MyWeekWidget(
+      holder,
+      {
+        catalogue: createRecipeCatalogue(db),
+        app: { myWeekRecipes: [1, 2] },
+        bus: createEventBus(),
+        screens: { fadeIn: vi.fn() },
+        renderTemplate: (name, data) => templates.render(name, data),
+        t: (key) => dayNames[key] ?? key,
+        lang: () => "se",
+        pictures: { handle: vi.fn(async () => undefined), release: vi.fn() },
+      },
+      items,
+    );
+    expect(tilesAtRead).toEqual([0]);
+    expect(holder.querySelector("img")!.style.minHeight).toBe("72px");
   });
 
   it("reads the week itself when the plan changed after the view read it", async () => {

@@ -187,7 +187,7 @@ describe("the week strip", () => {
       return 360;
     });
     const items = weekItemsFrom(
-      [1, 2].map((id) => ({ id, name: `Ret ${id}`, image: `r${id}.jpg` })),
+      [1, 2].map((id) => ({ id, name: `Ret ${id}`, image: `r${id}.jpg`, persons: 4 })),
       [1, 2],
       Object.values(dayNames),
     );

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AppEvent, createEventBus, type EventBus } from "../app/eventBus";
 import type { AppContext, ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
-import { createRecipeCatalogue } from "../data/recipeCatalogue";
+import { createRecipeCatalogue, recipeQuery } from "../data/recipeCatalogue";
 import type { WeekChange } from "../domain/weekPlan";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
@@ -316,6 +316,72 @@ describe("presenting", () => {
     expect(tiles()).toHaveLength(0);
     expect(page().classList.contains("shows-recipe")).toBe(false);
     expect(page().querySelector(".carousel")!.childElementCount).toBe(0);
+  });
+});
+
+describe("the week's recipes kept ready", () => {
+  const favoriteControl = () => page().querySelector<HTMLElement>(".recipeText .icon-favorite")!;
+  const shownAsFavorite = () => favoriteControl().classList.contains("favorite");
+
+  it.each<[string, (view: MyWeekView) => void, string]>([
+    [
+      "a week-strip day",
+      (view) => {
+        view.currentRecipeId = 3;
+        view.takeOver({ hash: hash(3, "Onsdag"), href: "" });
+      },
+      "Ret 3",
+    ],
+    [
+      "a carousel step",
+      () => page().querySelector<HTMLButtonElement>(".carousel-next")!.click(),
+      "Ret 2",
+    ],
+  ])("draws the recipe of %s in the same task, asking the store nothing", async (_, tap, name) => {
+    const { view } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    await present(view, 1, "Måndag");
+    const query = vi.spyOn(db, "query");
+    tap(view);
+    expect(shownName()).toBe(name);
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (view: MyWeekView) => void]>([
+    ["on this screen", (view) => view.favorite(favoriteControl())],
+    ["on another screen", () => bus.emit(AppEvent.favoriteChange, { id: 2, favorite: true })],
+  ])("shows a favourite tapped %s when the day is shown again", async (_, tapFavorite) => {
+    const { view } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    await present(view, 2, "Tisdag");
+    expect(shownAsFavorite()).toBe(false);
+    view.favorite(favoriteControl());
+    view.favorite(favoriteControl());
+    tapFavorite(view);
+    await present(view, 3, "Onsdag");
+    await present(view, 2, "Tisdag");
+    expect(shownAsFavorite()).toBe(true);
+    expect(favoriteControl().closest("a[href]")?.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("keeps a favourite tapped elsewhere while the day's rows were still being read", async () => {
+    const catalogue = createRecipeCatalogue(db);
+    const query = db.query.bind(db) as (...args: unknown[]) => void;
+    let tapped = false;
+    vi.spyOn(db, "query").mockImplementation(((...args: unknown[]) => {
+      query(...args);
+      const [sql, params] = args;
+      if (tapped || sql !== recipeQuery || (params as SqlValue[])[0] !== 4) return;
+      // The tap's write queues behind the read, which so answers with the old mark.
+      tapped = true;
+      catalogue.setFavorite(4);
+      bus.emit(AppEvent.favoriteChange, { id: 4, favorite: true });
+    }) as typeof db.query);
+    const { view } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    expect(tapped).toBe(true);
+    await present(view, 4, "Torsdag");
+    expect(shownAsFavorite()).toBe(true);
   });
 });
 

@@ -38,6 +38,7 @@ export function createRecipeText(
     localize: services.localize,
     enhance: (root) => services.screens.enhance(root),
     document: services.document,
+    bus: services.bus,
   });
 }
 
@@ -147,6 +148,7 @@ export class MyWeekView implements HomeView, Disposable {
 
   dispose(): void {
     this.listeners.dispose();
+    this.widgets?.detail.dispose();
     this.widgets?.carousel.dispose();
     this.widgets?.strip?.dispose();
   }
@@ -166,6 +168,8 @@ export class MyWeekView implements HomeView, Disposable {
       this.weekList = items;
       this.weekListPlan = plan;
       then();
+      // The week's recipes are drawn the moment a day is tapped or the carousel settles.
+      this.widgets?.detail.keepReady(items.map((item) => item.id));
       // Every day's pictures, so a start without a network shows the whole week.
       this.services.keepPictures(weekPictureAddresses(items, imagesBaseUrl(this.services.lang)));
     });

@@ -5,6 +5,7 @@
  */
 
 import type { DOMPurify, WindowLike } from "dompurify";
+import { AppEvent, type EventBus } from "../../app/eventBus";
 import type { IngredientLine, Recipe } from "../../data/catalogue";
 import type { RecipeCatalogue, RecipeWithFavorite } from "../../data/recipeCatalogue";
 import { decimalText } from "../../domain/decimal";
@@ -46,6 +47,14 @@ export interface RecipeTextServices {
   /** The screen framework's pass that makes newly inserted controls live. */
   enhance?(root: Element): void;
   document?: Document;
+  /** Where favourite taps are told, so every screen's widget keeps its copies' marks true. */
+  bus?: Pick<EventBus, "on" | "emit">;
+}
+
+/** A recipe's rows as read, kept so that showing it asks the store nothing. */
+interface ReadyRows {
+  recipe: RecipeWithFavorite | undefined;
+  readonly lines: readonly IngredientLine[];
 }
 
 /** A line as the detail shows it: the amount already scaled. */
@@ -168,6 +177,13 @@ export class RecipeTextWidget {
   private heldId: number | undefined;
   private record: DisplayedRecipe | undefined;
   private rendered = "";
+  /** The rows of the recipes asked to be kept ready, by id, once read. */
+  private readonly ready = new Map<number, ReadyRows>();
+  /** The ids asked to be kept ready; a read that answers after they changed is dropped. */
+  private readyIds: ReadonlySet<number> = new Set();
+  /** Favourite marks told for recipes to keep ready whose rows are still being read. */
+  private readonly toldWhileReading = new Map<number, number | null>();
+  private readonly favoriteListener: { dispose(): void } | undefined;
 
   constructor(catalogue: RecipeCatalogue, pageName: string, services: RecipeTextServices) {
     this.catalogue = catalogue;
@@ -179,6 +195,36 @@ export class RecipeTextWidget {
         .getElementById(pageId(pageName))
         ?.querySelector<HTMLElement>(`.${classes.recipeText}`) ?? null;
     this.chart = new EnergyGraphWidget(pageName, { t: services.t, document: this.doc });
+    this.favoriteListener = services.bus?.on(AppEvent.favoriteChange, (change) =>
+      this.takeFavorite(change.id, change.favorite),
+    );
+  }
+
+  /**
+   * Reads and keeps the rows of `ids` (the week's recipes), so that showing one of them later
+   * draws it in the same task; rows of other recipes are let go.
+   */
+  keepReady(ids: readonly number[]): void {
+    const wanted = new Set(ids);
+    this.readyIds = wanted;
+    for (const id of this.ready.keys()) if (!wanted.has(id)) this.ready.delete(id);
+    for (const id of wanted) {
+      if (this.ready.has(id)) continue;
+      this.catalogue.recipe(id, (recipe) => {
+        this.catalogue.ingredientLines(id, (lines) => {
+          const told = this.toldWhileReading.get(id);
+          this.toldWhileReading.delete(id);
+          if (!this.readyIds.has(id) || this.ready.has(id)) return;
+          // A favourite tapped while the row was on its way may not be in it.
+          const kept = recipe && told !== undefined ? { ...recipe, favorite: told } : recipe;
+          this.ready.set(id, { recipe: kept, lines });
+        });
+      });
+    }
+  }
+
+  dispose(): void {
+    this.favoriteListener?.dispose();
   }
 
   /** Id of the recipe last asked to load. */
@@ -211,6 +257,17 @@ export class RecipeTextWidget {
       return;
     }
     this.heldId = id;
+    const ready = this.ready.get(id);
+    if (ready) {
+      const record = this.recordFrom(id, ready.recipe);
+      record.ingredients = ready.lines;
+      record.ingredientList = scaleIngredientLines(ready.lines, record.persons);
+      this.record = record;
+      this.render(record);
+      this.display(record);
+      app.currentRecipeId = id;
+      return;
+    }
     this.catalogue.recipe(id, (recipe) => {
       const record = this.recordFrom(id, recipe);
       this.record = record;
@@ -272,6 +329,18 @@ export class RecipeTextWidget {
     }
     pressedHolder(control).setAttribute("aria-pressed", String(record.favorite !== null));
     this.services.invalidateLists();
+    const change = { id: record.id, favorite: record.favorite !== null };
+    if (this.services.bus) this.services.bus.emit(AppEvent.favoriteChange, change);
+    else this.takeFavorite(change.id, change.favorite);
+  }
+
+  /** A favourite tapped on any screen: the copies this widget keeps of that recipe follow. */
+  private takeFavorite(id: number, favorite: boolean): void {
+    const mark = favorite ? id : null;
+    const ready = this.ready.get(id);
+    if (ready?.recipe) ready.recipe = { ...ready.recipe, favorite: mark };
+    else if (this.readyIds.has(id)) this.toldWhileReading.set(id, mark);
+    if (this.record?.id === id) this.record.favorite = mark;
   }
 
   private recordFrom(id: number, stored: RecipeWithFavorite | undefined): DisplayedRecipe {

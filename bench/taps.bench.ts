@@ -386,6 +386,8 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
 
 interface KindFigures {
   readonly painted: number[];
+  /** The same taps by the browser's event timing, where it gave an entry. */
+  readonly eventPresented: number[];
   readonly reads: number[];
   longestTaskMs: number;
 }
@@ -402,13 +404,14 @@ async function timeRound(
 }
 
 async function measureKind(page: Page, kind: TapKind): Promise<KindFigures> {
-  const figures: KindFigures = { painted: [], reads: [], longestTaskMs: 0 };
+  const figures: KindFigures = { painted: [], eventPresented: [], reads: [], longestTaskMs: 0 };
   await kind.enter(page);
   for (let round = 0; round < WARM_UP_ROUNDS; round += 1) await timeRound(page, kind, round);
   // Counted on from the warm-up, so a kind that alternates starts its timed taps on a change.
   for (let round = WARM_UP_ROUNDS; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
     const { timing, readMs } = await timeRound(page, kind, round);
     figures.painted.push(timing.painted);
+    if (!Number.isNaN(timing.eventPresented)) figures.eventPresented.push(timing.eventPresented);
     figures.longestTaskMs = Math.max(figures.longestTaskMs, timing.longestTaskMs);
     if (readMs !== undefined) figures.reads.push(readMs);
   }
@@ -432,11 +435,11 @@ const fixed = (value: number) => (Number.isNaN(value) ? "–" : value.toFixed(1)
 
 function reportHeader(rate: number): void {
   console.log(`\nCPU ${rate === 1 ? "as it is" : `slowed ${rate}×`}: tap → painted, ms`);
-  row("", "median", "p95", "bare median", "bare p95", "longest task", "budget");
+  row("", "median", "p95", "event timing", "bare median", "bare p95", "longest task", "budget");
 }
 
 function reportKind(rate: number, kind: TapKind, figures: KindFigures, budgets: Budgets): void {
-  const { painted, reads, longestTaskMs } = figures;
+  const { painted, eventPresented, reads, longestTaskMs } = figures;
   const median = percentile(painted, 0.5);
   const p95 = percentile(painted, 0.95);
   const met =
@@ -445,6 +448,7 @@ function reportKind(rate: number, kind: TapKind, figures: KindFigures, budgets: 
     kind.name,
     fixed(median),
     fixed(p95),
+    fixed(percentile(eventPresented, 0.5)),
     fixed(percentile(reads, 0.5)),
     fixed(percentile(reads, 0.95)),
     longestTaskMs.toFixed(0),

@@ -12,9 +12,13 @@ import { openMemoryDatabase } from "../platform/db/node";
 import type { SqlValue } from "../platform/db/types";
 import { collectTemplates } from "../templates/collect";
 import type { TemplateLibrary } from "../templates/renderer";
+import { afterNextPaint } from "./afterPaint";
 import { MyWeekView } from "./MyWeekView";
 import { testViewServices } from "./testViewServices";
 import { MyWeekWidget, weekItemsFrom } from "./widgets/MyWeekWidget";
+
+/** Once the frame after the last change is out: work that waits for the paint has run. */
+const painted = () => new Promise<void>((done) => afterNextPaint(window, done));
 
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 const dayNames: Record<string, string> = {
@@ -257,6 +261,7 @@ describe("presenting", () => {
       allowSamePageTransition: true,
     });
     await settled();
+    await painted();
     expect(page().classList.contains("shows-recipe")).toBe(false);
     expect(page().querySelector(".recipeText")!.childElementCount).toBe(0);
     expect(marked()).toEqual([]);
@@ -274,6 +279,7 @@ describe("presenting", () => {
     expect(slideIds()).toEqual([2, 2, 4]);
     expect(view.currentRecipeId).toBe(-1);
     expect(services.screens.changePage).not.toHaveBeenCalled();
+    await painted();
     expect(services.tracking.trackRecipe).toHaveBeenCalledExactlyOnceWith({
       parent: "home",
       navType: "direct",
@@ -289,6 +295,7 @@ describe("presenting", () => {
     await present(view, 2, "Tisdag");
     page().querySelector<HTMLButtonElement>(".carousel-next")!.click();
     await settled();
+    await painted();
     expect(marked()).toEqual(["Torsdag"]);
     expect(shownName()).toBe("Ret 3");
     expect(services.tracking.trackRecipe).toHaveBeenLastCalledWith({
@@ -346,6 +353,46 @@ describe("the week's recipes kept ready", () => {
     expect(shownName()).toBe(name);
     expect(query).not.toHaveBeenCalled();
   });
+
+  it.each<
+    [
+      string,
+      (view: MyWeekView) => void,
+      (services: ReturnType<typeof setup>["services"]) => unknown,
+    ]
+  >([
+    [
+      "a week-strip day",
+      (view) => {
+        view.currentRecipeId = 3;
+        view.takeOver({ hash: hash(3, "Onsdag"), href: "" });
+      },
+      (services) => services.tracking.trackRecipe,
+    ],
+    [
+      "a carousel step",
+      () => page().querySelector<HTMLButtonElement>(".carousel-next")!.click(),
+      (services) => services.tracking.trackRecipe,
+    ],
+    [
+      "a favourite",
+      (view) => view.favorite(favoriteControl()),
+      (services) => services.tracking.track,
+    ],
+  ])(
+    "records the event of %s once its answer is painted, not in the tap's task",
+    async (_, tap, recorder) => {
+      const { view, services } = setup([1, 2, 3, 4, 5]);
+      await settled();
+      await present(view, 1, "Måndag");
+      await painted();
+      vi.mocked(services.tracking.trackRecipe).mockClear();
+      tap(view);
+      expect(recorder(services)).not.toHaveBeenCalled();
+      await painted();
+      expect(recorder(services)).toHaveBeenCalledOnce();
+    },
+  );
 
   it.each<[string, (view: MyWeekView) => void]>([
     ["on this screen", (view) => view.favorite(favoriteControl())],

@@ -18,6 +18,7 @@ import {
 import { NavType } from "../services/analyticsEvents";
 import { imagesBaseUrl, PictureSize, pictureFileSegment } from "../services/pictureAddress";
 import { classes, marks, pageId } from "../shared/markup";
+import { afterNextPaint } from "./afterPaint";
 import { CarouselWidget } from "./widgets/CarouselWidget";
 import { MyWeekWidget, readWeek, type WeekItem } from "./widgets/MyWeekWidget";
 import { RecipeTextWidget } from "./widgets/RecipeTextWidget";
@@ -154,7 +155,10 @@ export class MyWeekView implements HomeView, Disposable {
   }
 
   private showRecipe(id: number, url: ParsedTarget | undefined, request: number): void {
-    this.services.tracking.trackRecipe({ parent: "home", navType: NavType.direct });
+    const { tracking, document } = this.services;
+    afterNextPaint(document.defaultView ?? undefined, () =>
+      tracking.trackRecipe({ parent: "home", navType: NavType.direct }),
+    );
     if (this.weekList.some((item) => item.id === id)) {
       this.present(id, url, request);
       return;

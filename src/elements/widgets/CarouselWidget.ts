@@ -6,6 +6,7 @@ import {
 import type { ImageCache } from "../../services/imageCache";
 import { PictureSize, pictureFileSegment } from "../../services/pictureAddress";
 import { carouselId, classes, ids, pageId, type slidePositions } from "../../shared/markup";
+import { afterNextPaint } from "../afterPaint";
 
 /**
  * A swipeable strip of full-width recipe pictures, one at a time, wrapping around at both ends.
@@ -203,7 +204,7 @@ export class CarouselWidget {
     ).map((position) => view.slides[position]);
     // A jump comes with the recipe below it: the pictures are fetched and drawn once the frame
     // that shows the jump is out, while the old pictures stay until the new ones are ready.
-    if (changed.length > 0) this.afterNextFrame(() => this.handLater(changed));
+    if (changed.length > 0) afterNextPaint(this.win, () => this.handLater(changed));
   }
 
   /** Steps to the previous item. */
@@ -432,13 +433,6 @@ export class CarouselWidget {
     if (due.length > 0) void this.services.pictures.handle(due);
   }
 
-  private afterNextFrame(task: () => void): void {
-    const win = this.win;
-    const soon = () => win.setTimeout(task, 0);
-    if (typeof win.requestAnimationFrame === "function") win.requestAnimationFrame(soon);
-    else soon();
-  }
-
   private dragStart(event: PointerEvent): void {
     const view = this.rendered;
     if (event.isPrimary) this.clickIsDragEnd = false;
@@ -549,7 +543,10 @@ export class CarouselWidget {
     settle.ended.abort();
     clearTimeout(settle.timer);
 
-    this.services.trackRecipe({ parent: this.origin(), navType: NavType.carousel });
+    const origin = this.origin();
+    afterNextPaint(this.win, () =>
+      this.services.trackRecipe({ parent: origin, navType: NavType.carousel }),
+    );
     this.onSlideChange?.(this.current);
     const item = this.items[this.current];
     if (item) this.owner.changeRecipeText(item.id);

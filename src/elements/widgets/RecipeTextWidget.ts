@@ -22,6 +22,7 @@ import {
   personsMark,
   relations,
 } from "../../shared/markup";
+import { afterNextPaint } from "../afterPaint";
 import { EnergyGraphWidget, missingFigure } from "./EnergyGraphWidget";
 
 /** What the widget needs of the `App` controller's state. */
@@ -320,7 +321,9 @@ export class RecipeTextWidget {
     if (record.favorite === null) {
       record.favorite = 1;
       this.catalogue.setFavorite(record.id);
-      this.services.track("addingToFavorites");
+      afterNextPaint(this.doc.defaultView ?? undefined, () =>
+        this.services.track("addingToFavorites"),
+      );
       control.classList.add(marks.favorite);
     } else {
       record.favorite = null;

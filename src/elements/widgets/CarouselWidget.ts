@@ -553,14 +553,14 @@ export class CarouselWidget {
     // The owner's callback may have re-rendered or disposed the carousel.
     if (this.rendered !== view) return;
     const count = this.items.length;
-    if (settle.direction === "left") {
-      this.showItem(view.slides.left, this.items[wrapIndex(this.current - 1, count)]!);
-    } else {
-      this.showItem(view.slides.right, this.items[wrapIndex(this.current + 1, count)]!);
-    }
+    // The far slide is out of sight: its next picture is handed over once the settle is painted.
+    const far = settle.direction === "left" ? view.slides.left : view.slides.right;
+    const next =
+      this.items[wrapIndex(this.current + (settle.direction === "left" ? -1 : 1), count)]!;
+    if (this.showItem(far, next, false)) afterNextPaint(this.win, () => this.handLater([far]));
 
-    const next = this.pendingMoves.shift();
-    if (next) this.startMove(view, next);
+    const pending = this.pendingMoves.shift();
+    if (pending) this.startMove(view, pending);
   }
 
   /** The owner's list name; an owner without one is the home screen, named by its page. */

@@ -16,6 +16,7 @@ import { afterNextPaint } from "./afterPaint";
 import { MyWeekView } from "./MyWeekView";
 import { testViewServices } from "./testViewServices";
 import { MyWeekWidget, weekItemsFrom } from "./widgets/MyWeekWidget";
+import { sanitizedPreparationText } from "./widgets/RecipeTextWidget";
 
 /** Once the frame after the last change is out: work that waits for the paint has run. */
 const painted = () => new Promise<void>((done) => afterNextPaint(window, done));
@@ -393,6 +394,22 @@ describe("the week's recipes kept ready", () => {
       expect(recorder(services)).toHaveBeenCalledOnce();
     },
   );
+
+  it("shows a kept recipe's preparation text in the same task, sanitized ahead", async () => {
+    db.query("UPDATE recipes SET fulltext = ? WHERE id = 3", [
+      'Steg <b>løget</b><img src="x" onerror="alert(1)">',
+    ]);
+    const { view } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    await painted();
+    await sanitizedPreparationText("", window);
+    await settled();
+    view.currentRecipeId = 3;
+    view.takeOver({ hash: hash(3, "Onsdag"), href: "" });
+    const text = page().querySelector("#recipeText")!;
+    expect(text.innerHTML).toBe("Steg <b>løget</b>");
+    expect(text.hasAttribute("aria-busy")).toBe(false);
+  });
 
   it.each<[string, (view: MyWeekView) => void]>([
     ["on this screen", (view) => view.favorite(favoriteControl())],

@@ -56,6 +56,8 @@ export interface RecipeTextServices {
 interface ReadyRows {
   recipe: RecipeWithFavorite | undefined;
   readonly lines: readonly IngredientLine[];
+  /** The preparation text sanitized ahead, once done; each display shows a copy. */
+  preparation?: DocumentFragment;
 }
 
 /** A line as the detail shows it: the amount already scaled. */
@@ -218,7 +220,9 @@ export class RecipeTextWidget {
           if (!this.readyIds.has(id) || this.ready.has(id)) return;
           // A favourite tapped while the row was on its way may not be in it.
           const kept = recipe && told !== undefined ? { ...recipe, favorite: told } : recipe;
-          this.ready.set(id, { recipe: kept, lines });
+          const rows: ReadyRows = { recipe: kept, lines };
+          this.ready.set(id, rows);
+          this.sanitizeAhead(rows);
         });
       });
     }
@@ -226,6 +230,21 @@ export class RecipeTextWidget {
 
   dispose(): void {
     this.favoriteListener?.dispose();
+  }
+
+  /** Sanitizes a kept recipe's text once the frame is out, so its display does not. */
+  private sanitizeAhead(rows: ReadyRows): void {
+    const win = this.doc.defaultView;
+    if (!win) return;
+    afterNextPaint(win, () => {
+      sanitizedPreparationText(preparationTextMarkup(rows.recipe?.fulltext ?? null), win).then(
+        (text) => {
+          rows.preparation = text;
+        },
+        // Sanitized at its display instead, which says why it cannot be shown.
+        () => undefined,
+      );
+    });
   }
 
   /** Id of the recipe last asked to load. */
@@ -265,7 +284,7 @@ export class RecipeTextWidget {
       record.ingredientList = scaleIngredientLines(ready.lines, record.persons);
       this.record = record;
       this.render(record);
-      this.display(record);
+      this.display(record, ready.preparation);
       app.currentRecipeId = id;
       return;
     }
@@ -397,7 +416,7 @@ export class RecipeTextWidget {
     this.rendered = this.services.renderTemplate("recipe", view);
   }
 
-  private display(record: DisplayedRecipe): void {
+  private display(record: DisplayedRecipe, sanitized?: DocumentFragment): void {
     const area = this.area;
     if (!area) return;
     this.chart.clear();
@@ -405,7 +424,9 @@ export class RecipeTextWidget {
     area.innerHTML = this.rendered;
     const preparation = area.querySelector(`[id="${ids.recipePreparation}"]`);
     const win = this.doc.defaultView;
-    if (preparation && win) {
+    if (preparation && sanitized) {
+      preparation.replaceChildren(sanitized.cloneNode(true));
+    } else if (preparation && win) {
       preparation.setAttribute("aria-busy", "true");
       sanitizedPreparationText(record.fulltext, win).then(
         (text) => {

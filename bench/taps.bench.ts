@@ -53,6 +53,7 @@ const favoriteControl = `${home} .${classes.recipeText} .${classes.iconFavorite}
 // The style attribute as the browser writes it back: "translate3d(0, 0, 0)" reads with units.
 const atRest = (id: string) => `#${id}[style*="translate3d(0px, 0px, 0px)"]`;
 const staleMark = "data-bench-stale";
+const emptyTapId = "bench-empty-tap";
 const themedLists = [
   { href: "#category-energy", id: 207 },
   { href: "#category-training", id: 245 },
@@ -149,6 +150,40 @@ async function swipe(page: Page, left: boolean): Promise<void> {
   }
   await page.mouse.up();
 }
+
+/**
+ * A control of the bench's own whose click changes one text node and nothing else: its figure is
+ * the floor of the input pipeline and of the method, for the others to be read against.
+ */
+async function addEmptyTapControl(page: Page): Promise<void> {
+  await page.evaluate((id) => {
+    if (document.getElementById(id)) return;
+    const control = document.createElement("button");
+    control.id = id;
+    control.type = "button";
+    control.textContent = "0";
+    control.style.cssText =
+      "position:fixed;left:0;bottom:0;z-index:2147483647;width:44px;height:44px;opacity:0.01";
+    control.addEventListener("click", () => {
+      control.firstChild!.nodeValue = String(Number(control.textContent) + 1);
+    });
+    document.body.append(control);
+  }, emptyTapId);
+}
+
+const emptyTap: TapKind = {
+  name: "empty tap (one text node)",
+  enter: async (page) => {
+    await closePanels(page);
+    await addEmptyTapControl(page);
+  },
+  pauseMs: SHORT_PAUSE_MS,
+  prepare: async (page) => {
+    const control = page.locator(`#${emptyTapId}`);
+    const next = String(Number(await control.textContent()) + 1);
+    return { gesture: () => control.tap(), state: { selector: `#${emptyTapId}`, text: next } };
+  },
+};
 
 function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
   const toHome = (page: Page) => goTo(page, "#home", home);
@@ -351,6 +386,8 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
 
 interface KindFigures {
   readonly painted: number[];
+  /** The same taps by the browser's event timing, where it gave an entry. */
+  readonly eventPresented: number[];
   readonly reads: number[];
   longestTaskMs: number;
 }
@@ -367,13 +404,14 @@ async function timeRound(
 }
 
 async function measureKind(page: Page, kind: TapKind): Promise<KindFigures> {
-  const figures: KindFigures = { painted: [], reads: [], longestTaskMs: 0 };
+  const figures: KindFigures = { painted: [], eventPresented: [], reads: [], longestTaskMs: 0 };
   await kind.enter(page);
   for (let round = 0; round < WARM_UP_ROUNDS; round += 1) await timeRound(page, kind, round);
   // Counted on from the warm-up, so a kind that alternates starts its timed taps on a change.
   for (let round = WARM_UP_ROUNDS; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
     const { timing, readMs } = await timeRound(page, kind, round);
     figures.painted.push(timing.painted);
+    if (!Number.isNaN(timing.eventPresented)) figures.eventPresented.push(timing.eventPresented);
     figures.longestTaskMs = Math.max(figures.longestTaskMs, timing.longestTaskMs);
     if (readMs !== undefined) figures.reads.push(readMs);
   }
@@ -397,11 +435,11 @@ const fixed = (value: number) => (Number.isNaN(value) ? "–" : value.toFixed(1)
 
 function reportHeader(rate: number): void {
   console.log(`\nCPU ${rate === 1 ? "as it is" : `slowed ${rate}×`}: tap → painted, ms`);
-  row("", "median", "p95", "bare median", "bare p95", "longest task", "budget");
+  row("", "median", "p95", "event timing", "bare median", "bare p95", "longest task", "budget");
 }
 
 function reportKind(rate: number, kind: TapKind, figures: KindFigures, budgets: Budgets): void {
-  const { painted, reads, longestTaskMs } = figures;
+  const { painted, eventPresented, reads, longestTaskMs } = figures;
   const median = percentile(painted, 0.5);
   const p95 = percentile(painted, 0.95);
   const met =
@@ -410,6 +448,7 @@ function reportKind(rate: number, kind: TapKind, figures: KindFigures, budgets: 
     kind.name,
     fixed(median),
     fixed(p95),
+    fixed(percentile(eventPresented, 0.5)),
     fixed(percentile(reads, 0.5)),
     fixed(percentile(reads, 0.95)),
     longestTaskMs.toFixed(0),
@@ -440,7 +479,8 @@ try {
   const session = await page.context().newCDPSession(page);
   // TAPS_ONLY=<part of a name> times only the kinds whose names contain it.
   const only = process.env.TAPS_ONLY;
-  const kinds = tapKinds(week).filter((kind) => !only || kind.name.includes(only));
+  // The empty tap is always timed first: every other figure is read against it.
+  const kinds = [emptyTap, ...tapKinds(week).filter((kind) => !only || kind.name.includes(only))];
   console.log(
     `${app.recipes} recipes, ${app.ingredientLines} ingredient lines, warm; 360×640 touch; ` +
       `${ROUNDS} timed taps of each kind after ${WARM_UP_ROUNDS} untimed; budgets: median ≤ ` +

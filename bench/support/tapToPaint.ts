@@ -34,6 +34,11 @@ export interface TapTiming {
   readonly painted: number;
   /** The longest task between the tap and the paint; 0 when none took over 50 ms. */
   readonly longestTaskMs: number;
+  /**
+   * Tap to the frame after the tap's own events, as the browser's event timing gives it (in
+   * 8 ms steps); the frame that shows an answer given in those events. NaN when it gave none.
+   */
+  readonly eventPresented: number;
 }
 
 declare global {
@@ -52,6 +57,10 @@ export const tapToPaintProbe = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push(entry);
   }).observe({ type: "longtask" });
+  const events = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) events.push(entry);
+  }).observe({ type: "event", durationThreshold: 16 });
   let released;
   let startedBy;
   const starts = new Set();
@@ -119,8 +128,13 @@ export const tapToPaintProbe = `
       if (released === undefined) throw new Error("no tap reached the page");
       if (released > seen.painted) throw new Error("shown before the timing started");
       const tapped = released;
-      // Long-task entries are handed to observers a little after their task.
+      // Long-task and event entries are handed to observers a little after their task.
       await new Promise((resolve) => setTimeout(resolve, 50));
+      const tapEvents = events.filter(
+        (entry) => entry.startTime >= tapped - 1 && entry.startTime <= seen.filled,
+      );
+      events.length = 0;
+      const eventEnd = Math.max(...tapEvents.map((entry) => entry.startTime + entry.duration));
       const during = tasks.filter(
         (task) => task.startTime + task.duration > tapped && task.startTime < seen.painted,
       );
@@ -128,6 +142,7 @@ export const tapToPaintProbe = `
         filled: seen.filled - tapped,
         painted: seen.painted - tapped,
         longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
+        eventPresented: tapEvents.length > 0 ? eventEnd - tapped : Number.NaN,
       };
     },
   };

@@ -35,7 +35,12 @@ import { showNewWeekDialog, WeekPlanService } from "./weekPlanService";
 /** What the controller needs of the screen framework. */
 export type AppScreens = Pick<
   Screens,
-  "setDefaults" | "onBeforeChange" | "changePage" | "scrollPosition" | "scrollContentTo"
+  | "setDefaults"
+  | "onBeforeChange"
+  | "changePage"
+  | "scrollPosition"
+  | "scrollContentTo"
+  | "activeScreen"
 >;
 
 export interface AppServices {
@@ -216,6 +221,7 @@ export class App implements AppOperations {
         const home = doc.getElementById(ids.homePage);
         if (home) screens.changePage(home, options);
       },
+      showsHomeScreen: () => screens.activeScreen?.id === ids.homePage,
       getScrollPosition: () => this.getScrollPosition(),
       scrollContentTo: (position) => this.scrollContentTo(position),
       windowHeight: () => win.innerHeight,

@@ -9,12 +9,21 @@ export const AppEvent = {
   dataReady: "dataReady",
   /** The week plan changed: a day and its new id, or day -1 and id 0 for a whole new week. */
   myWeekRecipesChange: "myweekrecipes-change",
+  /** A recipe's favourite mark was set or cleared by a tap on its control. */
+  favoriteChange: "favorite-change",
 } as const;
+
+/** A favourite mark as a tap left it. */
+export interface FavoriteChange {
+  readonly id: number;
+  readonly favorite: boolean;
+}
 
 export interface AppEventMap {
   languageSelected: undefined;
   dataReady: undefined;
   "myweekrecipes-change": WeekChange;
+  "favorite-change": FavoriteChange;
 }
 
 export type AppEventName = keyof AppEventMap;

@@ -14,12 +14,17 @@ import {
 
 type ViewName = "home" | "recipe" | "recipeList" | "shoppingList";
 
-function fakeHost(given: { scroll?: number | undefined; plan?: number[] } = {}) {
+function fakeHost(given: { scroll?: number | undefined; plan?: number[]; onHome?: boolean } = {}) {
   const scroll = "scroll" in given ? given.scroll : 0;
   const plan = given.plan ?? [12, 3, 4, 5, 6];
   const calls: string[] = [];
+  /** Every write and layout read, in order. */
+  const order: string[] = [];
   const view = (name: ViewName) => ({
-    takeOver: vi.fn((...args: unknown[]) => calls.push(`${name}.takeOver/${args.length}`)),
+    takeOver: vi.fn((...args: unknown[]) => {
+      order.push("write");
+      return calls.push(`${name}.takeOver/${args.length}`);
+    }),
   });
   const homeLink = document.createElement("a");
   const home = { ...view("home"), currentRecipeId: 0, favorite: vi.fn(), changePersons: vi.fn() };
@@ -31,13 +36,23 @@ function fakeHost(given: { scroll?: number | undefined; plan?: number[] } = {}) 
     hasRecipeInWeek: (id: number) => plan.includes(id),
     updateMenuHighlight: vi.fn(),
     homeLink,
-    showHomeScreen: vi.fn(() => calls.push("showHomeScreen")),
-    getScrollPosition: () => scroll,
+    showHomeScreen: vi.fn(() => {
+      order.push("write");
+      return calls.push("showHomeScreen");
+    }),
+    showsHomeScreen: () => given.onHome ?? false,
+    getScrollPosition: () => {
+      order.push("read");
+      return scroll;
+    },
     scrollContentTo: vi.fn(),
-    windowHeight: () => 641,
+    windowHeight: () => {
+      order.push("read");
+      return 641;
+    },
     openPanel: vi.fn(),
   } satisfies RouterHost & Record<ViewName, unknown>;
-  return { host, calls };
+  return { host, calls, order };
 }
 
 /** The routes as the app lists its views: home, shopping list, recipe, list. */
@@ -147,6 +162,24 @@ describe("the router's rules", () => {
     if (scrolls) expect(host.scrollContentTo).toHaveBeenCalledWith(321);
     else expect(host.scrollContentTo).not.toHaveBeenCalled();
   });
+
+  it.each([
+    // On the home screen both reads come before the writes, so neither forces a layout.
+    [true, 0, ["read", "read", "write", "write"], true],
+    [true, 50, ["read", "read", "write", "write"], false],
+    // From another screen the offset is the home screen's, read once it is shown.
+    [false, 0, ["read", "write", "write", "read"], true],
+    [false, 50, ["read", "write", "write", "read"], false],
+  ])(
+    "on the home screen %s from offset %s: reads and writes in the order %j, scrolls: %s",
+    (onHome, offset, expected, scrolls) => {
+      const { host, order } = fakeHost({ scroll: offset, onHome });
+      route(request("#recipe-12&home=Mandag"), host);
+      expect(order).toEqual(expected);
+      if (scrolls) expect(host.scrollContentTo).toHaveBeenCalledWith(321);
+      else expect(host.scrollContentTo).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ["search", [null]],

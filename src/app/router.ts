@@ -27,6 +27,8 @@ export interface RouterHost {
   readonly homeLink: Element | null;
   /** Changes to the home screen `home-page`. */
   showHomeScreen(options: ChangeOptions): void;
+  /** True while the home screen is the one shown. */
+  showsHomeScreen(): boolean;
   getScrollPosition(): number | undefined;
   scrollContentTo(position: number): void;
   windowHeight(): number;
@@ -99,10 +101,16 @@ export const recipeRoute: Route<RoutedView> = {
       view.takeOver(url, options);
       return false;
     }
+    // Read before the week's writes, so that reading forces no layout: the offset too while the
+    // home screen is shown; from another screen it is the home screen's own, once that is shown.
+    const windowHeight = host.windowHeight();
+    const readFirst = host.showsHomeScreen();
+    const earlyPosition = readFirst ? host.getScrollPosition() : undefined;
     host.home.currentRecipeId = id;
     host.home.takeOver(url);
     if (!hash.includes("#home")) host.showHomeScreen(options);
-    const target = recipeGlideTarget(host.getScrollPosition(), host.windowHeight());
+    const position = readFirst ? earlyPosition : host.getScrollPosition();
+    const target = recipeGlideTarget(position, windowHeight);
     if (target !== undefined) host.scrollContentTo(target);
     return false;
   },

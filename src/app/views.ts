@@ -130,7 +130,7 @@ export type ObserverFactory = (
 /** Everything the views use around them, built once at start-up and handed to each view. */
 export interface ViewServices {
   readonly screens: ViewScreens;
-  readonly bus: Pick<EventBus, "on">;
+  readonly bus: Pick<EventBus, "on" | "emit">;
   renderTemplate(name: TemplateName, data: object): string;
   /** The text of a locale key in the run's language. */
   t(key: string): string;

@@ -5,16 +5,21 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AppEvent, createEventBus, type EventBus } from "../app/eventBus";
 import type { AppContext, ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
-import { createRecipeCatalogue } from "../data/recipeCatalogue";
+import { createRecipeCatalogue, recipeQuery } from "../data/recipeCatalogue";
 import type { WeekChange } from "../domain/weekPlan";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
 import type { SqlValue } from "../platform/db/types";
 import { collectTemplates } from "../templates/collect";
 import type { TemplateLibrary } from "../templates/renderer";
+import { afterNextPaint } from "./afterPaint";
 import { MyWeekView } from "./MyWeekView";
 import { testViewServices } from "./testViewServices";
-import { weekItemsFrom } from "./widgets/MyWeekWidget";
+import { MyWeekWidget, weekItemsFrom } from "./widgets/MyWeekWidget";
+import { sanitizedPreparationText } from "./widgets/RecipeTextWidget";
+
+/** Once the frame after the last change is out: work that waits for the paint has run. */
+const painted = () => new Promise<void>((done) => afterNextPaint(window, done));
 
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 const dayNames: Record<string, string> = {
@@ -178,6 +183,37 @@ describe("the week strip", () => {
     expect(weekReads).toHaveLength(1);
   });
 
+  it("reads the window's width before it writes the tiles, so the read forces no layout", () => {
+    const holder = document.createElement("div");
+    document.body.append(holder);
+    const tilesAtRead: number[] = [];
+    vi.spyOn(window, "innerWidth", "get").mockImplementation(() => {
+      tilesAtRead.push(holder.querySelectorAll("a").length);
+      return 360;
+    });
+    const items = weekItemsFrom(
+      [1, 2].map((id) => ({ id, name: `Ret ${id}`, image: `r${id}.jpg`, persons: 4 })),
+      [1, 2],
+      Object.values(dayNames),
+    );
+    new MyWeekWidget(
+      holder,
+      {
+        catalogue: createRecipeCatalogue(db),
+        app: { myWeekRecipes: [1, 2] },
+        bus: createEventBus(),
+        screens: { fadeIn: vi.fn() },
+        renderTemplate: (name, data) => templates.render(name, data),
+        t: (key) => dayNames[key] ?? key,
+        lang: () => "se",
+        pictures: { handle: vi.fn(async () => undefined), release: vi.fn() },
+      },
+      items,
+    );
+    expect(tilesAtRead).toEqual([0]);
+    expect(holder.querySelector("img")!.style.minHeight).toBe("72px");
+  });
+
   it("reads the week itself when the plan changed after the view read it", async () => {
     const { app } = setup([1, 2, 3, 4, 5]);
     app.myWeekRecipes = [5, 4, 3, 2, 1];
@@ -226,6 +262,7 @@ describe("presenting", () => {
       allowSamePageTransition: true,
     });
     await settled();
+    await painted();
     expect(page().classList.contains("shows-recipe")).toBe(false);
     expect(page().querySelector(".recipeText")!.childElementCount).toBe(0);
     expect(marked()).toEqual([]);
@@ -243,6 +280,7 @@ describe("presenting", () => {
     expect(slideIds()).toEqual([2, 2, 4]);
     expect(view.currentRecipeId).toBe(-1);
     expect(services.screens.changePage).not.toHaveBeenCalled();
+    await painted();
     expect(services.tracking.trackRecipe).toHaveBeenCalledExactlyOnceWith({
       parent: "home",
       navType: "direct",
@@ -258,6 +296,7 @@ describe("presenting", () => {
     await present(view, 2, "Tisdag");
     page().querySelector<HTMLButtonElement>(".carousel-next")!.click();
     await settled();
+    await painted();
     expect(marked()).toEqual(["Torsdag"]);
     expect(shownName()).toBe("Ret 3");
     expect(services.tracking.trackRecipe).toHaveBeenLastCalledWith({
@@ -285,6 +324,128 @@ describe("presenting", () => {
     expect(tiles()).toHaveLength(0);
     expect(page().classList.contains("shows-recipe")).toBe(false);
     expect(page().querySelector(".carousel")!.childElementCount).toBe(0);
+  });
+});
+
+describe("the week's recipes kept ready", () => {
+  const favoriteControl = () => page().querySelector<HTMLElement>(".recipeText .icon-favorite")!;
+  const shownAsFavorite = () => favoriteControl().classList.contains("favorite");
+
+  it.each<[string, (view: MyWeekView) => void, string]>([
+    [
+      "a week-strip day",
+      (view) => {
+        view.currentRecipeId = 3;
+        view.takeOver({ hash: hash(3, "Onsdag"), href: "" });
+      },
+      "Ret 3",
+    ],
+    [
+      "a carousel step",
+      () => page().querySelector<HTMLButtonElement>(".carousel-next")!.click(),
+      "Ret 2",
+    ],
+  ])("draws the recipe of %s in the same task, asking the store nothing", async (_, tap, name) => {
+    const { view } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    await present(view, 1, "Måndag");
+    const query = vi.spyOn(db, "query");
+    tap(view);
+    expect(shownName()).toBe(name);
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it.each<
+    [
+      string,
+      (view: MyWeekView) => void,
+      (services: ReturnType<typeof setup>["services"]) => unknown,
+    ]
+  >([
+    [
+      "a week-strip day",
+      (view) => {
+        view.currentRecipeId = 3;
+        view.takeOver({ hash: hash(3, "Onsdag"), href: "" });
+      },
+      (services) => services.tracking.trackRecipe,
+    ],
+    [
+      "a carousel step",
+      () => page().querySelector<HTMLButtonElement>(".carousel-next")!.click(),
+      (services) => services.tracking.trackRecipe,
+    ],
+    [
+      "a favourite",
+      (view) => view.favorite(favoriteControl()),
+      (services) => services.tracking.track,
+    ],
+  ])(
+    "records the event of %s once its answer is painted, not in the tap's task",
+    async (_, tap, recorder) => {
+      const { view, services } = setup([1, 2, 3, 4, 5]);
+      await settled();
+      await present(view, 1, "Måndag");
+      await painted();
+      vi.mocked(services.tracking.trackRecipe).mockClear();
+      tap(view);
+      expect(recorder(services)).not.toHaveBeenCalled();
+      await painted();
+      expect(recorder(services)).toHaveBeenCalledOnce();
+    },
+  );
+
+  it("shows a kept recipe's preparation text in the same task, sanitized ahead", async () => {
+    db.query("UPDATE recipes SET fulltext = ? WHERE id = 3", [
+      'Steg <b>løget</b><img src="x" onerror="alert(1)">',
+    ]);
+    const { view } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    await painted();
+    await sanitizedPreparationText("", window);
+    await settled();
+    view.currentRecipeId = 3;
+    view.takeOver({ hash: hash(3, "Onsdag"), href: "" });
+    const text = page().querySelector("#recipeText")!;
+    expect(text.innerHTML).toBe("Steg <b>løget</b>");
+    expect(text.hasAttribute("aria-busy")).toBe(false);
+  });
+
+  it.each<[string, (view: MyWeekView) => void]>([
+    ["on this screen", (view) => view.favorite(favoriteControl())],
+    ["on another screen", () => bus.emit(AppEvent.favoriteChange, { id: 2, favorite: true })],
+  ])("shows a favourite tapped %s when the day is shown again", async (_, tapFavorite) => {
+    const { view } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    await present(view, 2, "Tisdag");
+    expect(shownAsFavorite()).toBe(false);
+    view.favorite(favoriteControl());
+    view.favorite(favoriteControl());
+    tapFavorite(view);
+    await present(view, 3, "Onsdag");
+    await present(view, 2, "Tisdag");
+    expect(shownAsFavorite()).toBe(true);
+    expect(favoriteControl().closest("a[href]")?.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("keeps a favourite tapped elsewhere while the day's rows were still being read", async () => {
+    const catalogue = createRecipeCatalogue(db);
+    const query = db.query.bind(db) as (...args: unknown[]) => void;
+    let tapped = false;
+    vi.spyOn(db, "query").mockImplementation(((...args: unknown[]) => {
+      query(...args);
+      const [sql, params] = args;
+      if (tapped || sql !== recipeQuery || (params as SqlValue[])[0] !== 4) return;
+      // The tap's write queues behind the read, which so answers with the old mark.
+      tapped = true;
+      catalogue.setFavorite(4);
+      bus.emit(AppEvent.favoriteChange, { id: 4, favorite: true });
+    }) as typeof db.query);
+    const { view } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    expect(tapped).toBe(true);
+    await present(view, 4, "Torsdag");
+    expect(shownAsFavorite()).toBe(true);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 import { NavType } from "../services/analyticsEvents";
 import { imagesBaseUrl, PictureSize, pictureFileSegment } from "../services/pictureAddress";
 import { classes, marks, pageId } from "../shared/markup";
+import { afterNextPaint } from "./afterPaint";
 import { CarouselWidget } from "./widgets/CarouselWidget";
 import { MyWeekWidget, readWeek, type WeekItem } from "./widgets/MyWeekWidget";
 import { RecipeTextWidget } from "./widgets/RecipeTextWidget";
@@ -38,6 +39,7 @@ export function createRecipeText(
     localize: services.localize,
     enhance: (root) => services.screens.enhance(root),
     document: services.document,
+    bus: services.bus,
   });
 }
 
@@ -147,12 +149,16 @@ export class MyWeekView implements HomeView, Disposable {
 
   dispose(): void {
     this.listeners.dispose();
+    this.widgets?.detail.dispose();
     this.widgets?.carousel.dispose();
     this.widgets?.strip?.dispose();
   }
 
   private showRecipe(id: number, url: ParsedTarget | undefined, request: number): void {
-    this.services.tracking.trackRecipe({ parent: "home", navType: NavType.direct });
+    const { tracking, document } = this.services;
+    afterNextPaint(document.defaultView ?? undefined, () =>
+      tracking.trackRecipe({ parent: "home", navType: NavType.direct }),
+    );
     if (this.weekList.some((item) => item.id === id)) {
       this.present(id, url, request);
       return;
@@ -166,6 +172,8 @@ export class MyWeekView implements HomeView, Disposable {
       this.weekList = items;
       this.weekListPlan = plan;
       then();
+      // The week's recipes are drawn the moment a day is tapped or the carousel settles.
+      this.widgets?.detail.keepReady(items.map((item) => item.id));
       // Every day's pictures, so a start without a network shows the whole week.
       this.services.keepPictures(weekPictureAddresses(items, imagesBaseUrl(this.services.lang)));
     });

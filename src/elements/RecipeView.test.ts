@@ -11,8 +11,12 @@ import { openMemoryDatabase } from "../platform/db/node";
 import type { SqlValue } from "../platform/db/types";
 import { collectTemplates } from "../templates/collect";
 import type { TemplateLibrary } from "../templates/renderer";
+import { afterNextPaint } from "./afterPaint";
 import { RecipeView, recipeOriginOf } from "./RecipeView";
 import { testViewServices } from "./testViewServices";
+
+/** Once the frame after the last change is out: work that waits for the paint has run. */
+const painted = () => new Promise<void>((done) => afterNextPaint(window, done));
 
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 
@@ -243,6 +247,7 @@ describe("carousel steps and screen shows", () => {
     await open(view, "#recipe-5", "recipeList");
     page().querySelector<HTMLButtonElement>(".carousel-prev")!.click();
     await settled();
+    await painted();
     expect(view.currentRecipeId).toBe(7);
     expect(shownName()).toBe("Ret 7");
     expect(services.tracking.trackRecipe).toHaveBeenLastCalledWith({

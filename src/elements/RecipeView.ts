@@ -134,6 +134,7 @@ export class RecipeView implements RecipeScreenView, Disposable {
 
   dispose(): void {
     this.listeners.dispose();
+    this.widgets?.recipeText.dispose();
     this.widgets?.carousel.dispose();
     this.widgets?.weekStrip?.dispose();
   }

@@ -253,6 +253,27 @@ describe("moves", () => {
     expect(owner.changeRecipeText).toHaveBeenCalledExactlyOnceWith(11);
   });
 
+  it.each([
+    [".carousel-next", "12"],
+    [".carousel-prev", "13"],
+  ])(
+    "after %s hands the far slide's next picture over once the settle is painted",
+    (arrow, far) => {
+      const { handle, owner } = setup();
+      handle.mockClear();
+      document.querySelector<HTMLButtonElement>(arrow)?.click();
+      // The settle's timer; the frame after it has not come yet.
+      vi.advanceTimersByTime(330);
+      expect(owner.changeRecipeText).toHaveBeenCalledOnce();
+      expect(handle).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(50);
+      const handed = handle.mock.calls.flatMap(([elements]) =>
+        [...elements].map((slide) => (slide as HTMLElement).dataset.recipeId),
+      );
+      expect(handed).toEqual([far]);
+    },
+  );
+
   it("settles on the end of the incoming slide's transition", () => {
     const { owner } = setup();
     document.querySelector<HTMLButtonElement>(".carousel-next")?.click();

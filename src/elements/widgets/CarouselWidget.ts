@@ -6,6 +6,7 @@ import {
 import type { ImageCache } from "../../services/imageCache";
 import { PictureSize, pictureFileSegment } from "../../services/pictureAddress";
 import { carouselId, classes, ids, pageId, type slidePositions } from "../../shared/markup";
+import { afterNextPaint } from "../afterPaint";
 
 /**
  * A swipeable strip of full-width recipe pictures, one at a time, wrapping around at both ends.
@@ -203,7 +204,7 @@ export class CarouselWidget {
     ).map((position) => view.slides[position]);
     // A jump comes with the recipe below it: the pictures are fetched and drawn once the frame
     // that shows the jump is out, while the old pictures stay until the new ones are ready.
-    if (changed.length > 0) this.afterNextFrame(() => this.handLater(changed));
+    if (changed.length > 0) afterNextPaint(this.win, () => this.handLater(changed));
   }
 
   /** Steps to the previous item. */
@@ -432,13 +433,6 @@ export class CarouselWidget {
     if (due.length > 0) void this.services.pictures.handle(due);
   }
 
-  private afterNextFrame(task: () => void): void {
-    const win = this.win;
-    const soon = () => win.setTimeout(task, 0);
-    if (typeof win.requestAnimationFrame === "function") win.requestAnimationFrame(soon);
-    else soon();
-  }
-
   private dragStart(event: PointerEvent): void {
     const view = this.rendered;
     if (event.isPrimary) this.clickIsDragEnd = false;
@@ -549,21 +543,24 @@ export class CarouselWidget {
     settle.ended.abort();
     clearTimeout(settle.timer);
 
-    this.services.trackRecipe({ parent: this.origin(), navType: NavType.carousel });
+    const origin = this.origin();
+    afterNextPaint(this.win, () =>
+      this.services.trackRecipe({ parent: origin, navType: NavType.carousel }),
+    );
     this.onSlideChange?.(this.current);
     const item = this.items[this.current];
     if (item) this.owner.changeRecipeText(item.id);
     // The owner's callback may have re-rendered or disposed the carousel.
     if (this.rendered !== view) return;
     const count = this.items.length;
-    if (settle.direction === "left") {
-      this.showItem(view.slides.left, this.items[wrapIndex(this.current - 1, count)]!);
-    } else {
-      this.showItem(view.slides.right, this.items[wrapIndex(this.current + 1, count)]!);
-    }
+    // The far slide is out of sight: its next picture is handed over once the settle is painted.
+    const far = settle.direction === "left" ? view.slides.left : view.slides.right;
+    const next =
+      this.items[wrapIndex(this.current + (settle.direction === "left" ? -1 : 1), count)]!;
+    if (this.showItem(far, next, false)) afterNextPaint(this.win, () => this.handLater([far]));
 
-    const next = this.pendingMoves.shift();
-    if (next) this.startMove(view, next);
+    const pending = this.pendingMoves.shift();
+    if (pending) this.startMove(view, pending);
   }
 
   /** The owner's list name; an owner without one is the home screen, named by its page. */

@@ -7,7 +7,11 @@ import type { DatabaseClient } from "../../platform/db/client";
 import { openMemoryDatabase } from "../../platform/db/node";
 import type { SqlValue } from "../../platform/db/types";
 import { renderMustache } from "../../templates/renderer";
+import { afterNextPaint } from "../afterPaint";
 import { type RecipeAppState, type RecipeTextServices, RecipeTextWidget } from "./RecipeTextWidget";
+
+/** Once the frame after the last change is out: work that waits for the paint has run. */
+const painted = () => new Promise<void>((done) => afterNextPaint(window, done));
 
 const templates: Record<string, string> = {
   ingredientsList: `{{#ingredientList}}<span class="ingredient"><b>{{title}}</b> - <span class="amount">{{amount}} {{abrname}}</span></span><br>{{/ingredientList}}`,
@@ -279,6 +283,7 @@ describe("favourite toggle", () => {
     widget.favorite(control());
     expect(control().classList.contains("favorite")).toBe(false);
     expect(await favorites()).toEqual([]);
+    await painted();
     expect(services.track).toHaveBeenCalledExactlyOnceWith("addingToFavorites");
     expect(services.invalidateLists).toHaveBeenCalledTimes(2);
   });

@@ -5,6 +5,7 @@
  */
 
 import type { DOMPurify, WindowLike } from "dompurify";
+import { AppEvent, type EventBus } from "../../app/eventBus";
 import type { IngredientLine, Recipe } from "../../data/catalogue";
 import type { RecipeCatalogue, RecipeWithFavorite } from "../../data/recipeCatalogue";
 import { decimalText } from "../../domain/decimal";
@@ -21,6 +22,7 @@ import {
   personsMark,
   relations,
 } from "../../shared/markup";
+import { afterNextPaint } from "../afterPaint";
 import { EnergyGraphWidget, missingFigure } from "./EnergyGraphWidget";
 
 /** What the widget needs of the `App` controller's state. */
@@ -46,6 +48,16 @@ export interface RecipeTextServices {
   /** The screen framework's pass that makes newly inserted controls live. */
   enhance?(root: Element): void;
   document?: Document;
+  /** Where favourite taps are told, so every screen's widget keeps its copies' marks true. */
+  bus?: Pick<EventBus, "on" | "emit">;
+}
+
+/** A recipe's rows as read, kept so that showing it asks the store nothing. */
+interface ReadyRows {
+  recipe: RecipeWithFavorite | undefined;
+  readonly lines: readonly IngredientLine[];
+  /** The preparation text sanitized ahead, once done; each display shows a copy. */
+  preparation?: DocumentFragment;
 }
 
 /** A line as the detail shows it: the amount already scaled. */
@@ -168,6 +180,13 @@ export class RecipeTextWidget {
   private heldId: number | undefined;
   private record: DisplayedRecipe | undefined;
   private rendered = "";
+  /** The rows of the recipes asked to be kept ready, by id, once read. */
+  private readonly ready = new Map<number, ReadyRows>();
+  /** The ids asked to be kept ready; a read that answers after they changed is dropped. */
+  private readyIds: ReadonlySet<number> = new Set();
+  /** Favourite marks told for recipes to keep ready whose rows are still being read. */
+  private readonly toldWhileReading = new Map<number, number | null>();
+  private readonly favoriteListener: { dispose(): void } | undefined;
 
   constructor(catalogue: RecipeCatalogue, pageName: string, services: RecipeTextServices) {
     this.catalogue = catalogue;
@@ -179,6 +198,53 @@ export class RecipeTextWidget {
         .getElementById(pageId(pageName))
         ?.querySelector<HTMLElement>(`.${classes.recipeText}`) ?? null;
     this.chart = new EnergyGraphWidget(pageName, { t: services.t, document: this.doc });
+    this.favoriteListener = services.bus?.on(AppEvent.favoriteChange, (change) =>
+      this.takeFavorite(change.id, change.favorite),
+    );
+  }
+
+  /**
+   * Reads and keeps the rows of `ids` (the week's recipes), so that showing one of them later
+   * draws it in the same task; rows of other recipes are let go.
+   */
+  keepReady(ids: readonly number[]): void {
+    const wanted = new Set(ids);
+    this.readyIds = wanted;
+    for (const id of this.ready.keys()) if (!wanted.has(id)) this.ready.delete(id);
+    for (const id of wanted) {
+      if (this.ready.has(id)) continue;
+      this.catalogue.recipe(id, (recipe) => {
+        this.catalogue.ingredientLines(id, (lines) => {
+          const told = this.toldWhileReading.get(id);
+          this.toldWhileReading.delete(id);
+          if (!this.readyIds.has(id) || this.ready.has(id)) return;
+          // A favourite tapped while the row was on its way may not be in it.
+          const kept = recipe && told !== undefined ? { ...recipe, favorite: told } : recipe;
+          const rows: ReadyRows = { recipe: kept, lines };
+          this.ready.set(id, rows);
+          this.sanitizeAhead(rows);
+        });
+      });
+    }
+  }
+
+  dispose(): void {
+    this.favoriteListener?.dispose();
+  }
+
+  /** Sanitizes a kept recipe's text once the frame is out, so its display does not. */
+  private sanitizeAhead(rows: ReadyRows): void {
+    const win = this.doc.defaultView;
+    if (!win) return;
+    afterNextPaint(win, () => {
+      sanitizedPreparationText(preparationTextMarkup(rows.recipe?.fulltext ?? null), win).then(
+        (text) => {
+          rows.preparation = text;
+        },
+        // Sanitized at its display instead, which says why it cannot be shown.
+        () => undefined,
+      );
+    });
   }
 
   /** Id of the recipe last asked to load. */
@@ -211,6 +277,17 @@ export class RecipeTextWidget {
       return;
     }
     this.heldId = id;
+    const ready = this.ready.get(id);
+    if (ready) {
+      const record = this.recordFrom(id, ready.recipe);
+      record.ingredients = ready.lines;
+      record.ingredientList = scaleIngredientLines(ready.lines, record.persons);
+      this.record = record;
+      this.render(record);
+      this.display(record, ready.preparation);
+      app.currentRecipeId = id;
+      return;
+    }
     this.catalogue.recipe(id, (recipe) => {
       const record = this.recordFrom(id, recipe);
       this.record = record;
@@ -263,7 +340,9 @@ export class RecipeTextWidget {
     if (record.favorite === null) {
       record.favorite = 1;
       this.catalogue.setFavorite(record.id);
-      this.services.track("addingToFavorites");
+      afterNextPaint(this.doc.defaultView ?? undefined, () =>
+        this.services.track("addingToFavorites"),
+      );
       control.classList.add(marks.favorite);
     } else {
       record.favorite = null;
@@ -272,6 +351,18 @@ export class RecipeTextWidget {
     }
     pressedHolder(control).setAttribute("aria-pressed", String(record.favorite !== null));
     this.services.invalidateLists();
+    const change = { id: record.id, favorite: record.favorite !== null };
+    if (this.services.bus) this.services.bus.emit(AppEvent.favoriteChange, change);
+    else this.takeFavorite(change.id, change.favorite);
+  }
+
+  /** A favourite tapped on any screen: the copies this widget keeps of that recipe follow. */
+  private takeFavorite(id: number, favorite: boolean): void {
+    const mark = favorite ? id : null;
+    const ready = this.ready.get(id);
+    if (ready?.recipe) ready.recipe = { ...ready.recipe, favorite: mark };
+    else if (this.readyIds.has(id)) this.toldWhileReading.set(id, mark);
+    if (this.record?.id === id) this.record.favorite = mark;
   }
 
   private recordFrom(id: number, stored: RecipeWithFavorite | undefined): DisplayedRecipe {
@@ -325,7 +416,7 @@ export class RecipeTextWidget {
     this.rendered = this.services.renderTemplate("recipe", view);
   }
 
-  private display(record: DisplayedRecipe): void {
+  private display(record: DisplayedRecipe, sanitized?: DocumentFragment): void {
     const area = this.area;
     if (!area) return;
     this.chart.clear();
@@ -333,7 +424,9 @@ export class RecipeTextWidget {
     area.innerHTML = this.rendered;
     const preparation = area.querySelector(`[id="${ids.recipePreparation}"]`);
     const win = this.doc.defaultView;
-    if (preparation && win) {
+    if (preparation && sanitized) {
+      preparation.replaceChildren(sanitized.cloneNode(true));
+    } else if (preparation && win) {
       preparation.setAttribute("aria-busy", "true");
       sanitizedPreparationText(record.fulltext, win).then(
         (text) => {

@@ -21,8 +21,16 @@ export class ModalLayers implements Disposable {
   private readonly layers: HTMLElement[];
   private open: OpenLayer | null = null;
   private checkQueued = false;
+  private disposed = false;
 
-  constructor(private readonly root: HTMLElement) {
+  /**
+   * `schedule` puts a look at the layers off until later: a look reads the page's style, and one
+   * taken while the page is still being built would lay out what is about to change.
+   */
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly schedule: (look: () => void) => void = queueMicrotask,
+  ) {
     const doc = root.ownerDocument;
     this.layers = [...root.querySelectorAll<HTMLElement>(ScreenSelector.modalLayer)];
     const Observer = doc.defaultView?.MutationObserver;
@@ -33,7 +41,7 @@ export class ModalLayers implements Disposable {
       this.listeners.add(toDisposable(() => observer.disconnect()));
     }
     this.listeners.add(listen(doc, "keydown", (event) => this.onKey(event)));
-    this.check();
+    this.queueCheck();
   }
 
   /** The layer shown now, if any. */
@@ -61,6 +69,7 @@ export class ModalLayers implements Disposable {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.listeners.dispose();
     this.open?.release();
     this.open = null;
@@ -69,9 +78,9 @@ export class ModalLayers implements Disposable {
   private queueCheck(): void {
     if (this.checkQueued) return;
     this.checkQueued = true;
-    queueMicrotask(() => {
+    this.schedule(() => {
       this.checkQueued = false;
-      this.check();
+      if (!this.disposed) this.check();
     });
   }
 

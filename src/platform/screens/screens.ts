@@ -114,7 +114,10 @@ export class Screens implements Disposable {
     // could cancel it (the external-link rule, the action dispatcher).
     this.listeners.add(listen(win, "click", (event) => this.followLink(event)));
     this.listeners.add(listen(this.root, "keydown", keyboardActivation));
-    this.listeners.add(new ModalLayers(this.root));
+    // Looked at with the next frame, whose style is worked out then anyway.
+    this.listeners.add(
+      new ModalLayers(this.root, (look) => void this.motion.requestFrame(() => look())),
+    );
     this.listeners.add(
       this.history.onPop((hash, direction) =>
         this.changePage(hash || "#", {

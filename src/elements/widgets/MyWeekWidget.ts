@@ -184,9 +184,9 @@ export class MyWeekWidget implements Disposable {
       imagesBaseUrl: imagesBaseUrl(services.lang()),
     });
     const pictures = this.pictures();
-    const win = this.el.ownerDocument.defaultView;
-    const minHeight = win ? `${win.innerWidth / 5}px` : "";
-    for (const picture of pictures) picture.style.minHeight = minHeight;
+    // A fifth of the window's width, in the unit that says so: asking the window for its width
+    // would lay out the page while the home is still being built.
+    for (const picture of pictures) picture.style.minHeight = "20vw";
     void services.pictures.handle(pictures);
     this.clearMarks();
     // Found by weekday, not by position: a day without a recipe has no tile.

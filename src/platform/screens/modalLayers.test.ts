@@ -117,4 +117,17 @@ describe("looks at the layers only when its schedule says", () => {
     expect(later.current?.id ?? null).toBe(takenLater);
     later.dispose();
   });
+
+  it("looks at a change after its first look once the task that made it ends", async () => {
+    layers.dispose();
+    const looks: (() => void)[] = [];
+    const later = new ModalLayers(document.body, (look) => looks.push(look));
+    for (const look of looks.splice(0)) look();
+    byId("question").hidden = false;
+    await observed();
+    expect(looks).toEqual([]);
+    expect(later.current?.id).toBe("question");
+    expect(document.activeElement).toBe(byId("question"));
+    later.dispose();
+  });
 });

@@ -24,12 +24,13 @@ export class ModalLayers implements Disposable {
   private disposed = false;
 
   /**
-   * `schedule` puts a look at the layers off until later: a look reads the page's style, and one
-   * taken while the page is still being built would lay out what is about to change.
+   * `firstLook` says when the layers are first looked at: a look reads the page's style, and one
+   * taken while the page is still being set up would lay out what is about to change. Changes
+   * until then wait for that look; later ones are looked at once the task that made them ends.
    */
   constructor(
     private readonly root: HTMLElement,
-    private readonly schedule: (look: () => void) => void = queueMicrotask,
+    firstLook: (look: () => void) => void = queueMicrotask,
   ) {
     const doc = root.ownerDocument;
     this.layers = [...root.querySelectorAll<HTMLElement>(ScreenSelector.modalLayer)];
@@ -41,7 +42,7 @@ export class ModalLayers implements Disposable {
       this.listeners.add(toDisposable(() => observer.disconnect()));
     }
     this.listeners.add(listen(doc, "keydown", (event) => this.onKey(event)));
-    this.queueCheck();
+    this.queueCheck(firstLook);
   }
 
   /** The layer shown now, if any. */
@@ -75,10 +76,10 @@ export class ModalLayers implements Disposable {
     this.open = null;
   }
 
-  private queueCheck(): void {
+  private queueCheck(schedule: (look: () => void) => void = queueMicrotask): void {
     if (this.checkQueued) return;
     this.checkQueued = true;
-    this.schedule(() => {
+    schedule(() => {
       this.checkQueued = false;
       if (!this.disposed) this.check();
     });

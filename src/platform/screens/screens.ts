@@ -120,7 +120,7 @@ export class Screens implements Disposable {
     // could cancel it (the external-link rule, the action dispatcher).
     this.listeners.add(listen(win, "click", (event) => this.followLink(event)));
     this.listeners.add(listen(this.root, "keydown", keyboardActivation));
-    // Looked at with the next frame, whose style is worked out then anyway.
+    // First looked at with the next frame, whose style is worked out then anyway.
     this.listeners.add(new ModalLayers(this.root, nextFrameIn(win)));
     this.listeners.add(
       this.history.onPop((hash, direction) =>

@@ -183,7 +183,7 @@ describe("the week strip", () => {
     expect(weekReads).toHaveLength(1);
   });
 
-  it("reads the window's width before it writes the tiles, so the read forces no layout", () => {
+  it("never reads the window's width after it writes the tiles, so no read forces a layout", () => {
     const holder = document.createElement("div");
     document.body.append(holder);
     const tilesAtRead: number[] = [];
@@ -210,8 +210,8 @@ describe("the week strip", () => {
       },
       items,
     );
-    expect(tilesAtRead).toEqual([0]);
-    expect(holder.querySelector("img")!.style.minHeight).toBe("72px");
+    expect(tilesAtRead.filter((tiles) => tiles > 0)).toEqual([]);
+    expect(holder.querySelector("img")!.style.minHeight).toBe("20vw");
   });
 
   it("reads the week itself when the plan changed after the view read it", async () => {

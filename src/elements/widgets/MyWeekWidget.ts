@@ -178,16 +178,15 @@ export class MyWeekWidget implements Disposable {
 
   private show(items: readonly WeekItem[], day: number): void {
     const { services } = this;
-    // Read before the tiles are written: read after, the window's width forces a layout.
-    const win = this.el.ownerDocument.defaultView;
-    const minHeight = win ? `${win.innerWidth / 5}px` : "";
     services.pictures.release(this.pictures());
     this.el.innerHTML = services.renderTemplate("my_week_toolbar", {
       items,
       imagesBaseUrl: imagesBaseUrl(services.lang()),
     });
     const pictures = this.pictures();
-    for (const picture of pictures) picture.style.minHeight = minHeight;
+    // A fifth of the window's width, in the unit that says so: asking the window for its width
+    // would lay out the page while the home is still being built.
+    for (const picture of pictures) picture.style.minHeight = "20vw";
     void services.pictures.handle(pictures);
     this.clearMarks();
     // Found by weekday, not by position: a day without a recipe has no tile.

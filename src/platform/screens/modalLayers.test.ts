@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ModalLayers } from "./modalLayers";
 
 let layers: ModalLayers;
@@ -96,4 +96,38 @@ it("follows a layer shown by a mark on the root", async () => {
 it("leaves Escape alone while no layer is shown", () => {
   expect(pressEscape()).toBe(false);
   expect(answers).toEqual([]);
+});
+
+describe("looks at the layers only when its schedule says", () => {
+  it.each([
+    ["set up", () => undefined, null],
+    ["set up and the root marked", () => document.body.classList.add("offline"), "meta"],
+    ["set up and a layer shown", () => (byId("question").hidden = false), "question"],
+  ])("reads no style while the page is %s", async (_label, change, takenLater) => {
+    layers.dispose();
+    const looks: (() => void)[] = [];
+    const styleReads = vi.spyOn(window, "getComputedStyle");
+    const later = new ModalLayers(document.body, (look) => looks.push(look));
+    change();
+    await observed();
+    expect(styleReads).not.toHaveBeenCalled();
+    expect(later.current).toBeNull();
+    styleReads.mockRestore();
+    for (const look of looks.splice(0)) look();
+    expect(later.current?.id ?? null).toBe(takenLater);
+    later.dispose();
+  });
+
+  it("looks at a change after its first look once the task that made it ends", async () => {
+    layers.dispose();
+    const looks: (() => void)[] = [];
+    const later = new ModalLayers(document.body, (look) => looks.push(look));
+    for (const look of looks.splice(0)) look();
+    byId("question").hidden = false;
+    await observed();
+    expect(looks).toEqual([]);
+    expect(later.current?.id).toBe("question");
+    expect(document.activeElement).toBe(byId("question"));
+    later.dispose();
+  });
 });

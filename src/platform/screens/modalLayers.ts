@@ -21,8 +21,17 @@ export class ModalLayers implements Disposable {
   private readonly layers: HTMLElement[];
   private open: OpenLayer | null = null;
   private checkQueued = false;
+  private disposed = false;
 
-  constructor(private readonly root: HTMLElement) {
+  /**
+   * `firstLook` says when the layers are first looked at: a look reads the page's style, and one
+   * taken while the page is still being set up would lay out what is about to change. Changes
+   * until then wait for that look; later ones are looked at once the task that made them ends.
+   */
+  constructor(
+    private readonly root: HTMLElement,
+    firstLook: (look: () => void) => void = queueMicrotask,
+  ) {
     const doc = root.ownerDocument;
     this.layers = [...root.querySelectorAll<HTMLElement>(ScreenSelector.modalLayer)];
     const Observer = doc.defaultView?.MutationObserver;
@@ -33,7 +42,7 @@ export class ModalLayers implements Disposable {
       this.listeners.add(toDisposable(() => observer.disconnect()));
     }
     this.listeners.add(listen(doc, "keydown", (event) => this.onKey(event)));
-    this.check();
+    this.queueCheck(firstLook);
   }
 
   /** The layer shown now, if any. */
@@ -61,17 +70,18 @@ export class ModalLayers implements Disposable {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.listeners.dispose();
     this.open?.release();
     this.open = null;
   }
 
-  private queueCheck(): void {
+  private queueCheck(schedule: (look: () => void) => void = queueMicrotask): void {
     if (this.checkQueued) return;
     this.checkQueued = true;
-    queueMicrotask(() => {
+    schedule(() => {
       this.checkQueued = false;
-      this.check();
+      if (!this.disposed) this.check();
     });
   }
 

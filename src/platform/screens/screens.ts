@@ -37,6 +37,12 @@ export interface ScreensSetup {
 
 type BeforeChangeHook = (request: ChangeRequest) => void;
 
+/** Runs a task with the window's next frame; where there are no frames, once the current task ends. */
+function nextFrameIn(win: Window): (task: () => void) => void {
+  if (typeof win.requestAnimationFrame !== "function") return queueMicrotask;
+  return (task) => void win.requestAnimationFrame(() => task());
+}
+
 interface RunningTransition {
   readonly finish: () => void;
 }
@@ -114,7 +120,8 @@ export class Screens implements Disposable {
     // could cancel it (the external-link rule, the action dispatcher).
     this.listeners.add(listen(win, "click", (event) => this.followLink(event)));
     this.listeners.add(listen(this.root, "keydown", keyboardActivation));
-    this.listeners.add(new ModalLayers(this.root));
+    // First looked at with the next frame, whose style is worked out then anyway.
+    this.listeners.add(new ModalLayers(this.root, nextFrameIn(win)));
     this.listeners.add(
       this.history.onPop((hash, direction) =>
         this.changePage(hash || "#", {

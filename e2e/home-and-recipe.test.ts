@@ -47,7 +47,10 @@ const centreId = (screen: Locator) =>
 async function picturesSettled(page: Page) {
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>(".screen-active img")]
-      .filter((picture) => picture.getBoundingClientRect().top < innerHeight)
+      // A hidden picture has no box: a lazy one there is never asked for, and is not in view.
+      .filter(
+        (picture) => picture.checkVisibility() && picture.getBoundingClientRect().top < innerHeight,
+      )
       .every((picture) => !picture.getAttribute("src") || picture.complete),
   );
   await page.waitForTimeout(400);

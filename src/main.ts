@@ -8,6 +8,7 @@ import "./styles/index.css";
 import { App } from "./app/App";
 import { recipeDetailActions, shoppingListActions } from "./app/actionDispatcher";
 import { bindRefreshRecipesButton, markupDataSourceUi } from "./app/dataSourceMarkup";
+import { deferredShoppingList } from "./app/deferredView";
 import { eventBus } from "./app/eventBus";
 import type { StartupHandovers } from "./app/handovers";
 import { offlineCopyMoment } from "./app/offlineCopyMoment";
@@ -25,8 +26,6 @@ import { MyWeekView } from "./elements/MyWeekView";
 import { RecipeList } from "./elements/RecipeList";
 import { RecipeView } from "./elements/RecipeView";
 import { Search } from "./elements/Search";
-import { ShoppingListView } from "./elements/ShoppingListView";
-import { createSmsHandOff } from "./elements/smsHandOff";
 import { Tutorial } from "./elements/Tutorial";
 import { localize, t } from "./i18n/i18n";
 import { Translate } from "./i18n/translate";
@@ -107,11 +106,21 @@ const views: readonly AnyViewDescriptor[] = [
     name: "shoppingList",
     route: shoppingListRoute,
     actions: shoppingListActions,
-    create: (catalogue, context, services) =>
-      new ShoppingListView(catalogue, pageNames.shoppingList, context, services, {
-        handOff: createSmsHandOff({ composer: shell(), navigator, document }),
-        windowWidth: () => window.innerWidth,
-      }),
+    // Not needed to show the week: its code loads once the home has painted, or at first use.
+    create: (catalogue, context, services) => {
+      const shoppingList = deferredShoppingList(async () => {
+        const [{ ShoppingListView }, { createSmsHandOff }] = await Promise.all([
+          import("./elements/ShoppingListView"),
+          import("./elements/smsHandOff"),
+        ]);
+        return new ShoppingListView(catalogue, pageNames.shoppingList, context, services, {
+          handOff: createSmsHandOff({ composer: shell(), navigator, document }),
+          windowWidth: () => window.innerWidth,
+        });
+      });
+      void homeSettled().then(shoppingList.preload);
+      return shoppingList.view;
+    },
   },
   {
     name: "recipe",

@@ -114,6 +114,20 @@ const afterPaint = () =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
   );
 
+const frameMs = 1000 / 60;
+
+/**
+ * A key comes at any moment of a frame, not just after one was painted: this waits a random part
+ * of a frame after the last paint. The span is then timed from the event's own time stamp.
+ */
+async function keyReleased(field: HTMLInputElement): Promise<number> {
+  await afterPaint();
+  await new Promise((resolve) => setTimeout(resolve, Math.random() * frameMs));
+  const release = new KeyboardEvent("keyup");
+  field.dispatchEvent(release);
+  return release.timeStamp;
+}
+
 window.searchBench = {
   async prepare(recipes, ingredients) {
     const opened = await openBrowserDatabase({
@@ -146,21 +160,26 @@ window.searchBench = {
       observer.observe(panel.results, { childList: true });
     });
     panel.field.value = text;
-    const started = performance.now();
-    panel.field.dispatchEvent(new KeyboardEvent("keyup"));
+    const started = await keyReleased(panel.field);
     const answered = await changed;
     const painted = await afterPaint();
     const shown = panel.results.querySelectorAll("li.search-result").length;
     return { ms: painted - started, answeredMs: answered - started, results: shown };
   },
 
-  /** The same span with nothing to do but change one text: the floor that a painted frame sets. */
+  /**
+   * The same span with nothing to do but change one text on the key: the floor that waiting for
+   * the next frame sets.
+   */
   async timeFrame() {
     const marker = document.body.appendChild(document.createElement("p"));
-    await afterPaint();
-    const started = performance.now();
-    marker.textContent = "changed";
+    const field = document.body.appendChild(document.createElement("input"));
+    field.addEventListener("keyup", () => {
+      marker.textContent = "changed";
+    });
+    const started = await keyReleased(field);
     const painted = await afterPaint();
+    field.remove();
     marker.remove();
     return painted - started;
   },

@@ -4,6 +4,7 @@
  * (the search before the index), and with the plain LIKE statement that folds only A-Z. Each
  * panel has its own field and result list on the page, so all are painted the same way.
  */
+import "../../src/styles/index.css";
 import { createCatalogueStore } from "../../src/data/catalogueStore";
 import {
   createRecipeCatalogue,
@@ -90,7 +91,11 @@ function catalogueSearchingWith(
 /** Builds one panel under the ids the view looks for, then frees the ids for the next panel. */
 function buildPanel(kind: SearchKind, db: DatabaseClient): void {
   const section = document.createElement("section");
-  section.innerHTML = `<h2>${kind}</h2><form><input id="searchStr" type="search"></form><ul id="searchResults"></ul>`;
+  // The app's panel on a 360×640 phone: 0.8 of the width, the list scrolling below the field.
+  // Every panel lies in view, on top of the others, so all are laid out and painted alike.
+  section.style.cssText =
+    "position: fixed; inset: 0 auto auto 0; width: 288px; height: 640px; display: flex; flex-direction: column; background: var(--paper, #fff)";
+  section.innerHTML = `<h2>${kind}</h2><form><input id="searchStr" type="search"></form><ul id="searchResults" class="search-results"></ul>`;
   document.body.append(section);
   const catalogues: Record<SearchKind, () => RecipeCatalogue> = {
     indexed: () => createRecipeCatalogue(db),

@@ -123,7 +123,7 @@ function report({ times, answered, frames }: Measured, slowdown: number): void {
     );
   }
   console.log(
-    `${"a frame with one text changed (floor)".padEnd(43)}${ms(percentile(frames, 0.5))} ${ms(percentile(frames, 0.95))}`,
+    `${"a key changing one text (floor)".padEnd(43)}${ms(percentile(frames, 0.5))} ${ms(percentile(frames, 0.95))}`,
   );
   const p95 = percentile(times.indexed, 0.95);
   const before = percentile(times.everyLine, 0.95);
@@ -186,7 +186,7 @@ async function main(): Promise<void> {
       `trigram index shows as many results as before for every query: ${same ? "yes" : "NO"}`,
     );
     console.log(
-      "painted: key release to the frame after the list changed; each span starts just after a painted frame, so it holds at least one frame (the floor)",
+      "painted: from the key event's time stamp, at a random moment of a frame, to the frame after the list changed; the floor is a key that changes one text, timed the same way",
     );
     report(normal, 1);
     report(slowed, CPU_SLOWDOWN);

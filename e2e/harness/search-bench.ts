@@ -4,6 +4,7 @@
  * (the search before the index), and with the plain LIKE statement that folds only A-Z. Each
  * panel has its own field and result list on the page, so all are painted the same way.
  */
+import "../../src/styles/index.css";
 import { createCatalogueStore } from "../../src/data/catalogueStore";
 import {
   createRecipeCatalogue,
@@ -90,7 +91,11 @@ function catalogueSearchingWith(
 /** Builds one panel under the ids the view looks for, then frees the ids for the next panel. */
 function buildPanel(kind: SearchKind, db: DatabaseClient): void {
   const section = document.createElement("section");
-  section.innerHTML = `<h2>${kind}</h2><form><input id="searchStr" type="search"></form><ul id="searchResults"></ul>`;
+  // The app's panel on a 360×640 phone: 0.8 of the width, the list scrolling below the field.
+  // Every panel lies in view, on top of the others, so all are laid out and painted alike.
+  section.style.cssText =
+    "position: fixed; inset: 0 auto auto 0; width: 288px; height: 640px; display: flex; flex-direction: column; background: var(--paper, #fff)";
+  section.innerHTML = `<h2>${kind}</h2><form><input id="searchStr" type="search"></form><ul id="searchResults" class="search-results"></ul>`;
   document.body.append(section);
   const catalogues: Record<SearchKind, () => RecipeCatalogue> = {
     indexed: () => createRecipeCatalogue(db),
@@ -113,6 +118,20 @@ const afterPaint = () =>
   new Promise<number>((resolve) =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
   );
+
+const frameMs = 1000 / 60;
+
+/**
+ * A key comes at any moment of a frame, not just after one was painted: this waits a random part
+ * of a frame after the last paint. The span is then timed from the event's own time stamp.
+ */
+async function keyReleased(field: HTMLInputElement): Promise<number> {
+  await afterPaint();
+  await new Promise((resolve) => setTimeout(resolve, Math.random() * frameMs));
+  const release = new KeyboardEvent("keyup");
+  field.dispatchEvent(release);
+  return release.timeStamp;
+}
 
 window.searchBench = {
   async prepare(recipes, ingredients) {
@@ -146,21 +165,26 @@ window.searchBench = {
       observer.observe(panel.results, { childList: true });
     });
     panel.field.value = text;
-    const started = performance.now();
-    panel.field.dispatchEvent(new KeyboardEvent("keyup"));
+    const started = await keyReleased(panel.field);
     const answered = await changed;
     const painted = await afterPaint();
     const shown = panel.results.querySelectorAll("li.search-result").length;
     return { ms: painted - started, answeredMs: answered - started, results: shown };
   },
 
-  /** The same span with nothing to do but change one text: the floor that a painted frame sets. */
+  /**
+   * The same span with nothing to do but change one text on the key: the floor that waiting for
+   * the next frame sets.
+   */
   async timeFrame() {
     const marker = document.body.appendChild(document.createElement("p"));
-    await afterPaint();
-    const started = performance.now();
-    marker.textContent = "changed";
+    const field = document.body.appendChild(document.createElement("input"));
+    field.addEventListener("keyup", () => {
+      marker.textContent = "changed";
+    });
+    const started = await keyReleased(field);
     const painted = await afterPaint();
+    field.remove();
     marker.remove();
     return painted - started;
   },

@@ -5,9 +5,9 @@ import type { TransactionRequest } from "../platform/db/protocol";
 import { damagedEngine } from "../platform/db/testDamagedEngine";
 import type { RowRecord, SqlValue } from "../platform/db/types";
 import type { CatalogueRecord } from "./catalogue";
-import { createCatalogueStore } from "./catalogueStore";
+import { CATEGORY_LINKS_INDEX_NAME, createCatalogueStore } from "./catalogueStore";
 import type { CatalogueStore, SaveOutcome } from "./localStore";
-import { createRecipeCatalogue, type RecipeWithFavorite } from "./recipeCatalogue";
+import { categoryQuery, createRecipeCatalogue, type RecipeWithFavorite } from "./recipeCatalogue";
 import { SEARCH_INDEX_TABLES } from "./searchIndex";
 
 let logged: string[];
@@ -427,6 +427,41 @@ describe("the search index", () => {
     await rowsOf(store, "PRAGMA query_only = 1");
     expect(await hasCatalogue(store)).toBe(true);
     expect(logged.at(-1)).toMatch(/^the search index could not be built: /);
+  });
+});
+
+describe("the category links' index", () => {
+  const themedListPlan = async (store: CatalogueStore) =>
+    (await rowsOf<{ detail: string }>(store, `EXPLAIN QUERY PLAN ${categoryQuery}`, [10]))
+      .map((step) => step.detail)
+      .join("; ");
+
+  it.each([
+    ["a catalogue saved with it", false],
+    ["a catalogue saved before it existed, once opened", true],
+  ])(
+    "takes the themed list to its links without reading every link: %s",
+    async (_case, dropped) => {
+      const db = await openMemoryDatabase();
+      const before = createCatalogueStore(db);
+      before.createTables();
+      await saved(before, catalogue);
+      if (dropped) await rowsOf(before, `DROP INDEX ${CATEGORY_LINKS_INDEX_NAME}`);
+
+      const store = createCatalogueStore(db);
+      expect(await hasCatalogue(store)).toBe(true);
+      expect(await themedListPlan(store)).toContain(`USING INDEX ${CATEGORY_LINKS_INDEX_NAME}`);
+    },
+  );
+
+  it("is left out when it cannot be built on open, and the catalogue still opens", async () => {
+    const store = await openStore();
+    store.createTables();
+    await saved(store, catalogue);
+    await rowsOf(store, `DROP INDEX ${CATEGORY_LINKS_INDEX_NAME}`);
+    await rowsOf(store, "PRAGMA query_only = 1");
+    expect(await hasCatalogue(store)).toBe(true);
+    expect(logged.at(-1)).toMatch(/^the category links' index could not be built: /);
   });
 });
 

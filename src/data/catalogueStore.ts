@@ -58,6 +58,14 @@ export const CATALOGUE_LISTS: readonly ListTarget[] = catalogueListNames.map((li
 export const INGREDIENTS_BY_RECIPE_INDEX =
   "CREATE INDEX IF NOT EXISTS ingredients_by_recipe ON ingredients (recipeid)";
 
+/**
+ * A themed list reads its links by category. The index's entries follow each link's row order
+ * within a category, so the list keeps the order its links were saved in.
+ */
+export const CATEGORY_LINKS_INDEX_NAME = "category_links_by_category";
+export const CATEGORY_LINKS_BY_CATEGORY_INDEX = `CREATE INDEX IF NOT EXISTS ${CATEGORY_LINKS_INDEX_NAME} ON category_links (categoryid)`;
+const categoryLinksIndexQuery = `SELECT count(*) AS found FROM sqlite_master WHERE type = 'index' AND name = '${CATEGORY_LINKS_INDEX_NAME}'`;
+
 export function bulkInsertSql({ table, columns, integerKey }: ListTarget): string {
   const values = columns.map((_column, position) => `entry->>${position}`).join(", ");
   const keyCheck = integerKey ? " AND json_type(entry, '$[0]') = 'integer'" : "";
@@ -142,9 +150,10 @@ export function createCatalogueStore(
     void (async () => {
       // The search index's check goes with the table's, in the same round trip: neither reads a
       // table that may be missing, and a start with a catalogue needs both.
-      const [table = { failed: undefined }, index] = await askAll([
+      const [table = { failed: undefined }, index, linksIndex] = await askAll([
         { sql: recipesTableQuery, params: ["recipes"] },
         { sql: searchIndexQuery, params: [] },
+        { sql: categoryLinksIndexQuery, params: [] },
       ]);
       // Any other failure leaves the start where it is, rather than drop the favourites.
       if ("failed" in table) return;
@@ -167,23 +176,37 @@ export function createCatalogueStore(
         return;
       }
       const hasCatalogue = filled.rows[0]?.filled === 1;
-      if (hasCatalogue) await ensureSearchIndex(index);
+      if (hasCatalogue) {
+        await ensureIndex(
+          linksIndex,
+          [{ sql: CATEGORY_LINKS_BY_CATEGORY_INDEX }],
+          "the category links' index",
+        );
+        await ensureIndex(index, searchIndexBuild(), "the search index");
+      }
       onResult(hasCatalogue);
     })();
   };
 
-  /** A catalogue saved before the search index existed gets it now, once. */
-  const ensureSearchIndex = async (index: CheckAnswer | undefined) => {
-    if (!(index && "rows" in index) || index.rows[0]?.found === 1) return;
-    await buildSearchIndex();
+  /**
+   * An index a catalogue was saved without is built now, once; when it cannot be, the catalogue
+   * opens without it.
+   */
+  const ensureIndex = async (
+    found: CheckAnswer | undefined,
+    statements: StatementRequest[],
+    what: string,
+  ) => {
+    if (!(found && "rows" in found) || found.rows[0]?.found === 1) return;
+    await buildIndex(statements, what);
   };
 
-  const buildSearchIndex = async () => {
-    const built = await db.transact({ statements: searchIndexBuild(), atomic: true });
+  const buildIndex = async (statements: StatementRequest[], what: string) => {
+    const built = await db.transact({ statements, atomic: true });
     if (!built.committed) {
       const failed = built.results.find((statement) => statement.status === "failed");
       const cause = failed?.status === "failed" ? failed : built.failure;
-      log(`the search index could not be built: ${cause?.message ?? "rolled back"}`);
+      log(`${what} could not be built: ${cause?.message ?? "rolled back"}`);
     }
   };
 
@@ -222,6 +245,7 @@ export function createCatalogueStore(
       return;
     }
     const listStatements = statements.length;
+    statements.push({ sql: CATEGORY_LINKS_BY_CATEGORY_INDEX });
     if (searchIndexAfterSave) {
       // The index waits for its moment; until it is built, a search reads every line.
       statements.push({ sql: INGREDIENTS_BY_RECIPE_INDEX });
@@ -232,7 +256,7 @@ export function createCatalogueStore(
     void db.transact({ statements, atomic: true }).then((result) => {
       report(saveOutcome(result, offered, listStatements));
       if (result.committed && searchIndexAfterSave) {
-        searchIndexAfterSave(() => void buildSearchIndex());
+        searchIndexAfterSave(() => void buildIndex(searchIndexBuild(), "the search index"));
       }
     });
   };

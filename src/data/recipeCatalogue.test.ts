@@ -11,6 +11,7 @@ import {
   RECIPE_COLUMNS,
   type RecipeCard,
   type RecipeCatalogue,
+  type RecipeListEntry,
   type RecipeWithFavorite,
   searchStatement,
 } from "./recipeCatalogue";
@@ -214,13 +215,32 @@ describe("lists", () => {
     ["another category", 11, [2], [null]],
     ["a category without recipes", 99, [], []],
   ])("%s gives its recipes with their favourite marks", async (_case, category, found, marks) => {
-    const recipes = await answer<Recipes>((done) => catalogue.categoryRecipes(category, done));
+    const recipes = await answer<RecipeListEntry[]>((done) =>
+      catalogue.categoryRecipes(category, done),
+    );
     expect(ids(recipes)).toEqual(found);
     expect(recipes.map((recipe) => recipe.favorite)).toEqual(marks);
   });
 
+  it.each([
+    [
+      "a category",
+      (done: (entries: RecipeListEntry[]) => void) => catalogue.categoryRecipes(10, done),
+    ],
+    ["the favourites", (done: (entries: RecipeListEntry[]) => void) => catalogue.favorites(done)],
+  ])("hands over what a list row shows of %s, and no recipe's full text", async (_case, read) => {
+    const entries = await answer<RecipeListEntry[]>(read);
+    expect(entries).toContainEqual({
+      id: 4,
+      name: "Ostetærte",
+      intro: "Intro 4",
+      image: "r4.jpg",
+      favorite: 4,
+    });
+  });
+
   it("follows favourites as they are set and cleared, each once", async () => {
-    const favorites = () => answer<Recipes>((done) => catalogue.favorites(done));
+    const favorites = () => answer<RecipeListEntry[]>((done) => catalogue.favorites(done));
     expect(ids(await favorites())).toEqual([4]);
     catalogue.setFavorite(2);
     catalogue.setFavorite(2);

@@ -28,6 +28,12 @@ export interface RecipeWithFavorite extends Recipe {
   favorite: number | null;
 }
 
+/** What a row of a recipe list shows: the long text stays in the catalogue until the recipe opens. */
+export type RecipeListEntry = Pick<
+  RecipeWithFavorite,
+  "id" | "name" | "intro" | "image" | "favorite"
+>;
+
 /** What a picture tile, a carousel slide or a shopping day shows of a recipe. */
 export interface RecipeCard {
   readonly id: RecipeId;
@@ -53,9 +59,9 @@ export interface RecipeCatalogue {
    */
   recipeCards(ids: readonly RecipeId[], onCards: (cards: RecipeCard[]) => void): void;
   /** Every favourite, in the catalogue's order. */
-  favorites(onRecipes: (recipes: RecipeWithFavorite[]) => void): void;
-  /** The recipes of a category, in the catalogue's order, each with its favourite mark. */
-  categoryRecipes(categoryId: number, onRecipes: (recipes: RecipeWithFavorite[]) => void): void;
+  favorites(onRecipes: (recipes: RecipeListEntry[]) => void): void;
+  /** The recipes of a category, in the order their links were saved, each with its favourite mark. */
+  categoryRecipes(categoryId: number, onRecipes: (recipes: RecipeListEntry[]) => void): void;
   /**
    * At most 25 recipes whose name or one ingredient line's title contains every word, each with
    * its favourite mark. Without words nothing is asked and nothing found.
@@ -83,9 +89,13 @@ export const ingredientLinesQuery =
   "units.name AS name, units.abrname AS abrname FROM ingredients " +
   "LEFT JOIN units ON units.id = ingredients.unitid WHERE ingredients.recipeid = ? " +
   "ORDER BY ingredients.id";
-export const favoritesQuery = `${recipeWithFavoriteSelection} INNER JOIN favorites ON favorites.id = recipes.id`;
+/** A list holds hundreds of recipes: handing over each one's full text would cost more than the rest of the read. */
+const listEntrySelection =
+  "SELECT recipes.id, recipes.name, recipes.intro, recipes.image, favorites.id AS favorite FROM recipes";
+
+export const favoritesQuery = `${listEntrySelection} INNER JOIN favorites ON favorites.id = recipes.id`;
 export const categoryQuery =
-  `${recipeWithFavoriteSelection} ` +
+  `${listEntrySelection} ` +
   "LEFT JOIN category_links ON category_links.recipeid = recipes.id " +
   "LEFT JOIN favorites ON favorites.id = recipes.id " +
   "WHERE category_links.categoryid = ?";
@@ -209,6 +219,18 @@ export function recipeWithFavoriteFrom(row: RowRecord): RecipeWithFavorite | und
   };
 }
 
+function listEntryFrom(row: RowRecord): RecipeListEntry | undefined {
+  const id = rowKey(row.id);
+  if (id === undefined) return undefined;
+  return {
+    id,
+    name: textOrNull(row.name) ?? "",
+    intro: textOrNull(row.intro),
+    image: textOrNull(row.image),
+    favorite: rowKey(row.favorite) ?? null,
+  };
+}
+
 function recipeCardFrom(row: RowRecord): RecipeCard | undefined {
   const id = rowKey(row.id);
   if (id === undefined) return undefined;
@@ -270,6 +292,11 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
     params: readonly SqlValue[],
     onRecipes: (recipes: RecipeWithFavorite[]) => void,
   ) => runner.query(sql, params, (rows) => onRecipes(recordsOf(rows, recipeWithFavoriteFrom)));
+  const readListEntries = (
+    sql: string,
+    params: readonly SqlValue[],
+    onEntries: (entries: RecipeListEntry[]) => void,
+  ) => runner.query(sql, params, (rows) => onEntries(recordsOf(rows, listEntryFrom)));
 
   return {
     recipe(id, onRecipe) {
@@ -286,10 +313,10 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
       );
     },
     favorites(onRecipes) {
-      readRecipes(favoritesQuery, [], onRecipes);
+      readListEntries(favoritesQuery, [], onRecipes);
     },
     categoryRecipes(categoryId, onRecipes) {
-      readRecipes(categoryQuery, [categoryId], onRecipes);
+      readListEntries(categoryQuery, [categoryId], onRecipes);
     },
     search(words, onRecipes) {
       if (words.length === 0) {

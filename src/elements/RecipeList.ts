@@ -12,7 +12,7 @@ import type {
   ViewScreens,
   ViewServices,
 } from "../app/views";
-import type { RecipeCatalogue, RecipeWithFavorite } from "../data/recipeCatalogue";
+import type { RecipeCatalogue, RecipeListEntry } from "../data/recipeCatalogue";
 import { plainTeaser } from "../domain/introText";
 import type { RecipeId } from "../domain/weekPlan";
 import type { LanguageCode } from "../i18n/languages";
@@ -41,7 +41,7 @@ const favoritesId = 0;
 const noList = -1;
 
 /** What `recipeListItems` and `search` show of a row; a recipe without a picture gets the default. */
-export function listItemRecord(row: RecipeWithFavorite) {
+export function listItemRecord(row: RecipeListEntry) {
   return {
     id: row.id,
     name: row.name,
@@ -73,7 +73,7 @@ export interface RecipeListApp {
 
 export class RecipeList implements RecipeListView {
   private categoryId = noList;
-  private recipes: RecipeWithFavorite[] = [];
+  private recipes: RecipeListEntry[] = [];
   private template: ListTemplate = "recipeList";
   private headerId = "";
   private recipesShown = 0;
@@ -195,7 +195,7 @@ export class RecipeList implements RecipeListView {
 
   private load(options: ChangeOptions): void {
     const load = ++this.loads;
-    const onRecipes = (recipes: RecipeWithFavorite[]) => {
+    const onRecipes = (recipes: RecipeListEntry[]) => {
       if (load !== this.loads) return;
       this.recipes = recipes;
       this.showList(options);
@@ -221,7 +221,7 @@ export class RecipeList implements RecipeListView {
     if (this.categoryId > 0) this.addHeader();
   }
 
-  private itemsMarkup(rows: readonly RecipeWithFavorite[]): string {
+  private itemsMarkup(rows: readonly RecipeListEntry[]): string {
     return this.render("recipeListItems", {
       recipes: rows.map(listItemRecord),
       imagesBaseUrl: imagesBaseUrl(this.lang),

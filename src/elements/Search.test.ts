@@ -117,6 +117,10 @@ const resultIds = () =>
     Number(link.getAttribute("href")!.replace("#recipe-", "")),
   );
 
+/** The frame after the one that shows what was just put in, and the task after it. */
+const frameDrawn = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /** Types `text` into the field and lets go of the last key. */
 async function type(text: string): Promise<void> {
   field().value = text;
@@ -169,12 +173,22 @@ describe("what a search finds", () => {
     expect(link.querySelector("h3")?.textContent).toBe("Kylling i karry");
     expect(link.querySelector("p")?.textContent).toBe("Intro 2");
     expect(link.querySelector("img.favorite")).not.toBeNull();
+    await frameDrawn();
     expect(handed).toEqual([link.querySelector("img.thumb")]);
     // A recipe without a picture shows the default one.
     expect(link.querySelector("img.thumb")?.getAttribute("data-original")).toBe(
       "http://img.test/img/dk/smartphone-category-thumb/default.jpg",
     );
     expect(invalidateRecipesList).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands the pictures to the cache only once the rows are drawn, and none of rows already gone", async () => {
+    await type("karry");
+    expect(handed).toEqual([]);
+    await type("pasta");
+    await frameDrawn();
+    expect(handed).toHaveLength(25);
+    expect(handed.every((picture) => picture.isConnected)).toBe(true);
   });
 });
 

@@ -41,6 +41,7 @@ export class Search implements SearchView, Disposable {
   private readonly handleCachedImages: (elements: Element[]) => unknown;
   private readonly releaseCachedImages: (elements: Element[]) => void;
   private readonly enhance: (root: Element) => void;
+  private readonly afterFrame: (task: () => void) => void;
 
   constructor(
     private readonly catalogue: RecipeCatalogue,
@@ -55,6 +56,12 @@ export class Search implements SearchView, Disposable {
     this.handleCachedImages = (elements) => services.pictures.handle(elements);
     this.releaseCachedImages = (elements) => services.pictures.release(elements);
     this.enhance = (root) => services.screens.enhance(root);
+    const frames = doc.defaultView;
+    this.afterFrame = (task) => {
+      if (frames && typeof frames.requestAnimationFrame === "function") {
+        frames.requestAnimationFrame(() => services.later(0, task));
+      } else services.later(0, task);
+    };
 
     const field = doc.getElementById(ids.searchField);
     const results = doc.getElementById(ids.searchResults);
@@ -139,8 +146,13 @@ export class Search implements SearchView, Disposable {
       imagesBaseUrl: imagesBaseUrl(this.lang),
     });
     this.enhance(this.results);
+    // The rows are painted first; a picture the cache holds then takes its place a frame later.
     const pictures = [...this.results.querySelectorAll("img[data-original]")];
-    if (pictures.length > 0) this.handleCachedImages(pictures);
+    if (pictures.length === 0) return;
+    this.afterFrame(() => {
+      const shown = pictures.filter((picture) => picture.isConnected);
+      if (shown.length > 0) this.handleCachedImages(shown);
+    });
   }
 
   /** One entry of class "no-results" with `text`; without a text, an empty list. */

@@ -582,6 +582,30 @@ describe("ticking lines off", () => {
     expect(storedTicks(store).lines).toEqual([["Basilikum", null, null, 1]]);
   });
 
+  it.each<[string, (view: ShoppingListView) => void, string[]]>([
+    [
+      "the persons count changes",
+      (view) => view.changePersons(container().querySelector<HTMLElement>('[data-persons="2"]')!),
+      ["Mel - 5 dl", "Pesto - 200 g", "Basilikum - 2 "],
+    ],
+    [
+      "a day adds a line below them",
+      (view) => view.toggleListItem(tile("Tirsdag")),
+      ["Mel - 2.5 dl", "Pesto - 100 g", "Basilikum - 1 ", "Laks - 150 g"],
+    ],
+  ])("keeps the elements of the lines shown when %s", async (_case, tap, after) => {
+    const { view } = await entered({ plan: [10, 20], stored: chosenMonday });
+    const before = ["Mel", "Pesto", "Basilikum"].map(lineButton);
+    lineButton("Pesto").focus();
+    tap(view);
+    await settled();
+    expect(lines()).toEqual(after);
+    expect(["Mel", "Pesto", "Basilikum"].map(lineButton)).toEqual(before);
+    expect(before.every((line) => line.isConnected)).toBe(true);
+    expect(before.map((line) => line.getAttribute("data-line"))).toEqual(["0", "1", "2"]);
+    expect(document.activeElement).toBe(before[1]);
+  });
+
   it("is a checkbox the keyboard reaches, and keeps the keyboard on the line it moved", async () => {
     await entered({ plan: [10, 20], stored: chosenMonday });
     const mel = lineButton("Mel");

@@ -71,6 +71,8 @@ export const shoppingListClasses = {
   lines: "ingredient-lines",
   /** One added-up line, a checkbox. */
   line: "ingredient",
+  /** A line's amount and unit. */
+  amount: "amount",
   /** A line ticked off. */
   ticked: "ticked",
   /** The row of the "untick all" button, shown while a line is ticked off. */
@@ -474,9 +476,17 @@ export class ShoppingListView implements Disposable {
     }
     takeMarks(tiles, shownTiles);
     shownPersons.className = persons.className;
-    for (const line of shownLines) line.remove();
-    container.append(...lines);
-    return lines;
+    const [linesBox, ...afterLines] = lines;
+    const [shownBox, ...shownAfterLines] = shownLines;
+    if (!linesBox || !shownBox || !isLinesBox(linesBox) || !isLinesBox(shownBox)) {
+      for (const line of shownLines) line.remove();
+      container.append(...lines);
+      return lines;
+    }
+    const newLines = updateLines(linesBox, shownBox);
+    for (const part of shownAfterLines) part.remove();
+    container.append(...afterLines);
+    return [...newLines, ...afterLines];
   }
 
   private emptyHint(): HTMLElement {
@@ -558,6 +568,50 @@ function tileShape(tiles: Element): string {
       ].join("\u0000");
     })
     .join("\u0001");
+}
+
+function isLinesBox(element: Element): boolean {
+  return element.classList.contains(shoppingListClasses.lines);
+}
+
+/**
+ * Brings the shown lines to the rendered ones. A shown line with the title of the rendered line
+ * at its place keeps its element and takes that line's amount, place and mark, so a new persons
+ * count changes a few texts instead of drawing the list anew; any other line is put in new.
+ * Returns the lines put in.
+ */
+function updateLines(rendered: Element, shown: Element): Element[] {
+  const fresh = [...rendered.children];
+  const old = [...shown.children];
+  const added: Element[] = [];
+  fresh.forEach((line, place) => {
+    const kept = old[place];
+    if (kept && titleOf(kept) === titleOf(line)) {
+      takeLine(line, kept);
+      return;
+    }
+    if (kept) kept.replaceWith(line);
+    else shown.append(line);
+    added.push(line);
+  });
+  for (const extra of old.slice(fresh.length)) extra.remove();
+  return added;
+}
+
+function titleOf(line: Element): string | null {
+  return line.querySelector("b")?.textContent ?? null;
+}
+
+/** What a rendered line holds beside its title, copied onto a shown line of the same title. */
+function takeLine(rendered: Element, shown: Element): void {
+  if (shown.className !== rendered.className) shown.className = rendered.className;
+  for (const name of ["aria-checked", lineIndexAttribute]) {
+    const value = rendered.getAttribute(name);
+    if (value !== null && shown.getAttribute(name) !== value) shown.setAttribute(name, value);
+  }
+  const amount = rendered.querySelector(`.${shoppingListClasses.amount}`)?.textContent ?? "";
+  const shownAmount = shown.querySelector(`.${shoppingListClasses.amount}`);
+  if (shownAmount && shownAmount.textContent !== amount) shownAmount.textContent = amount;
 }
 
 /** The chosen marks of the rendered tiles, copied onto the shown ones of the same shape. */

@@ -286,9 +286,13 @@ describe("the week plan service", () => {
       ["the last Saturday of 2025", "2025-12-27", "the first Friday of 2026", "2026-01-02", false],
     ])("stored %s (%s), started %s (%s): offered %s", (_s, stored, _t, today, offer) => {
       kv.raw.set("MyWeekRecipesDate", storedDay(stored));
+      const ticks = JSON.stringify({ week: storedDay(stored), lines: [["løg", "stk", "stk", 1]] });
+      kv.raw.set("shoppingListTickedLines", ticks);
       const { offered } = start(today);
       expect(offered).toBe(offer);
       expect(kv.raw.get("MyWeekRecipesDate")).toBe(storedDay(offer ? today : stored));
+      // The lines ticked off go with the week that ended, whatever the answer.
+      expect(kv.raw.get("shoppingListTickedLines")).toBe(offer ? undefined : ticks);
     });
 
     it("is not made when no renewal day is stored", () => {

@@ -192,6 +192,8 @@ export class WeekPlanService {
     const last = this.notice.read(settings, SettingsKey.myWeekRecipesDate);
     if (!isNewWeekDueForStored(last, this.now())) return false;
     storeToday(settings, this.now, this.notice);
+    // The lines ticked off belong to the week that ended, whatever the answer to the offer.
+    settings.remove(SettingsKey.shoppingListTickedLines);
     offer((accepted) => {
       if (accepted) this.refreshWeek();
     });

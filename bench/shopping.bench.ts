@@ -27,8 +27,6 @@ const chosenMarks = `${container} .icon-select.selected`;
 const personsOf = (persons: number) => `${container} .persons-change.persons${persons}`;
 /** The side panels take new moves only once the last one is over (500 ms). */
 const PANEL_MOVE_MS = 600;
-/** Set on the list's day marks before the screen is opened again, to tell them from the new ones. */
-const staleMark = "data-bench-stale";
 
 /**
  * The shopping view reads a day's lines with the statement the recipe detail uses (its own copy,
@@ -79,14 +77,13 @@ async function reopenShoppingList(page: Page, week: readonly PlannedRecipe[], in
   await page.locator('#menu a[href="#home"]').tap();
   await page.locator(`#${pageId("home")}.screen-active`).waitFor();
   await page.waitForTimeout(PANEL_MOVE_MS);
-  await page.locator(`${container} .icon-select`).evaluateAll((marks, name) => {
-    for (const mark of marks) mark.setAttribute(name, "");
-  }, staleMark);
   await openMenu(page);
+  // The list's day tiles stay in place when their recipes have not changed: the answer is its
+  // screen shown with the week's days chosen.
   await timedTap(
     page,
     page.locator('#menu a[href="#shopping-list"]'),
-    { selector: `${chosenMarks}:not([${staleMark}])`, count: week.length },
+    { selector: `#${pageId("shopping-list")}.screen-active ${chosenMarks}`, count: week.length },
     into,
   );
   await page.waitForTimeout(PANEL_MOVE_MS);

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { atHomeWithWeek, chooseDanish, startedWithWeek } from "./builtApp";
 
 const placeholder = "img/picture-missing.svg";
@@ -51,13 +51,11 @@ const centreSlidePicture = (page: Page) =>
     return { src: source, drawn: probe.complete && probe.naturalWidth > 0 } satisfies Shown;
   });
 
-/** Offline, a drawn picture that is not the placeholder can only have come from the device. */
-const fromTheDevice = (shown: Shown) => shown.drawn && shown.src !== placeholder;
-
-test("after one start online, an offline start shows the week's ten pictures from the device", async ({
-  page,
-  context,
-}) => {
+/**
+ * One start online until the week's ten pictures are kept, then a start offline on the home: the
+ * week's picture addresses, thumbnails first.
+ */
+async function startedOfflineAfterOneStart(page: Page, context: BrowserContext): Promise<string[]> {
   await chooseDanish(context);
   await startedWithWeek(page);
   await page.evaluate(async () => {
@@ -70,6 +68,17 @@ test("after one start online, an offline start shows the week's ten pictures fro
   await context.setOffline(true);
   await page.reload();
   await atHomeWithWeek(page);
+  return addresses;
+}
+
+/** Offline, a drawn picture that is not the placeholder can only have come from the device. */
+const fromTheDevice = (shown: Shown) => shown.drawn && shown.src !== placeholder;
+
+test("after one start online, an offline start shows the week's ten pictures from the device", async ({
+  page,
+  context,
+}) => {
+  await startedOfflineAfterOneStart(page, context);
 
   await expect
     .poll(async () => (await shownPictures(page, stripPictures)).filter(fromTheDevice).length)
@@ -99,17 +108,7 @@ test("once the app's worker is in control, kept pictures are shown by their own 
   page,
   context,
 }) => {
-  await chooseDanish(context);
-  await startedWithWeek(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  const addresses = await weekPictureAddresses(page);
-  await expect.poll(() => keptCount(page, addresses), { timeout: 30_000 }).toBe(10);
-
-  await context.setOffline(true);
-  await page.reload();
-  await atHomeWithWeek(page);
+  const addresses = await startedOfflineAfterOneStart(page, context);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   const thumbnails = addresses.slice(0, 5);

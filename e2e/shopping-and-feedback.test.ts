@@ -1,31 +1,13 @@
 import { readFileSync } from "node:fs";
-import { type BrowserContext, devices, expect, type Page, test } from "@playwright/test";
+import { devices, expect, type Page, test } from "@playwright/test";
 import { atHomeWithWeek, chooseDanish, started } from "./builtApp";
+import { installShellWithComposer } from "./smsComposer";
 
 const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
   shoppingList: { copy: string; copied: string; sendTextMessage: string };
   feedback: { thanks: string };
   misc: { networkError: string };
 };
-
-declare global {
-  interface Window {
-    smsTexts?: string[];
-  }
-}
-
-/** A native wrapper with an SMS composer that records what it is handed. */
-async function installShellWithComposer(context: BrowserContext) {
-  await context.addInitScript(() => {
-    window.smsTexts = [];
-    window.hybridShell = {
-      onDeviceReady: (callback) => setTimeout(callback, 20),
-      device: { name: "Test phone", platform: "Android" },
-      getPreferredLanguage: (success) => success("da"),
-      composeSms: (text) => window.smsTexts?.push(text),
-    };
-  });
-}
 
 async function openShoppingList(page: Page) {
   await page.evaluate(() => {

@@ -2,16 +2,11 @@ import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { atHomeWithWeek, started } from "./builtApp";
+import { installShellWithComposer } from "./smsComposer";
 
 const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
   shoppingList: { untickAll: string };
 };
-
-declare global {
-  interface Window {
-    smsTexts?: string[];
-  }
-}
 
 const lines = (page: Page) => page.locator("#shopping-list-widget-container .ingredient");
 const untickAll = (page: Page) => page.getByRole("button", { name: danish.shoppingList.untickAll });
@@ -61,15 +56,7 @@ async function chooseMonday(page: Page): Promise<string[]> {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => {
-    window.smsTexts = [];
-    window.hybridShell = {
-      onDeviceReady: (callback) => setTimeout(callback, 20),
-      device: { name: "Test phone", platform: "Android" },
-      getPreferredLanguage: (success) => success("da"),
-      composeSms: (text) => window.smsTexts?.push(text),
-    };
-  });
+  await installShellWithComposer(context);
 });
 
 test("a tap ticks a line off and moves it down, a second brings it back; the text leaves it out", async ({

@@ -131,8 +131,8 @@ export class App implements AppOperations {
    * Animates the shown screen's content to `position`. Nothing happens on a screen without
    * exactly one wrapper, at that offset already, or while an animated scroll runs.
    */
-  scrollContentTo(position: number): void {
-    this.screenFramework?.scrollContentTo(position);
+  scrollContentTo(position: number, from?: number): void {
+    this.screenFramework?.scrollContentTo(position, { from });
   }
 
   /** Marks the side-menu entry that holds `item`; given nothing, or a text, marks none. */
@@ -223,7 +223,7 @@ export class App implements AppOperations {
       },
       showsHomeScreen: () => screens.activeScreen?.id === ids.homePage,
       getScrollPosition: () => this.getScrollPosition(),
-      scrollContentTo: (position) => this.scrollContentTo(position),
+      scrollContentTo: (position, from) => this.scrollContentTo(position, from),
       windowHeight: () => win.innerHeight,
       openPanel: (side) => panels?.open(side),
     };

@@ -159,7 +159,8 @@ describe("the router's rules", () => {
   ])("scrolls the week recipe into view from offset %s: %s", (offset, scrolls) => {
     const { host } = fakeHost({ scroll: offset });
     route(request("#recipe-12&home=Mandag"), host);
-    if (scrolls) expect(host.scrollContentTo).toHaveBeenCalledWith(321);
+    // The glide starts from the offset read, rather than reading it again after the writes.
+    if (scrolls) expect(host.scrollContentTo).toHaveBeenCalledWith(321, offset);
     else expect(host.scrollContentTo).not.toHaveBeenCalled();
   });
 
@@ -176,7 +177,7 @@ describe("the router's rules", () => {
       const { host, order } = fakeHost({ scroll: offset, onHome });
       route(request("#recipe-12&home=Mandag"), host);
       expect(order).toEqual(expected);
-      if (scrolls) expect(host.scrollContentTo).toHaveBeenCalledWith(321);
+      if (scrolls) expect(host.scrollContentTo).toHaveBeenCalledWith(321, offset);
       else expect(host.scrollContentTo).not.toHaveBeenCalled();
     },
   );

@@ -30,7 +30,8 @@ export interface RouterHost {
   /** True while the home screen is the one shown. */
   showsHomeScreen(): boolean;
   getScrollPosition(): number | undefined;
-  scrollContentTo(position: number): void;
+  /** `from`: the offset read before the screen changed, so the glide need not read it again. */
+  scrollContentTo(position: number, from?: number): void;
   windowHeight(): number;
   openPanel(side: PanelSide): void;
 }
@@ -111,7 +112,7 @@ export const recipeRoute: Route<RoutedView> = {
     if (!hash.includes("#home")) host.showHomeScreen(options);
     const position = readFirst ? earlyPosition : host.getScrollPosition();
     const target = recipeGlideTarget(position, windowHeight);
-    if (target !== undefined) host.scrollContentTo(target);
+    if (target !== undefined) host.scrollContentTo(target, position);
     return false;
   },
 };

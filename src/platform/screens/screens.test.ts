@@ -298,7 +298,7 @@ describe("content scroll", () => {
     const wrapper = byId("home-page").firstElementChild as HTMLElement;
     const done = vi.fn();
     expect(screens.scrollContentTo(0)).toBe(false);
-    expect(screens.scrollContentTo(300, undefined, 300, done)).toBe(true);
+    expect(screens.scrollContentTo(300, { durationMs: 300, onDone: done })).toBe(true);
     expect(wrapper.classList.contains("scroll-locked")).toBe(true);
     expect(screens.scrollContentTo(100)).toBe(false);
     motion.runFrames(1, 1);
@@ -311,10 +311,32 @@ describe("content scroll", () => {
     expect(screens.scrollPosition()).toBe(300);
   });
 
+  it("glides from an offset read before the screen changed, reading none and writing only whole moves", () => {
+    screens.init();
+    const wrapper = byId("home-page").firstElementChild as HTMLElement;
+    let offset = 0;
+    const reads = vi.fn(() => offset);
+    const writes = vi.fn((value: number) => {
+      offset = value;
+    });
+    Object.defineProperty(wrapper, "scrollTop", { configurable: true, get: reads, set: writes });
+    expect(screens.scrollContentTo(320, { from: 0, durationMs: 300 })).toBe(true);
+    expect(screens.scrollContentTo(10, { from: 10 })).toBe(false);
+    // Ten frames in the first millisecond move the swing by less than a pixel.
+    for (let frame = 0; frame < 10; frame += 1) motion.runFrames(0.1, 1);
+    expect(writes).not.toHaveBeenCalled();
+    motion.runFrames(149, 1);
+    expect(offset).toBe(160);
+    motion.runFrames(150, 1);
+    expect(offset).toBe(320);
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
   it("does nothing on a screen without exactly one wrapper", () => {
     screens.init();
     expect(screens.scrollPosition(byId("refresh-page"))).toBeUndefined();
-    expect(screens.scrollContentTo(100, byId("refresh-page"))).toBe(false);
+    expect(screens.scrollContentTo(100, { screen: byId("refresh-page") })).toBe(false);
   });
 });
 

@@ -15,7 +15,7 @@ import { listen } from "./listen";
 import { ModalLayers } from "./modalLayers";
 import { browserMotion, type MotionPort } from "./motion";
 import { Popups } from "./popups";
-import { animateContentScroll, contentScrollPosition } from "./scroll";
+import { animateContentScroll, type ContentScrollOptions, contentScrollPosition } from "./scroll";
 import {
   type ChangeOptions,
   type ChangeRequest,
@@ -253,12 +253,14 @@ export class Screens implements Disposable {
    */
   scrollContentTo(
     position: number,
-    screen: HTMLElement | null = this.current,
-    durationMs: number = contentScrollMs,
-    onDone?: () => void,
+    {
+      screen = this.current,
+      durationMs = contentScrollMs,
+      ...options
+    }: ContentScrollOptions & { screen?: HTMLElement | null; durationMs?: number } = {},
   ): boolean {
     if (!screen) return false;
-    return animateContentScroll(screen, position, durationMs, this.motion, onDone);
+    return animateContentScroll(screen, position, durationMs, this.motion, options);
   }
 
   dispose(): void {

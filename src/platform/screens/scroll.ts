@@ -17,25 +17,35 @@ export function contentScrollPosition(screen: HTMLElement): number | undefined {
   return wrappers.length === 1 ? Math.round(wrappers[0]!.scrollTop) : undefined;
 }
 
+export interface ContentScrollOptions {
+  /** Runs when the wrapper scrolls freely again. */
+  readonly onDone?: () => void;
+  /**
+   * The offset the caller read before it changed the screen. Reading it again after those changes
+   * would lay the page out in the middle of the task, and again in the frame.
+   */
+  readonly from?: number;
+}
+
 /**
  * Animates the screen's content to `position`. It acts only when the screen has exactly one
  * wrapper, its offset differs from `position` and no animated scroll of it is running; while one
  * runs, the wrapper is out of its scrolling mode so that a touch cannot fight the animation.
- * Returns whether it acted; `onDone` runs when the wrapper scrolls freely again.
+ * Returns whether it acted.
  */
 export function animateContentScroll(
   screen: HTMLElement,
   position: number,
   durationMs: number,
   motion: MotionPort,
-  onDone?: () => void,
+  { onDone, from = undefined }: ContentScrollOptions = {},
 ): boolean {
   const wrappers = contentWrappers(screen);
   if (wrappers.length !== 1) return false;
   const wrapper = wrappers[0]!;
   if (wrapper.classList.contains(ScreenClass.scrollLocked)) return false;
-  const from = wrapper.scrollTop;
-  if (Math.round(from) === Math.round(position)) return false;
+  const start = from ?? wrapper.scrollTop;
+  if (Math.round(start) === Math.round(position)) return false;
 
   wrapper.classList.add(ScreenClass.scrollLocked);
   const finish = () => {
@@ -47,14 +57,21 @@ export function animateContentScroll(
     finish();
     return true;
   }
-  const start = motion.now();
+  const startedAt = motion.now();
+  // Each write of the offset lays the page out; a frame that would not move it by a whole pixel
+  // writes nothing.
+  let written = Math.round(start);
   const step = (time: number) => {
-    const progress = Math.min(1, (time - start) / durationMs);
+    const progress = Math.min(1, (time - startedAt) / durationMs);
     if (progress >= 1) {
       finish();
       return;
     }
-    wrapper.scrollTop = from + (position - from) * swing(progress);
+    const next = Math.round(start + (position - start) * swing(progress));
+    if (next !== written) {
+      wrapper.scrollTop = next;
+      written = next;
+    }
     motion.requestFrame(step);
   };
   motion.requestFrame(step);

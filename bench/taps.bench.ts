@@ -25,6 +25,7 @@ import {
   stopTrace,
 } from "./support/tapPhases";
 import {
+  fingerOn,
   type ShownState,
   type TapTiming,
   type TimingStart,
@@ -181,7 +182,7 @@ const emptyTap: TapKind = {
   prepare: async (page) => {
     const control = page.locator(`#${emptyTapId}`);
     const next = String(Number(await control.textContent()) + 1);
-    return { gesture: () => control.tap(), state: { selector: `#${emptyTapId}`, text: next } };
+    return { gesture: await fingerOn(control), state: { selector: `#${emptyTapId}`, text: next } };
   },
 };
 
@@ -195,7 +196,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
     await goTo(page, "#shopping-list", `#${pageId("shopping-list")}`);
     await chooseAll(page, week.length);
   };
-  const tapOn = (page: Page, selector: string) => () => page.locator(selector).first().tap();
+  const tapOn = (page: Page, selector: string) => fingerOn(page.locator(selector).first());
   return [
     {
       name: "week-strip day → recipe",
@@ -207,7 +208,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
       prepare: async (page, round) => {
         const day = round % week.length;
         return {
-          gesture: () => page.locator(weekPaintedSelectors.day).nth(day).tap(),
+          gesture: await fingerOn(page.locator(weekPaintedSelectors.day).nth(day)),
           state: { selector: recipeName, text: week[day]!.name },
           bareRead: () => recipeRead(page, week[day]!),
         };
@@ -238,7 +239,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
       prepare: async (page) => {
         const marked = await page.locator(`${favoriteControl}.favorite`).count();
         return {
-          gesture: tapOn(page, favoriteControl),
+          gesture: await tapOn(page, favoriteControl),
           state: { selector: `${favoriteControl}.favorite`, count: 1 - marked, attributes: true },
           bareRead: () => recipeRead(page, week[1]!),
         };
@@ -255,7 +256,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
           await page.waitForTimeout(PANEL_MOVE_MS);
         }
         return {
-          gesture: tapOn(page, `${home} .${classes.addToDay}`),
+          gesture: await tapOn(page, `${home} .${classes.addToDay}`),
           state: { selector: `#${ids.daysMenu}[open]`, attributes: true },
         };
       },
@@ -271,7 +272,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
           await page.waitForTimeout(PANEL_MOVE_MS);
         }
         return {
-          gesture: tapOn(page, `#${ids.daysMenu} .popup-close`),
+          gesture: await tapOn(page, `#${ids.daysMenu} .popup-close`),
           state: { selector: `#${ids.daysMenu}[open]`, count: 0, attributes: true },
         };
       },
@@ -283,7 +284,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
       prepare: async (page) => {
         await closePanels(page);
         return {
-          gesture: tapOn(page, `#${ids.menuLink}`),
+          gesture: await tapOn(page, `#${ids.menuLink}`),
           state: { selector: atRest(ids.sideMenu), attributes: true },
         };
       },
@@ -309,7 +310,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
       prepare: async (page) => {
         await closePanels(page);
         return {
-          gesture: tapOn(page, `#${ids.searchLink}`),
+          gesture: await tapOn(page, `#${ids.searchLink}`),
           state: { selector: atRest(ids.searchMenu), attributes: true },
         };
       },
@@ -341,7 +342,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
         await page.locator(`#${ids.menuLink}`).tap();
         await page.waitForTimeout(PANEL_MOVE_MS);
         return {
-          gesture: tapOn(page, `#${ids.sideMenu} a[href="${list.href}"]`),
+          gesture: await tapOn(page, `#${ids.sideMenu} a[href="${list.href}"]`),
           state: { selector: `${listItems}:not([${staleMark}])`, atLeast: true },
           bareRead: async () =>
             (await timeBareRead(page, [{ sql: categoryQuery, params: [list.id] }], true)).ms,
@@ -362,7 +363,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
         );
         await page.waitForTimeout(SHORT_PAUSE_MS);
         return {
-          gesture: () => tile.tap(),
+          gesture: await fingerOn(tile),
           state: { selector: chosenMarks, count: week.length },
           bareRead: async () => (await timeBareRead(page, [linesOf(week[day]!)], true)).ms,
         };
@@ -375,7 +376,7 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
       prepare: async (page) => {
         const next = ((await shownPersons(page)) % 5) + 1;
         return {
-          gesture: tapOn(page, `${shopping} [data-persons="${next}"]`),
+          gesture: await tapOn(page, `${shopping} [data-persons="${next}"]`),
           state: { selector: `${shopping} .${classes.personsChange}.persons${next}` },
           bareRead: async () => (await timeBareRead(page, week.map(linesOf), false)).ms,
         };
@@ -477,10 +478,13 @@ try {
   await page.reload();
   await weekPaintedMs(page);
   const session = await page.context().newCDPSession(page);
-  // TAPS_ONLY=<part of a name> times only the kinds whose names contain it.
-  const only = process.env.TAPS_ONLY;
+  // TAPS_ONLY=<part of a name>[,<part>…] times only the kinds whose names contain one of them.
+  const only = process.env.TAPS_ONLY?.split(",");
   // The empty tap is always timed first: every other figure is read against it.
-  const kinds = [emptyTap, ...tapKinds(week).filter((kind) => !only || kind.name.includes(only))];
+  const kinds = [
+    emptyTap,
+    ...tapKinds(week).filter((kind) => !only || only.some((part) => kind.name.includes(part))),
+  ];
   console.log(
     `${app.recipes} recipes, ${app.ingredientLines} ingredient lines, warm; 360×640 touch; ` +
       `${ROUNDS} timed taps of each kind after ${WARM_UP_ROUNDS} untimed; budgets: median ≤ ` +

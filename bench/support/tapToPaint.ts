@@ -2,6 +2,8 @@
  * From a tap to the frame that shows its outcome, timed in the page: the tap is the release of
  * the finger (the pointer-up that the link's click follows), the outcome a state of the document
  * given as a selector, and the paint the first moment after the next frame once that state holds.
+ * Taps are made where a finger would land, with nothing of the driver's own script in the page
+ * between the finger's release and the paint.
  */
 import type { Locator, Page } from "playwright-core";
 
@@ -101,12 +103,20 @@ export const tapToPaintProbe = `
           const filled = performance.now();
           observer.disconnect();
           requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
+            // Whichever comes first after this frame's work: a task, or the next frame. Both come
+            // only once the frame is done. A task alone waits behind every frame of a transition
+            // that is still running, and would date the paint several frames late.
+            let done = false;
+            const painted = () => {
+              if (done) return;
+              done = true;
               performance.mark("bench:painted");
               resolve({ filled, painted: performance.now() });
             };
+            const channel = new MessageChannel();
+            channel.port1.onmessage = painted;
             channel.port2.postMessage(undefined);
+            requestAnimationFrame(painted);
           });
         });
         observer.observe(document.body, {
@@ -149,6 +159,26 @@ export const tapToPaintProbe = `
 })();
 `;
 
+/**
+ * A finger's tap on the middle of `target`, once it is scrolled into view. The driver's own
+ * `tap` checks the target and listens for its events in the page while the tap is under way:
+ * here all of that is done before the timing starts, and the tap itself is input alone.
+ */
+export async function fingerOn(target: Locator): Promise<() => Promise<void>> {
+  await target.scrollIntoViewIfNeeded();
+  // The scroll's own frames pass before the tap.
+  await target
+    .page()
+    .evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the target of the tap is not shown");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  return () => target.page().touchscreen.tap(x, y);
+}
+
 /** Taps `target` and times it until `state` is painted. */
 export async function timeTap(
   page: Page,
@@ -156,7 +186,7 @@ export async function timeTap(
   state: ShownState,
   limitMs = 10_000,
 ): Promise<TapTiming> {
-  return timeGesture(page, () => target.tap(), state, undefined, limitMs);
+  return timeGesture(page, await fingerOn(target), state, undefined, limitMs);
 }
 
 /** Runs `gesture` and times it from `start` (the release of the finger) until `state` is painted. */

@@ -35,7 +35,6 @@ const stillMotion: MotionPort = {
     return toDisposable(() => undefined);
   },
   requestFrame: () => toDisposable(() => undefined),
-  now: () => 0,
 };
 
 function fakeViews() {
@@ -447,7 +446,10 @@ describe("scrolling", () => {
     statusBarTap!();
     app.scrollContentTo(50);
     expect(frames).toHaveLength(1);
+    // The glide's first frame starts its clock; the last one lands on the top.
     frames.shift()!(1000);
+    expect(frames).toHaveLength(1);
+    frames.shift()!(1300);
     expect(wrapper.scrollTop).toBe(0);
     expect(wrapper.classList.contains("scroll-locked")).toBe(false);
   });

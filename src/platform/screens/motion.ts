@@ -9,7 +9,6 @@ export interface MotionPort {
   afterAnimation(element: HTMLElement, fallbackMs: number, done: () => void): Disposable;
   /** One animation frame; the time stamp is in milliseconds. */
   requestFrame(callback: (time: number) => void): Disposable;
-  now(): number;
 }
 
 export function browserMotion(win: Window = window): MotionPort {
@@ -36,6 +35,5 @@ export function browserMotion(win: Window = window): MotionPort {
       const id = win.requestAnimationFrame(callback);
       return toDisposable(() => win.cancelAnimationFrame(id));
     },
-    now: () => win.performance.now(),
   };
 }

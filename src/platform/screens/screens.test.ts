@@ -48,7 +48,6 @@ function fakeMotion(reduced = false) {
       frames.push(callback);
       return toDisposable(() => undefined);
     },
-    now: () => time,
   };
   return {
     port,
@@ -301,8 +300,10 @@ describe("content scroll", () => {
     expect(screens.scrollContentTo(300, { durationMs: 300, onDone: done })).toBe(true);
     expect(wrapper.classList.contains("scroll-locked")).toBe(true);
     expect(screens.scrollContentTo(100)).toBe(false);
+    // The first frame draws the change that asked for the glide; the content moves from the next.
     motion.runFrames(1, 1);
-    motion.runFrames(149, 1);
+    expect(wrapper.scrollTop).toBe(0);
+    motion.runFrames(150, 1);
     expect(wrapper.scrollTop).toBeCloseTo(150, 0);
     motion.runFrames(150, 1);
     expect(wrapper.scrollTop).toBe(300);
@@ -325,7 +326,7 @@ describe("content scroll", () => {
     // Ten frames in the first millisecond move the swing by less than a pixel.
     for (let frame = 0; frame < 10; frame += 1) motion.runFrames(0.1, 1);
     expect(writes).not.toHaveBeenCalled();
-    motion.runFrames(149, 1);
+    motion.runFrames(149.1, 1);
     expect(offset).toBe(160);
     motion.runFrames(150, 1);
     expect(offset).toBe(320);

@@ -57,11 +57,14 @@ export function animateContentScroll(
     finish();
     return true;
   }
-  const startedAt = motion.now();
+  // The glide's clock starts at its first frame, which moves nothing: that frame draws what the
+  // caller changed, and the content moves from the next one.
+  let startedAt: number | undefined;
   // Each write of the offset lays the page out; a frame that would not move it by a whole pixel
   // writes nothing.
   let written = Math.round(start);
   const step = (time: number) => {
+    startedAt ??= time;
     const progress = Math.min(1, (time - startedAt) / durationMs);
     if (progress >= 1) {
       finish();

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ObserverFactory } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
-import { createRecipeCatalogue } from "../data/recipeCatalogue";
+import { createRecipeCatalogue, type RecipeCatalogue } from "../data/recipeCatalogue";
 import { localization } from "../i18n/i18n";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
@@ -70,7 +70,6 @@ const motion: MotionPort = {
     return toDisposable(() => undefined);
   },
   requestFrame: () => toDisposable(() => undefined),
-  now: () => 0,
 };
 
 const observe: ObserverFactory = (callback) => {
@@ -126,7 +125,7 @@ async function seed(recipes: RecipeFixture[]): Promise<void> {
   await settled();
 }
 
-function build(): RecipeList {
+function build(catalogue: RecipeCatalogue = createRecipeCatalogue(db)): RecipeList {
   document.body.innerHTML = markup;
   screens = new Screens({ root: document.body, history: fakeHistory(), motion });
   screens.setDefaults({ transition: "none", allowSamePageTransition: true });
@@ -137,7 +136,7 @@ function build(): RecipeList {
   handed = [];
   invalidateRecipesList = vi.fn<() => void>();
   list = new RecipeList(
-    createRecipeCatalogue(db),
+    catalogue,
     { views: { recipe: { invalidateRecipesList } } },
     testViewServices({
       screens,
@@ -246,6 +245,42 @@ describe("a long category list", () => {
     expect(lazyPictures()[12]!.dataset.original).toBe(
       "http://img.test/img/dk/smartphone-category-thumb/r13.jpg",
     );
+  });
+
+  it("draws the first chunk from a read of its own, and a chunk asked for early once the rest has come", async () => {
+    const stored = createRecipeCatalogue(db);
+    const held: (() => void)[] = [];
+    build({
+      ...stored,
+      categoryRecipes: (id, onRecipes) =>
+        stored.categoryRecipes(id, (rows) => held.push(() => onRecipes(rows))),
+    });
+    await open("#category-energy");
+    expect(items()).toHaveLength(20);
+    expect(list.getSiblings()).toEqual(range(1, 20));
+    runArmings();
+    scrollIntoView(itemRow(15));
+    expect(items()).toHaveLength(20);
+    held.shift()!();
+    expect(items()).toHaveLength(40);
+    expect(list.getSiblings()).toEqual(range(1, 45));
+    expect(items().map((item) => item.getAttribute("href"))).toEqual(
+      range(1, 40).map((id) => `#recipe-${id}`),
+    );
+  });
+
+  it("draws the whole list again when the rest no longer starts with the rows shown", async () => {
+    const stored = createRecipeCatalogue(db);
+    build({
+      ...stored,
+      categoryRecipes: (id, onRecipes) =>
+        stored.categoryRecipes(id, (rows) => onRecipes(rows.slice(5))),
+    });
+    await open("#category-energy");
+    expect(items().map((item) => item.getAttribute("href"))).toEqual(
+      range(6, 20).map((id) => `#recipe-${id}`),
+    );
+    expect(list.getSiblings()).toEqual(range(6, 40));
   });
 
   it("gives the recipe screen every row as siblings, rendered or not, in list order", async () => {

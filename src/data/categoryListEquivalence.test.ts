@@ -49,6 +49,16 @@ beforeAll(async () => {
   catalogue = createRecipeCatalogue(db);
 }, 60_000);
 
+it("gives a themed list's first rows as the first rows of the whole list", async () => {
+  for (const id of categoryIds) {
+    const whole = await answered((done) => catalogue.categoryRecipes(id, done));
+    for (const count of [1, 20, whole.length + 1]) {
+      const first = await answered((done) => catalogue.firstCategoryRecipes(id, count, done));
+      expect(first).toEqual(whole.slice(0, count));
+    }
+  }
+});
+
 it("gives every themed list and the favourites as the read without the index did", async () => {
   const indexed = await Promise.all([
     ...categoryIds.map((id) => answered((done) => catalogue.categoryRecipes(id, done))),

@@ -62,6 +62,12 @@ export interface RecipeCatalogue {
   favorites(onRecipes: (recipes: RecipeListEntry[]) => void): void;
   /** The recipes of a category, in the order their links were saved, each with its favourite mark. */
   categoryRecipes(categoryId: number, onRecipes: (recipes: RecipeListEntry[]) => void): void;
+  /** The first `count` of `categoryRecipes`, in the same order: what a list shows first. */
+  firstCategoryRecipes(
+    categoryId: number,
+    count: number,
+    onRecipes: (recipes: RecipeListEntry[]) => void,
+  ): void;
   /**
    * At most 25 recipes whose name or one ingredient line's title contains every word, each with
    * its favourite mark. Without words nothing is asked and nothing found.
@@ -99,6 +105,7 @@ export const categoryQuery =
   "LEFT JOIN category_links ON category_links.recipeid = recipes.id " +
   "LEFT JOIN favorites ON favorites.id = recipes.id " +
   "WHERE category_links.categoryid = ?";
+export const firstCategoryRecipesQuery = `${categoryQuery} LIMIT ?`;
 export const addFavoriteStatement = "INSERT OR IGNORE INTO favorites (id) VALUES (?)";
 export const removeFavoriteStatement = "DELETE FROM favorites WHERE id = ?";
 export const recipesTableQuery =
@@ -317,6 +324,9 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
     },
     categoryRecipes(categoryId, onRecipes) {
       readListEntries(categoryQuery, [categoryId], onRecipes);
+    },
+    firstCategoryRecipes(categoryId, count, onRecipes) {
+      readListEntries(firstCategoryRecipesQuery, [categoryId, count], onRecipes);
     },
     search(words, onRecipes) {
       if (words.length === 0) {

@@ -79,6 +79,10 @@ export class RecipeList implements RecipeListView {
   private recipesShown = 0;
   /** Counts list loads, so that rows of a list the user has already left are not shown. */
   private loads = 0;
+  /** False while only a themed list's first rows are read; the rest are on their way. */
+  private complete = true;
+  /** The next chunk was asked for before the rest of the rows had come. */
+  private chunkWanted = false;
 
   private readonly screens: ViewScreens;
   private readonly doc: Document;
@@ -176,6 +180,10 @@ export class RecipeList implements RecipeListView {
 
   /** Appends the next 20 items; nothing visible when every row is shown. */
   showNextChunk(): void {
+    if (!this.complete) {
+      this.chunkWanted = true;
+      return;
+    }
     const rows = this.recipes.slice(this.recipesShown, this.recipesShown + chunkSize);
     const list = this.content.querySelector(`ul.${classes.recipeList}`);
     if (rows.length > 0 && list) {
@@ -195,13 +203,56 @@ export class RecipeList implements RecipeListView {
 
   private load(options: ChangeOptions): void {
     const load = ++this.loads;
-    const onRecipes = (recipes: RecipeListEntry[]) => {
-      if (load !== this.loads) return;
-      this.recipes = recipes;
+    const current = () => load === this.loads;
+    this.chunkWanted = false;
+    if (this.categoryId === favoritesId) {
+      this.complete = true;
+      this.catalogue.favorites((recipes) => {
+        if (!current()) return;
+        this.recipes = recipes;
+        this.showList(options);
+      });
+      return;
+    }
+    // A themed list has a thousand rows or more: its first chunk is read and drawn on its own,
+    // while the whole list is read behind it.
+    this.complete = false;
+    let first: readonly RecipeListEntry[] | undefined;
+    this.catalogue.firstCategoryRecipes(this.categoryId, chunkSize, (rows) => {
+      if (!current() || this.complete) return;
+      first = rows;
+      this.recipes = rows;
       this.showList(options);
-    };
-    if (this.categoryId === favoritesId) this.catalogue.favorites(onRecipes);
-    else this.catalogue.categoryRecipes(this.categoryId, onRecipes);
+    });
+    this.catalogue.categoryRecipes(this.categoryId, (rows) => {
+      if (!current()) return;
+      if (first) {
+        this.takeWholeList(rows, first, options);
+        return;
+      }
+      this.complete = true;
+      this.recipes = rows;
+      this.showList(options);
+    });
+  }
+
+  private takeWholeList(
+    rows: RecipeListEntry[],
+    shown: readonly RecipeListEntry[],
+    options: ChangeOptions,
+  ): void {
+    this.recipes = rows;
+    this.complete = true;
+    // The catalogue changed between the two reads (a refresh): the list is drawn again whole.
+    if (shown.some((row, index) => rows[index]?.id !== row.id)) {
+      this.recipesShown = 0;
+      this.showList(options);
+      return;
+    }
+    if (this.chunkWanted) {
+      this.chunkWanted = false;
+      this.showNextChunk();
+    }
   }
 
   private showList(options: ChangeOptions, forced?: ListTemplate): void {

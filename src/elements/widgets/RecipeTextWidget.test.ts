@@ -15,7 +15,7 @@ const painted = () => new Promise<void>((done) => afterNextPaint(window, done));
 
 const templates: Record<string, string> = {
   ingredientsList: `{{#ingredientList}}<span class="ingredient"><b>{{title}}</b> - <span class="amount">{{amount}} {{abrname}}</span></span><br>{{/ingredientList}}`,
-  recipe: `
+  recipe: `<article class="recipe-detail">
     <h1 class="recipe-name">{{name}}</h1>
     <div class="ingredientsList">{{{ingredientsList}}}</div>
     <div class="persons-change persons{{persons}}">
@@ -25,14 +25,14 @@ const templates: Record<string, string> = {
     <div id="recipeText">{{{fulltext}}}</div>
     <p class="energy-total"><span data-i18n="recipe.energyPer"></span> <strong>{{energy}} kcal</strong></p>
     <table>
-      <tr><td><span class="legend carbs"></span></td><td class="carbohydrate">{{carbohydrate}} g</td></tr>
-      <tr><td><span class="legend proteins"></span></td><td class="protein">{{protein}} g</td></tr>
-      <tr><td><span class="legend fat"></span></td><td class="fat-value">{{fat}} g</td></tr>
-      <tr><td><span class="legend fibres"></span></td><td class="fibre">{{fibre}} g</td></tr>
+      <tr><td><span class="legend carbs"></span></td><td class="nutrient-value carbohydrate">{{carbohydrate}} g</td></tr>
+      <tr><td><span class="legend proteins"></span></td><td class="nutrient-value protein">{{protein}} g</td></tr>
+      <tr><td><span class="legend fat"></span></td><td class="nutrient-value fat-value">{{fat}} g</td></tr>
+      <tr><td><span class="legend fibres"></span></td><td class="nutrient-value fibre">{{fibre}} g</td></tr>
     </table>
     <div id="{{pageName}}-graph"></div>
     <span class="action icon-favorite{{#favorite}} favorite{{/favorite}}" data-controller="{{pageName}}" data-action="favorite"></span>
-    <a href="#daysMenu" class="addToDay{{#inweek}} inweek{{/inweek}}"></a>`,
+    <a href="#daysMenu" class="addToDay{{#inweek}} inweek{{/inweek}}"></a></article>`,
 };
 
 interface RecipeFixture {
@@ -225,6 +225,18 @@ describe("showing a recipe", () => {
     widget.hideRecipe();
     widget.showRecipe(8);
     expect(text(".recipe-name")).toBe("Kylling & ris <i>");
+  });
+
+  it("draws a second recipe over the first in place, its controls made live and localized once", async () => {
+    const { widget, services } = await shown(7);
+    const detail = area().firstElementChild;
+    widget.showRecipe(9);
+    await settled();
+    expect(area().firstElementChild).toBe(detail);
+    expect(text(".recipe-name")).toBe("Recipe 9");
+    expect(amounts()).toEqual([]);
+    expect(services.enhance).toHaveBeenCalledOnce();
+    expect(services.localize).toHaveBeenCalledOnce();
   });
 
   it("keeps the display of the last load when two loads overlap", async () => {

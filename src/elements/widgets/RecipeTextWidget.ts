@@ -24,6 +24,12 @@ import {
 } from "../../shared/markup";
 import { afterNextPaint } from "../afterPaint";
 import { EnergyGraphWidget, missingFigure } from "./EnergyGraphWidget";
+import {
+  type IngredientLineView,
+  type RecipeTemplateView,
+  redrawIngredientLines,
+  redrawRecipeInPlace,
+} from "./recipeInPlace";
 
 /** What the widget needs of the `App` controller's state. */
 export interface RecipeAppState {
@@ -179,7 +185,6 @@ export class RecipeTextWidget {
 
   private heldId: number | undefined;
   private record: DisplayedRecipe | undefined;
-  private rendered = "";
   /** The rows of the recipes asked to be kept ready, by id, once read. */
   private readonly ready = new Map<number, ReadyRows>();
   /** The ids asked to be kept ready; a read that answers after they changed is dropped. */
@@ -257,11 +262,6 @@ export class RecipeTextWidget {
     return this.record;
   }
 
-  /** The last markup rendered from the `recipe` template, preparation text aside. */
-  get renderedHtml(): string {
-    return this.rendered;
-  }
-
   /**
    * Loads and shows the recipe `id`; without an id, or with the one held, shows the held record
    * again as it stands, reading nothing.
@@ -270,7 +270,6 @@ export class RecipeTextWidget {
     const { app } = this.services;
     if (id === undefined || id === this.heldId) {
       if (this.record) {
-        this.render(this.record);
         this.display(this.record);
       }
       app.currentRecipeId = this.heldId;
@@ -283,7 +282,6 @@ export class RecipeTextWidget {
       record.ingredients = ready.lines;
       record.ingredientList = scaleIngredientLines(ready.lines, record.persons);
       this.record = record;
-      this.render(record);
       this.display(record, ready.preparation);
       app.currentRecipeId = id;
       return;
@@ -296,7 +294,6 @@ export class RecipeTextWidget {
         record.ingredientList = scaleIngredientLines(lines, record.persons);
         // A later load has taken over: its own display follows.
         if (this.record !== record) return;
-        this.render(record);
         this.display(record);
       });
     });
@@ -325,7 +322,7 @@ export class RecipeTextWidget {
     record.persons = persons;
     record.ingredientList = scaleIngredientLines(record.ingredients, persons);
     const list = this.area?.querySelector(`.${classes.ingredientsList}`);
-    if (list) list.innerHTML = this.services.renderTemplate("ingredientsList", this.view(record));
+    if (list) redrawIngredientLines(list, this.view(record).ingredientList, this.renderLines);
     const group = link.closest(`.${classes.personsChange}`) ?? link.parentElement;
     group?.classList.replace(personsMark(old), personsMark(persons));
   }
@@ -387,8 +384,11 @@ export class RecipeTextWidget {
     };
   }
 
+  private readonly renderLines = (ingredientList: readonly IngredientLineView[]) =>
+    this.services.renderTemplate("ingredientsList", { ingredientList });
+
   /** The template record: texts and marks only, the preparation text left out. */
-  private view(record: DisplayedRecipe): Record<string, unknown> {
+  private view(record: DisplayedRecipe): RecipeTemplateView {
     return {
       id: record.id,
       name: record.name,
@@ -406,30 +406,39 @@ export class RecipeTextWidget {
         amount: decimalText(line.amount),
         abrname: line.abrname ?? "",
       })),
-      fulltext: "",
     };
   }
 
-  private render(record: DisplayedRecipe): void {
-    const view = this.view(record);
-    view.ingredientsList = this.services.renderTemplate("ingredientsList", view);
-    this.rendered = this.services.renderTemplate("recipe", view);
+  private markup(view: RecipeTemplateView): string {
+    return this.services.renderTemplate("recipe", {
+      ...view,
+      ingredientsList: this.renderLines(view.ingredientList),
+      fulltext: "",
+    });
   }
 
   private display(record: DisplayedRecipe, sanitized?: DocumentFragment): void {
     const area = this.area;
     if (!area) return;
     this.chart.clear();
-    // The template escapes every value it prints; the server's text is added apart, below.
-    area.innerHTML = this.rendered;
+    const view = this.view(record);
+    // Over a recipe already drawn only texts and marks change; its controls stay live and its
+    // labels localized. The template escapes every value it prints; the server's text is added
+    // apart, below.
+    const inPlace = redrawRecipeInPlace(area, view, this.renderLines);
+    if (!inPlace) area.innerHTML = this.markup(view);
     const preparation = area.querySelector(`[id="${ids.recipePreparation}"]`);
     const win = this.doc.defaultView;
     if (preparation && sanitized) {
       preparation.replaceChildren(sanitized.cloneNode(true));
     } else if (preparation && win) {
+      // The text of the recipe drawn before must not stand under this one meanwhile.
+      preparation.replaceChildren();
       preparation.setAttribute("aria-busy", "true");
       sanitizedPreparationText(record.fulltext, win).then(
         (text) => {
+          // The element is drawn over by the next recipe shown: a late text is not its own.
+          if (this.record !== record) return;
           preparation.replaceChildren(text);
           preparation.removeAttribute("aria-busy");
         },
@@ -441,10 +450,10 @@ export class RecipeTextWidget {
     const favorite = area.querySelector(`.${classes.iconFavorite}`);
     if (favorite)
       pressedHolder(favorite).setAttribute("aria-pressed", String(record.favorite !== null));
-    this.services.enhance?.(area);
+    if (!inPlace) this.services.enhance?.(area);
     const [carb, protein, fat, fibre] = record.shares;
     this.chart.show(carb, protein, fat, fibre);
-    this.services.localize(area);
+    if (!inPlace) this.services.localize(area);
   }
 }
 

@@ -606,6 +606,19 @@ describe("ticking lines off", () => {
     expect(document.activeElement).toBe(before[1]);
   });
 
+  it("keeps the elements of the lines shown when a day puts its lines above them", async () => {
+    const { view } = await entered({
+      plan: [10, 20],
+      stored: { ...chosenMonday, shoppingListSelectedDays: JSON.stringify({ Tirsdag: true }) },
+    });
+    const laks = lineButton("Laks");
+    view.toggleListItem(tile("Mandag"));
+    await settled();
+    expect(lines()).toEqual(["Mel - 2.5 dl", "Pesto - 100 g", "Basilikum - 1 ", "Laks - 150 g"]);
+    expect(lineButton("Laks")).toBe(laks);
+    expect(laks.getAttribute("data-line")).toBe("3");
+  });
+
   it("is a checkbox the keyboard reaches, and keeps the keyboard on the line it moved", async () => {
     await entered({ plan: [10, 20], stored: chosenMonday });
     const mel = lineButton("Mel");

@@ -575,26 +575,37 @@ function isLinesBox(element: Element): boolean {
 }
 
 /**
- * Brings the shown lines to the rendered ones. A shown line with the title of the rendered line
- * at its place keeps its element and takes that line's amount, place and mark, so a new persons
- * count changes a few texts instead of drawing the list anew; any other line is put in new.
- * Returns the lines put in.
+ * Brings the shown lines to the rendered ones. A shown line with the title of a rendered line
+ * keeps its element and takes that line's amount, place and mark, so a new persons count changes
+ * a few texts, and a day chosen puts in its own lines only, wherever they fall in the list,
+ * instead of drawing anew every line after them. Any other line is put in new. Returns the lines
+ * put in.
  */
 function updateLines(rendered: Element, shown: Element): Element[] {
-  const fresh = [...rendered.children];
-  const old = [...shown.children];
+  const byTitle = new Map<string | null, Element[]>();
+  for (const line of shown.children) {
+    const title = titleOf(line);
+    byTitle.set(title, [...(byTitle.get(title) ?? []), line]);
+  }
   const added: Element[] = [];
-  fresh.forEach((line, place) => {
-    const kept = old[place];
-    if (kept && titleOf(kept) === titleOf(line)) {
-      takeLine(line, kept);
-      return;
+  let next = shown.firstElementChild;
+  for (const line of [...rendered.children]) {
+    const kept = byTitle.get(titleOf(line))?.shift();
+    if (!kept) {
+      shown.insertBefore(line, next);
+      added.push(line);
+      continue;
     }
-    if (kept) kept.replaceWith(line);
-    else shown.append(line);
-    added.push(line);
-  });
-  for (const extra of old.slice(fresh.length)) extra.remove();
+    takeLine(line, kept);
+    if (kept === next) {
+      next = kept.nextElementSibling;
+      continue;
+    }
+    const focused = kept.contains(kept.ownerDocument.activeElement);
+    shown.insertBefore(kept, next);
+    if (focused && kept instanceof HTMLElement) kept.focus({ preventScroll: true });
+  }
+  for (const unused of byTitle.values()) for (const line of unused) line.remove();
   return added;
 }
 

@@ -311,7 +311,9 @@ try {
   );
   row("  the engine's used heap, compiled code included", percent(growth));
   // The picture cache keeps a bounded set of object URLs; by midway every picture of the round
-  // has been seen, so only a further rise would be a leak.
+  // has been seen, so only a further rise would be a leak. The nodes have some room: each search
+  // typed leaves the text node it made in the field's undo history, which the browser keeps (and
+  // bounds) itself, one node a round.
   row(
     "listeners and nodes as at 20, object URLs as midway",
     "",

@@ -519,3 +519,69 @@ describe("pictures answered by the service worker", () => {
     expect(fake.urls.created).toEqual([]);
   });
 });
+
+/**
+ * The listeners an element holds, as the browser keeps them: one per type, listener and phase,
+ * gone when removed, after a `once` listener's event or when its signal aborts.
+ */
+function listenersHeldBy(element: Element): () => number {
+  const held = new Set<string>();
+  const ids = new Map<EventListenerOrEventListenerObject, number>();
+  const keyOf = (
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | EventListenerOptions,
+  ) => {
+    if (!ids.has(listener)) ids.set(listener, ids.size);
+    const capture = typeof options === "boolean" ? options : (options?.capture ?? false);
+    return `${type} ${ids.get(listener)} ${capture}`;
+  };
+  const add = element.addEventListener.bind(element);
+  const remove = element.removeEventListener.bind(element);
+  element.addEventListener = (
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ) => {
+    if (!listener) return;
+    const key = keyOf(type, listener, options);
+    held.add(key);
+    if (typeof options === "object") {
+      if (options.once) add(type, () => held.delete(key), { once: true });
+      options.signal?.addEventListener("abort", () => held.delete(key));
+    }
+    add(type, listener, options);
+  };
+  element.removeEventListener = (
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | EventListenerOptions,
+  ) => {
+    if (!listener) return;
+    held.delete(keyOf(type, listener, options));
+    remove(type, listener, options);
+  };
+  return () => held.size;
+}
+
+describe("an element shown by its address again and again", () => {
+  it.each([
+    ["loads its picture", "load", address],
+    ["fails to load it", "error", placeholder],
+  ])("holds no listener once it %s", async (_case, outcome, source) => {
+    const fake = device();
+    fake.kept.set(address, new Blob(["jpeg"], { type: "image/jpeg" }));
+    fake.drawn.add(address);
+    const img = pictureElement(address);
+    const held = listenersHeldBy(img);
+    const cache = fake.start({ routed: async () => true });
+    await cache.handle([img]);
+    await settle();
+    for (let shown = 0; shown < 3; shown += 1) await cache.handle([img]);
+    expect(img.getAttribute("src")).toBe(address);
+    expect(held()).toBeLessThanOrEqual(2);
+    img.dispatchEvent(new Event(outcome));
+    expect(img.getAttribute("src")).toBe(source);
+    expect(held()).toBe(0);
+  });
+});

@@ -303,19 +303,34 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     showSource(element, url);
   }
 
+  /**
+   * Ends a picture element's wait for the server's picture. An element shown by its address
+   * again and again (a row drawn anew, a slide come back) waits once, and stops once its picture
+   * has loaded, so no listener stays behind on it.
+   */
+  const endRemoteWait = new WeakMap<Element, () => void>();
+
   function showRemote(element: Element, address: string): void {
     letGo(element);
-    if (element.tagName === "IMG") {
-      // A picture the server does not have would show the browser's broken-image icon.
-      element.addEventListener(
-        "error",
-        () => {
-          if (element.getAttribute("src") === address) showSource(element, deps.placeholder);
-        },
-        { once: true },
-      );
-    }
+    if (element.tagName === "IMG") placeholderOnError(element, address);
     showSource(element, address);
+  }
+
+  function placeholderOnError(element: Element, address: string): void {
+    endRemoteWait.get(element)?.();
+    // A picture the server does not have would show the browser's broken-image icon.
+    const failed = () => {
+      end();
+      if (element.getAttribute("src") === address) showSource(element, deps.placeholder);
+    };
+    const end = () => {
+      element.removeEventListener("error", failed);
+      element.removeEventListener("load", end);
+      endRemoteWait.delete(element);
+    };
+    element.addEventListener("error", failed);
+    element.addEventListener("load", end);
+    endRemoteWait.set(element, end);
   }
 
   /** The object URL of a picture already on the device, without asking the server. */

@@ -11,6 +11,7 @@ import type { SqlValue } from "../platform/db/types";
 import { type HistoryPort, parseTarget, Screens, toDisposable } from "../platform/screens";
 import type { MotionPort } from "../platform/screens/motion";
 import { installTemplates } from "../templates";
+import { afterNextPaint } from "./afterPaint";
 import { RecipeList } from "./RecipeList";
 import { testViewServices } from "./testViewServices";
 
@@ -152,8 +153,11 @@ function build(catalogue: RecipeCatalogue = createRecipeCatalogue(db)): RecipeLi
   return list;
 }
 
+/** Opens a list and waits for its reads: the first chunk's, then the whole list's after the paint. */
 async function open(hash: string, link?: HTMLElement): Promise<void> {
   list.takeOver(parseTarget(hash, "http://app.test/index.html"), link ? { link } : {});
+  await settled();
+  await new Promise<void>((done) => afterNextPaint(window, done));
   await settled();
 }
 
@@ -250,13 +254,22 @@ describe("a long category list", () => {
   it("draws the first chunk from a read of its own, and a chunk asked for early once the rest has come", async () => {
     const stored = createRecipeCatalogue(db);
     const held: (() => void)[] = [];
+    const wholeReads = vi.fn();
     build({
       ...stored,
-      categoryRecipes: (id, onRecipes) =>
-        stored.categoryRecipes(id, (rows) => held.push(() => onRecipes(rows))),
+      categoryRecipes: (id, onRecipes) => {
+        wholeReads();
+        stored.categoryRecipes(id, (rows) => held.push(() => onRecipes(rows)));
+      },
     });
-    await open("#category-energy");
+    list.takeOver(parseTarget("#category-energy", "http://app.test/index.html"));
+    await settled();
     expect(items()).toHaveLength(20);
+    // The whole list is asked for only once the first chunk's frame is out.
+    expect(wholeReads).not.toHaveBeenCalled();
+    await new Promise<void>((done) => afterNextPaint(window, done));
+    await settled();
+    expect(wholeReads).toHaveBeenCalledOnce();
     expect(list.getSiblings()).toEqual(range(1, 20));
     runArmings();
     scrollIntoView(itemRow(15));

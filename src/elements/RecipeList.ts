@@ -25,6 +25,7 @@ import {
 import { defaultPictureName, imagesBaseUrl, pictureFileSegment } from "../services/pictureAddress";
 import { classes, ids, listHeaderId } from "../shared/markup";
 import type { TemplateName } from "../templates";
+import { afterNextPaint } from "./afterPaint";
 
 /** Items rendered at once. */
 export const chunkSize = 20;
@@ -215,24 +216,21 @@ export class RecipeList implements RecipeListView {
       return;
     }
     // A themed list has a thousand rows or more: its first chunk is read and drawn on its own,
-    // while the whole list is read behind it.
+    // and the whole list is read once that frame is out, so its rows do not hold the frame up.
     this.complete = false;
-    let first: readonly RecipeListEntry[] | undefined;
-    this.catalogue.firstCategoryRecipes(this.categoryId, chunkSize, (rows) => {
-      if (!current() || this.complete) return;
-      first = rows;
-      this.recipes = rows;
-      this.showList(options);
-    });
-    this.catalogue.categoryRecipes(this.categoryId, (rows) => {
+    const categoryId = this.categoryId;
+    this.catalogue.firstCategoryRecipes(categoryId, chunkSize, (first) => {
       if (!current()) return;
-      if (first) {
-        this.takeWholeList(rows, first, options);
-        return;
-      }
-      this.complete = true;
-      this.recipes = rows;
+      this.recipes = first;
+      this.complete = first.length < chunkSize;
       this.showList(options);
+      if (this.complete) return;
+      afterNextPaint(this.doc.defaultView ?? undefined, () => {
+        if (!current()) return;
+        this.catalogue.categoryRecipes(categoryId, (rows) => {
+          if (current()) this.takeWholeList(rows, first, options);
+        });
+      });
     });
   }
 

@@ -442,12 +442,14 @@ describe("scrolling", () => {
   it("scrolls to the top from the header logo and from a status-bar tap, once at a time", () => {
     expect(app.getScrollPosition()).toBe(200);
     tap(byId("app-header-logo"));
-    expect(wrapper.classList.contains("scroll-locked")).toBe(true);
     statusBarTap!();
     app.scrollContentTo(50);
     expect(frames).toHaveLength(1);
-    // The glide's first frame starts its clock; the last one lands on the top.
+    // The glide's first frame starts its clock; the next locks the content and moves it; the
+    // last one lands on the top.
     frames.shift()!(1000);
+    frames.shift()!(1150);
+    expect(wrapper.classList.contains("scroll-locked")).toBe(true);
     expect(frames).toHaveLength(1);
     frames.shift()!(1300);
     expect(wrapper.scrollTop).toBe(0);

@@ -298,12 +298,15 @@ describe("content scroll", () => {
     const done = vi.fn();
     expect(screens.scrollContentTo(0)).toBe(false);
     expect(screens.scrollContentTo(300, { durationMs: 300, onDone: done })).toBe(true);
-    expect(wrapper.classList.contains("scroll-locked")).toBe(true);
     expect(screens.scrollContentTo(100)).toBe(false);
-    // The first frame draws the change that asked for the glide; the content moves from the next.
+    // The first frame draws the change that asked for the glide; the content is locked and moves
+    // from the next.
     motion.runFrames(1, 1);
     expect(wrapper.scrollTop).toBe(0);
+    expect(wrapper.classList.contains("scroll-locked")).toBe(false);
+    expect(screens.scrollContentTo(100)).toBe(false);
     motion.runFrames(150, 1);
+    expect(wrapper.classList.contains("scroll-locked")).toBe(true);
     expect(wrapper.scrollTop).toBeCloseTo(150, 0);
     motion.runFrames(150, 1);
     expect(wrapper.scrollTop).toBe(300);

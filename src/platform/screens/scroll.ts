@@ -27,11 +27,14 @@ export interface ContentScrollOptions {
   readonly from?: number;
 }
 
+/** Wrappers whose content is gliding: one glide at a time each. */
+const gliding = new WeakSet<HTMLElement>();
+
 /**
  * Animates the screen's content to `position`. It acts only when the screen has exactly one
- * wrapper, its offset differs from `position` and no animated scroll of it is running; while one
- * runs, the wrapper is out of its scrolling mode so that a touch cannot fight the animation.
- * Returns whether it acted.
+ * wrapper, its offset differs from `position` and no animated scroll of it is running; while the
+ * content moves, the wrapper is out of its scrolling mode so that a touch cannot fight the
+ * animation. Returns whether it acted.
  */
 export function animateContentScroll(
   screen: HTMLElement,
@@ -43,28 +46,35 @@ export function animateContentScroll(
   const wrappers = contentWrappers(screen);
   if (wrappers.length !== 1) return false;
   const wrapper = wrappers[0]!;
-  if (wrapper.classList.contains(ScreenClass.scrollLocked)) return false;
+  if (gliding.has(wrapper)) return false;
   const start = from ?? wrapper.scrollTop;
   if (Math.round(start) === Math.round(position)) return false;
 
-  wrapper.classList.add(ScreenClass.scrollLocked);
+  gliding.add(wrapper);
   const finish = () => {
     wrapper.scrollTop = position;
     wrapper.classList.remove(ScreenClass.scrollLocked);
+    gliding.delete(wrapper);
     onDone?.();
   };
   if (motion.prefersReducedMotion() || durationMs <= 0) {
     finish();
     return true;
   }
-  // The glide's clock starts at its first frame, which moves nothing: that frame draws what the
-  // caller changed, and the content moves from the next one.
+  // The glide's clock starts at its first frame, which neither moves nor locks anything: that
+  // frame draws what the caller changed, without laying the scrolling box out again for the lock.
+  // The content is locked and moves from the next frame on.
   let startedAt: number | undefined;
   // Each write of the offset lays the page out; a frame that would not move it by a whole pixel
   // writes nothing.
   let written = Math.round(start);
   const step = (time: number) => {
-    startedAt ??= time;
+    if (startedAt === undefined) {
+      startedAt = time;
+      motion.requestFrame(step);
+      return;
+    }
+    wrapper.classList.add(ScreenClass.scrollLocked);
     const progress = Math.min(1, (time - startedAt) / durationMs);
     if (progress >= 1) {
       finish();

@@ -431,6 +431,8 @@ export class RecipeTextWidget {
     const win = this.doc.defaultView;
     if (preparation && sanitized) {
       preparation.replaceChildren(sanitized.cloneNode(true));
+      // Drawn over a recipe whose text was still on its way.
+      preparation.removeAttribute("aria-busy");
     } else if (preparation && win) {
       // The text of the recipe drawn before must not stand under this one meanwhile.
       preparation.replaceChildren();

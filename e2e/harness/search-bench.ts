@@ -8,9 +8,9 @@ import "../../src/styles/index.css";
 import { createCatalogueStore } from "../../src/data/catalogueStore";
 import {
   createRecipeCatalogue,
+  listEntryFrom,
   type RecipeCatalogue,
-  type RecipeWithFavorite,
-  recipeWithFavoriteFrom,
+  type RecipeListEntry,
   searchStatement,
 } from "../../src/data/recipeCatalogue";
 import { searchResultLimit } from "../../src/domain/searchTerms";
@@ -50,13 +50,13 @@ installTemplates(document);
 const panels = new Map<SearchKind, Panel>();
 
 /**
- * The baseline: the app's search with a plain LIKE, which folds only A-Z. Each word is bound as
- * a pattern, never put into the statement text.
+ * The baseline: the app's search with a plain LIKE, which folds only A-Z, reading what a list row
+ * shows, as the app's does. Each word is bound as a pattern, never put into the statement text.
  */
 function plainLikeStatement(words: readonly string[]): { sql: string; params: string[] } {
   const conditions = words.map(() => "(recipes.name LIKE ? OR ingredients.title LIKE ?)");
   const sql =
-    "SELECT recipes.*, favorites.id AS favorite FROM recipes" +
+    "SELECT recipes.id, recipes.name, recipes.intro, recipes.image, favorites.id AS favorite FROM recipes" +
     " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
     " LEFT JOIN favorites ON favorites.id = recipes.id" +
     ` WHERE ${conditions.join(" AND ")}` +
@@ -78,11 +78,7 @@ function catalogueSearchingWith(
       }
       const { sql, params } = statement(words);
       db.query(sql, params, (rows) =>
-        onRecipes(
-          rows
-            .map(recipeWithFavoriteFrom)
-            .filter((recipe): recipe is RecipeWithFavorite => !!recipe),
-        ),
+        onRecipes(rows.map(listEntryFrom).filter((recipe): recipe is RecipeListEntry => !!recipe)),
       );
     },
   };

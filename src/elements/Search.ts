@@ -4,7 +4,7 @@
  */
 
 import type { RecipeScreenView, SearchView, ViewServices } from "../app/views";
-import type { RecipeCatalogue, RecipeWithFavorite } from "../data/recipeCatalogue";
+import type { RecipeCatalogue, RecipeListEntry } from "../data/recipeCatalogue";
 import { isRepeatedSearch, searchFieldAction, searchWords } from "../domain/searchTerms";
 import type { RecipeId } from "../domain/weekPlan";
 import type { LanguageCode } from "../i18n/languages";
@@ -28,7 +28,7 @@ export class Search implements SearchView, Disposable {
   /** The words of the last completed query: the repeat guard. */
   private lastQuery: string[] | null = null;
   /** The rows of the last non-empty result. */
-  private data: RecipeWithFavorite[] | null = null;
+  private data: RecipeListEntry[] | null = null;
   /** Counts what the field asked for, so that an answer overtaken by a later request stays unseen. */
   private requests = 0;
 
@@ -138,7 +138,7 @@ export class Search implements SearchView, Disposable {
     });
   }
 
-  private insertResults(rows: RecipeWithFavorite[]): void {
+  private insertResults(rows: RecipeListEntry[]): void {
     this.data = rows;
     this.releaseShown();
     this.results.innerHTML = this.render("search", {

@@ -115,6 +115,28 @@ const afterPaint = () =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
   );
 
+/**
+ * The paint of the frame that shows what was just changed, as the taps bench dates it: after that
+ * frame, whichever comes first of a task or the next frame, both of which come only once the frame
+ * is done. A timer alone can wait behind other tasks the change queued (the pictures handed to
+ * the cache after the paint) and would date the paint late.
+ */
+const painted = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      let done = false;
+      const settle = () => {
+        if (done) return;
+        done = true;
+        resolve(performance.now());
+      };
+      const channel = new MessageChannel();
+      channel.port1.onmessage = settle;
+      channel.port2.postMessage(undefined);
+      requestAnimationFrame(settle);
+    }),
+  );
+
 const frameMs = 1000 / 60;
 
 /**
@@ -163,9 +185,9 @@ window.searchBench = {
     panel.field.value = text;
     const started = await keyReleased(panel.field);
     const answered = await changed;
-    const painted = await afterPaint();
+    const shownAt = await painted();
     const shown = panel.results.querySelectorAll("li.search-result").length;
-    return { ms: painted - started, answeredMs: answered - started, results: shown };
+    return { ms: shownAt - started, answeredMs: answered - started, results: shown };
   },
 
   /**
@@ -179,9 +201,9 @@ window.searchBench = {
       marker.textContent = "changed";
     });
     const started = await keyReleased(field);
-    const painted = await afterPaint();
+    const shownAt = await painted();
     field.remove();
     marker.remove();
-    return painted - started;
+    return shownAt - started;
   },
 };

@@ -41,6 +41,8 @@ const catalogue: [number, string, string[]][] = [
 let db: DatabaseClient;
 let search: Search;
 let sent: { event: string; properties: EventProperties }[];
+/** The analytics client's sends, for their order among the other calls. */
+let clientSend: ReturnType<typeof vi.fn<(event: string) => void>>;
 let handed: Element[];
 let invalidateRecipesList: ReturnType<typeof vi.fn<() => void>>;
 
@@ -82,8 +84,14 @@ beforeEach(() => {
   handed = [];
   invalidateRecipesList = vi.fn<() => void>();
   const memory = new Map<string, string>();
+  clientSend = vi.fn<(event: string) => void>();
   const tracking = new Tracking({
-    client: { send: (event, properties) => sent.push({ event, properties }) },
+    client: {
+      send: (event, properties) => {
+        clientSend(event);
+        sent.push({ event, properties });
+      },
+    },
     network: null,
     settings: createSettings({
       getItem: (key) => memory.get(key) ?? null,
@@ -201,6 +209,19 @@ describe("the field", () => {
     await type("pa");
     expect(sent).toEqual([{ event: "performedSearch", properties: {} }]);
     expect(searchQueries(query)).toHaveLength(1);
+  });
+
+  it("sends the query before it records the search, so the worker need not wait for the analytics", async () => {
+    const query = vi.spyOn(db, "query");
+    await type("pasta");
+    const searchCall = query.mock.calls.findIndex(([sql]) =>
+      String(sql).includes("GROUP BY recipes.id"),
+    );
+    expect(searchCall).toBeGreaterThanOrEqual(0);
+    expect(clientSend).toHaveBeenCalledWith("performedSearch");
+    expect(query.mock.invocationCallOrder[searchCall]).toBeLessThan(
+      clientSend.mock.invocationCallOrder[0]!,
+    );
   });
 
   it("records another event but sends no query when the words repeat", async () => {

@@ -112,19 +112,23 @@ export class Search implements SearchView, Disposable {
   }
 
   private search(text: string): void {
-    this.track(AnalyticsEvent.performedSearch);
     const words = searchWords(text);
     if (words.length === 0) {
       this.requests += 1;
       this.emptyResults(this.t(emptySearchKey));
       this.lastQuery = null;
-      return;
-    }
-    if (isRepeatedSearch(words, this.lastQuery)) {
+    } else if (isRepeatedSearch(words, this.lastQuery)) {
       // What is shown belongs to these words; an older answer still on its way must not replace it.
       this.requests += 1;
-      return;
+    } else {
+      this.query(words);
     }
+    // Once the query is on its way, so the worker searches meanwhile: an event recorded offline
+    // rewrites the whole stored queue.
+    this.track(AnalyticsEvent.performedSearch);
+  }
+
+  private query(words: string[]): void {
     const request = ++this.requests;
     this.catalogue.search(words, (recipes) => {
       if (request !== this.requests) return;

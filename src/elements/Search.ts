@@ -14,6 +14,7 @@ import { imagesBaseUrl } from "../services/pictureAddress";
 import { classes, ids } from "../shared/markup";
 import type { TemplateName } from "../templates";
 import { listItemRecord } from "./RecipeList";
+import { KeyedRows } from "./widgets/keyedRows";
 
 export const emptySearchKey = "search.emptySearch";
 
@@ -33,6 +34,8 @@ export class Search implements SearchView, Disposable {
   private requests = 0;
 
   private readonly results: HTMLElement;
+  /** The result rows: a recipe still found keeps its row as it is. */
+  private readonly rows: KeyedRows;
   private readonly listeners = new DisposableStore();
   private readonly track: (name: typeof AnalyticsEvent.performedSearch) => void;
   private readonly t: (key: string) => string;
@@ -69,6 +72,7 @@ export class Search implements SearchView, Disposable {
       throw new Error("the search panel is missing from the markup");
     }
     this.results = results;
+    this.rows = new KeyedRows(results);
 
     const onField = () => this.onFieldText(field.value);
     // "input" as well: a phone keyboard's suggestion or a paste changes the text without a key.
@@ -144,14 +148,18 @@ export class Search implements SearchView, Disposable {
 
   private insertResults(rows: RecipeListEntry[]): void {
     this.data = rows;
-    this.releaseShown();
-    this.results.innerHTML = this.render("search", {
-      data: rows.map(listItemRecord),
-      imagesBaseUrl: imagesBaseUrl(this.lang),
-    });
+    const base = imagesBaseUrl(this.lang);
+    const { added, removed } = this.rows.show(
+      rows.map((row) => ({
+        key: row.id,
+        markup: this.render("search", { data: [listItemRecord(row)], imagesBaseUrl: base }),
+      })),
+    );
+    this.releasePictures(removed);
     this.enhance(this.results);
     // The rows are painted first; a picture the cache holds then takes its place a frame later.
-    const pictures = [...this.results.querySelectorAll("img[data-original]")];
+    // A row kept from the last results shows its picture already.
+    const pictures = added.flatMap((row) => [...row.querySelectorAll("img[data-original]")]);
     if (pictures.length === 0) return;
     this.afterFrame(() => {
       const shown = pictures.filter((picture) => picture.isConnected);
@@ -161,8 +169,7 @@ export class Search implements SearchView, Disposable {
 
   /** One entry of class "no-results" with `text`; without a text, an empty list. */
   private emptyResults(text?: string): void {
-    this.releaseShown();
-    this.results.replaceChildren();
+    this.releasePictures(this.rows.clear());
     if (!text) return;
     const entry = this.results.ownerDocument.createElement("li");
     entry.className = classes.noResults;
@@ -170,8 +177,8 @@ export class Search implements SearchView, Disposable {
     this.results.append(entry);
   }
 
-  private releaseShown(): void {
-    const shown = [...this.results.querySelectorAll("img[data-original]")];
+  private releasePictures(rows: readonly Element[]): void {
+    const shown = rows.flatMap((row) => [...row.querySelectorAll("img[data-original]")]);
     if (shown.length > 0) this.releaseCachedImages(shown);
   }
 }

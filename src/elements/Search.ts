@@ -35,7 +35,7 @@ export class Search implements SearchView, Disposable {
 
   private readonly results: HTMLElement;
   /** The result rows: a recipe still found keeps its row as it is. */
-  private readonly rows: KeyedRows;
+  private readonly rows: KeyedRows<RecipeListEntry>;
   private readonly listeners = new DisposableStore();
   private readonly track: (name: typeof AnalyticsEvent.performedSearch) => void;
   private readonly t: (key: string) => string;
@@ -72,7 +72,15 @@ export class Search implements SearchView, Disposable {
       throw new Error("the search panel is missing from the markup");
     }
     this.results = results;
-    this.rows = new KeyedRows(results);
+    this.rows = new KeyedRows<RecipeListEntry>(results, {
+      key: (row) => row.id,
+      shows: (row) => JSON.stringify([row.name, row.intro, row.image, row.favorite]),
+      markup: (rows) =>
+        this.render("search", {
+          data: rows.map(listItemRecord),
+          imagesBaseUrl: imagesBaseUrl(this.lang),
+        }),
+    });
 
     const onField = () => this.onFieldText(field.value);
     // "input" as well: a phone keyboard's suggestion or a paste changes the text without a key.
@@ -148,13 +156,7 @@ export class Search implements SearchView, Disposable {
 
   private insertResults(rows: RecipeListEntry[]): void {
     this.data = rows;
-    const base = imagesBaseUrl(this.lang);
-    const { added, removed } = this.rows.show(
-      rows.map((row) => ({
-        key: row.id,
-        markup: this.render("search", { data: [listItemRecord(row)], imagesBaseUrl: base }),
-      })),
-    );
+    const { added, removed } = this.rows.show(rows);
     this.releasePictures(removed);
     this.enhance(this.results);
     // The rows are painted first; a picture the cache holds then takes its place a frame later.

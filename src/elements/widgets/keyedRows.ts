@@ -1,14 +1,9 @@
 /**
- * A list whose rows are kept from one content to the next: a row whose key and markup are the
- * same as before stays the very element it was, so the browser neither parses, styles, lays out
- * nor paints it again, and a picture it shows stays shown. Only new or changed rows are made.
+ * A list whose rows are kept from one content to the next: a row whose key and shown values are
+ * the same as before stays the very element it was, so the browser neither parses, styles, lays
+ * out nor paints it again, and a picture it shows stays shown. Only new or changed rows are made,
+ * in one piece of markup.
  */
-
-export interface KeyedRow {
-  readonly key: number;
-  /** The row's markup: one element. */
-  readonly markup: string;
-}
 
 export interface RowsChange {
   /** The elements made for this content, in list order. */
@@ -17,43 +12,54 @@ export interface RowsChange {
   readonly removed: Element[];
 }
 
+export interface RowKind<Row> {
+  readonly key: (row: Row) => number;
+  /** What the row shows, as one text: a row that shows the same is kept. */
+  readonly shows: (row: Row) => string;
+  /** The markup of `rows`: one element each, in order. */
+  readonly markup: (rows: readonly Row[]) => string;
+}
+
 interface ShownRow {
-  readonly markup: string;
+  readonly shows: string;
   readonly element: Element;
 }
 
-export class KeyedRows {
+export class KeyedRows<Row> {
   private shown = new Map<number, ShownRow>();
 
-  constructor(private readonly list: Element) {}
+  constructor(
+    private readonly list: Element,
+    private readonly kind: RowKind<Row>,
+  ) {}
 
   /** Shows `rows` in this order; whatever else the list holds is taken out. */
-  show(rows: readonly KeyedRow[]): RowsChange {
-    const doc = this.list.ownerDocument;
+  show(rows: readonly Row[]): RowsChange {
+    const entries = rows.map((row) => ({
+      row,
+      key: this.kind.key(row),
+      shows: this.kind.shows(row),
+    }));
     const kept = new Map<number, ShownRow>();
-    const made: KeyedRow[] = [];
-    for (const row of rows) {
-      const before = this.shown.get(row.key);
-      if (before && before.markup === row.markup && before.element.parentNode === this.list) {
-        kept.set(row.key, before);
-      } else {
-        made.push(row);
+    for (const { key, shows } of entries) {
+      const before = this.shown.get(key);
+      if (before && before.shows === shows && before.element.parentNode === this.list) {
+        kept.set(key, before);
       }
     }
-    // One parse for every new row.
-    const holder = doc.createElement("template");
-    holder.innerHTML = made.map((row) => row.markup).join("");
-    const elements = [...holder.content.children];
-    if (elements.length !== made.length) {
-      throw new Error("each row's markup must be one element");
-    }
-    const added = new Map(made.map((row, index) => [row.key, elements[index]!]));
+    const made = entries.filter(({ key }) => !kept.has(key));
+    if (kept.size === 0) return this.replaceAll(entries);
 
+    // In an element of the list's own kind and document: the rows are made as they are shown.
+    const holder = this.list.ownerDocument.createElement(this.list.localName);
+    holder.innerHTML = this.kind.markup(made.map(({ row }) => row));
+    const elements = this.checked([...holder.children], made.length);
     const next = new Map<number, ShownRow>();
-    for (const row of rows) {
-      next.set(row.key, kept.get(row.key) ?? { markup: row.markup, element: added.get(row.key)! });
+    let madeIndex = 0;
+    for (const { key, shows } of entries) {
+      next.set(key, kept.get(key) ?? { shows, element: elements[madeIndex++]! });
     }
-    const wanted = new Set([...next.values()].map((row) => row.element));
+    const wanted = new Set([...next.values()].map(({ element }) => element));
     const removed: Element[] = [];
     for (const child of [...this.list.childNodes]) {
       if (child instanceof Element && wanted.has(child)) continue;
@@ -62,18 +68,32 @@ export class KeyedRows {
     }
     let cursor = this.list.firstChild;
     for (const { element } of next.values()) {
-      if (element === cursor) {
-        cursor = cursor.nextSibling;
-        continue;
-      }
-      this.list.insertBefore(element, cursor);
+      if (element === cursor) cursor = cursor.nextSibling;
+      else this.list.insertBefore(element, cursor);
     }
     this.shown = next;
-    return { added: [...added.values()], removed };
+    return { added: elements, removed };
   }
 
   /** Takes every row out; the next content is made afresh. */
   clear(): Element[] {
     return this.show([]).removed;
+  }
+
+  /** With no row to keep, the list is written in one go, as a fresh list would be. */
+  private replaceAll(entries: readonly { row: Row; key: number; shows: string }[]): RowsChange {
+    const removed = [...this.list.children];
+    if (entries.length === 0) this.list.replaceChildren();
+    else this.list.innerHTML = this.kind.markup(entries.map(({ row }) => row));
+    const elements = this.checked([...this.list.children], entries.length);
+    this.shown = new Map(
+      entries.map(({ key, shows }, index) => [key, { shows, element: elements[index]! }]),
+    );
+    return { added: elements, removed };
+  }
+
+  private checked(elements: Element[], wanted: number): Element[] {
+    if (elements.length !== wanted) throw new Error("each row's markup must be one element");
+    return elements;
   }
 }

@@ -3,18 +3,21 @@
  * to the painted result list, with the app's search through the trigram index and, in the same
  * run and page, with the any-case statement that reads every line (the search before the index)
  * and the plain LIKE statement that folds only A-Z. The kinds alternate query by query, so all
- * meet the same load. Then all again with the CPU slowed 4x: the page takes the slowdown, the
- * database worker refuses it in this Chromium, as the output says.
+ * meet the same load. Then all again with the CPU slowed 4x, asked of the page and of the database
+ * worker alike (attached flattened, on a DevTools connection of the bench's own): the output says
+ * which took it and why one refused.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import type { SearchKind } from "../e2e/harness/search-bench";
-import { attachWorkers, pageChannel, type TargetChannel } from "./support/cdpTargets";
-import { launchPlaywrightChromiumWithProfile } from "./support/chromium";
+import type { TargetChannel } from "./support/cdpTargets";
+import { launchChromium } from "./support/chromium";
+import { openDevtoolsSocket } from "./support/devtoolsSocket";
+import { attachFlattenedWorkers } from "./support/flatWorkers";
 import { percentile } from "./support/spread";
 import { serveStaticFiles } from "./support/staticFiles";
 
@@ -140,24 +143,48 @@ function report({ times, answered, frames }: Measured, slowdown: number): void {
   );
 }
 
-const taken = (sent: Promise<unknown>) =>
+/** Undefined when the target took the command, else the reason it gave. */
+const refusal = (sent: Promise<unknown>) =>
   sent.then(
-    () => true,
-    () => false,
+    () => undefined,
+    (error: unknown) => (error instanceof Error ? error.message : String(error)),
   );
+
+function describeSlowdown(
+  pageRefusal: string | undefined,
+  workers: readonly { readonly url: string; readonly refusal: string | undefined }[],
+): string {
+  const page = pageRefusal === undefined ? "yes" : `refused ("${pageRefusal}")`;
+  const each = workers.map(({ url, refusal: reason }) => {
+    const name = url.slice(url.lastIndexOf("/") + 1);
+    return reason === undefined
+      ? `${name} took it`
+      : `${name} refused it ("${reason}"), so its SQL runs at full speed in the slowed run`;
+  });
+  return `CPU slowdown taken by the page: ${page}; workers attached: ${workers.length}${each.length > 0 ? `: ${each.join("; ")}` : ""}`;
+}
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "brivelo-search-bench-"));
-  const profile = mkdtempSync(join(tmpdir(), "brivelo-search-bench-profile-"));
   await buildHarness(outDir);
   const { origin, server } = await serveStaticFiles(outDir);
-  const context = await launchPlaywrightChromiumWithProfile(profile);
+  const browser = await launchChromium();
+  const driver = await chromium.connectOverCDP(browser.endpoint);
   try {
+    const context = driver.contexts()[0] ?? (await driver.newContext());
     const page = await context.newPage();
+    // Playwright's own window for a page it launches, so the rows in view are as many as before.
+    await page.setViewportSize({ width: 1280, height: 720 });
     page.on("pageerror", (error) => console.log(`page error: ${error.message}`));
-    const pageTarget = pageChannel(await context.newCDPSession(page));
+    const driverSession = await context.newCDPSession(page);
+    const { targetInfo } = (await driverSession.send("Target.getTargetInfo")) as {
+      targetInfo: { targetId: string };
+    };
+    const socket = await openDevtoolsSocket(
+      `ws://127.0.0.1:${browser.port}/devtools/page/${targetInfo.targetId}`,
+    );
     const workers: TargetChannel[] = [];
-    await attachWorkers(pageTarget, async (worker) => {
+    await attachFlattenedWorkers(socket, async (worker) => {
       workers.push(worker);
     });
     await page.goto(`${origin}/e2e/harness/search-bench.html`);
@@ -167,12 +194,20 @@ async function main(): Promise<void> {
       [RECIPES, INGREDIENTS] as const,
     );
     const normal = await timeQueries(page);
-    const throttle = (rate: number, target: TargetChannel) =>
-      taken(target.send("Emulation.setCPUThrottlingRate", { rate }));
-    const pageTook = await throttle(CPU_SLOWDOWN, pageTarget);
-    const workersTook = await Promise.all(workers.map((worker) => throttle(CPU_SLOWDOWN, worker)));
+    const throttle = (rate: number) =>
+      refusal(socket.send("Emulation.setCPUThrottlingRate", { rate }));
+    const pageRefusal = await throttle(CPU_SLOWDOWN);
+    const workerRefusals = await Promise.all(
+      workers.map(async (worker) => ({
+        url: worker.url,
+        refusal: await refusal(
+          worker.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN }),
+        ),
+      })),
+    );
     const slowed = await timeQueries(page);
-    await throttle(1, pageTarget);
+    await throttle(1);
+    socket.close();
 
     console.log(
       `catalogue: ${RECIPES} recipes, ${INGREDIENTS} ingredient lines (${prepared}); ` +
@@ -190,17 +225,12 @@ async function main(): Promise<void> {
     );
     report(normal, 1);
     report(slowed, CPU_SLOWDOWN);
-    const refused = workersTook.filter((took) => !took).length;
-    console.log(
-      `CPU slowdown taken by the page: ${pageTook ? "yes" : "no"}; by the workers: ` +
-        `${workersTook.length - refused} taken, ${refused} refused` +
-        (refused > 0 ? " (a worker that refuses runs its SQL at full speed)" : ""),
-    );
+    console.log(describeSlowdown(pageRefusal, workerRefusals));
   } finally {
-    await context.close();
+    await driver.close();
+    await browser.close();
     server.close();
     rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -8,9 +8,9 @@ import "../../src/styles/index.css";
 import { createCatalogueStore } from "../../src/data/catalogueStore";
 import {
   createRecipeCatalogue,
+  listEntryFrom,
   type RecipeCatalogue,
-  type RecipeWithFavorite,
-  recipeWithFavoriteFrom,
+  type RecipeListEntry,
   searchStatement,
 } from "../../src/data/recipeCatalogue";
 import { searchResultLimit } from "../../src/domain/searchTerms";
@@ -50,13 +50,13 @@ installTemplates(document);
 const panels = new Map<SearchKind, Panel>();
 
 /**
- * The baseline: the app's search with a plain LIKE, which folds only A-Z. Each word is bound as
- * a pattern, never put into the statement text.
+ * The baseline: the app's search with a plain LIKE, which folds only A-Z, reading what a list row
+ * shows, as the app's does. Each word is bound as a pattern, never put into the statement text.
  */
 function plainLikeStatement(words: readonly string[]): { sql: string; params: string[] } {
   const conditions = words.map(() => "(recipes.name LIKE ? OR ingredients.title LIKE ?)");
   const sql =
-    "SELECT recipes.*, favorites.id AS favorite FROM recipes" +
+    "SELECT recipes.id, recipes.name, recipes.intro, recipes.image, favorites.id AS favorite FROM recipes" +
     " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
     " LEFT JOIN favorites ON favorites.id = recipes.id" +
     ` WHERE ${conditions.join(" AND ")}` +
@@ -78,11 +78,7 @@ function catalogueSearchingWith(
       }
       const { sql, params } = statement(words);
       db.query(sql, params, (rows) =>
-        onRecipes(
-          rows
-            .map(recipeWithFavoriteFrom)
-            .filter((recipe): recipe is RecipeWithFavorite => !!recipe),
-        ),
+        onRecipes(rows.map(listEntryFrom).filter((recipe): recipe is RecipeListEntry => !!recipe)),
       );
     },
   };
@@ -117,6 +113,28 @@ function ask(db: DatabaseClient, sql: string): Promise<void> {
 const afterPaint = () =>
   new Promise<number>((resolve) =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
+
+/**
+ * The paint of the frame that shows what was just changed, as the taps bench dates it: after that
+ * frame, whichever comes first of a task or the next frame, both of which come only once the frame
+ * is done. A timer alone can wait behind other tasks the change queued (the pictures handed to
+ * the cache after the paint) and would date the paint late.
+ */
+const painted = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      let done = false;
+      const settle = () => {
+        if (done) return;
+        done = true;
+        resolve(performance.now());
+      };
+      const channel = new MessageChannel();
+      channel.port1.onmessage = settle;
+      channel.port2.postMessage(undefined);
+      requestAnimationFrame(settle);
+    }),
   );
 
 const frameMs = 1000 / 60;
@@ -167,9 +185,9 @@ window.searchBench = {
     panel.field.value = text;
     const started = await keyReleased(panel.field);
     const answered = await changed;
-    const painted = await afterPaint();
+    const shownAt = await painted();
     const shown = panel.results.querySelectorAll("li.search-result").length;
-    return { ms: painted - started, answeredMs: answered - started, results: shown };
+    return { ms: shownAt - started, answeredMs: answered - started, results: shown };
   },
 
   /**
@@ -183,9 +201,9 @@ window.searchBench = {
       marker.textContent = "changed";
     });
     const started = await keyReleased(field);
-    const painted = await afterPaint();
+    const shownAt = await painted();
     field.remove();
     marker.remove();
-    return painted - started;
+    return shownAt - started;
   },
 };

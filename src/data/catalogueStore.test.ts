@@ -7,7 +7,7 @@ import type { RowRecord, SqlValue } from "../platform/db/types";
 import type { CatalogueRecord } from "./catalogue";
 import { CATEGORY_LINKS_INDEX_NAME, createCatalogueStore } from "./catalogueStore";
 import type { CatalogueStore, SaveOutcome } from "./localStore";
-import { categoryQuery, createRecipeCatalogue, type RecipeWithFavorite } from "./recipeCatalogue";
+import { categoryQuery, createRecipeCatalogue, type RecipeListEntry } from "./recipeCatalogue";
 import { SEARCH_INDEX_TABLES } from "./searchIndex";
 
 let logged: string[];
@@ -348,7 +348,7 @@ describe("saveDataToDb", () => {
 describe("the search index", () => {
   /** The ids the app's search finds, or "unanswered" when it answers after the next query. */
   async function searched(store: CatalogueStore, words: string[]): Promise<number[] | string> {
-    let found: RecipeWithFavorite[] | undefined;
+    let found: RecipeListEntry[] | undefined;
     createRecipeCatalogue(store).search(words, (recipes) => {
       found = recipes;
     });

@@ -119,7 +119,7 @@ function answer<T>(read: (onAnswer: (value: T) => void) => void): Promise<T> {
   });
 }
 
-type Recipes = RecipeWithFavorite[];
+type Recipes = RecipeListEntry[];
 
 const ids = (records: readonly { id: number }[]) => records.map((record) => record.id);
 
@@ -228,6 +228,7 @@ describe("lists", () => {
       (done: (entries: RecipeListEntry[]) => void) => catalogue.categoryRecipes(10, done),
     ],
     ["the favourites", (done: (entries: RecipeListEntry[]) => void) => catalogue.favorites(done)],
+    ["a search", (done: (entries: RecipeListEntry[]) => void) => catalogue.search(["ost"], done)],
   ])("hands over what a list row shows of %s, and no recipe's full text", async (_case, read) => {
     const entries = await answer<RecipeListEntry[]>(read);
     expect(entries).toContainEqual({
@@ -301,10 +302,10 @@ describe.each([
     expect(await found("PASTA")).toEqual(expected);
   });
 
-  it("gives whole recipes with their favourite marks", async () => {
+  it("gives its recipes as a list row shows them, with their favourite marks", async () => {
     const [recipe] = await answer<Recipes>((done) => catalogue.search(["ost"], done));
     expect(recipe).toEqual(expect.objectContaining({ id: 4, name: "Ostetærte", favorite: 4 }));
-    expect(Object.keys(recipe ?? {})).toEqual([...RECIPE_COLUMNS, "favorite"]);
+    expect(Object.keys(recipe ?? {})).toEqual(["id", "name", "intro", "image", "favorite"]);
     const [unmarked] = await answer<Recipes>((done) => catalogue.search(["salat"], done));
     expect(unmarked).toEqual(expect.objectContaining({ id: 1, favorite: null }));
   });

@@ -69,10 +69,10 @@ export interface RecipeCatalogue {
     onRecipes: (recipes: RecipeListEntry[]) => void,
   ): void;
   /**
-   * At most 25 recipes whose name or one ingredient line's title contains every word, each with
-   * its favourite mark. Without words nothing is asked and nothing found.
+   * At most 25 recipes whose name or one ingredient line's title contains every word, as a list
+   * shows them, each with its favourite mark. Without words nothing is asked and nothing found.
    */
-  search(words: readonly string[], onRecipes: (recipes: RecipeWithFavorite[]) => void): void;
+  search(words: readonly string[], onRecipes: (recipes: RecipeListEntry[]) => void): void;
   setFavorite(id: RecipeId): void;
   clearFavorite(id: RecipeId): void;
   /** The id of every recipe, for the week pick. */
@@ -84,8 +84,7 @@ export interface RecipeCatalogue {
 }
 
 const recipeSelection = RECIPE_COLUMNS.map((column) => `recipes.${column}`).join(", ");
-const recipeWithFavoriteColumns = `SELECT ${recipeSelection}, favorites.id AS favorite`;
-const recipeWithFavoriteSelection = `${recipeWithFavoriteColumns} FROM recipes`;
+const recipeWithFavoriteSelection = `SELECT ${recipeSelection}, favorites.id AS favorite FROM recipes`;
 
 export const recipeQuery =
   `${recipeWithFavoriteSelection} ` +
@@ -96,8 +95,9 @@ export const ingredientLinesQuery =
   "LEFT JOIN units ON units.id = ingredients.unitid WHERE ingredients.recipeid = ? " +
   "ORDER BY ingredients.id";
 /** A list holds hundreds of recipes: handing over each one's full text would cost more than the rest of the read. */
-const listEntrySelection =
-  "SELECT recipes.id, recipes.name, recipes.intro, recipes.image, favorites.id AS favorite FROM recipes";
+const listEntryColumns =
+  "SELECT recipes.id, recipes.name, recipes.intro, recipes.image, favorites.id AS favorite";
+const listEntrySelection = `${listEntryColumns} FROM recipes`;
 
 export const favoritesQuery = `${listEntrySelection} INNER JOIN favorites ON favorites.id = recipes.id`;
 export const categoryQuery =
@@ -142,7 +142,7 @@ export function searchStatement(words: readonly string[]): BoundStatement | null
   if (words.length === 0) return null;
   const tests = words.map(wordTest);
   const sql =
-    recipeWithFavoriteSelection +
+    listEntrySelection +
     " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
     " LEFT JOIN favorites ON favorites.id = recipes.id" +
     ` WHERE ${tests.map((test) => test.sql).join(" AND ")}` +
@@ -173,7 +173,7 @@ export function indexedSearchStatement(words: readonly string[]): BoundStatement
   const query = [...(phrases.length > 0 ? ["?"] : []), ...termGlobs.map(() => trigramsHolding)];
   const tests = words.map(wordTest);
   const sql =
-    recipeWithFavoriteColumns +
+    listEntryColumns +
     ` FROM ${SEARCH_INDEX_TABLE} CROSS JOIN recipes ON recipes.id = ${SEARCH_INDEX_TABLE}.rowid` +
     " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
     " LEFT JOIN favorites ON favorites.id = recipes.id" +
@@ -226,7 +226,7 @@ export function recipeWithFavoriteFrom(row: RowRecord): RecipeWithFavorite | und
   };
 }
 
-function listEntryFrom(row: RowRecord): RecipeListEntry | undefined {
+export function listEntryFrom(row: RowRecord): RecipeListEntry | undefined {
   const id = rowKey(row.id);
   if (id === undefined) return undefined;
   return {
@@ -294,11 +294,6 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
       searchIndexFound = row?.found === 1;
     });
   askForSearchIndex();
-  const readRecipes = (
-    sql: string,
-    params: readonly SqlValue[],
-    onRecipes: (recipes: RecipeWithFavorite[]) => void,
-  ) => runner.query(sql, params, (rows) => onRecipes(recordsOf(rows, recipeWithFavoriteFrom)));
   const readListEntries = (
     sql: string,
     params: readonly SqlValue[],
@@ -335,7 +330,7 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
       }
       if (!searchIndexFound) askForSearchIndex();
       const statement = (searchIndexFound ? indexedSearchStatement : searchStatement)(words);
-      if (statement) readRecipes(statement.sql, statement.params, onRecipes);
+      if (statement) readListEntries(statement.sql, statement.params, onRecipes);
     },
     setFavorite(id) {
       runner.query(addFavoriteStatement, [id]);

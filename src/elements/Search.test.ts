@@ -41,7 +41,10 @@ const catalogue: [number, string, string[]][] = [
 let db: DatabaseClient;
 let search: Search;
 let sent: { event: string; properties: EventProperties }[];
+/** The analytics client's sends, for their order among the other calls. */
+let clientSend: ReturnType<typeof vi.fn<(event: string) => void>>;
 let handed: Element[];
+let released: Element[];
 let invalidateRecipesList: ReturnType<typeof vi.fn<() => void>>;
 
 beforeAll(async () => {
@@ -80,10 +83,17 @@ beforeEach(() => {
   document.body.innerHTML = markup;
   sent = [];
   handed = [];
+  released = [];
   invalidateRecipesList = vi.fn<() => void>();
   const memory = new Map<string, string>();
+  clientSend = vi.fn<(event: string) => void>();
   const tracking = new Tracking({
-    client: { send: (event, properties) => sent.push({ event, properties }) },
+    client: {
+      send: (event, properties) => {
+        clientSend(event);
+        sent.push({ event, properties });
+      },
+    },
     network: null,
     settings: createSettings({
       getItem: (key) => memory.get(key) ?? null,
@@ -98,7 +108,7 @@ beforeEach(() => {
       tracking,
       pictures: {
         handle: async (elements) => void handed.push(...Array.from(elements)),
-        release: () => undefined,
+        release: (elements) => void released.push(...Array.from(elements)),
       },
       lang: "dk",
     }),
@@ -127,6 +137,10 @@ async function type(text: string): Promise<void> {
   field().dispatchEvent(new KeyboardEvent("keyup"));
   await settled();
 }
+
+/** `count` ids from `first` on. */
+const ids = (first: number, count: number) =>
+  Array.from({ length: count }, (_unused, index) => first + index);
 
 function searchQueries(spy: { mock: { calls: unknown[][] } }): unknown[][] {
   return spy.mock.calls.filter(([sql]) => String(sql).includes("GROUP BY recipes.id"));
@@ -192,6 +206,60 @@ describe("what a search finds", () => {
   });
 });
 
+describe("the rows from one search to the next", () => {
+  const rowOf = (id: number) => results().querySelector(`a[href="#recipe-${id}"]`)?.closest("li");
+  const thumbOf = (id: number) => rowOf(id)?.querySelector("img.thumb");
+
+  it.each([
+    [
+      "a narrower search keeps the rows still found",
+      "pasta",
+      "nummer 2",
+      [101, 111, 119, 120, 121, 122, 123, 124],
+      [125, 126, 127, 128],
+    ],
+    ["the same recipes found again keep every row", "pasta", "pasta tomat", ids(100, 25), []],
+    ["no recipe in common keeps none", "karry", "pasta", [], ids(100, 25)],
+  ])("%s", async (_case, first, next, keptIds, madeIds) => {
+    await type(first);
+    await frameDrawn();
+    const before = new Map(resultIds().map((id) => [id, rowOf(id)]));
+    const firstThumbs = resultIds().map(thumbOf);
+    handed = [];
+    await type(next);
+    await frameDrawn();
+    const kept = resultIds().filter((id) => rowOf(id) === before.get(id));
+    expect(kept).toEqual(keptIds);
+    expect(resultIds().filter((id) => !kept.includes(id))).toEqual(madeIds);
+    // Only a new row's picture goes to the cache, and only a row taken out lets its picture go.
+    expect(handed).toEqual(madeIds.map(thumbOf));
+    expect(released).toEqual(firstThumbs.filter((thumb) => !thumb?.isConnected));
+    expect(resultIds()).toHaveLength(keptIds.length + madeIds.length);
+    expect(search.getSiblings()).toEqual(resultIds());
+  });
+
+  it("makes a recipe's row again when what it shows has changed", async () => {
+    await type("karry");
+    const before = rowOf(2);
+    expect(before?.querySelector("img.favorite")).not.toBeNull();
+    db.query("DELETE FROM favorites WHERE id = 2", []);
+    await type("kylling karry");
+    expect(rowOf(2)).not.toBe(before);
+    expect(rowOf(2)?.querySelector("img.favorite")).toBeNull();
+    db.query("INSERT INTO favorites (id) VALUES (2)", []);
+    await settled();
+  });
+
+  it("shows the message alone after rows, and rows alone after the message", async () => {
+    await type("pasta");
+    await type("xq");
+    expect([...results().children].map((entry) => entry.className)).toEqual(["no-results"]);
+    await type("nummer 2");
+    expect([...results().children].every((entry) => entry.matches("li.search-result"))).toBe(true);
+    expect(resultIds()).toEqual([101, 111, ...ids(119, 10)]);
+  });
+});
+
 describe("the field", () => {
   it("does nothing with one character and searches from two", async () => {
     const query = vi.spyOn(db, "query");
@@ -201,6 +269,19 @@ describe("the field", () => {
     await type("pa");
     expect(sent).toEqual([{ event: "performedSearch", properties: {} }]);
     expect(searchQueries(query)).toHaveLength(1);
+  });
+
+  it("sends the query before it records the search, so the worker need not wait for the analytics", async () => {
+    const query = vi.spyOn(db, "query");
+    await type("pasta");
+    const searchCall = query.mock.calls.findIndex(([sql]) =>
+      String(sql).includes("GROUP BY recipes.id"),
+    );
+    expect(searchCall).toBeGreaterThanOrEqual(0);
+    expect(clientSend).toHaveBeenCalledWith("performedSearch");
+    expect(query.mock.invocationCallOrder[searchCall]).toBeLessThan(
+      clientSend.mock.invocationCallOrder[0]!,
+    );
   });
 
   it("records another event but sends no query when the words repeat", async () => {

@@ -4,7 +4,7 @@
  */
 
 import type { RecipeScreenView, SearchView, ViewServices } from "../app/views";
-import type { RecipeCatalogue, RecipeWithFavorite } from "../data/recipeCatalogue";
+import type { RecipeCatalogue, RecipeListEntry } from "../data/recipeCatalogue";
 import { isRepeatedSearch, searchFieldAction, searchWords } from "../domain/searchTerms";
 import type { RecipeId } from "../domain/weekPlan";
 import type { LanguageCode } from "../i18n/languages";
@@ -14,6 +14,7 @@ import { imagesBaseUrl } from "../services/pictureAddress";
 import { classes, ids } from "../shared/markup";
 import type { TemplateName } from "../templates";
 import { listItemRecord } from "./RecipeList";
+import { KeyedRows } from "./widgets/keyedRows";
 
 export const emptySearchKey = "search.emptySearch";
 
@@ -28,11 +29,13 @@ export class Search implements SearchView, Disposable {
   /** The words of the last completed query: the repeat guard. */
   private lastQuery: string[] | null = null;
   /** The rows of the last non-empty result. */
-  private data: RecipeWithFavorite[] | null = null;
+  private data: RecipeListEntry[] | null = null;
   /** Counts what the field asked for, so that an answer overtaken by a later request stays unseen. */
   private requests = 0;
 
   private readonly results: HTMLElement;
+  /** The result rows: a recipe still found keeps its row as it is. */
+  private readonly rows: KeyedRows<RecipeListEntry>;
   private readonly listeners = new DisposableStore();
   private readonly track: (name: typeof AnalyticsEvent.performedSearch) => void;
   private readonly t: (key: string) => string;
@@ -69,6 +72,15 @@ export class Search implements SearchView, Disposable {
       throw new Error("the search panel is missing from the markup");
     }
     this.results = results;
+    this.rows = new KeyedRows<RecipeListEntry>(results, {
+      key: (row) => row.id,
+      shows: (row) => JSON.stringify([row.name, row.intro, row.image, row.favorite]),
+      markup: (rows) =>
+        this.render("search", {
+          data: rows.map(listItemRecord),
+          imagesBaseUrl: imagesBaseUrl(this.lang),
+        }),
+    });
 
     const onField = () => this.onFieldText(field.value);
     // "input" as well: a phone keyboard's suggestion or a paste changes the text without a key.
@@ -112,19 +124,23 @@ export class Search implements SearchView, Disposable {
   }
 
   private search(text: string): void {
-    this.track(AnalyticsEvent.performedSearch);
     const words = searchWords(text);
     if (words.length === 0) {
       this.requests += 1;
       this.emptyResults(this.t(emptySearchKey));
       this.lastQuery = null;
-      return;
-    }
-    if (isRepeatedSearch(words, this.lastQuery)) {
+    } else if (isRepeatedSearch(words, this.lastQuery)) {
       // What is shown belongs to these words; an older answer still on its way must not replace it.
       this.requests += 1;
-      return;
+    } else {
+      this.query(words);
     }
+    // Once the query is on its way, so the worker searches meanwhile: an event recorded offline
+    // rewrites the whole stored queue.
+    this.track(AnalyticsEvent.performedSearch);
+  }
+
+  private query(words: string[]): void {
     const request = ++this.requests;
     this.catalogue.search(words, (recipes) => {
       if (request !== this.requests) return;
@@ -138,16 +154,14 @@ export class Search implements SearchView, Disposable {
     });
   }
 
-  private insertResults(rows: RecipeWithFavorite[]): void {
+  private insertResults(rows: RecipeListEntry[]): void {
     this.data = rows;
-    this.releaseShown();
-    this.results.innerHTML = this.render("search", {
-      data: rows.map(listItemRecord),
-      imagesBaseUrl: imagesBaseUrl(this.lang),
-    });
+    const { added, removed } = this.rows.show(rows);
+    this.releasePictures(removed);
     this.enhance(this.results);
     // The rows are painted first; a picture the cache holds then takes its place a frame later.
-    const pictures = [...this.results.querySelectorAll("img[data-original]")];
+    // A row kept from the last results shows its picture already.
+    const pictures = added.flatMap((row) => [...row.querySelectorAll("img[data-original]")]);
     if (pictures.length === 0) return;
     this.afterFrame(() => {
       const shown = pictures.filter((picture) => picture.isConnected);
@@ -157,8 +171,7 @@ export class Search implements SearchView, Disposable {
 
   /** One entry of class "no-results" with `text`; without a text, an empty list. */
   private emptyResults(text?: string): void {
-    this.releaseShown();
-    this.results.replaceChildren();
+    this.releasePictures(this.rows.clear());
     if (!text) return;
     const entry = this.results.ownerDocument.createElement("li");
     entry.className = classes.noResults;
@@ -166,8 +179,8 @@ export class Search implements SearchView, Disposable {
     this.results.append(entry);
   }
 
-  private releaseShown(): void {
-    const shown = [...this.results.querySelectorAll("img[data-original]")];
+  private releasePictures(rows: readonly Element[]): void {
+    const shown = rows.flatMap((row) => [...row.querySelectorAll("img[data-original]")]);
     if (shown.length > 0) this.releaseCachedImages(shown);
   }
 }

@@ -21,6 +21,10 @@ const markup = `
     <section id="recipeList-page" class="screen">
       <div class="ui-panel-wrapper"><div id="recipeList-content" class="screen-content"></div></div>
     </section>
+    <nav id="menu">
+      <a id="entry-energy" href="#category-energy">Energi</a>
+      <a id="entry-weightloss" href="#category-weightloss">Slank</a>
+    </nav>
     <div class="list-header-store" hidden>
       <div id="listheader-category-energy" class="list-header"><img src="img/categories/kategori_energi.jpg" alt=""></div>
       <div id="listheader-category-weightloss" class="list-header"><img src="img/categories/kategori_slank.jpg" alt=""></div>
@@ -309,6 +313,60 @@ describe("a long category list", () => {
     expect(header.classList.contains("list-header")).toBe(true);
     expect(header.id).toBe("");
     expect(document.querySelectorAll("#listheader-category-energy")).toHaveLength(1);
+  });
+});
+
+describe("a themed list read from the finger's press on its menu entry", () => {
+  beforeEach(async () => {
+    await seed(range(1, 45).map((id) => ({ id, categories: [207] })));
+    build();
+  });
+  const press = (id: string) =>
+    document.getElementById(id)!.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+  const tapTo = (hash: string) => list.takeOver(parseTarget(hash, "http://app.test/index.html"));
+
+  it("draws its first chunk in the tap itself", async () => {
+    press("entry-energy");
+    await settled();
+    tapTo("#category-energy");
+    expect(items()).toHaveLength(20);
+    expect(screens.activeScreen).toBe(page());
+  });
+
+  it("draws it once the rows come when the tap comes first", async () => {
+    press("entry-energy");
+    tapTo("#category-energy");
+    expect(items()).toHaveLength(0);
+    await settled();
+    expect(items()).toHaveLength(20);
+  });
+
+  it.each<[string, () => void]>([
+    ["another list's entry was pressed", () => press("entry-weightloss")],
+    [
+      "the press was more than a second before the tap",
+      () => {
+        const now = Date.now();
+        press("entry-energy");
+        vi.spyOn(Date, "now").mockReturnValue(now + 1500);
+      },
+    ],
+    [
+      "a favourite changed since",
+      () => {
+        press("entry-energy");
+        list.invalidate();
+      },
+    ],
+  ])("reads the list at the tap when %s", async (_case, before) => {
+    before();
+    await settled();
+    tapTo("#category-energy");
+    expect(items()).toHaveLength(0);
+    await settled();
+    expect(items().map((item) => item.getAttribute("href"))).toEqual(
+      range(1, 20).map((id) => `#recipe-${id}`),
+    );
   });
 });
 

@@ -21,6 +21,7 @@ import {
   type Disposable,
   DisposableStore,
   type ParsedTarget,
+  toDisposable,
 } from "../platform/screens";
 import { defaultPictureName, imagesBaseUrl, pictureFileSegment } from "../services/pictureAddress";
 import { classes, ids, listHeaderId } from "../shared/markup";
@@ -35,6 +36,8 @@ export const firstPictures = 10;
 export const triggerDistance = 5;
 /** Lazy loading is armed this long after a change, once the screen has settled in. */
 export const armingDelayMs = 500;
+/** A list's first rows read as a finger pressed its menu entry serve the tap this long after. */
+export const readAheadMs = 1000;
 
 export const favoritesTarget = "#my-favorites";
 const categoryPrefix = "#category-";
@@ -50,6 +53,15 @@ export function listItemRecord(row: RecipeListEntry) {
     image: pictureFileSegment(row.image ? row.image : defaultPictureName),
     favorite: row.favorite,
   };
+}
+
+/** A themed list's first rows, read from the press of the finger on its entry. */
+interface ReadAhead {
+  readonly categoryId: number;
+  readonly at: number;
+  rows?: RecipeListEntry[];
+  /** The list's load, waiting for the rows. */
+  took?: (rows: RecipeListEntry[]) => void;
 }
 
 type ListTemplate = Extract<
@@ -84,6 +96,7 @@ export class RecipeList implements RecipeListView {
   private complete = true;
   /** The next chunk was asked for before the rest of the rows had come. */
   private chunkWanted = false;
+  private ahead: ReadAhead | undefined;
 
   private readonly screens: ViewScreens;
   private readonly doc: Document;
@@ -99,6 +112,7 @@ export class RecipeList implements RecipeListView {
   private readonly handleCachedImages: (elements: Element[]) => unknown;
   private readonly releaseCachedImages: (elements: Element[]) => void;
   private readonly delay: (ms: number, task: () => void) => void;
+  private readonly now: () => number;
 
   constructor(
     private readonly catalogue: RecipeCatalogue,
@@ -114,6 +128,7 @@ export class RecipeList implements RecipeListView {
     this.handleCachedImages = (elements) => services.pictures.handle(elements);
     this.releaseCachedImages = (elements) => services.pictures.release(elements);
     this.delay = (ms, task) => services.later(ms, task);
+    this.now = () => services.now();
 
     const page = this.doc.getElementById(ids.recipeListPage);
     const content = this.doc.getElementById(ids.recipeListContent);
@@ -127,6 +142,12 @@ export class RecipeList implements RecipeListView {
     });
 
     this.listeners.add(this.screens.on("pagebeforeshow", () => this.beforeShow(), this.page));
+    const menu = this.doc.getElementById(ids.sideMenu);
+    if (menu) {
+      const press = (event: Event) => this.readAhead(event);
+      menu.addEventListener("pointerdown", press, { passive: true });
+      this.listeners.add(toDisposable(() => menu.removeEventListener("pointerdown", press)));
+    }
     this.listeners.add(
       this.screens.on(
         "pagehide",
@@ -168,6 +189,7 @@ export class RecipeList implements RecipeListView {
   /** The next `takeOver` reads the list again, whatever the target. */
   invalidate(): void {
     this.categoryId = noList;
+    this.ahead = undefined;
   }
 
   /** The ids of every row of the current list, in list order, rendered or not. */
@@ -219,7 +241,7 @@ export class RecipeList implements RecipeListView {
     // and the whole list is read once that frame is out, so its rows do not hold the frame up.
     this.complete = false;
     const categoryId = this.categoryId;
-    this.catalogue.firstCategoryRecipes(categoryId, chunkSize, (first) => {
+    const onFirst = (first: RecipeListEntry[]) => {
       if (!current()) return;
       this.recipes = first;
       this.complete = first.length < chunkSize;
@@ -231,7 +253,36 @@ export class RecipeList implements RecipeListView {
           if (current()) this.takeWholeList(rows, first, options);
         });
       });
+    };
+    const ahead = this.takeReadAhead(categoryId);
+    if (!ahead) this.catalogue.firstCategoryRecipes(categoryId, chunkSize, onFirst);
+    else if (ahead.rows) onFirst(ahead.rows);
+    else ahead.took = onFirst;
+  }
+
+  /**
+   * A finger pressed a themed list's entry in the menu: its first rows are read now, so that the
+   * tap, which comes when the finger is lifted, draws them at once.
+   */
+  private readAhead(event: Event): void {
+    const link = event.target instanceof Element ? event.target.closest("a[href]") : null;
+    const hash = link?.getAttribute("href") ?? "";
+    if (!hash.includes(categoryPrefix)) return;
+    const id = listIdOf(hash, (name) => this.t(`categoryMap.${name}`));
+    if (id === null || id === favoritesId || id === this.categoryId) return;
+    const ahead: ReadAhead = { categoryId: id, at: this.now() };
+    this.ahead = ahead;
+    this.catalogue.firstCategoryRecipes(id, chunkSize, (rows) => {
+      ahead.rows = rows;
+      ahead.took?.(rows);
     });
+  }
+
+  private takeReadAhead(categoryId: number): ReadAhead | undefined {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead?.categoryId !== categoryId || this.now() - ahead.at > readAheadMs) return undefined;
+    return ahead;
   }
 
   private takeWholeList(

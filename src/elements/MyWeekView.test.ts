@@ -249,6 +249,27 @@ describe("the week strip", () => {
   );
 });
 
+describe("building the home", () => {
+  it("reads the header's height and the window's size before its widgets write to the page, so no read forces a layout", async () => {
+    setup([1, 2, 3]);
+    const written = () => tiles().length + page().querySelectorAll(".carousel .item").length;
+    const writtenAtRead: Record<string, number[]> = { header: [], width: [], height: [] };
+    const recorded = (name: string, value: number) => () => {
+      writtenAtRead[name]?.push(written());
+      return value;
+    };
+    Object.defineProperty(document.getElementById("mainHeader")!, "offsetHeight", {
+      configurable: true,
+      get: recorded("header", 56),
+    });
+    vi.spyOn(window, "innerWidth", "get").mockImplementation(recorded("width", 360));
+    vi.spyOn(window, "innerHeight", "get").mockImplementation(recorded("height", 640));
+    await settled();
+    expect(slideIds()).toEqual([3, 1, 2]);
+    expect(writtenAtRead).toEqual({ header: [0], width: [0], height: [0] });
+  });
+});
+
 describe("presenting", () => {
   it("shows the plain week for -1 and changes to the home screen at once", async () => {
     const { view, services } = setup([1, 2, 3, 4, 5]);

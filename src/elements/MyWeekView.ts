@@ -192,13 +192,9 @@ export class MyWeekView implements HomeView, Disposable {
   private ensureWidgets(): HomeWidgets {
     if (this.widgets) return this.widgets;
     const { services, catalogue, app, pageName } = this;
-    const stripHolder = this.page?.querySelector<HTMLElement>(`.${classes.myWeekWidget}`);
     const detail = createRecipeText(catalogue, pageName, app, services);
-    // Created right after the view read the week: the strip shows that list at once, unless the
-    // plan changed meanwhile.
-    const strip = stripHolder
-      ? createWeekStrip(stripHolder, catalogue, app, services, this.currentWeekList())
-      : undefined;
+    // The carousel before the strip: it reads the window's and the header's size before it writes,
+    // and a read after the strip's tiles would lay the page out in the middle of building it.
     const carousel = new CarouselWidget({
       items: this.weekList,
       pageName,
@@ -213,6 +209,12 @@ export class MyWeekView implements HomeView, Disposable {
         window: services.document.defaultView ?? undefined,
       },
     });
+    const stripHolder = this.page?.querySelector<HTMLElement>(`.${classes.myWeekWidget}`);
+    // Created right after the view read the week: the strip shows that list at once, unless the
+    // plan changed meanwhile.
+    const strip = stripHolder
+      ? createWeekStrip(stripHolder, catalogue, app, services, this.currentWeekList())
+      : undefined;
     this.widgets = { detail, strip, carousel };
     return this.widgets;
   }

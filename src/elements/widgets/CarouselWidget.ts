@@ -253,6 +253,8 @@ export class CarouselWidget {
       area.replaceChildren();
       return;
     }
+    // Read before the markup is written, so the read finds the page laid out already.
+    const height = this.slideHeight();
     const entries = slideEntries(this.items, this.current);
     const markup = this.services.renderTemplate("carousel", {
       pageName: this.pageName,
@@ -272,7 +274,7 @@ export class CarouselWidget {
     const slides = this.findSlides(strip);
     const view: Rendered = { root, strip, slides, offset: 0, listeners: new AbortController() };
     this.rendered = view;
-    this.lay(view);
+    this.lay(view, height);
     for (const position of POSITIONS) this.showItem(slides[position], entries[position]);
     if (this.controlsEnabled) this.bind(view);
   }
@@ -311,13 +313,17 @@ export class CarouselWidget {
     return slides as Record<SlidePosition, HTMLElement>;
   }
 
-  /** The geometry the moves rely on, set through the style objects so no stylesheet can break it. */
-  private lay(view: Rendered): void {
-    const { root, strip, slides } = view;
+  /** The slides' height for this window and header; a read that lays out a page with changes. */
+  private slideHeight(): number {
     const header = this.services.headerHeight
       ? this.services.headerHeight()
       : (this.win.document.getElementById(ids.header)?.offsetHeight ?? 0);
-    const height = slideHeight(this.win.innerWidth, this.win.innerHeight, header);
+    return slideHeight(this.win.innerWidth, this.win.innerHeight, header);
+  }
+
+  /** The geometry the moves rely on, set through the style objects so no stylesheet can break it. */
+  private lay(view: Rendered, height: number): void {
+    const { root, strip, slides } = view;
     root.style.height = `${height}px`;
     root.style.position = "relative";
     root.style.overflow = "hidden";

@@ -10,6 +10,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { categoryQuery, ingredientLinesQuery, recipeQuery } from "../src/data/recipeCatalogue";
 import { classes, ids, pageId } from "../src/shared/markup";
 import { weekPaintedMs, weekPaintedSelectors } from "./support/appPage";
+import { attachWorkers, pageChannel, type TargetChannel } from "./support/cdpTargets";
 import { launchPlaywrightChromium } from "./support/chromium";
 import { type PlannedRecipe, startWithFixedWeek } from "./support/fixedWeek";
 import { startLargeCatalogueApp } from "./support/largeCatalogueApp";
@@ -434,8 +435,15 @@ async function tracePhases(page: Page, session: CDPSession, kind: TapKind): Prom
 
 const fixed = (value: number) => (Number.isNaN(value) ? "–" : value.toFixed(1));
 
-function reportHeader(rate: number): void {
+function reportHeader(rate: number, workersTook: readonly boolean[]): void {
   console.log(`\nCPU ${rate === 1 ? "as it is" : `slowed ${rate}×`}: tap → painted, ms`);
+  if (rate !== 1) {
+    const refused = workersTook.filter((took) => !took).length;
+    console.log(
+      `the page takes the slowdown; its workers: ${workersTook.length - refused} take it, ` +
+        `${refused} refuse it${refused > 0 ? " (a worker that refuses reads at full speed: the bare reads show its speed)" : ""}`,
+    );
+  }
   row("", "median", "p95", "event timing", "bare median", "bare p95", "longest task", "budget");
 }
 
@@ -478,6 +486,11 @@ try {
   await page.reload();
   await weekPaintedMs(page);
   const session = await page.context().newCDPSession(page);
+  // The database worker runs already: attached now, it is slowed with the page where it lets itself.
+  const workers: TargetChannel[] = [];
+  await attachWorkers(pageChannel(session), async (worker) => {
+    workers.push(worker);
+  });
   // TAPS_ONLY=<part of a name>[,<part>…] times only the kinds whose names contain one of them.
   const only = process.env.TAPS_ONLY?.split(",");
   // The empty tap is always timed first: every other figure is read against it.
@@ -493,7 +506,15 @@ try {
   );
   for (const rate of CPU_RATES) {
     await session.send("Emulation.setCPUThrottlingRate", { rate });
-    reportHeader(rate);
+    const workersTook = await Promise.all(
+      workers.map((worker) =>
+        worker.send("Emulation.setCPUThrottlingRate", { rate }).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    reportHeader(rate, workersTook);
     for (const kind of kinds) {
       try {
         reportKind(rate, kind, await measureKind(page, kind), budgets);

@@ -171,6 +171,7 @@ export class RecipeList implements RecipeListView {
       this.categoryId = noList;
       this.recipesShown = 0;
       this.recipes = [];
+      this.complete = true;
       this.loads += 1;
       this.showList(changeOptions, "recipeListEmpty");
       return;

@@ -333,6 +333,19 @@ describe("a themed list read from the finger's press on its menu entry", () => {
     expect(screens.activeScreen).toBe(page());
   });
 
+  it("draws a list opened again in the tap itself, until a favourite changes", async () => {
+    await open("#category-energy");
+    await open("#my-favorites");
+    tapTo("#category-energy");
+    expect(items()).toHaveLength(20);
+    await open("#my-favorites");
+    list.invalidate();
+    tapTo("#category-energy");
+    expect(items()).toHaveLength(0);
+    await settled();
+    expect(items()).toHaveLength(20);
+  });
+
   it("draws it once the rows come when the tap comes first", async () => {
     press("entry-energy");
     tapTo("#category-energy");

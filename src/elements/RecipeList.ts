@@ -97,6 +97,11 @@ export class RecipeList implements RecipeListView {
   /** The next chunk was asked for before the rest of the rows had come. */
   private chunkWanted = false;
   private ahead: ReadAhead | undefined;
+  /**
+   * The first rows of each themed list shown, kept until a favourite or the catalogue changes: a
+   * list opened again is drawn in the tap itself, and checked against the whole list read after.
+   */
+  private readonly firstRowsKept = new Map<number, RecipeListEntry[]>();
 
   private readonly screens: ViewScreens;
   private readonly doc: Document;
@@ -191,6 +196,7 @@ export class RecipeList implements RecipeListView {
   invalidate(): void {
     this.categoryId = noList;
     this.ahead = undefined;
+    this.firstRowsKept.clear();
   }
 
   /** The ids of every row of the current list, in list order, rendered or not. */
@@ -244,6 +250,7 @@ export class RecipeList implements RecipeListView {
     const categoryId = this.categoryId;
     const onFirst = (first: RecipeListEntry[]) => {
       if (!current()) return;
+      this.firstRowsKept.set(categoryId, first);
       this.recipes = first;
       this.complete = first.length < chunkSize;
       this.showList(options);
@@ -255,8 +262,10 @@ export class RecipeList implements RecipeListView {
         });
       });
     };
+    const kept = this.firstRowsKept.get(categoryId);
     const ahead = this.takeReadAhead(categoryId);
-    if (!ahead) this.catalogue.firstCategoryRecipes(categoryId, chunkSize, onFirst);
+    if (kept) onFirst(kept);
+    else if (!ahead) this.catalogue.firstCategoryRecipes(categoryId, chunkSize, onFirst);
     else if (ahead.rows) onFirst(ahead.rows);
     else ahead.took = onFirst;
   }
@@ -271,6 +280,7 @@ export class RecipeList implements RecipeListView {
     if (!hash.includes(categoryPrefix)) return;
     const id = listIdOf(hash, (name) => this.t(`categoryMap.${name}`));
     if (id === null || id === favoritesId || id === this.categoryId) return;
+    if (this.firstRowsKept.has(id)) return;
     const ahead: ReadAhead = { categoryId: id, at: this.now() };
     this.ahead = ahead;
     this.catalogue.firstCategoryRecipes(id, chunkSize, (rows) => {
@@ -295,6 +305,7 @@ export class RecipeList implements RecipeListView {
     this.complete = true;
     // The catalogue changed between the two reads (a refresh): the list is drawn again whole.
     if (shown.some((row, index) => rows[index]?.id !== row.id)) {
+      this.firstRowsKept.set(this.categoryId, rows.slice(0, chunkSize));
       this.recipesShown = 0;
       this.showList(options);
       return;

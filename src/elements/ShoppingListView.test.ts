@@ -363,6 +363,17 @@ describe("choosing days", () => {
     expect(lines()).toEqual(["Mel - 2.5 dl"]);
   });
 
+  it("adds up a day chosen again in the tap itself, from the lines read the first time", async () => {
+    const { view } = await entered({ plan: [10, 20] });
+    view.toggleListItem(tile("Tirsdag"));
+    await settled();
+    view.toggleListItem(tile("Tirsdag"));
+    expect(tickedDays()).toEqual([]);
+    db.query(["DROP TABLE ingredients"]);
+    view.toggleListItem(tile("Tirsdag"));
+    expect(tickedDays()).toEqual(["Tirsdag"]);
+  });
+
   it("leaves a day unselected when its lines cannot be read", async () => {
     const { view, store } = await entered({ plan: [10, 20] });
     db.query(["DROP TABLE ingredients"]);

@@ -136,6 +136,11 @@ export class ShoppingListView implements Disposable {
   private weekRecipes: ShoppingDayEntry[] = [];
   /** Lines per chosen recipe; null once a recipe has been taken out again. */
   private readonly ingredients = new Map<RecipeId, ShoppingIngredientLine[] | null>();
+  /**
+   * Every recipe's lines as read, kept for the session (a new catalogue starts the app anew): a
+   * day chosen again is added up in the tap itself.
+   */
+  private readonly linesRead = new Map<RecipeId, ShoppingIngredientLine[]>();
   private personsCount: PersonsCount;
   private selectedDays: SelectedDays;
   private ticks: ReadonlySet<TickKey>;
@@ -229,6 +234,12 @@ export class ShoppingListView implements Disposable {
     const id = recipeIdAttributeOf(link);
     if (id === null) return;
     if (!Array.isArray(this.ingredients.get(id))) {
+      const read = this.linesRead.get(id);
+      if (read) {
+        this.ingredients.set(id, read);
+        this.select(id, true);
+        return;
+      }
       this.queryIngredients(id, (lines) => {
         this.ingredients.set(id, lines);
         this.select(id, true);
@@ -363,7 +374,10 @@ export class ShoppingListView implements Disposable {
   }
 
   private queryIngredients(id: RecipeId, done: (lines: ShoppingIngredientLine[]) => void): void {
-    this.catalogue.ingredientLines(id, done);
+    this.catalogue.ingredientLines(id, (lines) => {
+      this.linesRead.set(id, lines);
+      done(lines);
+    });
   }
 
   /**

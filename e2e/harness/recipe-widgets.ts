@@ -167,7 +167,8 @@ async function timeShowRecipe(
       observer.disconnect();
       resolve(performance.now() - started);
     });
-    observer.observe(area, { childList: true });
+    // A recipe shown over another is drawn in place: its name's text changes, not the area's children.
+    observer.observe(area, { childList: true, subtree: true, characterData: true });
   });
   detail?.showRecipe(id);
   const readyMs = await ready;

@@ -8,7 +8,7 @@ import "./styles/index.css";
 import { App } from "./app/App";
 import { recipeDetailActions, shoppingListActions } from "./app/actionDispatcher";
 import { bindRefreshRecipesButton, markupDataSourceUi } from "./app/dataSourceMarkup";
-import { deferredShoppingList } from "./app/deferredView";
+import { deferredRecipeList, deferredShoppingList } from "./app/deferredView";
 import { eventBus } from "./app/eventBus";
 import type { StartupHandovers } from "./app/handovers";
 import { offlineCopyMoment } from "./app/offlineCopyMoment";
@@ -23,7 +23,6 @@ import { DataSource, type DataSourceUi, PROBE_LIMIT_MS } from "./data/dataSource
 import { createRecipeCatalogue } from "./data/recipeCatalogue";
 import { bindFeedbackForm } from "./elements/feedbackForm";
 import { MyWeekView } from "./elements/MyWeekView";
-import { RecipeList } from "./elements/RecipeList";
 import { RecipeView } from "./elements/RecipeView";
 import { Search } from "./elements/Search";
 import { Tutorial } from "./elements/Tutorial";
@@ -132,7 +131,15 @@ const views: readonly AnyViewDescriptor[] = [
   {
     name: "recipeList",
     route: recipeListRoute,
-    create: (catalogue, context, services) => new RecipeList(catalogue, context, services),
+    // Not needed to show the week: its code loads once the home has painted, or at first use.
+    create: (catalogue, context, services) => {
+      const recipeList = deferredRecipeList(async () => {
+        const { RecipeList } = await import("./elements/RecipeList");
+        return new RecipeList(catalogue, context, services);
+      });
+      void homeSettled().then(recipeList.preload);
+      return recipeList.view;
+    },
   },
 ];
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 
 import { describe, expect, it, vi } from "vitest";
-import { deferredShoppingList } from "./deferredView";
-import type { ShoppingListScreenView } from "./views";
+import { deferredRecipeList, deferredShoppingList } from "./deferredView";
+import type { RecipeListView, ShoppingListScreenView } from "./views";
 
 function recordingView(calls: string[]): ShoppingListScreenView {
   return {
@@ -59,5 +59,32 @@ describe("a shopping list whose code loads apart", () => {
     failing.view.takeOver();
     await settled();
     expect(lines).toEqual(["the shopping list could not be loaded: Error: gone"]);
+  });
+});
+
+describe("the recipe lists, whose code loads apart", () => {
+  it("answer for no list until one is there, then as the list does", async () => {
+    const calls: string[] = [];
+    let finish: (view: RecipeListView) => void = () => undefined;
+    const { view } = deferredRecipeList(
+      () => new Promise<RecipeListView>((resolve) => (finish = resolve)),
+    );
+    view.invalidate();
+    view.takeOver({ hash: "#category-energy", href: "http://app/#category-energy" });
+    expect(view.getSiblings()).toEqual([]);
+    expect(view.getListName()).toBe("");
+    await settled();
+    expect(calls).toEqual([]);
+    finish({
+      takeOver: (url) => calls.push(`takeOver ${url?.hash ?? ""}`),
+      invalidate: () => calls.push("invalidate"),
+      getSiblings: () => [3, 5],
+      getListName: () => "list-207",
+    });
+    await settled();
+    view.invalidate();
+    expect(calls).toEqual(["takeOver #category-energy", "invalidate"]);
+    expect(view.getSiblings()).toEqual([3, 5]);
+    expect(view.getListName()).toBe("list-207");
   });
 });

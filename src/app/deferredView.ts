@@ -1,9 +1,9 @@
 /**
- * A view whose code loads apart from the start, so the first screen does not wait for it. Calls
- * made before it is there wait for it and reach it in the order they were made; once it is there,
- * they go straight through. A load that fails is tried again at the next call.
+ * Views whose code loads apart from the start, so the first screen does not wait for it. Calls
+ * made before a view is there wait for it and reach it in the order they were made; once it is
+ * there, they go straight through. A load that fails is tried again at the next call.
  */
-import type { ShoppingListScreenView } from "./views";
+import type { RecipeListView, ShoppingListScreenView } from "./views";
 
 export interface Deferred<View> {
   readonly view: View;
@@ -11,15 +11,20 @@ export interface Deferred<View> {
   preload(): void;
 }
 
-export function deferredShoppingList(
-  load: () => Promise<ShoppingListScreenView>,
-  log: (line: string) => void = (line) => console.log(line),
-): Deferred<ShoppingListScreenView> {
-  let loaded: ShoppingListScreenView | undefined;
-  let loading: Promise<ShoppingListScreenView> | undefined;
+interface Loader<View> {
+  /** Runs `use` on the view, at once when it is there, else once it has loaded. */
+  call(use: (view: View) => void): void;
+  /** The view, once loaded. */
+  current(): View | undefined;
+  preload(): void;
+}
+
+function loader<View>(load: () => Promise<View>, name: string, log: (line: string) => void) {
+  let loaded: View | undefined;
+  let loading: Promise<View> | undefined;
   let pending: Promise<unknown> = Promise.resolve();
 
-  const ready = (): Promise<ShoppingListScreenView> => {
+  const ready = (): Promise<View> => {
     loading ??= load().then(
       (view) => {
         loaded = view;
@@ -33,25 +38,56 @@ export function deferredShoppingList(
     return loading;
   };
 
-  const call = (use: (view: ShoppingListScreenView) => void) => {
-    if (loaded) {
-      use(loaded);
-      return;
-    }
-    pending = pending
-      .then(ready)
-      .then(use)
-      .catch((error: unknown) => log(`the shopping list could not be loaded: ${String(error)}`));
+  const deferred: Loader<View> = {
+    call: (use) => {
+      if (loaded) {
+        use(loaded);
+        return;
+      }
+      pending = pending
+        .then(ready)
+        .then(use)
+        .catch((error: unknown) => log(`the ${name} could not be loaded: ${String(error)}`));
+    },
+    current: () => loaded,
+    preload: () => {
+      ready().catch(() => undefined);
+    },
   };
+  return deferred;
+}
 
+export function deferredShoppingList(
+  load: () => Promise<ShoppingListScreenView>,
+  log: (line: string) => void = (line) => console.log(line),
+): Deferred<ShoppingListScreenView> {
+  const { call, preload } = loader(load, "shopping list", log);
   return {
     view: {
       takeOver: (url, options) => call((view) => view.takeOver(url, options)),
       toggleListItem: (element) => call((view) => view.toggleListItem(element)),
       changePersons: (element) => call((view) => view.changePersons(element)),
     },
-    preload: () => {
-      ready().catch(() => undefined);
+    preload,
+  };
+}
+
+/**
+ * The themed lists and the favourites. Until a list has been shown there is nothing to read
+ * again, no siblings and no list name: those answer from the view once it is there.
+ */
+export function deferredRecipeList(
+  load: () => Promise<RecipeListView>,
+  log: (line: string) => void = (line) => console.log(line),
+): Deferred<RecipeListView> {
+  const { call, current, preload } = loader(load, "recipe lists", log);
+  return {
+    view: {
+      takeOver: (url, options) => call((view) => view.takeOver(url, options)),
+      invalidate: () => current()?.invalidate(),
+      getSiblings: () => current()?.getSiblings() ?? [],
+      getListName: () => current()?.getListName() ?? "",
     },
+    preload,
   };
 }

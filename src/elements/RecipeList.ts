@@ -13,7 +13,6 @@ import type {
   ViewServices,
 } from "../app/views";
 import type { RecipeCatalogue, RecipeListEntry } from "../data/recipeCatalogue";
-import { plainTeaser } from "../domain/introText";
 import type { RecipeId } from "../domain/weekPlan";
 import type { LanguageCode } from "../i18n/languages";
 import {
@@ -23,10 +22,11 @@ import {
   type ParsedTarget,
   toDisposable,
 } from "../platform/screens";
-import { defaultPictureName, imagesBaseUrl, pictureFileSegment } from "../services/pictureAddress";
+import { imagesBaseUrl } from "../services/pictureAddress";
 import { classes, ids, listHeaderId } from "../shared/markup";
 import type { TemplateName } from "../templates";
 import { afterNextPaint } from "./afterPaint";
+import { listItemRecord } from "./listItemRecord";
 
 /** Items rendered at once. */
 export const chunkSize = 20;
@@ -43,17 +43,6 @@ export const favoritesTarget = "#my-favorites";
 const categoryPrefix = "#category-";
 const favoritesId = 0;
 const noList = -1;
-
-/** What `recipeListItems` and `search` show of a row; a recipe without a picture gets the default. */
-export function listItemRecord(row: RecipeListEntry) {
-  return {
-    id: row.id,
-    name: row.name,
-    intro: plainTeaser(row.intro),
-    image: pictureFileSegment(row.image ? row.image : defaultPictureName),
-    favorite: row.favorite,
-  };
-}
 
 /** A themed list's first rows, read from the press of the finger on its entry. */
 interface ReadAhead {

@@ -13,7 +13,7 @@ import { AnalyticsEvent } from "../services/analyticsEvents";
 import { imagesBaseUrl } from "../services/pictureAddress";
 import { classes, ids } from "../shared/markup";
 import type { TemplateName } from "../templates";
-import { listItemRecord } from "./RecipeList";
+import { listItemRecord } from "./listItemRecord";
 import { KeyedRows } from "./widgets/keyedRows";
 
 export const emptySearchKey = "search.emptySearch";

@@ -6,6 +6,7 @@
  * `Target.sendMessageToTarget`, nested as deep as workers start workers.
  */
 import type { CDPSession } from "playwright-core";
+import { type CdpMessage, cdpReplies } from "./cdpReplies";
 
 export type TargetKind = "page" | "worker" | "service_worker" | "other";
 
@@ -31,14 +32,6 @@ interface TargetMessage {
   readonly message: string;
 }
 
-interface ChildMessage {
-  readonly id?: number;
-  readonly method?: string;
-  readonly params?: Record<string, unknown>;
-  readonly result?: unknown;
-  readonly error?: { readonly message: string };
-}
-
 const kindOf = (type: string): TargetKind =>
   type === "worker" || type === "service_worker" || type === "page" ? type : "other";
 
@@ -60,21 +53,13 @@ export function pageChannel(session: CDPSession): TargetChannel {
 
 function childChannel(parent: TargetChannel, attached: AttachedToTarget): TargetChannel {
   const listeners: ((event: CdpEvent) => void)[] = [];
-  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  let lastId = 0;
+  const replies = cdpReplies();
   parent.onEvent(({ method, params }) => {
     if (method !== "Target.receivedMessageFromTarget") return;
     const { sessionId, message } = params as unknown as TargetMessage;
     if (sessionId !== attached.sessionId) return;
-    const parsed = JSON.parse(message) as ChildMessage;
-    if (parsed.id !== undefined) {
-      const waiting = pending.get(parsed.id);
-      pending.delete(parsed.id);
-      if (parsed.error) waiting?.reject(new Error(parsed.error.message));
-      else waiting?.resolve(parsed.result);
-      return;
-    }
-    if (parsed.method === undefined) return;
+    const parsed = JSON.parse(message) as CdpMessage;
+    if (replies.settle(parsed) || parsed.method === undefined) return;
     for (const listener of listeners) {
       listener({ method: parsed.method, params: parsed.params ?? {} });
     }
@@ -83,11 +68,7 @@ function childChannel(parent: TargetChannel, attached: AttachedToTarget): Target
     kind: kindOf(attached.targetInfo.type),
     url: attached.targetInfo.url,
     send: (method, params = {}) => {
-      lastId += 1;
-      const id = lastId;
-      const answered = new Promise<unknown>((resolve, reject) =>
-        pending.set(id, { resolve, reject }),
-      );
+      const { id, answered } = replies.next();
       const message = JSON.stringify({ id, method, params });
       return parent
         .send("Target.sendMessageToTarget", { sessionId: attached.sessionId, message })

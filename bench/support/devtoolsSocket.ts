@@ -8,6 +8,7 @@
 import { randomBytes } from "node:crypto";
 import { request } from "node:http";
 import type { Socket } from "node:net";
+import { type CdpMessage, cdpReplies } from "./cdpReplies";
 import type { CdpEvent } from "./cdpTargets";
 
 export interface SessionEvent extends CdpEvent {
@@ -19,15 +20,6 @@ export interface DevtoolsSocket {
   send(method: string, params?: Record<string, unknown>, sessionId?: string): Promise<unknown>;
   onEvent(listener: (event: SessionEvent) => void): void;
   close(): void;
-}
-
-interface Message {
-  readonly id?: number;
-  readonly method?: string;
-  readonly params?: Record<string, unknown>;
-  readonly result?: unknown;
-  readonly error?: { readonly message: string };
-  readonly sessionId?: string;
 }
 
 const TEXT = 0x1;
@@ -114,21 +106,13 @@ function upgrade(address: string): Promise<Socket> {
 export async function openDevtoolsSocket(address: string): Promise<DevtoolsSocket> {
   const socket = await upgrade(address);
   const listeners: ((event: SessionEvent) => void)[] = [];
-  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  let lastId = 0;
+  const replies = cdpReplies();
   let unread: Buffer = Buffer.alloc(0);
   let message: Buffer[] = [];
 
   const onMessage = (text: string) => {
-    const parsed = JSON.parse(text) as Message;
-    if (parsed.id !== undefined) {
-      const waiting = pending.get(parsed.id);
-      pending.delete(parsed.id);
-      if (parsed.error) waiting?.reject(new Error(parsed.error.message));
-      else waiting?.resolve(parsed.result);
-      return;
-    }
-    if (parsed.method === undefined) return;
+    const parsed = JSON.parse(text) as CdpMessage;
+    if (replies.settle(parsed) || parsed.method === undefined) return;
     for (const listener of listeners) {
       listener({ method: parsed.method, params: parsed.params ?? {}, sessionId: parsed.sessionId });
     }
@@ -146,17 +130,12 @@ export async function openDevtoolsSocket(address: string): Promise<DevtoolsSocke
     });
   });
   socket.on("close", () => {
-    for (const waiting of pending.values()) waiting.reject(new Error("DevTools connection closed"));
-    pending.clear();
+    replies.rejectAll("DevTools connection closed");
   });
 
   return {
     send(method, params = {}, sessionId) {
-      lastId += 1;
-      const id = lastId;
-      const answered = new Promise<unknown>((resolve, reject) =>
-        pending.set(id, { resolve, reject }),
-      );
+      const { id, answered } = replies.next();
       const body = JSON.stringify(
         sessionId ? { id, method, params, sessionId } : { id, method, params },
       );

@@ -80,4 +80,24 @@ describe("EnergyGraphWidget", () => {
     expect(graph().querySelectorAll("svg")).toHaveLength(1);
     expect(document.querySelectorAll("#recipe-graph path")).toHaveLength(4);
   });
+
+  it("draws over its chart in place, and anew once its holder was drawn again", () => {
+    const home = new EnergyGraphWidget("home", { t });
+    home.show(45, 19, 26, 4);
+    const first = graph().querySelector("svg");
+    home.show(50, 0, 50, 0);
+    expect(graph().querySelector("svg")).toBe(first);
+    expect(sectors().map((path) => path.getAttribute("class"))).toEqual([
+      "energy-graph-sector sector-0",
+      "energy-graph-sector sector-2",
+    ]);
+    expect(first?.getAttribute("aria-label")).toContain("Protein 0 %");
+    expect(graph().querySelectorAll("linearGradient, circle")).toHaveLength(5);
+
+    document.body.innerHTML = `<div id="home-graph"></div>`;
+    home.show(10, 10, 10, 10);
+    expect(graph().querySelectorAll("svg")).toHaveLength(1);
+    expect(graph().querySelector("svg")).not.toBe(first);
+    expect(sectors()).toHaveLength(4);
+  });
 });

@@ -48,18 +48,45 @@ export class EnergyGraphWidget {
     this.doc = options.document ?? document;
   }
 
-  /** Draws the chart of the four values anew; missing or zero shares leave an empty ring. */
+  /**
+   * Draws the chart of the four values; missing or zero shares leave an empty ring. A chart still
+   * in its holder keeps its ring and fills, and only its sectors and text alternative change.
+   */
   show(carb: EnergyValue, protein: EnergyValue, fat: EnergyValue, fibre: EnergyValue): void {
-    this.clear();
     const holder = this.doc.getElementById(this.holderId);
+    const kept = this.drawing?.parentNode === holder ? this.drawing : undefined;
+    if (!kept) this.clear();
     if (!holder) return;
     const values = [carb, protein, fat, fibre];
+    const svg = kept ?? this.frame();
+    svg.setAttribute("aria-label", this.describe(values));
+    const sectors: SVGPathElement[] = [];
+    for (const sector of pieSectors(values)) {
+      if (sector.path === "") continue;
+      sectors.push(
+        this.svg("path", {
+          class: `energy-graph-sector sector-${sector.index}`,
+          d: sector.path,
+          fill: `url(#${this.gradientId(sector.index)})`,
+          stroke: "#ffffff",
+          "stroke-width": "0.75",
+          "stroke-linejoin": "round",
+        }),
+      );
+    }
+    for (const old of svg.querySelectorAll("path")) old.remove();
+    svg.append(...sectors);
+    if (!kept) holder.append(svg);
+    this.drawing = svg;
+  }
+
+  /** The drawing without its sectors: the gradients and the ring. */
+  private frame(): SVGSVGElement {
     const svg = this.svg("svg", {
       viewBox: pieViewBox,
       width: "100%",
       height: "100%",
       role: "img",
-      "aria-label": this.describe(values),
       focusable: "false",
     });
     const defs = this.svg("defs", {});
@@ -90,21 +117,7 @@ export class EnergyGraphWidget {
         "stroke-width": "1",
       }),
     );
-    for (const sector of pieSectors(values)) {
-      if (sector.path === "") continue;
-      svg.append(
-        this.svg("path", {
-          class: `energy-graph-sector sector-${sector.index}`,
-          d: sector.path,
-          fill: `url(#${this.gradientId(sector.index)})`,
-          stroke: "#ffffff",
-          "stroke-width": "0.75",
-          "stroke-linejoin": "round",
-        }),
-      );
-    }
-    holder.append(svg);
-    this.drawing = svg;
+    return svg;
   }
 
   /** Removes the drawing of an earlier call. */

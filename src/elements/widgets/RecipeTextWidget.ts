@@ -420,7 +420,6 @@ export class RecipeTextWidget {
   private display(record: DisplayedRecipe, sanitized?: DocumentFragment): void {
     const area = this.area;
     if (!area) return;
-    this.chart.clear();
     const view = this.view(record);
     // Over a recipe already drawn only texts and marks change; its controls stay live and its
     // labels localized. The template escapes every value it prints; the server's text is added

@@ -291,6 +291,16 @@ describe("popups", () => {
   });
 });
 
+/** Whether a finger's move and a wheel's turn over `wrapper` would be kept from scrolling it. */
+function scrollHeldBack(wrapper: HTMLElement): Record<"touchmove" | "wheel", boolean> {
+  const heldBack = (type: "touchmove" | "wheel") => {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    wrapper.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  return { touchmove: heldBack("touchmove"), wheel: heldBack("wheel") };
+}
+
 describe("content scroll", () => {
   it("animates with a swing curve, acts once at a time and not at the current offset", () => {
     screens.init();
@@ -305,13 +315,16 @@ describe("content scroll", () => {
     expect(wrapper.scrollTop).toBe(0);
     expect(wrapper.classList.contains("scroll-locked")).toBe(false);
     expect(screens.scrollContentTo(100)).toBe(false);
+    expect(scrollHeldBack(wrapper)).toEqual({ touchmove: false, wheel: false });
     motion.runFrames(150, 1);
     expect(wrapper.classList.contains("scroll-locked")).toBe(true);
+    expect(scrollHeldBack(wrapper)).toEqual({ touchmove: true, wheel: true });
     expect(wrapper.scrollTop).toBeCloseTo(150, 0);
     motion.runFrames(150, 1);
     expect(wrapper.scrollTop).toBe(300);
     expect(done).toHaveBeenCalledOnce();
     expect(wrapper.classList.contains("scroll-locked")).toBe(false);
+    expect(scrollHeldBack(wrapper)).toEqual({ touchmove: false, wheel: false });
     expect(screens.scrollPosition()).toBe(300);
   });
 

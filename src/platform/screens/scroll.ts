@@ -1,4 +1,6 @@
+import type { Disposable } from "../../shared/disposable";
 import { ScreenClass, ScreenSelector } from "../../shared/screenMarkup";
+import { listen } from "./listen";
 import type { MotionPort } from "./motion";
 
 /** Slow at both ends. */
@@ -27,14 +29,35 @@ export interface ContentScrollOptions {
   readonly from?: number;
 }
 
+const holdBack = (event: Event) => event.preventDefault();
+
+/**
+ * Keeps a finger's or a wheel's scroll off the wrapper while it glides. Listeners rather than a
+ * style (`overflow: hidden`, `touch-action`): a style change would lay the scrolling box out, or
+ * style all its content again, in the middle of the glide.
+ */
+function lockAgainstInput(wrapper: HTMLElement): Disposable {
+  wrapper.classList.add(ScreenClass.scrollLocked);
+  const held = [
+    listen(wrapper, "touchmove", holdBack, { passive: false }),
+    listen(wrapper, "wheel", holdBack, { passive: false }),
+  ];
+  return {
+    dispose() {
+      for (const listener of held) listener.dispose();
+      wrapper.classList.remove(ScreenClass.scrollLocked);
+    },
+  };
+}
+
 /** Wrappers whose content is gliding: one glide at a time each. */
 const gliding = new WeakSet<HTMLElement>();
 
 /**
  * Animates the screen's content to `position`. It acts only when the screen has exactly one
  * wrapper, its offset differs from `position` and no animated scroll of it is running; while the
- * content moves, the wrapper is out of its scrolling mode so that a touch cannot fight the
- * animation. Returns whether it acted.
+ * content moves, the wrapper is marked locked and takes no scroll from a finger or a wheel, so
+ * that a touch cannot fight the animation. Returns whether it acted.
  */
 export function animateContentScroll(
   screen: HTMLElement,
@@ -51,9 +74,10 @@ export function animateContentScroll(
   if (Math.round(start) === Math.round(position)) return false;
 
   gliding.add(wrapper);
+  let lock: Disposable | undefined;
   const finish = () => {
     wrapper.scrollTop = position;
-    wrapper.classList.remove(ScreenClass.scrollLocked);
+    lock?.dispose();
     gliding.delete(wrapper);
     onDone?.();
   };
@@ -74,7 +98,7 @@ export function animateContentScroll(
       motion.requestFrame(step);
       return;
     }
-    wrapper.classList.add(ScreenClass.scrollLocked);
+    lock ??= lockAgainstInput(wrapper);
     const progress = Math.min(1, (time - startedAt) / durationMs);
     if (progress >= 1) {
       finish();

@@ -385,6 +385,9 @@ describe("the rows drawn before the first paint", () => {
     await frameDrawn();
     expect(resultIds()).toEqual(ids(100, 25));
     expect(handed).toEqual(resultIds().map((id) => thumbOf(id)));
+    // Only the rows drawn below the view may wait unrendered; the ones in view are drawn whole.
+    const waiting = resultIds().filter((id) => rowOf(id)?.classList.contains("drawn-below-view"));
+    expect(waiting).toEqual(ids(100, 25).slice(first.length));
   });
 
   it("draws as many rows first as fit at the distance the last rows were laid out apart", async () => {

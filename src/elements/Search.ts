@@ -10,7 +10,7 @@ import type { RecipeId } from "../domain/weekPlan";
 import { type Disposable, DisposableStore, listen } from "../platform/screens";
 import { AnalyticsEvent } from "../services/analyticsEvents";
 import { imagesBaseUrl } from "../services/pictureAddress";
-import { classes, ids } from "../shared/markup";
+import { classes, ids, marks } from "../shared/markup";
 import { rowSlot, searchRowMaker } from "./searchRow";
 import { KeyedRows } from "./widgets/keyedRows";
 
@@ -214,6 +214,7 @@ export class Search implements SearchView, Disposable {
       this.rowPitch = leastRowPitch(this.results) ?? this.rowPitch;
       const below = this.drawing === rows ? this.rows.show(rows) : { added: [], removed: [] };
       this.releasePictures(below.removed);
+      for (const row of below.added) row.classList.add(marks.drawnBelowView);
       if (below.added.length > 0) this.enhance(this.results);
       const pictures = [...inView.added, ...below.added]
         .flatMap((row) => [...row.querySelectorAll("img[data-original]")])

@@ -82,8 +82,12 @@ type Times = Record<SearchKind, number[]>;
 interface Measured {
   readonly times: Times;
   readonly answered: Times;
+  /** The frame each list was painted in, the first after the key being 1. */
+  readonly paintFrames: Times;
   /** Painted frames with nothing to do, measured the same way. */
   readonly frames: number[];
+  /** The frame each of those was painted in. */
+  readonly floorFrames: number[];
   readonly found: Map<string, number[]>;
 }
 
@@ -91,7 +95,9 @@ interface Measured {
 async function timeQueries(page: Page): Promise<Measured> {
   const times: Times = { indexed: [], everyLine: [], plain: [] };
   const answered: Times = { indexed: [], everyLine: [], plain: [] };
+  const paintFrames: Times = { indexed: [], everyLine: [], plain: [] };
   const frames: number[] = [];
+  const floorFrames: number[] = [];
   const found = new Map<string, number[]>();
   for (let round = -1; round < ROUNDS; round++) {
     for (const text of QUERIES) {
@@ -104,14 +110,35 @@ async function timeQueries(page: Page): Promise<Measured> {
         if (round >= 0) {
           times[kind].push(result.ms);
           answered[kind].push(result.answeredMs);
+          paintFrames[kind].push(result.frame);
         }
         counts.push(result.results);
       }
-      frames.push(await page.evaluate(() => window.searchBench.timeFrame()));
+      const floor = await page.evaluate(() => window.searchBench.timeFrame());
+      frames.push(floor.ms);
+      floorFrames.push(floor.frame);
       found.set(text, counts);
     }
   }
-  return { times, answered, frames, found };
+  return { times, answered, paintFrames, frames, floorFrames, found };
+}
+
+/** Median and p95 of the frame a list was painted in, and the share painted in the first. */
+function frameColumns(painted: readonly number[]): string {
+  const first = painted.filter((frame) => frame === 1).length / painted.length;
+  return (
+    `${String(percentile(painted, 0.5)).padStart(7)}    ${String(percentile(painted, 0.95)).padStart(7)}` +
+    `${"".padEnd(14)}${`${(first * 100).toFixed(0)} %`.padStart(7)}`
+  );
+}
+
+function reportFrames({ paintFrames, floorFrames }: Measured, slowdown: number): void {
+  console.log(
+    `CPU slowed ${slowdown}x${"".padEnd(15)}painted in frame: median        p95   in the first frame`,
+  );
+  for (const kind of KINDS)
+    console.log(`${LABELS[kind].padEnd(43)}${frameColumns(paintFrames[kind])}`);
+  console.log(`${"a key changing one text (floor)".padEnd(43)}${frameColumns(floorFrames)}`);
 }
 
 function report({ times, answered, frames }: Measured, slowdown: number): void {
@@ -225,6 +252,11 @@ async function main(): Promise<void> {
     );
     report(normal, 1);
     report(slowed, CPU_SLOWDOWN);
+    console.log(
+      "painted in frame: the frame after the key that showed the list, the first being 1; a list shown in the first frame is in the first that can show it",
+    );
+    reportFrames(normal, 1);
+    reportFrames(slowed, CPU_SLOWDOWN);
     console.log(describeSlowdown(pageRefusal, workerRefusals));
   } finally {
     await driver.close();

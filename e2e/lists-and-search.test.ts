@@ -180,6 +180,21 @@ test("search finds Nordic letters in either case, shows the message when nothing
   expect(new Set(events)).toEqual(new Set(["performedSearch"]));
 });
 
+test("search shows all 25 results in their order, the rows below the view too", async ({
+  page,
+}) => {
+  await open(page);
+  const links = page.locator("#searchResults a.recipe-list-item");
+  await page.locator("#searchStr").pressSequentially("nummer");
+  await expect(links).toHaveCount(25);
+  const siblings = await page.evaluate(() => window.listsHarness.siblings("search"));
+  expect(siblings).toHaveLength(25);
+  expect(await links.evaluateAll((all) => all.map((link) => link.getAttribute("href")))).toEqual(
+    siblings.map((id) => `#recipe-${id}`),
+  );
+  await expect(links.last().locator("h3")).toHaveText(`Ret nummer ${siblings.at(-1)}`);
+});
+
 test.describe("in the whole app", () => {
   /** The edition chosen on an earlier start, Danish unless told. */
   async function started(page: Page, context: BrowserContext, lang = "dk") {
@@ -251,6 +266,31 @@ test.describe("in the whole app", () => {
     // The carousel steps through the results, in their order.
     await page.locator("#recipe-carousel .carousel-next").click();
     await expect(recipeName(page)).toHaveText(names[1]!);
+  });
+
+  test("the last of 25 search results is reached by scrolling and by the keyboard", async ({
+    page,
+    context,
+  }) => {
+    await started(page, context);
+    await openPanel(page, "#searchLink");
+    const field = page.locator("#searchStr");
+    const links = page.locator("#searchResults a.recipe-list-item");
+    await field.pressSequentially("med");
+    await expect(links).toHaveCount(25);
+    const last = links.last();
+    await expect(last).not.toBeInViewport();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+
+    await field.focus();
+    let reached = false;
+    for (let step = 0; step < 40 && !reached; step++) {
+      await page.keyboard.press("Tab");
+      reached = await last.evaluate((link) => link === document.activeElement);
+    }
+    expect(reached).toBe(true);
+    await expect(last).toBeInViewport();
   });
 
   for (const [lang, suffix] of [

@@ -34,14 +34,19 @@ declare global {
     searchBench: {
       prepare(recipes: number, ingredients: number): Promise<string>;
       timeSearch(kind: SearchKind, text: string): Promise<SearchTiming>;
-      timeFrame(): Promise<number>;
+      timeFrame(): Promise<FrameTiming>;
     };
   }
 }
 
-/** Key release to painted list, key release to the list changed, and the results shown. */
-export interface SearchTiming {
+/** Key release to the paint, and the frame of that paint: the first frame after the key is 1. */
+export interface FrameTiming {
   readonly ms: number;
+  readonly frame: number;
+}
+
+/** Besides the paint: key release to the list changed, and the results shown. */
+export interface SearchTiming extends FrameTiming {
   readonly answeredMs: number;
   readonly results: number;
 }
@@ -110,10 +115,17 @@ function ask(db: DatabaseClient, sql: string): Promise<void> {
   return new Promise((resolve) => db.query(sql, [], () => resolve()));
 }
 
+/** After the next frame: that frame's time, given once the task after it runs. */
 const afterPaint = () =>
   new Promise<number>((resolve) =>
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+    requestAnimationFrame((frameTime) => setTimeout(() => resolve(frameTime), 0)),
   );
+
+/** When the frame that shows what was just changed was painted, and that frame's own time. */
+interface Paint {
+  readonly at: number;
+  readonly frameTime: number;
+}
 
 /**
  * The paint of the frame that shows what was just changed, as the taps bench dates it: after that
@@ -122,13 +134,13 @@ const afterPaint = () =>
  * the cache after the paint) and would date the paint late.
  */
 const painted = () =>
-  new Promise<number>((resolve) =>
-    requestAnimationFrame(() => {
+  new Promise<Paint>((resolve) =>
+    requestAnimationFrame((frameTime) => {
       let done = false;
       const settle = () => {
         if (done) return;
         done = true;
-        resolve(performance.now());
+        resolve({ at: performance.now(), frameTime });
       };
       const channel = new MessageChannel();
       channel.port1.onmessage = settle;
@@ -139,16 +151,34 @@ const painted = () =>
 
 const frameMs = 1000 / 60;
 
+interface KeyRelease {
+  readonly timeStamp: number;
+  /** The time of a frame painted before the key: frames are counted on from it. */
+  readonly frameBefore: number;
+}
+
 /**
  * A key comes at any moment of a frame, not just after one was painted: this waits a random part
  * of a frame after the last paint. The span is then timed from the event's own time stamp.
  */
-async function keyReleased(field: HTMLInputElement): Promise<number> {
-  await afterPaint();
+async function keyReleased(field: HTMLInputElement): Promise<KeyRelease> {
+  const frameBefore = await afterPaint();
   await new Promise((resolve) => setTimeout(resolve, Math.random() * frameMs));
   const release = new KeyboardEvent("keyup");
   field.dispatchEvent(release);
-  return release.timeStamp;
+  return { timeStamp: release.timeStamp, frameBefore };
+}
+
+/**
+ * Which frame after the key showed its outcome, the first frame begun after the key being 1.
+ * Counted on the frames' own times, which follow the display's beat from the frame before the
+ * key, so no frame is asked for that the page would not have drawn anyway. A frame whose beat
+ * came just before the key but that was drawn after it is the first too.
+ */
+function frameAfterKey(key: KeyRelease, paint: Paint): number {
+  const beat = (time: number) => (time - key.frameBefore) / frameMs;
+  const first = Math.floor(beat(key.timeStamp)) + 1;
+  return Math.max(1, Math.round(beat(paint.frameTime)) - first + 1);
 }
 
 window.searchBench = {
@@ -183,11 +213,16 @@ window.searchBench = {
       observer.observe(panel.results, { childList: true });
     });
     panel.field.value = text;
-    const started = await keyReleased(panel.field);
+    const key = await keyReleased(panel.field);
     const answered = await changed;
-    const shownAt = await painted();
+    const paint = await painted();
     const shown = panel.results.querySelectorAll("li.search-result").length;
-    return { ms: shownAt - started, answeredMs: answered - started, results: shown };
+    return {
+      ms: paint.at - key.timeStamp,
+      frame: frameAfterKey(key, paint),
+      answeredMs: answered - key.timeStamp,
+      results: shown,
+    };
   },
 
   /**
@@ -200,10 +235,10 @@ window.searchBench = {
     field.addEventListener("keyup", () => {
       marker.textContent = "changed";
     });
-    const started = await keyReleased(field);
-    const shownAt = await painted();
+    const key = await keyReleased(field);
+    const paint = await painted();
     field.remove();
     marker.remove();
-    return shownAt - started;
+    return { ms: paint.at - key.timeStamp, frame: frameAfterKey(key, paint) };
   },
 };

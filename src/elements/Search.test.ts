@@ -46,6 +46,7 @@ let clientSend: ReturnType<typeof vi.fn<(event: string) => void>>;
 let handed: Element[];
 let released: Element[];
 let invalidateRecipesList: ReturnType<typeof vi.fn<() => void>>;
+let makeSearch: () => Search;
 
 beforeAll(async () => {
   installTemplates(
@@ -101,18 +102,20 @@ beforeEach(() => {
       removeItem: (key) => memory.delete(key),
     }),
   });
-  search = new Search(
-    createRecipeCatalogue(db),
-    { views: { recipe: { invalidateRecipesList } } },
-    testViewServices({
-      tracking,
-      pictures: {
-        handle: async (elements) => void handed.push(...Array.from(elements)),
-        release: (elements) => void released.push(...Array.from(elements)),
-      },
-      lang: "dk",
-    }),
-  );
+  makeSearch = () =>
+    new Search(
+      createRecipeCatalogue(db),
+      { views: { recipe: { invalidateRecipesList } } },
+      testViewServices({
+        tracking,
+        pictures: {
+          handle: async (elements) => void handed.push(...Array.from(elements)),
+          release: (elements) => void released.push(...Array.from(elements)),
+        },
+        lang: "dk",
+      }),
+    );
+  search = makeSearch();
 });
 
 afterEach(() => {
@@ -206,10 +209,10 @@ describe("what a search finds", () => {
   });
 });
 
-describe("the rows from one search to the next", () => {
-  const rowOf = (id: number) => results().querySelector(`a[href="#recipe-${id}"]`)?.closest("li");
-  const thumbOf = (id: number) => rowOf(id)?.querySelector("img.thumb");
+const rowOf = (id: number) => results().querySelector(`a[href="#recipe-${id}"]`)?.closest("li");
+const thumbOf = (id: number) => rowOf(id)?.querySelector("img.thumb");
 
+describe("the rows from one search to the next", () => {
   it.each([
     [
       "a narrower search keeps the rows still found",
@@ -333,5 +336,97 @@ describe("the field", () => {
     field().form!.dispatchEvent(submit);
     expect(submit.defaultPrevented).toBe(true);
     expect(document.activeElement).not.toBe(field());
+  });
+});
+
+describe("the rows drawn before the first paint", () => {
+  /** Stands in for the browser's resize watcher: each list reports the height it is laid out at. */
+  let resized: ((height: number) => void)[];
+
+  beforeEach(() => {
+    resized = [];
+    class ListResizes {
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe(): void {
+        resized.push((height) =>
+          this.callback(
+            [{ contentRect: { height } } as ResizeObserverEntry],
+            this as unknown as ResizeObserver,
+          ),
+        );
+      }
+      disconnect(): void {
+        resized = [];
+      }
+    }
+    Object.defineProperty(window, "ResizeObserver", { value: ListResizes, configurable: true });
+    search.dispose();
+    search = makeSearch();
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(window, "ResizeObserver");
+  });
+
+  const laidOutAt = (height: number) => {
+    for (const report of resized) report(height);
+  };
+
+  it.each([
+    ["a list of 200 px draws the four rows that fit", 200, ids(100, 4)],
+    ["a list of 640 px draws ten", 640, ids(100, 10)],
+    ["a list not laid out yet draws them all", 0, ids(100, 25)],
+  ])("%s, then the others below them once painted", async (_case, height, first) => {
+    laidOutAt(height);
+    await type("pasta");
+    expect(resultIds()).toEqual(first);
+    expect(search.getSiblings()).toEqual(ids(100, 25));
+    expect(handed).toEqual([]);
+    await frameDrawn();
+    expect(resultIds()).toEqual(ids(100, 25));
+    expect(handed).toEqual(resultIds().map((id) => thumbOf(id)));
+    // Only the rows drawn below the view may wait unrendered; the ones in view are drawn whole.
+    const waiting = resultIds().filter((id) => rowOf(id)?.classList.contains("drawn-below-view"));
+    expect(waiting).toEqual(ids(100, 25).slice(first.length));
+  });
+
+  it("draws as many rows first as fit at the distance the last rows were laid out apart", async () => {
+    const offsetTop = vi
+      .spyOn(HTMLElement.prototype, "offsetTop", "get")
+      .mockImplementation(function (this: HTMLElement) {
+        return [...(this.parentElement?.children ?? [])].indexOf(this) * 100;
+      });
+    laidOutAt(400);
+    await type("pasta");
+    expect(resultIds()).toEqual(ids(100, 7));
+    await frameDrawn();
+    await type("");
+    await type("pasta");
+    expect(resultIds()).toEqual(ids(100, 4));
+    offsetTop.mockRestore();
+  });
+
+  it("keeps rows still found below the view in their places, with none made again", async () => {
+    laidOutAt(200);
+    await type("pasta");
+    await frameDrawn();
+    const before = new Map(resultIds().map((id) => [id, rowOf(id)]));
+    await type("nummer 2");
+    const narrowed = [101, 111, 119, 120, 121, 122, 123, 124];
+    expect(resultIds()).toEqual(narrowed);
+    expect(narrowed.filter((id) => rowOf(id) !== before.get(id))).toEqual([]);
+  });
+
+  it.each([
+    ["other words", "karry", [2]],
+    ["an emptied field", "", []],
+    ["the same words again", "pasta ", ids(100, 25)],
+  ])("after %s before the paint, the list shows what they found", async (_case, next, shown) => {
+    laidOutAt(200);
+    await type("pasta");
+    await type(next);
+    await frameDrawn();
+    expect(resultIds()).toEqual(shown);
+    expect(handed.every((picture) => picture.isConnected)).toBe(true);
   });
 });

@@ -7,16 +7,33 @@ import type { RecipeScreenView, SearchView, ViewServices } from "../app/views";
 import type { RecipeCatalogue, RecipeListEntry } from "../data/recipeCatalogue";
 import { isRepeatedSearch, searchFieldAction, searchWords } from "../domain/searchTerms";
 import type { RecipeId } from "../domain/weekPlan";
-import type { LanguageCode } from "../i18n/languages";
 import { type Disposable, DisposableStore, listen } from "../platform/screens";
 import { AnalyticsEvent } from "../services/analyticsEvents";
 import { imagesBaseUrl } from "../services/pictureAddress";
-import { classes, ids } from "../shared/markup";
-import type { TemplateName } from "../templates";
-import { listItemRecord } from "./listItemRecord";
+import { classes, ids, marks } from "../shared/markup";
+import { rowSlot, searchRowMaker } from "./searchRow";
 import { KeyedRows } from "./widgets/keyedRows";
 
 export const emptySearchKey = "search.emptySearch";
+
+/**
+ * The least height of a row, its picture's: until rows have been laid out, the rows drawn before
+ * the first paint are as many as rows of this height fill the list, so never fewer than are in view.
+ */
+const leastRowPx = 64;
+
+/** The least distance from one row's top to the next one's, once laid out: the shortest row. */
+function leastRowPitch(list: Element): number | undefined {
+  let least: number | undefined;
+  let above: number | undefined;
+  for (const row of list.children) {
+    if (!(row instanceof HTMLElement)) continue;
+    const top = row.offsetTop;
+    if (above !== undefined && top > above) least = Math.min(least ?? top - above, top - above);
+    above = top;
+  }
+  return least;
+}
 
 /** The controller's view of the recipe screen, told when a search finds recipes. */
 export interface SearchApp {
@@ -30,6 +47,12 @@ export class Search implements SearchView, Disposable {
   private lastQuery: string[] | null = null;
   /** The rows of the last non-empty result. */
   private data: RecipeListEntry[] | null = null;
+  /** The result being drawn, until the list shows another or nothing. */
+  private drawing: readonly RecipeListEntry[] | null = null;
+  /** The height of the list's view, once it has been laid out. */
+  private viewHeight = 0;
+  /** The least distance between the tops of two rows, as last laid out. */
+  private rowPitch = leastRowPx;
   /** Counts what the field asked for, so that an answer overtaken by a later request stays unseen. */
   private requests = 0;
 
@@ -39,8 +62,6 @@ export class Search implements SearchView, Disposable {
   private readonly listeners = new DisposableStore();
   private readonly track: (name: typeof AnalyticsEvent.performedSearch) => void;
   private readonly t: (key: string) => string;
-  private readonly render: (name: TemplateName, data: object) => string;
-  private readonly lang: LanguageCode;
   private readonly handleCachedImages: (elements: Element[]) => unknown;
   private readonly releaseCachedImages: (elements: Element[]) => void;
   private readonly enhance: (root: Element) => void;
@@ -54,8 +75,6 @@ export class Search implements SearchView, Disposable {
     const doc = services.document;
     this.track = (name) => services.tracking.track(name);
     this.t = (key) => services.t(key);
-    this.render = (name, data) => services.renderTemplate(name, data);
-    this.lang = services.lang;
     this.handleCachedImages = (elements) => services.pictures.handle(elements);
     this.releaseCachedImages = (elements) => services.pictures.release(elements);
     this.enhance = (root) => services.screens.enhance(root);
@@ -72,15 +91,22 @@ export class Search implements SearchView, Disposable {
       throw new Error("the search panel is missing from the markup");
     }
     this.results = results;
+    let make: ((row: RecipeListEntry) => Element) | undefined;
     this.rows = new KeyedRows<RecipeListEntry>(results, {
       key: (row) => row.id,
       shows: (row) => JSON.stringify([row.name, row.intro, row.image, row.favorite]),
-      markup: (rows) =>
-        this.render("search", {
-          data: rows.map(listItemRecord),
-          imagesBaseUrl: imagesBaseUrl(this.lang),
-        }),
+      make: (row) => {
+        make ??= searchRowMaker(
+          doc,
+          services.renderTemplate("search", {
+            data: [rowSlot],
+            imagesBaseUrl: imagesBaseUrl(services.lang),
+          }),
+        );
+        return make(row);
+      },
     });
+    this.watchViewHeight(frames);
 
     const onField = () => this.onFieldText(field.value);
     // "input" as well: a phone keyboard's suggestion or a paste changes the text without a key.
@@ -108,6 +134,24 @@ export class Search implements SearchView, Disposable {
 
   dispose(): void {
     this.listeners.dispose();
+  }
+
+  /** Told by the browser after a layout that resized the list, so no answer reads the layout. */
+  private watchViewHeight(frames: (Window & typeof globalThis) | null): void {
+    if (!frames || typeof frames.ResizeObserver !== "function") return;
+    const observer = new frames.ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) this.viewHeight = entry.contentRect.height;
+    });
+    observer.observe(this.results);
+    this.listeners.add({ dispose: () => observer.disconnect() });
+  }
+
+  /** The rows to draw before the first paint; all of them while the list has not been laid out. */
+  private rowsInView(): number {
+    return this.viewHeight > 0
+      ? Math.ceil(this.viewHeight / this.rowPitch)
+      : Number.POSITIVE_INFINITY;
   }
 
   private onFieldText(text: string): void {
@@ -154,23 +198,34 @@ export class Search implements SearchView, Disposable {
     });
   }
 
+  /**
+   * The rows in view are drawn in the answer's own task, so they are in the first frame; the rows
+   * below them follow once that frame is painted. A picture the cache holds then takes its place
+   * in a row; a row kept from the last results shows its picture already.
+   */
   private insertResults(rows: RecipeListEntry[]): void {
     this.data = rows;
-    const { added, removed } = this.rows.show(rows);
-    this.releasePictures(removed);
+    this.drawing = rows;
+    const inView = this.rows.show(rows, this.rowsInView());
+    this.releasePictures(inView.removed);
     this.enhance(this.results);
-    // The rows are painted first; a picture the cache holds then takes its place a frame later.
-    // A row kept from the last results shows its picture already.
-    const pictures = added.flatMap((row) => [...row.querySelectorAll("img[data-original]")]);
-    if (pictures.length === 0) return;
     this.afterFrame(() => {
-      const shown = pictures.filter((picture) => picture.isConnected);
-      if (shown.length > 0) this.handleCachedImages(shown);
+      // Read while the frame just painted has left the layout clean, before anything is written.
+      this.rowPitch = leastRowPitch(this.results) ?? this.rowPitch;
+      const below = this.drawing === rows ? this.rows.show(rows) : { added: [], removed: [] };
+      this.releasePictures(below.removed);
+      for (const row of below.added) row.classList.add(marks.drawnBelowView);
+      if (below.added.length > 0) this.enhance(this.results);
+      const pictures = [...inView.added, ...below.added]
+        .flatMap((row) => [...row.querySelectorAll("img[data-original]")])
+        .filter((picture) => picture.isConnected);
+      if (pictures.length > 0) this.handleCachedImages(pictures);
     });
   }
 
   /** One entry of class "no-results" with `text`; without a text, an empty list. */
   private emptyResults(text?: string): void {
+    this.drawing = null;
     this.releasePictures(this.rows.clear());
     if (!text) return;
     const entry = this.results.ownerDocument.createElement("li");

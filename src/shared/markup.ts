@@ -136,6 +136,8 @@ export const marks = {
   favoriteItem: "favorite-item",
   /** On a scrolling list while entries wait below its fold. */
   moreBelow: "more-below",
+  /** On a search result drawn after the first paint, below the view: left unrendered until near. */
+  drawnBelowView: "drawn-below-view",
   animationTransitions: ScreenClass.animatedShift,
 } as const;
 

@@ -1,8 +1,8 @@
 /**
  * A list whose rows are kept from one content to the next: a row whose key and shown values are
- * the same as before stays the very element it was, so the browser neither parses, styles, lays
- * out nor paints it again, and a picture it shows stays shown. Only new or changed rows are made,
- * in one piece of markup.
+ * the same as before stays the very element it was, so the browser neither styles, lays out nor
+ * paints it again, and a picture it shows stays shown. Only new or changed rows are made. A
+ * content can be shown in two steps: the first rows now, the others by a later call.
  */
 
 export interface RowsChange {
@@ -16,8 +16,8 @@ export interface RowKind<Row> {
   readonly key: (row: Row) => number;
   /** What the row shows, as one text: a row that shows the same is kept. */
   readonly shows: (row: Row) => string;
-  /** The markup of `rows`: one element each, in order. */
-  readonly markup: (rows: readonly Row[]) => string;
+  /** A new element for `row`, not yet in any list. */
+  readonly make: (row: Row) => Element;
 }
 
 interface ShownRow {
@@ -33,8 +33,12 @@ export class KeyedRows<Row> {
     private readonly kind: RowKind<Row>,
   ) {}
 
-  /** Shows `rows` in this order; whatever else the list holds is taken out. */
-  show(rows: readonly Row[]): RowsChange {
+  /**
+   * Shows `rows` in this order; whatever else the list holds is taken out. Only the first
+   * `makeUpTo` rows are made now: a later row is shown only if it is kept, and a later call with
+   * the same rows makes the others in their places.
+   */
+  show(rows: readonly Row[], makeUpTo = rows.length): RowsChange {
     const entries = rows.map((row) => ({
       row,
       key: this.kind.key(row),
@@ -47,18 +51,35 @@ export class KeyedRows<Row> {
         kept.set(key, before);
       }
     }
-    const made = entries.filter(({ key }) => !kept.has(key));
-    if (kept.size === 0) return this.replaceAll(entries);
-
-    // In an element of the list's own kind and document: the rows are made as they are shown.
-    const holder = this.list.ownerDocument.createElement(this.list.localName);
-    holder.innerHTML = this.kind.markup(made.map(({ row }) => row));
-    const elements = this.checked([...holder.children], made.length);
     const next = new Map<number, ShownRow>();
-    let madeIndex = 0;
-    for (const { key, shows } of entries) {
-      next.set(key, kept.get(key) ?? { shows, element: elements[madeIndex++]! });
-    }
+    const added: Element[] = [];
+    entries.forEach(({ row, key, shows }, index) => {
+      const keptRow = kept.get(key);
+      if (keptRow) next.set(key, keptRow);
+      else if (index < makeUpTo) {
+        const element = this.kind.make(row);
+        added.push(element);
+        next.set(key, { shows, element });
+      }
+    });
+    const removed = kept.size === 0 ? this.replaceAll(next) : this.rearrange(next);
+    this.shown = next;
+    return { added, removed };
+  }
+
+  /** Takes every row out; the next content is made afresh. */
+  clear(): Element[] {
+    return this.show([]).removed;
+  }
+
+  /** With no row to keep, the list is written in one go, as a fresh list would be. */
+  private replaceAll(next: ReadonlyMap<number, ShownRow>): Element[] {
+    const removed = [...this.list.children];
+    this.list.replaceChildren(...[...next.values()].map(({ element }) => element));
+    return removed;
+  }
+
+  private rearrange(next: ReadonlyMap<number, ShownRow>): Element[] {
     const wanted = new Set([...next.values()].map(({ element }) => element));
     const removed: Element[] = [];
     for (const child of [...this.list.childNodes]) {
@@ -71,29 +92,6 @@ export class KeyedRows<Row> {
       if (element === cursor) cursor = cursor.nextSibling;
       else this.list.insertBefore(element, cursor);
     }
-    this.shown = next;
-    return { added: elements, removed };
-  }
-
-  /** Takes every row out; the next content is made afresh. */
-  clear(): Element[] {
-    return this.show([]).removed;
-  }
-
-  /** With no row to keep, the list is written in one go, as a fresh list would be. */
-  private replaceAll(entries: readonly { row: Row; key: number; shows: string }[]): RowsChange {
-    const removed = [...this.list.children];
-    if (entries.length === 0) this.list.replaceChildren();
-    else this.list.innerHTML = this.kind.markup(entries.map(({ row }) => row));
-    const elements = this.checked([...this.list.children], entries.length);
-    this.shown = new Map(
-      entries.map(({ key, shows }, index) => [key, { shows, element: elements[index]! }]),
-    );
-    return { added: elements, removed };
-  }
-
-  private checked(elements: Element[], wanted: number): Element[] {
-    if (elements.length !== wanted) throw new Error("each row's markup must be one element");
-    return elements;
+    return removed;
   }
 }

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { RecipeListEntry } from "../data/recipeCatalogue";
+import { imagesBaseUrl } from "../services/pictureAddress";
+import { installTemplates, renderTemplate } from "../templates";
+import { listItemRecord } from "./listItemRecord";
+import { rowSlot, searchRowMaker } from "./searchRow";
+
+beforeAll(() => {
+  installTemplates(
+    new DOMParser().parseFromString(readFileSync("index.html", "utf8"), "text/html"),
+  );
+});
+
+const imagesBase = imagesBaseUrl("dk", "http://img.test/img");
+
+/** A row as markup, without the white space between its tags. */
+function shown(row: Element): string {
+  return row.outerHTML.replace(/>\s+</g, "><");
+}
+
+/** The row the template draws for `recipe` alone. */
+function drawnByTemplate(recipe: RecipeListEntry): string {
+  const holder = document.createElement("ul");
+  holder.innerHTML = renderTemplate("search", {
+    data: [listItemRecord(recipe)],
+    imagesBaseUrl: imagesBase,
+  });
+  return shown(holder.firstElementChild!);
+}
+
+const recipe = (changes: Partial<RecipeListEntry>): RecipeListEntry => ({
+  id: 7,
+  name: "Kylling i karry",
+  intro: "Mild og let",
+  image: "kylling.jpg",
+  favorite: null,
+  ...changes,
+});
+
+describe("a cloned search row", () => {
+  const make = () =>
+    searchRowMaker(
+      document,
+      renderTemplate("search", { data: [rowSlot], imagesBaseUrl: imagesBase }),
+    );
+
+  it.each([
+    ["a plain recipe", recipe({})],
+    ["a favourite, with its heart", recipe({ favorite: 7 })],
+    [
+      "markup letters in the name and teaser, as text",
+      recipe({ name: "Fisk & <b>chips</b>", intro: 'Sprød "panering" <i>' }),
+    ],
+    [
+      "a teaser cut from marked-up text, without its tags",
+      recipe({ intro: "Bag ved <b>200 grader</b> i <i" }),
+    ],
+    ["a picture name with spaces and letters to escape", recipe({ image: "rød grød & fløde.jpg" })],
+    ["no picture, which shows the default", recipe({ image: "" })],
+  ])("is the row the template draws: %s", (_case, entry) => {
+    expect(shown(make()(entry))).toBe(drawnByTemplate(entry));
+  });
+
+  it("makes a row of its own for each recipe", () => {
+    const rows = make();
+    const first = rows(recipe({ id: 1, name: "En" }));
+    const second = rows(recipe({ id: 2, name: "To" }));
+    expect(first.querySelector("h3")?.textContent).toBe("En");
+    expect(second.querySelector("a")?.getAttribute("href")).toBe("#recipe-2");
+  });
+});

@@ -94,6 +94,10 @@ export class Popups implements Disposable {
     this.close();
     this.current = element;
     this.opener = focusedElement(element.ownerDocument);
+    // Marked before it opens: the focus that opening moves works the page's style out, and does
+    // it once for the marks too rather than leaving them to a second pass.
+    element.classList.add(ScreenClass.popupOpen);
+    this.root.classList.add(ScreenClass.popupOpen);
     const dialog = asModalDialog(element);
     if (dialog) {
       // Opened modally, the dialog takes the focus and makes the rest inert by itself.
@@ -106,8 +110,6 @@ export class Popups implements Disposable {
       element.hidden = false;
       focusWithoutScroll(firstFocusable(element) ?? element);
     }
-    element.classList.add(ScreenClass.popupOpen);
-    this.root.classList.add(ScreenClass.popupOpen);
     this.emit("popupafteropen", { popup: element });
   }
 

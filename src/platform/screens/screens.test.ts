@@ -270,6 +270,18 @@ describe("popups", () => {
     expect(events).toEqual(["open daysMenu", "close daysMenu"]);
   });
 
+  it("is marked open, with the root, before the focus moves into it", () => {
+    screens.init();
+    let marksAtFocus: string[] = [];
+    byId("add").addEventListener("focus", () => {
+      marksAtFocus = [...document.querySelectorAll(".popup-open")].map((element) => element.id);
+    });
+    screens.openPopup("daysMenu");
+    expect(document.activeElement).toBe(byId("add"));
+    expect(marksAtFocus).toHaveLength(2);
+    expect(marksAtFocus).toContain("daysMenu");
+  });
+
   it("closes on a tap on the veil", () => {
     screens.init();
     screens.openPopup("daysMenu");

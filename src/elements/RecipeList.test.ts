@@ -469,6 +469,58 @@ describe("list changes", () => {
   });
 });
 
+describe("the list's scroll position", () => {
+  let writes: number[];
+  let position: number;
+
+  /** The list's scroll area, whose scroll position is a layout read and a layout write. */
+  function watchScrollArea(): HTMLElement {
+    const area = page().querySelector<HTMLElement>(".ui-panel-wrapper")!;
+    writes = [];
+    position = 0;
+    Object.defineProperty(area, "scrollTop", {
+      configurable: true,
+      get: () => position,
+      set: (value: number) => {
+        writes.push(value);
+        position = value;
+      },
+    });
+    return area;
+  }
+
+  function scrollBy(area: HTMLElement, pixels: number): void {
+    position += pixels;
+    area.dispatchEvent(new Event("scroll"));
+  }
+
+  beforeEach(async () => {
+    await seed([
+      { id: 1, categories: [207, 245] },
+      { id: 2, categories: [207] },
+    ]);
+    build();
+  });
+
+  it.each<[string, number, string, number[]]>([
+    ["another list, at the top", 0, "#category-245", []],
+    ["another list, scrolled down", 400, "#category-245", [0]],
+    ["another screen, at the top", 0, "#home", []],
+    ["another screen, scrolled down", 400, "#home", [0]],
+  ])(
+    "going on to %s, puts the list back at its top without a layout it does not need",
+    async (_name, scrolled, next, wanted) => {
+      await open("#category-energy");
+      const area = watchScrollArea();
+      if (scrolled > 0) scrollBy(area, scrolled);
+      if (next === "#home") screens.changePage(document.getElementById("home-page")!);
+      else await open(next);
+      expect(writes).toEqual(wanted);
+      expect(position).toBe(0);
+    },
+  );
+});
+
 describe("picture addresses of list items", () => {
   it.each([
     [

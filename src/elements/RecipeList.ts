@@ -91,6 +91,8 @@ export class RecipeList implements RecipeListView {
    * list opened again is drawn in the tap itself, and checked against the whole list read after.
    */
   private readonly firstRowsKept = new Map<number, RecipeListEntry[]>();
+  /** The list is scrolled away from its top, as its scroll events last said. */
+  private scrolled = false;
 
   private readonly screens: ViewScreens;
   private readonly doc: Document;
@@ -142,15 +144,12 @@ export class RecipeList implements RecipeListView {
       menu.addEventListener("pointerdown", press, { passive: true });
       this.listeners.add(toDisposable(() => menu.removeEventListener("pointerdown", press)));
     }
-    this.listeners.add(
-      this.screens.on(
-        "pagehide",
-        () => {
-          this.scrollArea.scrollTop = 0;
-        },
-        this.page,
-      ),
-    );
+    const scrolled = () => {
+      this.scrolled = this.scrollArea.scrollTop !== 0;
+    };
+    this.scrollArea.addEventListener("scroll", scrolled, { passive: true });
+    this.listeners.add(toDisposable(() => this.scrollArea.removeEventListener("scroll", scrolled)));
+    this.listeners.add(this.screens.on("pagehide", () => this.scrollToTop(), this.page));
   }
 
   takeOver(url?: ParsedTarget, options: ChangeOptions = {}): void {
@@ -340,7 +339,19 @@ export class RecipeList implements RecipeListView {
     this.content.prepend(header);
   }
 
+  /**
+   * A write of the scroll position makes the browser lay the page out at once: it is made only
+   * when the list has moved, and a list shown in place of another is put at its top with the old
+   * rows still laid out, before the new ones come in.
+   */
+  private scrollToTop(): void {
+    if (!this.scrolled) return;
+    this.scrolled = false;
+    this.scrollArea.scrollTop = 0;
+  }
+
   private discardContent(): void {
+    this.scrollToTop();
     this.pictures.reset();
     this.releaseCachedImages([...this.content.querySelectorAll("img[data-original]")]);
     for (const header of this.page.querySelectorAll(`.${classes.listHeader}`)) header.remove();

@@ -450,9 +450,13 @@ export class ShoppingListView implements Disposable {
       const pictures = added.flatMap((part) => [
         ...part.querySelectorAll<HTMLElement>(`img[${attributes.original}]`),
       ]);
-      const minHeight = `${services.windowWidth() / 5}px`;
-      for (const picture of pictures) picture.style.minHeight = minHeight;
-      if (pictures.length > 0) void services.pictures.handle(pictures);
+      // The window's width is a layout read: taken only for pictures drawn anew, never in a tap
+      // that changes marks and amounts alone.
+      if (pictures.length > 0) {
+        const minHeight = `${services.windowWidth() / 5}px`;
+        for (const picture of pictures) picture.style.minHeight = minHeight;
+        void services.pictures.handle(pictures);
+      }
     }
     this.clearHandOffNotes();
     this.showSendButton();

@@ -493,7 +493,7 @@ export class ShoppingListView implements Disposable {
       return parts;
     }
     takeMarks(tiles, shownTiles);
-    shownPersons.className = persons.className;
+    if (shownPersons.className !== persons.className) shownPersons.className = persons.className;
     const [linesBox, ...afterLines] = lines;
     const [shownBox, ...shownAfterLines] = shownLines;
     if (!linesBox || !shownBox || !isLinesBox(linesBox) || !isLinesBox(shownBox)) {
@@ -640,7 +640,15 @@ function takeLine(rendered: Element, shown: Element): void {
   }
   const amount = rendered.querySelector(`.${shoppingListClasses.amount}`)?.textContent ?? "";
   const shownAmount = shown.querySelector(`.${shoppingListClasses.amount}`);
-  if (shownAmount && shownAmount.textContent !== amount) shownAmount.textContent = amount;
+  if (shownAmount && shownAmount.textContent !== amount) replaceText(shownAmount, amount);
+}
+
+/** A lone text node takes the new text in place: no node is taken out and another put in. */
+function replaceText(element: Element, text: string): void {
+  const only = element.firstChild;
+  if (only && only === element.lastChild && only.nodeType === only.TEXT_NODE) {
+    only.nodeValue = text;
+  } else element.textContent = text;
 }
 
 /** The chosen marks of the rendered tiles, copied onto the shown ones of the same shape. */
@@ -650,10 +658,14 @@ function takeMarks(rendered: Element, shown: Element): void {
   from.forEach((tile, index) => {
     const target = to[index];
     if (!target) return;
-    target.setAttribute("aria-pressed", tile.getAttribute("aria-pressed") ?? "false");
+    const pressed = tile.getAttribute("aria-pressed") ?? "false";
+    if (target.getAttribute("aria-pressed") !== pressed)
+      target.setAttribute("aria-pressed", pressed);
     const mark = tile.querySelector(`.${classes.iconSelect}`);
     const shownMark = target.querySelector(`.${classes.iconSelect}`);
-    if (mark && shownMark) shownMark.className = mark.className;
+    if (mark && shownMark && shownMark.className !== mark.className) {
+      shownMark.className = mark.className;
+    }
   });
 }
 

@@ -355,6 +355,15 @@ describe("a themed list read from the finger's press on its menu entry", () => {
     expect(items()).toHaveLength(20);
   });
 
+  it("hands no picture to the cache in the tap's frame, and the first 10 once it is out", async () => {
+    press("entry-energy");
+    await settled();
+    tapTo("#category-energy");
+    expect(handed).toEqual([]);
+    await painted();
+    expect(handed).toEqual(lazyPictures().slice(0, 10));
+  });
+
   it("draws no row of a list left before its paint, nor twice a row drawn early", async () => {
     await open("#my-favorites");
     tapTo("#category-energy");

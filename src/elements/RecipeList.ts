@@ -401,10 +401,13 @@ export class RecipeList implements RecipeListView {
     return [...this.content.querySelectorAll<HTMLImageElement>(`img.${classes.lazy}`)];
   }
 
+  /** The first pictures go to the cache once the tap's frame is out: their sources wait for it. */
   private beforeShow(): void {
-    const first = this.lazyPictures().slice(0, firstPictures);
-    this.pictures.markHanded(first);
-    if (first.length > 0) this.handleCachedImages(first);
+    afterNextPaint(this.doc.defaultView ?? undefined, () => {
+      const first = this.lazyPictures().slice(0, firstPictures);
+      this.pictures.markHanded(first);
+      if (first.length > 0) this.handleCachedImages(first);
+    });
     this.attachLazyLoading(firstPictures);
   }
 

@@ -32,9 +32,10 @@ import { listItemRecord } from "./listItemRecord";
 export const chunkSize = 20;
 /**
  * Rows drawn in the frame of the tap that shows a list: more than a phone's screen holds. The rest
- * of the chunk is drawn once that frame is out, so its rows do not hold the frame up.
+ * of the chunk is drawn once that frame is out, so its rows do not hold the frame up. The list's
+ * stylesheet draws these rows at once, never left unrendered out of view (`nth-child` there).
  */
-export const rowsInTapFrame = 8;
+export const rowsInTapFrame = 6;
 /** Pictures handed to the cache when the screen shows; the rest wait until they come into view. */
 export const firstPictures = 10;
 /** The next chunk is rendered when the item this far from the end comes into view. */

@@ -463,6 +463,25 @@ describe("a tap's own frame", () => {
     );
     expect(sizes).toEqual(["72px", "72px"]);
   });
+
+  it("writes a new persons count's amounts into the lines shown, as a new entry draws them", async () => {
+    const { view } = await entered({
+      plan: [10, 20],
+      stored: { [SettingsKey.shoppingListSelectedDays]: '{"Mandag":true,"Tirsdag":true}' },
+    });
+    const shown = [...container().querySelectorAll(".ingredient")];
+    const render = vi.spyOn(library, "render");
+    view.changePersons(personsButton(4));
+    expect(render).not.toHaveBeenCalled();
+    expect([...container().querySelectorAll(".ingredient")]).toEqual(shown);
+    expect(container().querySelector(".persons-change")?.className).toBe("persons-change persons4");
+    const changed = lines();
+    render.mockRestore();
+    view.takeOver();
+    await settled();
+    expect(lines()).toEqual(changed);
+    expect(changed).toEqual(["Mel - 14 dl", "Smør - 400 g"]);
+  });
 });
 
 describe("adding up", () => {

@@ -255,7 +255,7 @@ export class ShoppingListView implements Disposable {
     if (persons === this.personsCount) return;
     this.app.setPersonsCount(persons);
     this.personsCount = persons;
-    this.render();
+    if (!this.showNewAmounts()) this.render();
   }
 
   /** The send button's tap: at most once a second, the added-up list goes to its route. */
@@ -462,6 +462,40 @@ export class ShoppingListView implements Disposable {
     this.showSendButton();
   }
 
+  /**
+   * A new persons count changes the amounts alone. While no line is ticked off (a changed amount
+   * drops its tick and moves the line) and the same lines are listed, the amounts are written
+   * into the lines shown and the persons mark is moved: nothing is drawn anew. False when the
+   * list must be drawn instead.
+   */
+  private showNewAmounts(): boolean {
+    const persons = this.container?.querySelector(`.${classes.personsChange}`);
+    if (!persons || this.ticks.size > 0) return false;
+    const summed = this.summedIngredients();
+    const shown = this.shownLines;
+    if (summed.length !== shown.length || summed.some((line, at) => !sameLine(line, shown[at]))) {
+      return false;
+    }
+    const amounts = this.lineElements().map((element) => ({
+      line: summed[Number(element.getAttribute(lineIndexAttribute))],
+      amount: element.querySelector(`.${shoppingListClasses.amount}`),
+    }));
+    if (amounts.length !== summed.length || amounts.some(({ line, amount }) => !line || !amount)) {
+      return false;
+    }
+    for (const { line, amount } of amounts) {
+      if (!line || !amount) continue;
+      const text = amountText(line);
+      if (amount.textContent !== text) replaceText(amount, text);
+    }
+    persons.classList.remove(...personsClasses);
+    persons.classList.add(`persons${this.personsCount}`);
+    this.shownLines = summed;
+    this.clearHandOffNotes();
+    this.showSendButton();
+    return true;
+  }
+
   /** A tick whose line is gone, or whose amount changed, is dropped for good. */
   private dropChangedTicks(lines: readonly SummedIngredient[]): void {
     const kept = ticksOfListedLines(this.ticks, lines);
@@ -561,6 +595,25 @@ export class ShoppingListView implements Disposable {
     }
     return this.textElement;
   }
+}
+
+const personsClasses = [1, 2, 3, 4, 5].map((persons) => `persons${persons}`);
+
+/** The same ingredient in the same unit, whatever its amount. A unit written with an entity is
+ * left to the template, which reads it as markup. */
+function sameLine(line: SummedIngredient, shown: SummedIngredient | undefined): boolean {
+  return (
+    shown !== undefined &&
+    line.title === shown.title &&
+    line.name === shown.name &&
+    line.abrname === shown.abrname &&
+    !(line.abrname ?? "").includes("&")
+  );
+}
+
+/** A line's amount and unit as the template writes them. */
+function amountText(line: SummedIngredient): string {
+  return `${decimalText(line.amount)} ${line.abrname ?? ""}`;
 }
 
 function templateLine({ line, index, ticked }: MarkedLine) {

@@ -118,6 +118,8 @@ test.describe("on a desktop browser without a share sheet", () => {
     await openShoppingList(page);
     await day(page, 1).click();
     await expect(page.locator("#sendSms")).toHaveText(danish.shoppingList.copy);
+    // The button's text is there from the start; the day's lines come once they are read.
+    await expect(page.locator("#shopping-list-widget-container .ingredient").first()).toBeVisible();
     const text = await expectedText(page);
     await page.locator("#sendSms").click();
     await expect(page.locator(".hand-off-status")).toHaveText(danish.shoppingList.copied);

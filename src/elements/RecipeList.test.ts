@@ -12,7 +12,7 @@ import { type HistoryPort, parseTarget, Screens, toDisposable } from "../platfor
 import type { MotionPort } from "../platform/screens/motion";
 import { installTemplates } from "../templates";
 import { afterNextPaint } from "./afterPaint";
-import { RecipeList } from "./RecipeList";
+import { RecipeList, rowsInTapFrame } from "./RecipeList";
 import { testViewServices } from "./testViewServices";
 
 const markup = `
@@ -165,6 +165,8 @@ async function open(hash: string, link?: HTMLElement): Promise<void> {
   await settled();
 }
 
+const painted = () => new Promise<void>((done) => afterNextPaint(window, done));
+
 const page = () => document.getElementById("recipeList-page")!;
 const content = () => document.getElementById("recipeList-content")!;
 const items = () => [...content().querySelectorAll<HTMLAnchorElement>("a.recipe-list-item")];
@@ -268,11 +270,12 @@ describe("a long category list", () => {
     });
     list.takeOver(parseTarget("#category-energy", "http://app.test/index.html"));
     await settled();
-    expect(items()).toHaveLength(20);
+    expect(items()).toHaveLength(rowsInTapFrame);
     // The whole list is asked for only once the first chunk's frame is out.
     expect(wholeReads).not.toHaveBeenCalled();
-    await new Promise<void>((done) => afterNextPaint(window, done));
+    await painted();
     await settled();
+    expect(items()).toHaveLength(20);
     expect(wholeReads).toHaveBeenCalledOnce();
     expect(list.getSiblings()).toEqual(range(1, 20));
     runArmings();
@@ -325,25 +328,57 @@ describe("a themed list read from the finger's press on its menu entry", () => {
     document.getElementById(id)!.dispatchEvent(new Event("pointerdown", { bubbles: true }));
   const tapTo = (hash: string) => list.takeOver(parseTarget(hash, "http://app.test/index.html"));
 
-  it("draws its first chunk in the tap itself", async () => {
+  it("draws the rows a screen holds in the tap itself, and the rest of its first chunk after the paint", async () => {
     press("entry-energy");
     await settled();
     tapTo("#category-energy");
-    expect(items()).toHaveLength(20);
+    expect(items()).toHaveLength(rowsInTapFrame);
     expect(screens.activeScreen).toBe(page());
+    await painted();
+    expect(items().map((item) => item.getAttribute("href"))).toEqual(
+      range(1, 20).map((id) => `#recipe-${id}`),
+    );
   });
 
   it("draws a list opened again in the tap itself, until a favourite changes", async () => {
     await open("#category-energy");
     await open("#my-favorites");
     tapTo("#category-energy");
-    expect(items()).toHaveLength(20);
+    expect(items()).toHaveLength(rowsInTapFrame);
     await open("#my-favorites");
     list.invalidate();
     tapTo("#category-energy");
     expect(items()).toHaveLength(0);
     await settled();
+    expect(items()).toHaveLength(rowsInTapFrame);
+    await painted();
     expect(items()).toHaveLength(20);
+  });
+
+  it("hands no picture to the cache in the tap's frame, and the first 10 once it is out", async () => {
+    press("entry-energy");
+    await settled();
+    tapTo("#category-energy");
+    expect(handed).toEqual([]);
+    await painted();
+    expect(handed).toEqual(lazyPictures().slice(0, 10));
+  });
+
+  it("draws no row of a list left before its paint, nor twice a row drawn early", async () => {
+    await open("#my-favorites");
+    tapTo("#category-energy");
+    await settled();
+    tapTo("#my-favorites");
+    await painted();
+    expect(items()).toHaveLength(0);
+
+    tapTo("#category-energy");
+    expect(items()).toHaveLength(rowsInTapFrame);
+    list.showNextChunk();
+    await painted();
+    expect(items().map((item) => item.getAttribute("href"))).toEqual(
+      range(1, 40).map((id) => `#recipe-${id}`),
+    );
   });
 
   it("draws it once the rows come when the tap comes first", async () => {
@@ -351,6 +386,8 @@ describe("a themed list read from the finger's press on its menu entry", () => {
     tapTo("#category-energy");
     expect(items()).toHaveLength(0);
     await settled();
+    expect(items()).toHaveLength(rowsInTapFrame);
+    await painted();
     expect(items()).toHaveLength(20);
   });
 
@@ -377,6 +414,10 @@ describe("a themed list read from the finger's press on its menu entry", () => {
     tapTo("#category-energy");
     expect(items()).toHaveLength(0);
     await settled();
+    expect(items().map((item) => item.getAttribute("href"))).toEqual(
+      range(1, rowsInTapFrame).map((id) => `#recipe-${id}`),
+    );
+    await painted();
     expect(items().map((item) => item.getAttribute("href"))).toEqual(
       range(1, 20).map((id) => `#recipe-${id}`),
     );
@@ -467,6 +508,58 @@ describe("list changes", () => {
     expect(screens.activeScreen?.id).toBe("home-page");
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining("Error with query"));
   });
+});
+
+describe("the list's scroll position", () => {
+  let writes: number[];
+  let position: number;
+
+  /** The list's scroll area, whose scroll position is a layout read and a layout write. */
+  function watchScrollArea(): HTMLElement {
+    const area = page().querySelector<HTMLElement>(".ui-panel-wrapper")!;
+    writes = [];
+    position = 0;
+    Object.defineProperty(area, "scrollTop", {
+      configurable: true,
+      get: () => position,
+      set: (value: number) => {
+        writes.push(value);
+        position = value;
+      },
+    });
+    return area;
+  }
+
+  function scrollBy(area: HTMLElement, pixels: number): void {
+    position += pixels;
+    area.dispatchEvent(new Event("scroll"));
+  }
+
+  beforeEach(async () => {
+    await seed([
+      { id: 1, categories: [207, 245] },
+      { id: 2, categories: [207] },
+    ]);
+    build();
+  });
+
+  it.each<[string, number, string, number[]]>([
+    ["another list, at the top", 0, "#category-245", []],
+    ["another list, scrolled down", 400, "#category-245", [0]],
+    ["another screen, at the top", 0, "#home", []],
+    ["another screen, scrolled down", 400, "#home", [0]],
+  ])(
+    "going on to %s, puts the list back at its top without a layout it does not need",
+    async (_name, scrolled, next, wanted) => {
+      await open("#category-energy");
+      const area = watchScrollArea();
+      if (scrolled > 0) scrollBy(area, scrolled);
+      if (next === "#home") screens.changePage(document.getElementById("home-page")!);
+      else await open(next);
+      expect(writes).toEqual(wanted);
+      expect(position).toBe(0);
+    },
+  );
 });
 
 describe("picture addresses of list items", () => {

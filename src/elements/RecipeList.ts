@@ -30,6 +30,12 @@ import { listItemRecord } from "./listItemRecord";
 
 /** Items rendered at once. */
 export const chunkSize = 20;
+/**
+ * Rows drawn in the frame of the tap that shows a list: more than a phone's screen holds. The rest
+ * of the chunk is drawn once that frame is out, so its rows do not hold the frame up. The list's
+ * stylesheet draws these rows at once, never left unrendered out of view (`nth-child` there).
+ */
+export const rowsInTapFrame = 6;
 /** Pictures handed to the cache when the screen shows; the rest wait until they come into view. */
 export const firstPictures = 10;
 /** The next chunk is rendered when the item this far from the end comes into view. */
@@ -91,6 +97,12 @@ export class RecipeList implements RecipeListView {
    * list opened again is drawn in the tap itself, and checked against the whole list read after.
    */
   private readonly firstRowsKept = new Map<number, RecipeListEntry[]>();
+  /** The rest of the shown chunk, drawn once the frame of its first rows is out. */
+  private rowsAfterPaint: RecipeListEntry[] = [];
+  /** Counts the content's replacements, so rows for content that is gone are not drawn. */
+  private drawings = 0;
+  /** The list is scrolled away from its top, as its scroll events last said. */
+  private scrolled = false;
 
   private readonly screens: ViewScreens;
   private readonly doc: Document;
@@ -142,15 +154,12 @@ export class RecipeList implements RecipeListView {
       menu.addEventListener("pointerdown", press, { passive: true });
       this.listeners.add(toDisposable(() => menu.removeEventListener("pointerdown", press)));
     }
-    this.listeners.add(
-      this.screens.on(
-        "pagehide",
-        () => {
-          this.scrollArea.scrollTop = 0;
-        },
-        this.page,
-      ),
-    );
+    const scrolled = () => {
+      this.scrolled = this.scrollArea.scrollTop !== 0;
+    };
+    this.scrollArea.addEventListener("scroll", scrolled, { passive: true });
+    this.listeners.add(toDisposable(() => this.scrollArea.removeEventListener("scroll", scrolled)));
+    this.listeners.add(this.screens.on("pagehide", () => this.scrollToTop(), this.page));
   }
 
   takeOver(url?: ParsedTarget, options: ChangeOptions = {}): void {
@@ -199,25 +208,50 @@ export class RecipeList implements RecipeListView {
 
   /** Appends the next 20 items; nothing visible when every row is shown. */
   showNextChunk(): void {
+    this.drawRowsAfterPaint();
     if (!this.complete) {
       this.chunkWanted = true;
       return;
     }
-    const rows = this.recipes.slice(this.recipesShown, this.recipesShown + chunkSize);
-    const list = this.content.querySelector(`ul.${classes.recipeList}`);
-    if (rows.length > 0 && list) {
-      const fresh = this.doc.createElement("template");
-      fresh.innerHTML = this.itemsMarkup(rows);
-      const added = [...fresh.content.children];
-      list.append(fresh.content);
-      // Only the new items: the ones shown already have their texts and their controls.
-      for (const item of added) {
-        this.localize(item);
-        this.screens.enhance(item);
-      }
-    }
+    this.appendItems(this.recipes.slice(this.recipesShown, this.recipesShown + chunkSize));
     this.attachLazyLoading(this.recipesShown);
     this.recipesShown += chunkSize;
+  }
+
+  private appendItems(rows: readonly RecipeListEntry[]): void {
+    const list = this.content.querySelector(`ul.${classes.recipeList}`);
+    if (rows.length === 0 || !list) return;
+    const fresh = this.doc.createElement("template");
+    fresh.innerHTML = this.itemsMarkup(rows);
+    const added = [...fresh.content.children];
+    list.append(fresh.content);
+    // Only the new items: the ones shown already have their texts and their controls.
+    for (const item of added) {
+      this.localize(item);
+      this.screens.enhance(item);
+    }
+  }
+
+  private drawAfterPaint(rows: RecipeListEntry[]): void {
+    this.rowsAfterPaint = rows;
+    if (rows.length === 0) return;
+    const drawing = this.drawings;
+    afterNextPaint(this.doc.defaultView ?? undefined, () => {
+      if (drawing === this.drawings) this.drawRowsAfterPaint();
+    });
+  }
+
+  /** The rest of the shown chunk, with the pictures among the first that the screen hands on. */
+  private drawRowsAfterPaint(): void {
+    const rows = this.rowsAfterPaint;
+    if (rows.length === 0) return;
+    this.rowsAfterPaint = [];
+    this.appendItems(rows);
+    const first = this.lazyPictures()
+      .slice(0, firstPictures)
+      .filter((picture) => !this.pictures.isHanded(picture));
+    this.pictures.markHanded(first);
+    if (first.length > 0) this.handleCachedImages(first);
   }
 
   private load(options: ChangeOptions): void {
@@ -296,7 +330,7 @@ export class RecipeList implements RecipeListView {
     if (shown.some((row, index) => rows[index]?.id !== row.id)) {
       this.firstRowsKept.set(this.categoryId, rows.slice(0, chunkSize));
       this.recipesShown = 0;
-      this.showList(options);
+      this.showList(options, undefined, chunkSize);
       return;
     }
     if (this.chunkWanted) {
@@ -305,7 +339,8 @@ export class RecipeList implements RecipeListView {
     }
   }
 
-  private showList(options: ChangeOptions, forced?: ListTemplate): void {
+  /** Draws the next chunk: `drawnNow` of its rows at once, the rest after the paint. */
+  private showList(options: ChangeOptions, forced?: ListTemplate, drawnNow = rowsInTapFrame): void {
     const isFavorites = this.categoryId === favoritesId;
     if (forced) this.template = forced;
     else if (this.recipes.length === 0) {
@@ -315,11 +350,13 @@ export class RecipeList implements RecipeListView {
     this.discardContent();
     const rows = this.recipes.slice(this.recipesShown, this.recipesShown + chunkSize);
     this.recipesShown += chunkSize;
-    this.content.innerHTML = this.render(this.template, { recipeList: this.itemsMarkup(rows) });
+    const inFrame = rows.slice(0, drawnNow);
+    this.content.innerHTML = this.render(this.template, { recipeList: this.itemsMarkup(inFrame) });
     this.localize(this.content);
     this.screens.enhance(this.content);
     this.screens.changePage(this.page, options);
     if (this.categoryId > 0) this.addHeader();
+    this.drawAfterPaint(rows.slice(drawnNow));
   }
 
   private itemsMarkup(rows: readonly RecipeListEntry[]): string {
@@ -340,7 +377,21 @@ export class RecipeList implements RecipeListView {
     this.content.prepend(header);
   }
 
+  /**
+   * A write of the scroll position makes the browser lay the page out at once: it is made only
+   * when the list has moved, and a list shown in place of another is put at its top with the old
+   * rows still laid out, before the new ones come in.
+   */
+  private scrollToTop(): void {
+    if (!this.scrolled) return;
+    this.scrolled = false;
+    this.scrollArea.scrollTop = 0;
+  }
+
   private discardContent(): void {
+    this.scrollToTop();
+    this.drawings += 1;
+    this.rowsAfterPaint = [];
     this.pictures.reset();
     this.releaseCachedImages([...this.content.querySelectorAll("img[data-original]")]);
     for (const header of this.page.querySelectorAll(`.${classes.listHeader}`)) header.remove();
@@ -351,10 +402,13 @@ export class RecipeList implements RecipeListView {
     return [...this.content.querySelectorAll<HTMLImageElement>(`img.${classes.lazy}`)];
   }
 
+  /** The first pictures go to the cache once the tap's frame is out: their sources wait for it. */
   private beforeShow(): void {
-    const first = this.lazyPictures().slice(0, firstPictures);
-    this.pictures.markHanded(first);
-    if (first.length > 0) this.handleCachedImages(first);
+    afterNextPaint(this.doc.defaultView ?? undefined, () => {
+      const first = this.lazyPictures().slice(0, firstPictures);
+      this.pictures.markHanded(first);
+      if (first.length > 0) this.handleCachedImages(first);
+    });
     this.attachLazyLoading(firstPictures);
   }
 
@@ -363,6 +417,7 @@ export class RecipeList implements RecipeListView {
   }
 
   private armLazyLoading(start: number): void {
+    this.drawRowsAfterPaint();
     const pictures = this.lazyPictures();
     for (const picture of pictures.slice(start)) this.pictures.watch(picture);
     if (pictures.length < triggerDistance) return;
@@ -399,6 +454,10 @@ class LazyPictures {
     private readonly observerFactory: ObserverFactory | undefined,
     private readonly hooks: PictureHooks,
   ) {}
+
+  isHanded(picture: Element): boolean {
+    return this.handed.has(picture);
+  }
 
   markHanded(pictures: readonly Element[]): void {
     for (const picture of pictures) this.handed.add(picture);

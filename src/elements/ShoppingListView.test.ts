@@ -115,7 +115,7 @@ function setup({ plan, stored, store = memoryStore(stored), route = "composer", 
     track: vi.fn<(name: "sendingSms") => void>(),
     handOff,
     now: () => clock,
-    windowWidth: () => 360,
+    windowWidth: vi.fn(() => 360),
   };
   const view = new ShoppingListView(
     createRecipeCatalogue(db),
@@ -169,6 +169,8 @@ const lines = () =>
   [...container().querySelectorAll(".ingredient")].map((line) =>
     line.textContent?.replace(/\s+/g, " "),
   );
+const personsButton = (persons: number) =>
+  container().querySelector<HTMLElement>(`[data-persons="${persons}"]`)!;
 const storedDays = (store: ReturnType<typeof memoryStore>) =>
   JSON.parse(store.data.get(SettingsKey.shoppingListSelectedDays) ?? "null");
 
@@ -422,6 +424,63 @@ describe("choosing days", () => {
     view.toggleListItem(odd);
     await settled();
     expect(tickedDays()).toEqual([]);
+  });
+});
+
+describe("a tap's own frame", () => {
+  beforeEach(() =>
+    seed(
+      [
+        [10, "Pasta", 4],
+        [20, "Laks", 2],
+      ],
+      [
+        [10, 2.5, 2, "Mel"],
+        [20, 1, 2, "Mel"],
+        [20, 100, 1, "Smør"],
+      ],
+    ),
+  );
+
+  // The window's width is a layout read: after the lines are written it makes the browser lay the
+  // page out within the tap. Only pictures drawn anew are sized by it.
+  it.each<[string, (view: ShoppingListView) => void]>([
+    ["persons changed", (view) => view.changePersons(personsButton(3))],
+    ["a day chosen", (view) => view.toggleListItem(tile("Tirsdag"))],
+    ["a day taken out", (view) => view.toggleListItem(tile("Mandag"))],
+  ])("reads no layout when %s, and keeps the tiles' pictures sized", async (_name, tap) => {
+    const { view, services } = await entered({
+      plan: [10, 20],
+      stored: { [SettingsKey.shoppingListSelectedDays]: '{"Mandag":true}' },
+    });
+    expect(services.windowWidth).toHaveBeenCalled();
+    services.windowWidth.mockClear();
+    tap(view);
+    await settled();
+    expect(services.windowWidth).not.toHaveBeenCalled();
+    const sizes = [...container().querySelectorAll<HTMLElement>("img.day-picture")].map(
+      (picture) => picture.style.minHeight,
+    );
+    expect(sizes).toEqual(["72px", "72px"]);
+  });
+
+  it("writes a new persons count's amounts into the lines shown, as a new entry draws them", async () => {
+    const { view } = await entered({
+      plan: [10, 20],
+      stored: { [SettingsKey.shoppingListSelectedDays]: '{"Mandag":true,"Tirsdag":true}' },
+    });
+    const shown = [...container().querySelectorAll(".ingredient")];
+    const render = vi.spyOn(library, "render");
+    view.changePersons(personsButton(4));
+    expect(render).not.toHaveBeenCalled();
+    expect([...container().querySelectorAll(".ingredient")]).toEqual(shown);
+    expect(container().querySelector(".persons-change")?.className).toBe("persons-change persons4");
+    const changed = lines();
+    render.mockRestore();
+    view.takeOver();
+    await settled();
+    expect(lines()).toEqual(changed);
+    expect(changed).toEqual(["Mel - 14 dl", "Smør - 400 g"]);
   });
 });
 

@@ -255,7 +255,7 @@ export class ShoppingListView implements Disposable {
     if (persons === this.personsCount) return;
     this.app.setPersonsCount(persons);
     this.personsCount = persons;
-    this.render();
+    if (!this.showNewAmounts()) this.render();
   }
 
   /** The send button's tap: at most once a second, the added-up list goes to its route. */
@@ -450,12 +450,50 @@ export class ShoppingListView implements Disposable {
       const pictures = added.flatMap((part) => [
         ...part.querySelectorAll<HTMLElement>(`img[${attributes.original}]`),
       ]);
-      const minHeight = `${services.windowWidth() / 5}px`;
-      for (const picture of pictures) picture.style.minHeight = minHeight;
-      if (pictures.length > 0) void services.pictures.handle(pictures);
+      // The window's width is a layout read: taken only for pictures drawn anew, never in a tap
+      // that changes marks and amounts alone.
+      if (pictures.length > 0) {
+        const minHeight = `${services.windowWidth() / 5}px`;
+        for (const picture of pictures) picture.style.minHeight = minHeight;
+        void services.pictures.handle(pictures);
+      }
     }
     this.clearHandOffNotes();
     this.showSendButton();
+  }
+
+  /**
+   * A new persons count changes the amounts alone. While no line is ticked off (a changed amount
+   * drops its tick and moves the line) and the same lines are listed, the amounts are written
+   * into the lines shown and the persons mark is moved: nothing is drawn anew. False when the
+   * list must be drawn instead.
+   */
+  private showNewAmounts(): boolean {
+    const persons = this.container?.querySelector(`.${classes.personsChange}`);
+    if (!persons || this.ticks.size > 0) return false;
+    const summed = this.summedIngredients();
+    const shown = this.shownLines;
+    if (summed.length !== shown.length || summed.some((line, at) => !sameLine(line, shown[at]))) {
+      return false;
+    }
+    const amounts = this.lineElements().map((element) => ({
+      line: summed[Number(element.getAttribute(lineIndexAttribute))],
+      amount: element.querySelector(`.${shoppingListClasses.amount}`),
+    }));
+    if (amounts.length !== summed.length || amounts.some(({ line, amount }) => !line || !amount)) {
+      return false;
+    }
+    for (const { line, amount } of amounts) {
+      if (!line || !amount) continue;
+      const text = amountText(line);
+      if (amount.textContent !== text) replaceText(amount, text);
+    }
+    persons.classList.remove(...personsClasses);
+    persons.classList.add(`persons${this.personsCount}`);
+    this.shownLines = summed;
+    this.clearHandOffNotes();
+    this.showSendButton();
+    return true;
   }
 
   /** A tick whose line is gone, or whose amount changed, is dropped for good. */
@@ -489,7 +527,7 @@ export class ShoppingListView implements Disposable {
       return parts;
     }
     takeMarks(tiles, shownTiles);
-    shownPersons.className = persons.className;
+    if (shownPersons.className !== persons.className) shownPersons.className = persons.className;
     const [linesBox, ...afterLines] = lines;
     const [shownBox, ...shownAfterLines] = shownLines;
     if (!linesBox || !shownBox || !isLinesBox(linesBox) || !isLinesBox(shownBox)) {
@@ -557,6 +595,25 @@ export class ShoppingListView implements Disposable {
     }
     return this.textElement;
   }
+}
+
+const personsClasses = [1, 2, 3, 4, 5].map((persons) => `persons${persons}`);
+
+/** The same ingredient in the same unit, whatever its amount. A unit written with an entity is
+ * left to the template, which reads it as markup. */
+function sameLine(line: SummedIngredient, shown: SummedIngredient | undefined): boolean {
+  return (
+    shown !== undefined &&
+    line.title === shown.title &&
+    line.name === shown.name &&
+    line.abrname === shown.abrname &&
+    !(line.abrname ?? "").includes("&")
+  );
+}
+
+/** A line's amount and unit as the template writes them. */
+function amountText(line: SummedIngredient): string {
+  return `${decimalText(line.amount)} ${line.abrname ?? ""}`;
 }
 
 function templateLine({ line, index, ticked }: MarkedLine) {
@@ -636,7 +693,15 @@ function takeLine(rendered: Element, shown: Element): void {
   }
   const amount = rendered.querySelector(`.${shoppingListClasses.amount}`)?.textContent ?? "";
   const shownAmount = shown.querySelector(`.${shoppingListClasses.amount}`);
-  if (shownAmount && shownAmount.textContent !== amount) shownAmount.textContent = amount;
+  if (shownAmount && shownAmount.textContent !== amount) replaceText(shownAmount, amount);
+}
+
+/** A lone text node takes the new text in place: no node is taken out and another put in. */
+function replaceText(element: Element, text: string): void {
+  const only = element.firstChild;
+  if (only && only === element.lastChild && only.nodeType === only.TEXT_NODE) {
+    only.nodeValue = text;
+  } else element.textContent = text;
 }
 
 /** The chosen marks of the rendered tiles, copied onto the shown ones of the same shape. */
@@ -646,10 +711,14 @@ function takeMarks(rendered: Element, shown: Element): void {
   from.forEach((tile, index) => {
     const target = to[index];
     if (!target) return;
-    target.setAttribute("aria-pressed", tile.getAttribute("aria-pressed") ?? "false");
+    const pressed = tile.getAttribute("aria-pressed") ?? "false";
+    if (target.getAttribute("aria-pressed") !== pressed)
+      target.setAttribute("aria-pressed", pressed);
     const mark = tile.querySelector(`.${classes.iconSelect}`);
     const shownMark = target.querySelector(`.${classes.iconSelect}`);
-    if (mark && shownMark) shownMark.className = mark.className;
+    if (mark && shownMark && shownMark.className !== mark.className) {
+      shownMark.className = mark.className;
+    }
   });
 }
 

@@ -190,14 +190,18 @@ describe("list rows", () => {
     },
   );
 
-  it("marks a favourite row and gives list pictures the lazy class and an empty source", () => {
+  // An empty source is a broken picture, whose alternative text the browser builds and lays out
+  // for every row; with no source at all nothing is loaded either, until the cache gives one.
+  it("marks a favourite row and gives list pictures the lazy class and no source", () => {
     const root = fragment(library.render("recipeListItems", { recipes: rows, imagesBaseUrl }));
     expect(all(root, "li").map((row) => row.classList.contains("favorite-item"))).toEqual([
       true,
       false,
     ]);
     const picture = root.querySelector("img.lazy");
-    expect(picture?.getAttribute("src")).toBe("");
+    expect(picture).not.toBeNull();
+    expect(picture?.hasAttribute("src")).toBe(false);
+    expect(picture?.getAttribute("decoding")).toBe("async");
   });
 
   it("wraps rendered rows raw in the list element", () => {

@@ -335,7 +335,12 @@ function tapKinds(week: readonly PlannedRecipe[]): TapKind[] {
       enter: toHome,
       pauseMs: PANEL_MOVE_MS,
       prepare: async (page, round) => {
-        const list = themedLists[round % themedLists.length]!;
+        // A list already shown would change nothing: the other one is tapped then, whichever
+        // round a speed's first tap has.
+        const shown = await page.evaluate(() => location.hash);
+        const byRound = themedLists[round % themedLists.length]!;
+        const list =
+          byRound.href === shown ? themedLists[(round + 1) % themedLists.length]! : byRound;
         await page.locator(listItems).evaluateAll((items, name) => {
           for (const item of items) item.setAttribute(name, "");
         }, staleMark);

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shiftOf } from "../platform/screens";
 import { findSidePanelElements, type SidePanelElements, SidePanels, slideMs } from "./sidePanels";
 
+/** One frame at 60 Hz, and a little: what the fake clock runs for the next frame and its task. */
+const frameMs = 20;
+
 let width: number;
 let elements: SidePanelElements;
 let panels: SidePanels;
@@ -187,13 +190,15 @@ describe("for the keyboard", () => {
     },
   );
 
-  it("closes on Escape once open: the viewport back at once, the focus on the opener, the panel inert after the move", () => {
+  it("closes on Escape once open: the viewport back at once, the focus on the opener once the frame is out, the panel inert after the move", () => {
     byId("menuLink").focus();
     panels.open(1);
     vi.advanceTimersByTime(slideMs);
     expect(pressEscape()).toBe(true);
     expect(panels.slideState).toBe(-1);
     expect([byId("header"), byId("screen")].map(isInert)).toEqual([false, false]);
+    expect(document.activeElement).not.toBe(byId("menuLink"));
+    vi.advanceTimersByTime(frameMs);
     expect(document.activeElement).toBe(byId("menuLink"));
     expect(isInert(elements.menu)).toBe(false);
     vi.advanceTimersByTime(slideMs);

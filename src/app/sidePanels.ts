@@ -151,7 +151,10 @@ export class SidePanels implements Disposable {
     this.elements.searchField?.blur();
     this.releaseViewport?.();
     this.releaseViewport = null;
-    if (this.shown) returnFocus(this.opener, this.shown);
+    const { opener, shown } = this;
+    // Once the frame is out: the focus would work out the style of the screen under the panel
+    // in the tap, and the link the tap goes on to may show another screen in its place.
+    if (shown) this.afterNextFrame(() => returnFocus(opener, shown));
     this.opener = null;
     this.shown = null;
     const { menu, searchMenu } = this.elements;
@@ -189,11 +192,20 @@ export class SidePanels implements Disposable {
     setShift(searchMenu, shift);
   }
 
-  private after(step: () => void): void {
+  private afterNextFrame(step: () => void): void {
+    const win = this.elements.viewport.ownerDocument.defaultView;
+    if (typeof win?.requestAnimationFrame !== "function") {
+      this.after(step, 0);
+      return;
+    }
+    win.requestAnimationFrame(() => this.after(step, 0));
+  }
+
+  private after(step: () => void, delayMs = slideMs): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       step();
-    }, slideMs);
+    }, delayMs);
     this.timers.add(timer);
   }
 }

@@ -390,6 +390,28 @@ describe("the rows drawn before the first paint", () => {
     expect(waiting).toEqual(ids(100, 25).slice(first.length));
   });
 
+  it("draws the rows below the view behind other waiting tasks, so the next key is not held up", async () => {
+    const posted: { task: () => void; priority: string }[] = [];
+    const scheduler = {
+      postTask: (task: () => void, options: { priority: string }) => {
+        posted.push({ task, priority: options.priority });
+        return Promise.resolve();
+      },
+    };
+    Object.defineProperty(window, "scheduler", { value: scheduler, configurable: true });
+    try {
+      laidOutAt(200);
+      await type("pasta");
+      await frameDrawn();
+      expect(resultIds()).toEqual(ids(100, 4));
+      expect(posted.map((entry) => entry.priority)).toEqual(["background"]);
+      posted[0]!.task();
+      expect(resultIds()).toEqual(ids(100, 25));
+    } finally {
+      Reflect.deleteProperty(window, "scheduler");
+    }
+  });
+
   it("draws as many rows first as fit at the distance the last rows were laid out apart", async () => {
     const offsetTop = vi
       .spyOn(HTMLElement.prototype, "offsetTop", "get")

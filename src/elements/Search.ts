@@ -11,6 +11,7 @@ import { type Disposable, DisposableStore, listen } from "../platform/screens";
 import { AnalyticsEvent } from "../services/analyticsEvents";
 import { imagesBaseUrl } from "../services/pictureAddress";
 import { classes, ids, marks } from "../shared/markup";
+import { afterNextPaint } from "./afterPaint";
 import { rowSlot, searchRowMaker } from "./searchRow";
 import { KeyedRows } from "./widgets/keyedRows";
 
@@ -79,11 +80,7 @@ export class Search implements SearchView, Disposable {
     this.releaseCachedImages = (elements) => services.pictures.release(elements);
     this.enhance = (root) => services.screens.enhance(root);
     const frames = doc.defaultView;
-    this.afterFrame = (task) => {
-      if (frames && typeof frames.requestAnimationFrame === "function") {
-        frames.requestAnimationFrame(() => services.later(0, task));
-      } else services.later(0, task);
-    };
+    this.afterFrame = (task) => afterNextPaint(frames ?? undefined, task);
 
     const field = doc.getElementById(ids.searchField);
     const results = doc.getElementById(ids.searchResults);
@@ -200,8 +197,9 @@ export class Search implements SearchView, Disposable {
 
   /**
    * The rows in view are drawn in the answer's own task, so they are in the first frame; the rows
-   * below them follow once that frame is painted. A picture the cache holds then takes its place
-   * in a row; a row kept from the last results shows its picture already.
+   * below them follow once that frame is painted, behind any waiting task (the next key's), since
+   * nobody sees them before a scroll. A picture the cache holds then takes its place in a row; a
+   * row kept from the last results shows its picture already.
    */
   private insertResults(rows: RecipeListEntry[]): void {
     this.data = rows;

@@ -71,3 +71,28 @@ describe("a cloned search row", () => {
     expect(second.querySelector("a")?.getAttribute("href")).toBe("#recipe-2");
   });
 });
+
+describe("a search row's heart", () => {
+  const make = () =>
+    searchRowMaker(
+      document,
+      renderTemplate("search", { data: [rowSlot], imagesBaseUrl: imagesBase }),
+    );
+
+  it.each([
+    ["a favourite's row is marked itself, so its heading leaves room for the heart", 7, true],
+    ["a plain recipe's row is not", null, false],
+  ])("%s", (_case, favorite, marked) => {
+    const row = make()(recipe({ favorite }));
+    expect(row.classList.contains("favorite-item")).toBe(marked);
+    expect(row.querySelector("img.favorite") !== null).toBe(marked);
+  });
+
+  it.each(["src/styles/lists.css", "src/styles/large-text.css"])(
+    "%s styles no search row by what it holds, which restyles the list each time a row goes in",
+    (file) => {
+      const rules = readFileSync(file, "utf8").split("}");
+      expect(rules.filter((rule) => rule.includes(".search-result:has("))).toEqual([]);
+    },
+  );
+});

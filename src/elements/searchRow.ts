@@ -4,7 +4,7 @@
  * are the catalogue's own, so none of them goes through the locale files.
  */
 import type { RecipeListEntry } from "../data/recipeCatalogue";
-import { classes } from "../shared/markup";
+import { classes, marks } from "../shared/markup";
 import { listItemRecord } from "./listItemRecord";
 
 /** Stands in the drawn row for a value each recipe writes there: plain letters, as mustache keeps them. */
@@ -86,7 +86,8 @@ function drawnRow(row: Element): DrawnRow {
 
 /**
  * Makes rows from `markup`, the template drawn for one favourite recipe whose id and picture are
- * given as `rowSlot`: the link, picture, heading, heart and teaser each recipe fills are found in it.
+ * given as `rowSlot`: the link, picture, heading, heart and teaser each recipe fills are found in it,
+ * and a plain recipe's row is the favourite's without the heart and without the row's mark for it.
  */
 export function searchRowMaker(doc: Document, markup: string): RowMaker {
   const holder = doc.createElement("template");
@@ -97,6 +98,7 @@ export function searchRowMaker(doc: Document, markup: string): RowMaker {
   const favourite = withoutBlankText(doc.importNode(parsed, true));
   const plain = favourite.cloneNode(true) as Element;
   at(plain, pathTo(plain, `img.${classes.favoriteHeart}`)).remove();
+  plain.classList.remove(marks.favoriteItem);
   const drawn = { favourite: drawnRow(favourite), plain: drawnRow(plain) };
   return (row) => {
     const record = listItemRecord(row);

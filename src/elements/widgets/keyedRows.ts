@@ -39,14 +39,14 @@ export class KeyedRows<Row> {
    * the same rows makes the others in their places.
    */
   show(rows: readonly Row[], makeUpTo = rows.length): RowsChange {
-    const entries = rows.map((row) => ({
-      row,
-      key: this.kind.key(row),
-      shows: this.kind.shows(row),
-    }));
-    const kept = new Map<number, ShownRow>();
-    for (const { key, shows } of entries) {
+    // What a row shows is told only for a row shown before or made now: the others wait.
+    const entries = rows.map((row) => {
+      const key = this.kind.key(row);
       const before = this.shown.get(key);
+      return { row, key, before, shows: before ? this.kind.shows(row) : undefined };
+    });
+    const kept = new Map<number, ShownRow>();
+    for (const { key, before, shows } of entries) {
       if (before && before.shows === shows && before.element.parentNode === this.list) {
         kept.set(key, before);
       }
@@ -59,7 +59,7 @@ export class KeyedRows<Row> {
       else if (index < makeUpTo) {
         const element = this.kind.make(row);
         added.push(element);
-        next.set(key, { shows, element });
+        next.set(key, { shows: shows ?? this.kind.shows(row), element });
       }
     });
     const removed = kept.size === 0 ? this.replaceAll(next) : this.rearrange(next);

@@ -73,8 +73,9 @@ beforeAll(async () => {
   await settled();
 });
 
-/** Waits until every query issued so far has answered. */
+/** Waits until every query issued so far has answered, and the rows' code has loaded. */
 async function settled(): Promise<void> {
+  await Promise.all([import("./searchRow"), import("./widgets/keyedRows")]);
   for (let round = 0; round < 2; round += 1) {
     await new Promise((resolve) => db.query("SELECT 1", [], resolve));
   }

@@ -12,8 +12,7 @@ import { AnalyticsEvent } from "../services/analyticsEvents";
 import { imagesBaseUrl } from "../services/pictureAddress";
 import { classes, ids, marks } from "../shared/markup";
 import { afterNextPaint } from "./afterPaint";
-import { rowSlot, searchRowMaker } from "./searchRow";
-import { KeyedRows } from "./widgets/keyedRows";
+import type { KeyedRows } from "./widgets/keyedRows";
 
 export const emptySearchKey = "search.emptySearch";
 
@@ -58,8 +57,11 @@ export class Search implements SearchView, Disposable {
   private requests = 0;
 
   private readonly results: HTMLElement;
-  /** The result rows: a recipe still found keeps its row as it is. */
-  private readonly rows: KeyedRows<RecipeListEntry>;
+  /**
+   * The result rows: a recipe still found keeps its row as it is. Their code loads apart from the
+   * start, at the first search or when the field takes the focus.
+   */
+  private rows: KeyedRows<RecipeListEntry> | undefined;
   private readonly listeners = new DisposableStore();
   private readonly track: (name: typeof AnalyticsEvent.performedSearch) => void;
   private readonly t: (key: string) => string;
@@ -67,6 +69,7 @@ export class Search implements SearchView, Disposable {
   private readonly releaseCachedImages: (elements: Element[]) => void;
   private readonly enhance: (root: Element) => void;
   private readonly afterFrame: (task: () => void) => void;
+  private readonly loadRows: () => Promise<void>;
 
   constructor(
     private readonly catalogue: RecipeCatalogue,
@@ -88,23 +91,30 @@ export class Search implements SearchView, Disposable {
       throw new Error("the search panel is missing from the markup");
     }
     this.results = results;
-    let make: ((row: RecipeListEntry) => Element) | undefined;
-    this.rows = new KeyedRows<RecipeListEntry>(results, {
-      key: (row) => row.id,
-      shows: (row) => JSON.stringify([row.name, row.intro, row.image, row.favorite]),
-      make: (row) => {
-        make ??= searchRowMaker(
-          doc,
-          services.renderTemplate("search", {
-            data: [rowSlot],
-            imagesBaseUrl: imagesBaseUrl(services.lang),
-          }),
-        );
-        return make(row);
-      },
-    });
+    let loading: Promise<void> | undefined;
+    this.loadRows = () => {
+      loading ??= Promise.all([import("./searchRow"), import("./widgets/keyedRows")]).then(
+        ([{ rowSlot, searchRowMaker }, { KeyedRows }]) => {
+          const make = searchRowMaker(
+            doc,
+            services.renderTemplate("search", {
+              data: [rowSlot],
+              imagesBaseUrl: imagesBaseUrl(services.lang),
+            }),
+          );
+          this.rows = new KeyedRows<RecipeListEntry>(results, {
+            key: (row) => row.id,
+            shows: (row) => JSON.stringify([row.name, row.intro, row.image, row.favorite]),
+            make,
+          });
+        },
+      );
+      return loading;
+    };
     this.watchViewHeight(frames);
 
+    // The panel's opening puts the focus in the field: the rows' code loads while the user types.
+    this.listeners.add(listen(field, "focus", () => this.rowsReady()));
     const onField = () => this.onFieldText(field.value);
     // "input" as well: a phone keyboard's suggestion or a paste changes the text without a key.
     for (const type of ["change", "keyup", "blur", "input"] as const) {
@@ -183,16 +193,32 @@ export class Search implements SearchView, Disposable {
 
   private query(words: string[]): void {
     const request = ++this.requests;
+    const rowsReady = this.rowsReady();
     this.catalogue.search(words, (recipes) => {
-      if (request !== this.requests) return;
-      if (recipes.length > 0) {
-        this.app.views.recipe?.invalidateRecipesList();
-        this.insertResults(recipes);
-      } else {
-        this.emptyResults(this.t(emptySearchKey));
-      }
-      this.lastQuery = words;
+      const answer = () => {
+        if (request !== this.requests) return;
+        if (recipes.length > 0) {
+          this.app.views.recipe?.invalidateRecipesList();
+          this.insertResults(recipes);
+        } else {
+          this.emptyResults(this.t(emptySearchKey));
+        }
+        this.lastQuery = words;
+      };
+      if (this.rows || recipes.length === 0) answer();
+      else void rowsReady.then((ready) => ready && answer());
     });
+  }
+
+  /** Whether the rows' code is there; its load is started by the first call. */
+  private rowsReady(): Promise<boolean> {
+    return this.loadRows().then(
+      () => true,
+      (error: unknown) => {
+        console.log(`the search results cannot be shown: ${String(error)}`);
+        return false;
+      },
+    );
   }
 
   /**
@@ -204,13 +230,15 @@ export class Search implements SearchView, Disposable {
   private insertResults(rows: RecipeListEntry[]): void {
     this.data = rows;
     this.drawing = rows;
-    const inView = this.rows.show(rows, this.rowsInView());
+    const drawn = this.rows;
+    if (!drawn) return;
+    const inView = drawn.show(rows, this.rowsInView());
     this.releasePictures(inView.removed);
     this.enhance(this.results);
     this.afterFrame(() => {
       // Read while the frame just painted has left the layout clean, before anything is written.
       this.rowPitch = leastRowPitch(this.results) ?? this.rowPitch;
-      const below = this.drawing === rows ? this.rows.show(rows) : { added: [], removed: [] };
+      const below = this.drawing === rows ? drawn.show(rows) : { added: [], removed: [] };
       this.releasePictures(below.removed);
       for (const row of below.added) row.classList.add(marks.drawnBelowView);
       if (below.added.length > 0) this.enhance(this.results);
@@ -224,7 +252,7 @@ export class Search implements SearchView, Disposable {
   /** One entry of class "no-results" with `text`; without a text, an empty list. */
   private emptyResults(text?: string): void {
     this.drawing = null;
-    this.releasePictures(this.rows.clear());
+    this.releasePictures(this.rows?.clear() ?? []);
     if (!text) return;
     const entry = this.results.ownerDocument.createElement("li");
     entry.className = classes.noResults;

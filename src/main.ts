@@ -92,7 +92,12 @@ function created<T>(value: T | undefined, name: string): T {
 const views: readonly AnyViewDescriptor[] = [
   {
     name: "search",
-    create: (catalogue, context, services) => new Search(catalogue, context, services),
+    // Its result rows' code loads once the home has painted, or at first use.
+    create: (catalogue, context, services) => {
+      const search = new Search(catalogue, context, services);
+      void homeSettled().then(() => search.preload());
+      return search;
+    },
   },
   {
     name: "home",

@@ -86,6 +86,8 @@ async function start(catalogue: CatalogueRecord, favorites: number[]): Promise<v
   });
   const recipes = createRecipeCatalogue(store);
   search = new Search(recipes, app, services);
+  // As the app does once its home has painted, and the app's offline copy holds the code anyway.
+  await search.preload();
   const lists = new RecipeList(recipes, app, services);
   list = lists;
   screens.onBeforeChange((request) => {

@@ -134,6 +134,14 @@ export class Search implements SearchView, Disposable {
     }
   }
 
+  /**
+   * Loads the rows' code now, e.g. once the first screen has painted, so that a search made
+   * offline before a first use finds it there; answers whether it is.
+   */
+  preload(): Promise<boolean> {
+    return this.rowsReady();
+  }
+
   /** The ids of the last results, in result order. */
   getSiblings(): readonly RecipeId[] {
     return (this.data ?? []).map((row) => row.id);

@@ -108,6 +108,11 @@ export class Search implements SearchView, Disposable {
             make,
           });
         },
+        (error: unknown) => {
+          // Tried again at the next search or focus: the network may be back by then.
+          loading = undefined;
+          throw error;
+        },
       );
       return loading;
     };

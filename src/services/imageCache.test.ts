@@ -524,7 +524,7 @@ describe("pictures answered by the service worker", () => {
  * The listeners an element holds, as the browser keeps them: one per type, listener and phase,
  * gone when removed, after a `once` listener's event or when its signal aborts.
  */
-function listenersHeldBy(element: Element): () => number {
+function listenersHeldBy(element: EventTarget): () => number {
   const held = new Set<string>();
   const ids = new Map<EventListenerOrEventListenerObject, number>();
   const keyOf = (
@@ -566,22 +566,48 @@ function listenersHeldBy(element: Element): () => number {
 
 describe("an element shown by its address again and again", () => {
   it.each([
-    ["loads its picture", "load", address],
-    ["fails to load it", "error", placeholder],
-  ])("holds no listener once it %s", async (_case, outcome, source) => {
+    ["in the document", true, "loads its picture", "load", address, 0],
+    ["in the document", true, "fails to load it", "error", placeholder, 0],
+    ["out of the document", false, "loads its picture", "load", address, 2],
+    ["out of the document", false, "fails to load it", "error", placeholder, 2],
+  ])(
+    "%s, holds no listener once it %s",
+    async (_place, connected, _case, outcome, source, waiting) => {
+      const fake = device();
+      fake.kept.set(address, new Blob(["jpeg"], { type: "image/jpeg" }));
+      fake.drawn.add(address);
+      const img = pictureElement(address);
+      if (!connected) img.remove();
+      const held = listenersHeldBy(img);
+      const cache = fake.start({ routed: async () => true });
+      await cache.handle([img]);
+      await settle();
+      for (let shown = 0; shown < 3; shown += 1) await cache.handle([img]);
+      expect(img.getAttribute("src")).toBe(address);
+      expect(held()).toBe(waiting);
+      img.dispatchEvent(new Event(outcome));
+      expect(img.getAttribute("src")).toBe(source);
+      expect(held()).toBe(0);
+    },
+  );
+
+  it("is watched by its document, which holds one listener however many pictures wait", async () => {
     const fake = device();
-    fake.kept.set(address, new Blob(["jpeg"], { type: "image/jpeg" }));
-    fake.drawn.add(address);
-    const img = pictureElement(address);
-    const held = listenersHeldBy(img);
+    const rows = ["a", "b", "c"].map(
+      (name) => `http://img.test/img/dk/smartphone-thumb/${name}.jpg`,
+    );
+    for (const row of rows) {
+      fake.kept.set(row, new Blob(["jpeg"], { type: "image/jpeg" }));
+      fake.drawn.add(row);
+    }
+    const imgs = rows.map((row) => pictureElement(row));
+    const held = listenersHeldBy(document);
     const cache = fake.start({ routed: async () => true });
-    await cache.handle([img]);
+    await cache.handle(imgs);
     await settle();
-    for (let shown = 0; shown < 3; shown += 1) await cache.handle([img]);
-    expect(img.getAttribute("src")).toBe(address);
-    expect(held()).toBeLessThanOrEqual(2);
-    img.dispatchEvent(new Event(outcome));
-    expect(img.getAttribute("src")).toBe(source);
-    expect(held()).toBe(0);
+    await cache.handle(imgs);
+    expect(held()).toBe(1);
+    imgs[1]!.dispatchEvent(new Event("error"));
+    expect(imgs.map((img) => img.getAttribute("src"))).toEqual([rows[0], placeholder, rows[2]]);
   });
 });

@@ -304,11 +304,14 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
   }
 
   /**
-   * Ends a picture element's wait for the server's picture. An element shown by its address
-   * again and again (a row drawn anew, a slide come back) waits once, and stops once its picture
-   * has loaded, so no listener stays behind on it.
+   * The server address each picture element waits for, watched by one listener on its document
+   * for as long as the page lives: a row kept with a picture that loads only once scrolled near
+   * then holds no listener of its own. An element out of the document, whose failure its document
+   * would not see, listens itself until its picture has loaded or failed.
    */
-  const endRemoteWait = new WeakMap<Element, () => void>();
+  const remoteWaits = new WeakMap<Element, string>();
+  const watchedDocuments = new WeakSet<Document>();
+  const endDetachedWait = new WeakMap<Element, () => void>();
 
   function showRemote(element: Element, address: string): void {
     letGo(element);
@@ -316,21 +319,49 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     showSource(element, address);
   }
 
+  /** A picture the server does not have would show the browser's broken-image icon. */
+  function showPlaceholderIfStill(element: Element, address: string): void {
+    if (element.getAttribute("src") === address) showSource(element, deps.placeholder);
+  }
+
   function placeholderOnError(element: Element, address: string): void {
-    endRemoteWait.get(element)?.();
-    // A picture the server does not have would show the browser's broken-image icon.
+    endDetachedWait.get(element)?.();
+    if (element.isConnected) {
+      remoteWaits.set(element, address);
+      watchDocument(element.ownerDocument);
+      return;
+    }
+    remoteWaits.delete(element);
     const failed = () => {
       end();
-      if (element.getAttribute("src") === address) showSource(element, deps.placeholder);
+      showPlaceholderIfStill(element, address);
     };
     const end = () => {
       element.removeEventListener("error", failed);
       element.removeEventListener("load", end);
-      endRemoteWait.delete(element);
+      endDetachedWait.delete(element);
     };
     element.addEventListener("error", failed);
     element.addEventListener("load", end);
-    endRemoteWait.set(element, end);
+    endDetachedWait.set(element, end);
+  }
+
+  function watchDocument(doc: Document): void {
+    if (watchedDocuments.has(doc)) return;
+    watchedDocuments.add(doc);
+    // A picture's error does not bubble; the capturing phase passes the document on its way down.
+    doc.addEventListener(
+      "error",
+      (event) => {
+        const element = event.target;
+        if (!(element instanceof Element)) return;
+        const address = remoteWaits.get(element);
+        if (address === undefined) return;
+        remoteWaits.delete(element);
+        showPlaceholderIfStill(element, address);
+      },
+      true,
+    );
   }
 
   /** The object URL of a picture already on the device, without asking the server. */

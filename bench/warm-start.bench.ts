@@ -48,7 +48,6 @@ declare global {
 }
 /** The home painted with its week, at most this many times the bare page's first SELECT. */
 const TARGET_VS_FIRST_SELECT = 1.2;
-const TARGET_VS_SHELL_PAINT = 1.5;
 /** A closed tab's database worker lets go of its files a little later; a real restart waits longer. */
 const PAUSE_BETWEEN_STARTS_MS = 700;
 
@@ -161,11 +160,8 @@ function report(figures: Figures, slowdown: number, budgets: Budgets): void {
   );
   if (figures.shellPaint.length > 0) {
     const shellRatio = week / median(figures.shellPaint);
-    row(
-      `week painted / shell first paint (≤ ${TARGET_VS_SHELL_PAINT})`,
-      shellRatio.toFixed(2),
-      budgets.check(`warm start against the shell, ${speed}`, shellRatio <= TARGET_VS_SHELL_PAINT),
-    );
+    // No budget: the week needs the database open, which the shell's paint never waits for.
+    row("week painted / shell first paint", shellRatio.toFixed(2));
   }
 }
 

@@ -55,6 +55,7 @@ import { SettingsKey } from "../platform/settings";
 import { defaultPictureName, imagesBaseUrl, pictureFileSegment } from "../services/pictureAddress";
 import { attributes, classes, ids, pageId } from "../shared/markup";
 import type { HandOffOutcome, SmsHandOff, SmsRoute } from "./smsHandOff";
+import { writeTextInPlace } from "./textInPlace";
 
 /** The controller name the template's action elements carry. */
 export const shoppingListController = "shoppingList";
@@ -486,7 +487,7 @@ export class ShoppingListView implements Disposable {
     for (const { line, amount } of amounts) {
       if (!line || !amount) continue;
       const text = amountText(line);
-      if (amount.textContent !== text) replaceText(amount, text);
+      writeTextInPlace(amount, text);
     }
     persons.classList.remove(...personsClasses);
     persons.classList.add(`persons${this.personsCount}`);
@@ -693,15 +694,7 @@ function takeLine(rendered: Element, shown: Element): void {
   }
   const amount = rendered.querySelector(`.${shoppingListClasses.amount}`)?.textContent ?? "";
   const shownAmount = shown.querySelector(`.${shoppingListClasses.amount}`);
-  if (shownAmount && shownAmount.textContent !== amount) replaceText(shownAmount, amount);
-}
-
-/** A lone text node takes the new text in place: no node is taken out and another put in. */
-function replaceText(element: Element, text: string): void {
-  const only = element.firstChild;
-  if (only && only === element.lastChild && only.nodeType === only.TEXT_NODE) {
-    only.nodeValue = text;
-  } else element.textContent = text;
+  if (shownAmount) writeTextInPlace(shownAmount, amount);
 }
 
 /** The chosen marks of the rendered tiles, copied onto the shown ones of the same shape. */

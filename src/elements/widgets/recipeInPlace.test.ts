@@ -103,8 +103,13 @@ describe("ingredient lines drawn over", () => {
     const list = document.createElement("div");
     list.innerHTML = renderLines(chicken.ingredientList);
     const [first, second] = list.querySelectorAll(".ingredient");
+    const texts = () =>
+      [...list.querySelectorAll(".ingredient > *")].map((part) => part.firstChild);
+    const shownTexts = texts();
     redrawIngredientLines(list, [line("Laks", "2", "stk"), line("Ris", "300")], renderLines);
     expect([...list.querySelectorAll(".ingredient")]).toEqual([first, second]);
+    // Their texts change in place: no text node is taken out and another put in.
+    expect(texts()).toEqual(shownTexts.slice(0, texts().length));
     expect(list.innerHTML).toBe(renderLines([line("Laks", "2", "stk"), line("Ris", "300")]));
   });
 

@@ -4,6 +4,7 @@
  * a new tree. What it writes matches what the template would draw for the same record.
  */
 import { classes, marks, personsMark } from "../../shared/markup";
+import { writeTextInPlace } from "../textInPlace";
 
 /** One ingredient line as the `ingredientsList` template prints it. */
 export interface IngredientLineView {
@@ -30,10 +31,6 @@ export interface RecipeTemplateView {
 
 const personsMarks = /\bpersons\d+\b/g;
 
-function setText(element: Element, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
-}
-
 const amountText = (line: IngredientLineView) => `${line.amount} ${line.abrname}`;
 
 /**
@@ -57,8 +54,8 @@ export function redrawIngredientLines(
   }
   lines.slice(0, parts.length).forEach((line, index) => {
     const part = parts[index]!;
-    setText(part.title!, line.title);
-    setText(part.amount!, amountText(line));
+    writeTextInPlace(part.title!, line.title);
+    writeTextInPlace(part.amount!, amountText(line));
   });
   for (const { line } of parts.slice(lines.length)) {
     const lineBreak = line.nextElementSibling;
@@ -90,14 +87,14 @@ export function redrawRecipeInPlace(
   if (!name || !list || !persons || !energy || nutrients.length !== 4 || !favorite || !addToDay) {
     return false;
   }
-  setText(name, view.name);
+  writeTextInPlace(name, view.name);
   redrawIngredientLines(list, view.ingredientList, renderLines);
   const personsClass = persons.className.replace(personsMarks, personsMark(view.persons));
   if (persons.className !== personsClass) persons.className = personsClass;
-  setText(energy, `${view.energy} kcal`);
+  writeTextInPlace(energy, `${view.energy} kcal`);
   const figures = [view.carbohydrate, view.protein, view.fat, view.fibre];
   nutrients.forEach((nutrient, index) => {
-    setText(nutrient, `${figures[index]} g`);
+    writeTextInPlace(nutrient, `${figures[index]} g`);
   });
   favorite.classList.toggle(marks.favorite, Boolean(view.favorite));
   addToDay.classList.toggle(marks.inWeek, view.inweek);

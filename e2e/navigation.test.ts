@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { chooseDanish, startedAtHome, storedPlan } from "./builtApp";
+import { chooseDanish, startedAtHome, startedWithWeek, storedPlan } from "./builtApp";
 
 test.beforeEach(async ({ context }) => {
   await chooseDanish(context);
@@ -64,6 +64,44 @@ test("a side-menu entry closes the menu and opens its screen", async ({ page }) 
     /active/,
   );
   await expect(page.locator("#interactionBlock")).toBeHidden();
+});
+
+test("a finger's taps are answered once each, and a field still takes the focus and the keys", async ({
+  page,
+}) => {
+  await startedWithWeek(page);
+  const fingerOn = async (selector: string) => {
+    const target = page.locator(selector).first();
+    await target.scrollIntoViewIfNeeded();
+    // A touch right after a scroll would stop it, and count as no tap.
+    await page.waitForTimeout(200);
+    const box = (await target.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await fingerOn("#home-page .my-week-widget .day");
+  await expect(page.locator("#home-page")).toHaveClass(/shows-recipe/);
+  const favourite = page.locator("#home-page .recipe-actions .icon-favorite");
+  for (const marked of [true, false]) {
+    await fingerOn("#home-page .recipe-actions .icon-favorite");
+    // A second click for the same tap would take the mark back at once.
+    await page.waitForTimeout(300);
+    expect(await favourite.evaluate((element) => element.classList.contains("favorite"))).toBe(
+      marked,
+    );
+  }
+
+  await fingerOn("#menuLink");
+  await page.waitForTimeout(600);
+  await fingerOn('#menu a[href="#category-energy"]');
+  await expect(page.locator("#recipeList-page")).toHaveClass(/screen-active/);
+  await expect(page.locator("#recipeList-page .recipe-list-item").first()).toBeVisible();
+
+  await fingerOn("#searchLink");
+  await page.waitForTimeout(600);
+  await fingerOn("#searchStr");
+  await expect(page.locator("#searchStr")).toBeFocused();
+  await page.keyboard.type("kylling");
+  await expect(page.locator("#searchResults .recipe-list-item").first()).toBeVisible();
 });
 
 test.describe("on a screen too short for the whole menu", () => {

@@ -83,17 +83,20 @@ async function settled(): Promise<void> {
 
 beforeEach(() => {
   document.body.innerHTML = markup;
-  sent = [];
+  // Each test's own record: an event an earlier test recorded late lands in that test's.
+  const events: typeof sent = [];
+  sent = events;
   handed = [];
   released = [];
   invalidateRecipesList = vi.fn<() => void>();
   const memory = new Map<string, string>();
-  clientSend = vi.fn<(event: string) => void>();
+  const send = vi.fn<(event: string) => void>();
+  clientSend = send;
   const tracking = new Tracking({
     client: {
       send: (event, properties) => {
-        clientSend(event);
-        sent.push({ event, properties });
+        send(event);
+        events.push({ event, properties });
       },
     },
     network: null,
@@ -134,6 +137,12 @@ const resultIds = () =>
 /** The frame after the one that shows what was just put in, and the task after it. */
 const frameDrawn = () =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** The analytics events sent until the frame after the last key is out. */
+async function recorded(): Promise<typeof sent> {
+  await frameDrawn();
+  return sent;
+}
 
 /** Types `text` into the field and lets go of the last key. */
 async function type(text: string): Promise<void> {
@@ -268,16 +277,20 @@ describe("the field", () => {
   it("does nothing with one character and searches from two", async () => {
     const query = vi.spyOn(db, "query");
     await type("p");
-    expect(sent).toEqual([]);
+    expect(await recorded()).toEqual([]);
     expect(searchQueries(query)).toHaveLength(0);
     await type("pa");
-    expect(sent).toEqual([{ event: "performedSearch", properties: {} }]);
+    expect(await recorded()).toEqual([{ event: "performedSearch", properties: {} }]);
     expect(searchQueries(query)).toHaveLength(1);
   });
 
-  it("sends the query before it records the search, so the worker need not wait for the analytics", async () => {
+  it("sends the query first and records the search once the key's frame is out, so neither the worker nor the answer waits for the analytics", async () => {
     const query = vi.spyOn(db, "query");
-    await type("pasta");
+    field().value = "pasta";
+    field().dispatchEvent(new KeyboardEvent("keyup"));
+    expect(clientSend).not.toHaveBeenCalled();
+    await settled();
+    await frameDrawn();
     const searchCall = query.mock.calls.findIndex(([sql]) =>
       String(sql).includes("GROUP BY recipes.id"),
     );
@@ -292,7 +305,10 @@ describe("the field", () => {
     const query = vi.spyOn(db, "query");
     await type("mel");
     await type("mel ");
-    expect(sent.map((event) => event.event)).toEqual(["performedSearch", "performedSearch"]);
+    expect((await recorded()).map((event) => event.event)).toEqual([
+      "performedSearch",
+      "performedSearch",
+    ]);
     expect(searchQueries(query)).toHaveLength(1);
     expect(resultIds()).toEqual([1]);
   });
@@ -301,7 +317,7 @@ describe("the field", () => {
     const query = vi.spyOn(db, "query");
     await type("?, ,?");
     expect(searchQueries(query)).toHaveLength(0);
-    expect(sent).toHaveLength(1);
+    expect(await recorded()).toHaveLength(1);
     expect([...results().children].map((entry) => entry.className)).toEqual(["no-results"]);
   });
 
@@ -311,7 +327,7 @@ describe("the field", () => {
     expect(results().children).toHaveLength(0);
     await type("mel");
     expect(resultIds()).toEqual([1]);
-    expect(sent).toHaveLength(2);
+    expect(await recorded()).toHaveLength(2);
   });
 
   it("clears the list with the clear button", async () => {
@@ -405,8 +421,9 @@ describe("the rows drawn before the first paint", () => {
       await type("pasta");
       await frameDrawn();
       expect(resultIds()).toEqual(ids(100, 4));
-      expect(posted.map((entry) => entry.priority)).toEqual(["background"]);
-      posted[0]!.task();
+      // The rows below the view and the search's analytics.
+      expect(posted.map((entry) => entry.priority)).toEqual(["background", "background"]);
+      for (const { task } of posted) task();
       expect(resultIds()).toEqual(ids(100, 25));
     } finally {
       Reflect.deleteProperty(window, "scheduler");

@@ -199,9 +199,9 @@ export class Search implements SearchView, Disposable {
     } else {
       this.query(words);
     }
-    // Once the query is on its way, so the worker searches meanwhile: an event recorded offline
-    // rewrites the whole stored queue.
-    this.track(AnalyticsEvent.performedSearch);
+    // Once the frame after the key is out, so the worker's answer and its paint wait for no
+    // request of the analytics (an event recorded offline rewrites the whole stored queue).
+    this.afterFrame(() => this.track(AnalyticsEvent.performedSearch));
   }
 
   private query(words: string[]): void {

@@ -292,3 +292,12 @@ start({
 });
 
 void startServiceWorker({ firstInstall: () => offlineCopy.due });
+
+// A tap is answered at the finger's release once its code is here; until then, and where it
+// cannot load, the browser's own click answers it a frame later.
+void homeSettled()
+  .then(() => import("./platform/screens/tapsAtRelease"))
+  .then(
+    ({ answerTapsAtRelease }) => answerTapsAtRelease(window),
+    (error: unknown) => console.log(`taps stay with the browser: ${String(error)}`),
+  );

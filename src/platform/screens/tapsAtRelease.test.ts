@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Disposable } from "../../shared/disposable";
-import { attachImmediateTaps, longPressMs, scrollSettleMs, tapSlopPx } from "./taps";
+import { answerTapsAtRelease, longPressMs, scrollSettleMs, tapSlopPx } from "./tapsAtRelease";
 
 interface Point {
   readonly x: number;
@@ -31,7 +31,7 @@ beforeEach(() => {
     },
     { signal: listening.signal },
   );
-  taps = attachImmediateTaps(document.body);
+  taps = answerTapsAtRelease(window);
 });
 afterEach(() => {
   taps.dispose();
@@ -165,6 +165,6 @@ describe("a finger's tap", () => {
     const release = finger(byId("link"), { x: 40, y: 20 });
     expect(clicks).toEqual([]);
     expect(release.defaultPrevented).toBe(false);
-    taps = attachImmediateTaps(document.body);
+    taps = answerTapsAtRelease(window);
   });
 });

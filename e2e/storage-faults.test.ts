@@ -163,6 +163,10 @@ test("analytics alone never shows the notice, however many events its full store
     await page.locator("#home-page .my-week-widget .day").nth(day).click();
     await expect(page.locator("#home-page")).toHaveClass(/shows-recipe/);
   }
+  // A recipe shown is recorded once its frame is out: the last one too, before the network is back.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 200))),
+  );
   await context.setOffline(false);
   // Stamped with their second: they waited in the queue held in memory.
   await expect

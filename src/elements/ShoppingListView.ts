@@ -53,7 +53,7 @@ import {
 } from "../platform/screens";
 import { SettingsKey } from "../platform/settings";
 import { defaultPictureName, imagesBaseUrl, pictureFileSegment } from "../services/pictureAddress";
-import { attributes, classes, ids, pageId } from "../shared/markup";
+import { attributes, classes, ids, pageId, personsMark } from "../shared/markup";
 import type { HandOffOutcome, SmsHandOff, SmsRoute } from "./smsHandOff";
 import { writeTextInPlace } from "./textInPlace";
 
@@ -477,20 +477,16 @@ export class ShoppingListView implements Disposable {
     if (summed.length !== shown.length || summed.some((line, at) => !sameLine(line, shown[at]))) {
       return false;
     }
-    const amounts = this.lineElements().map((element) => ({
-      line: summed[Number(element.getAttribute(lineIndexAttribute))],
-      amount: element.querySelector(`.${shoppingListClasses.amount}`),
-    }));
-    if (amounts.length !== summed.length || amounts.some(({ line, amount }) => !line || !amount)) {
-      return false;
-    }
-    for (const { line, amount } of amounts) {
-      if (!line || !amount) continue;
-      const text = amountText(line);
-      writeTextInPlace(amount, text);
-    }
+    const elements = this.lineElements();
+    const amounts = elements.flatMap((element) => {
+      const line = summed[Number(element.getAttribute(lineIndexAttribute))];
+      const amount = element.querySelector(`.${shoppingListClasses.amount}`);
+      return line && amount ? [{ line, amount }] : [];
+    });
+    if (elements.length !== summed.length || amounts.length !== elements.length) return false;
+    for (const { line, amount } of amounts) writeTextInPlace(amount, amountText(line));
     persons.classList.remove(...personsClasses);
-    persons.classList.add(`persons${this.personsCount}`);
+    persons.classList.add(personsMark(this.personsCount));
     this.shownLines = summed;
     this.clearHandOffNotes();
     this.showSendButton();
@@ -598,7 +594,7 @@ export class ShoppingListView implements Disposable {
   }
 }
 
-const personsClasses = [1, 2, 3, 4, 5].map((persons) => `persons${persons}`);
+const personsClasses = [1, 2, 3, 4, 5].map(personsMark);
 
 /** The same ingredient in the same unit, whatever its amount. A unit written with an entity is
  * left to the template, which reads it as markup. */

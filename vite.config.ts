@@ -166,6 +166,9 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     assetsInlineLimit: 0,
+    // The polyfill for module preloading weighs on every start in every browser; one without
+    // preloading still loads those chunks as imports, only a little later.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: { index: "index.html", [earlyEntry]: `src/${earlyEntry}.ts` },
     },

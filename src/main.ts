@@ -8,7 +8,7 @@ import "./styles/index.css";
 import { App } from "./app/App";
 import { recipeDetailActions, shoppingListActions } from "./app/actionDispatcher";
 import { bindRefreshRecipesButton, markupDataSourceUi } from "./app/dataSourceMarkup";
-import { deferredRecipeList, deferredShoppingList } from "./app/deferredView";
+import { deferredFeedbackSend, deferredRecipeList, deferredShoppingList } from "./app/deferredView";
 import { eventBus } from "./app/eventBus";
 import type { StartupHandovers } from "./app/handovers";
 import { offlineCopyMoment } from "./app/offlineCopyMoment";
@@ -263,7 +263,16 @@ const handovers: StartupHandovers = {
       bindDaysMenu(document, () => app);
     },
     feedbackSend: () => {
-      bindFeedbackForm(document);
+      // Not needed to show the week: its code loads once the home has painted, or at first use.
+      const feedback = deferredFeedbackSend(
+        async () => (await import("./elements/feedbackSend")).createFeedbackSend(document),
+        (line) => {
+          console.log(line);
+          window.alert(t("misc.networkError"));
+        },
+      );
+      bindFeedbackForm(document, feedback.send);
+      void homeSettled().then(feedback.preload);
     },
     refreshRecipes: () => {
       if (dataSource) bindRefreshRecipesButton(document, dataSource);

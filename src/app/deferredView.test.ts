@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { describe, expect, it, vi } from "vitest";
-import { deferredRecipeList, deferredShoppingList } from "./deferredView";
+import { deferredFeedbackSend, deferredRecipeList, deferredShoppingList } from "./deferredView";
 import type { RecipeListView, ShoppingListScreenView } from "./views";
 
 function recordingView(calls: string[]): ShoppingListScreenView {
@@ -86,5 +86,31 @@ describe("the recipe lists, whose code loads apart", () => {
     expect(calls).toEqual(["takeOver #category-energy", "invalidate"]);
     expect(view.getSiblings()).toEqual([3, 5]);
     expect(view.getListName()).toBe("list-207");
+  });
+});
+
+describe("the feedback send, whose code loads apart", () => {
+  it("sends a tap made while it loads once it is there, and tells of a load that failed", async () => {
+    const sends: string[] = [];
+    const failures: string[] = [];
+    const load = vi
+      .fn<() => Promise<() => void>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue(() => sends.push("sent"));
+    const feedback = deferredFeedbackSend(load, (line) => failures.push(line));
+
+    feedback.send();
+    await settled();
+    expect(sends).toEqual([]);
+    expect(failures).toEqual([
+      "the feedback form could not be loaded: TypeError: Failed to fetch dynamically imported module",
+    ]);
+
+    feedback.send();
+    await settled();
+    expect(sends).toEqual(["sent"]);
+    feedback.send();
+    expect(sends).toEqual(["sent", "sent"]);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -91,3 +91,15 @@ export function deferredRecipeList(
     preload,
   };
 }
+
+/**
+ * The feedback form's send, whose code loads apart. A send tapped while it loads goes once it is
+ * there; a load that fails is told, since the tap then sent nothing, and is tried at the next tap.
+ */
+export function deferredFeedbackSend(
+  load: () => Promise<() => void>,
+  failed: (line: string) => void,
+): { readonly send: () => void; preload(): void } {
+  const { call, preload } = loader(load, "feedback form", failed);
+  return { send: () => call((send) => send()), preload };
+}

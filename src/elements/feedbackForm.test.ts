@@ -4,7 +4,8 @@ import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHttpClient, type FetchLike } from "../platform/http";
 import type { Disposable } from "../platform/screens";
-import { bindFeedbackForm, feedbackTimeLimitMs, incompleteDataAlert } from "./feedbackForm";
+import { bindFeedbackForm } from "./feedbackForm";
+import { createFeedbackSend, feedbackTimeLimitMs, incompleteDataAlert } from "./feedbackSend";
 
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 const texts: Record<string, string> = {
@@ -40,7 +41,7 @@ function setup(reply: (sent: Sent) => Promise<Response> | undefined) {
       )
     );
   };
-  bound = bindFeedbackForm(document, {
+  const send = createFeedbackSend(document, {
     http: createHttpClient(fetchImpl),
     url,
     alert: (text) => events.push(`alert:${text}`),
@@ -48,6 +49,7 @@ function setup(reply: (sent: Sent) => Promise<Response> | undefined) {
     t: (key) => texts[key] ?? `[${key}]`,
     screenSize: () => ({ width: 360, height: 640 }),
   });
+  bound = bindFeedbackForm(document, send);
   return { sent, events };
 }
 

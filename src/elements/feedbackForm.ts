@@ -1,142 +1,17 @@
 /**
- * The feedback screen's send button: the e-mail address and the message go to the publisher's API
- * as a form-encoded POST, and an alert tells the user how it went. The form is never submitted by
- * the browser itself. Nothing the user typed is lost when sending fails.
+ * The feedback screen's send button, bound once per run by start-up: a tap sends the message the
+ * fields hold, and the browser never submits the form itself. The handler listens on the whole
+ * screen, so it works however often the screen is shown.
  */
 
-import { t as translateKey } from "../i18n/i18n";
-import { baseApiUrl } from "../platform/buildSettings";
-import { type Fields, type HttpClient, type HttpResult, http } from "../platform/http";
-import { type Disposable, DisposableStore, listen, screens } from "../platform/screens";
+import { type Disposable, DisposableStore, listen } from "../platform/screens";
 import { ids } from "../shared/markup";
 
-/** The one alert that is not localized. */
-export const incompleteDataAlert = "Incomplete data";
-/** A request still unanswered after this long ends in the network-error alert. */
-export const feedbackTimeLimitMs = 15_000;
-export const feedbackPath = "/feedback/send";
-
-export interface FeedbackMessage {
-  readonly screenWidth: number;
-  readonly screenHeight: number;
-  readonly email: string;
-  readonly feedbackText: string;
-}
-
-export type FeedbackOutcome =
-  | { readonly kind: "accepted" }
-  | { readonly kind: "rejected"; readonly error: string }
-  | { readonly kind: "failed" };
-
-/** The form body's fields, in the order the API reads them. */
-export function feedbackFields(message: FeedbackMessage): Fields {
-  return [
-    ["screenWidth", String(message.screenWidth)],
-    ["screenHeight", String(message.screenHeight)],
-    ["email", message.email],
-    ["feedbackText", message.feedbackText],
-  ];
-}
-
-/** Only a field with no characters at all is missing: spaces pass, and the address is not checked. */
-export function isFeedbackComplete(email: string, text: string): boolean {
-  return email !== "" && text !== "";
-}
-
-/**
- * What a reply means. No answer, an error status or a body that is not a JSON object is a failure;
- * a refusal without a message to show counts as one too, so the user never sees an empty alert.
- */
-export function feedbackOutcome(result: HttpResult<unknown>): FeedbackOutcome {
-  if (!result.ok) return { kind: "failed" };
-  const reply = result.value;
-  if (typeof reply !== "object" || reply === null || Array.isArray(reply))
-    return { kind: "failed" };
-  const { success, error } = reply as { success?: unknown; error?: unknown };
-  if (success === true) return { kind: "accepted" };
-  return typeof error === "string" && error.trim() !== ""
-    ? { kind: "rejected", error }
-    : { kind: "failed" };
-}
-
-export interface FeedbackServices {
-  readonly http: Pick<HttpClient, "postForm">;
-  /** `baseApiUrl` + "/feedback/send". */
-  readonly url: string;
-  readonly timeLimitMs: number;
-  alert(text: string): void;
-  /** The screen framework's busy indicator. */
-  busy(on: boolean): void;
-  t(key: string): string;
-  /** The device screen in logical pixels. */
-  screenSize(): { width: number; height: number };
-}
-
-function defaultServices(doc: Document): FeedbackServices {
-  const win = doc.defaultView ?? window;
-  return {
-    http: http(),
-    url: `${baseApiUrl}${feedbackPath}`,
-    timeLimitMs: feedbackTimeLimitMs,
-    alert: (text) => win.alert(text),
-    busy: (on) => screens().busy(on),
-    t: translateKey,
-    screenSize: () => ({ width: win.screen.width, height: win.screen.height }),
-  };
-}
-
-/**
- * Installs the send handler on the feedback screen, once per run: start-up's hand-over for the
- * feedback form. The handler listens on the whole screen, so it works however often it is shown.
- */
-export function bindFeedbackForm(
-  doc: Document = document,
-  given: Partial<FeedbackServices> = {},
-): Disposable {
-  const services: FeedbackServices = { ...defaultServices(doc), ...given };
+export function bindFeedbackForm(doc: Document, send: () => void): Disposable {
   const listeners = new DisposableStore();
   const page = doc.getElementById(ids.feedbackPage);
   const form = doc.getElementById(ids.feedbackForm);
   if (!page) return listeners;
-  // Replies are handled one by one as they come; the indicator stays while any is outstanding.
-  let outstanding = 0;
-
-  const send = () => {
-    const emailField = doc.getElementById(ids.feedbackEmail) as HTMLInputElement | null;
-    const textField = doc.getElementById(ids.feedbackText) as HTMLTextAreaElement | null;
-    const email = emailField?.value ?? "";
-    const feedbackText = textField?.value ?? "";
-    if (!isFeedbackComplete(email, feedbackText)) {
-      services.alert(incompleteDataAlert);
-      return;
-    }
-    const { width, height } = services.screenSize();
-    const fields = feedbackFields({
-      screenWidth: width,
-      screenHeight: height,
-      email,
-      feedbackText,
-    });
-    outstanding += 1;
-    services.busy(true);
-    void services.http
-      .postForm(services.url, fields, { totalMs: services.timeLimitMs })
-      .then((result) => {
-        outstanding -= 1;
-        if (outstanding === 0) services.busy(false);
-        const outcome = feedbackOutcome(result);
-        if (outcome.kind === "accepted") {
-          services.alert(services.t("feedback.thanks"));
-          // Text typed while the message was on its way is the user's next message: keep it.
-          if (textField && textField.value === feedbackText) textField.value = "";
-        } else if (outcome.kind === "rejected") {
-          services.alert(outcome.error);
-        } else {
-          services.alert(services.t("misc.networkError"));
-        }
-      });
-  };
-
   listeners.add(
     listen(page, "click", (event) => {
       const target = event.target instanceof Element ? event.target : null;

@@ -23,6 +23,15 @@ class FakeWorker {
   }
 }
 
+/** The page's first paint, as the worker's messages see it: painted unless a test holds it. */
+const paint = vi.hoisted(() => ({ painted: true, waiting: [] as (() => void)[] }));
+vi.mock("../afterFirstPaint", () => ({
+  afterFirstPaint: (_page: unknown, task: () => void) => {
+    if (paint.painted) task();
+    else paint.waiting.push(task);
+  },
+}));
+
 const file = { fileName: "/recipes-test.sqlite3", lockName: "brivelo-db-test" };
 
 async function freshModule() {
@@ -32,11 +41,16 @@ async function freshModule() {
 
 beforeEach(() => {
   FakeWorker.made = [];
+  paint.painted = true;
+  paint.waiting = [];
   vi.stubGlobal("Worker", FakeWorker);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
 });
+
+/** The page's messages reach the worker a moment after they are sent, in their order. */
+const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const opens = (worker: FakeWorker | undefined) =>
   worker?.posted.filter((message) => message.type === "open") ?? [];
@@ -46,6 +60,7 @@ describe("the database opened ahead", () => {
     const { openDatabaseAhead } = await freshModule();
     openDatabaseAhead(file);
     openDatabaseAhead(file);
+    await delivered();
     expect(FakeWorker.made).toHaveLength(1);
     expect(FakeWorker.made[0]?.posted.map((message) => message.type)).toEqual([
       "load-engine",
@@ -114,6 +129,7 @@ describe("the database opened ahead", () => {
       statements: [{ sql: "SELECT 1", params: [] }],
       atomic: false,
     });
+    await delivered();
     const sent = worker?.posted.at(-1);
     expect(sent?.type).toBe("transaction");
     if (sent?.type !== "transaction") return;
@@ -132,10 +148,47 @@ describe("the database opened ahead", () => {
     const { openBrowserDatabase, openDatabaseAhead } = await freshModule();
     openDatabaseAhead(file);
     const opened = openBrowserDatabase({ ...file, writerPragmas: false });
+    await delivered();
     const [ahead, asked] = FakeWorker.made;
     expect(ahead?.terminated).toBe(true);
     expect(opens(asked)).toEqual([{ type: "open", ...file, writerPragmas: false }]);
     asked?.answer({ type: "opened", storage: "memory", created: true });
     expect(await opened).toMatchObject({ ok: true, storage: "memory" });
+  });
+
+  it("asks the worker for nothing before the page has painted, then for all of it in its order", async () => {
+    paint.painted = false;
+    const { openBrowserDatabase, openDatabaseAhead } = await freshModule();
+    openDatabaseAhead(file);
+    const worker = FakeWorker.made[0];
+    const opened = openBrowserDatabase(file);
+    const answered = opened.then((outcome) => {
+      if (!outcome.ok) throw new Error("not opened");
+      return outcome.client.transact({
+        statements: [{ sql: "SELECT 1", params: [] }],
+        atomic: false,
+      });
+    });
+    await delivered();
+    expect(worker?.posted).toEqual([]);
+
+    paint.painted = true;
+    for (const task of paint.waiting) task();
+    await delivered();
+    expect(worker?.posted.map((message) => message.type)).toEqual(["load-engine", "open"]);
+    worker?.answer({ type: "opened", storage: "opfs", created: false });
+    await opened;
+    await delivered();
+    const sent = worker?.posted.at(-1);
+    if (sent?.type !== "transaction") throw new Error("no transaction sent once painted");
+    worker?.answer({
+      type: "transaction-done",
+      id: sent.id,
+      result: {
+        committed: true,
+        results: [{ status: "done", rows: [], changes: 0, failedRows: 0 }],
+      },
+    });
+    expect((await answered).committed).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { afterFirstPaint } from "../afterFirstPaint";
 import { type ConsoleLine, createDatabaseClient, type DatabaseClient } from "./client";
 import type {
   DatabaseStorage,
@@ -50,6 +51,18 @@ interface StartedWorker {
 /** The page's database worker, started ahead of the open; the open takes it over. */
 let started: StartedWorker | undefined;
 
+/**
+ * The worker's first message has it fetch and compile the engine's wasm, which must not compete
+ * with the page's first frame; module scripts may run before that frame or after it. Messages
+ * wait, in their order, until the page has painted.
+ */
+let painted: Promise<void> | undefined;
+
+function post(worker: Worker, message: PageToWorker): void {
+  painted ??= new Promise((resolve) => afterFirstPaint(globalThis, resolve));
+  void painted.then(() => worker.postMessage(message));
+}
+
 function spawnWorker(): Worker {
   return new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
 }
@@ -66,7 +79,7 @@ export function startDatabaseWorker(): void {
       event.preventDefault();
       record.stoppedBecause = workerStopped(event);
     };
-    record.worker.postMessage({ type: "load-engine" } satisfies PageToWorker);
+    post(record.worker, { type: "load-engine" });
     started = record;
   } catch {
     // The open tries again and reports why.
@@ -88,7 +101,7 @@ export function openDatabaseAhead(file: DatabaseFile): void {
   const answers: WorkerToPage[] = [];
   record.worker.onmessage = (event: MessageEvent<WorkerToPage>) => void answers.push(event.data);
   record.openAhead = { request, answers };
-  record.worker.postMessage(request);
+  post(record.worker, request);
 }
 
 function openRequest(file: DatabaseFile): OpenRequest {
@@ -137,7 +150,7 @@ export function openBrowserDatabase(
     return Promise.resolve({ ok: false, reason: "unavailable", message: taken.failure });
   }
   const { worker } = taken;
-  const send = (message: PageToWorker) => worker.postMessage(message);
+  const send = (message: PageToWorker) => post(worker, message);
   const pending = new Map<
     number,
     { readonly request: TransactionRequest; readonly answer: (result: TransactionResult) => void }

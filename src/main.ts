@@ -300,6 +300,12 @@ start({
   handovers,
 });
 
+// While the page waits for the database, the home's templates are read, so its first render
+// does not read them.
+browserWhenIdle(window)(() =>
+  templates.prepare(["carousel", "my_week_toolbar", "recipe", "ingredientsList"]),
+);
+
 void startServiceWorker({ firstInstall: () => offlineCopy.due });
 
 // A tap is answered at the finger's release once its code is here; until then, and where it

@@ -97,6 +97,16 @@ describe("TemplateLibrary", () => {
     expect(library.render("recipeList", { recipeList: "<li>x</li>" })).toBe("<ul><li>x</li></ul>");
   });
 
+  it("renders a template read ahead with the app's escaping, and reads an unknown name as none", () => {
+    const library = new TemplateLibrary(
+      new Map([["recipe", "<p>{{name}}</p>{{#rows}}<i>{{.}}</i>{{/rows}}"]]),
+    );
+    library.prepare(["recipe", "carousel"]);
+    expect(library.render("recipe", { name: "Fisk & <chips>", rows: ["a", "b"] })).toBe(
+      "<p>Fisk &amp; &lt;chips&gt;</p><i>a</i><i>b</i>",
+    );
+  });
+
   it("renders an uncollected template as empty text and says which", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     expect(new TemplateLibrary(new Map()).render("search", {})).toBe("");

@@ -107,6 +107,17 @@ export class TemplateLibrary {
     return this.sources.has(name);
   }
 
+  /**
+   * Reads the named templates ahead, so their first render does not: the writer keeps each
+   * source's reading for every later render.
+   */
+  prepare(names: readonly TemplateName[]): void {
+    for (const name of names) {
+      const source = this.sources.get(name);
+      if (source !== undefined) writer.parse(source);
+    }
+  }
+
   /** A name that was never collected renders as empty text, with one console line naming it. */
   render(name: TemplateName, view: ViewRecord = {}): string {
     const source = this.sources.get(name);

@@ -349,8 +349,27 @@ describe("presenting", () => {
 });
 
 describe("the week's recipes kept ready", () => {
+  /** They are read once the week, read first, is painted. */
+  const keptReady = async () => {
+    await settled();
+    await painted();
+    await settled();
+  };
   const favoriteControl = () => page().querySelector<HTMLElement>(".recipeText .icon-favorite")!;
   const shownAsFavorite = () => favoriteControl().classList.contains("favorite");
+
+  it("reads them only once the week is painted, so their answers do not hold up its frame", async () => {
+    const query = vi.spyOn(db, "query");
+    const recipeReads = () =>
+      query.mock.calls.filter(([sql]: readonly unknown[]) => sql === recipeQuery).length;
+    setup([1, 2, 3, 4, 5]);
+    await settled();
+    expect(tiles()).toHaveLength(5);
+    expect(recipeReads()).toBe(0);
+    await painted();
+    await settled();
+    expect(recipeReads()).toBe(5);
+  });
 
   it.each<[string, (view: MyWeekView) => void, string]>([
     [
@@ -368,7 +387,7 @@ describe("the week's recipes kept ready", () => {
     ],
   ])("draws the recipe of %s in the same task, asking the store nothing", async (_, tap, name) => {
     const { view } = setup([1, 2, 3, 4, 5]);
-    await settled();
+    await keptReady();
     await present(view, 1, "Måndag");
     const query = vi.spyOn(db, "query");
     tap(view);
@@ -405,7 +424,7 @@ describe("the week's recipes kept ready", () => {
     "records the event of %s once its answer is painted, not in the tap's task",
     async (_, tap, recorder) => {
       const { view, services } = setup([1, 2, 3, 4, 5]);
-      await settled();
+      await keptReady();
       await present(view, 1, "Måndag");
       await painted();
       vi.mocked(services.tracking.trackRecipe).mockClear();
@@ -421,7 +440,7 @@ describe("the week's recipes kept ready", () => {
       'Steg <b>løget</b><img src="x" onerror="alert(1)">',
     ]);
     const { view } = setup([1, 2, 3, 4, 5]);
-    await settled();
+    await keptReady();
     await painted();
     await sanitizedPreparationText("", window);
     await settled();
@@ -437,7 +456,7 @@ describe("the week's recipes kept ready", () => {
     ["on another screen", () => bus.emit(AppEvent.favoriteChange, { id: 2, favorite: true })],
   ])("shows a favourite tapped %s when the day is shown again", async (_, tapFavorite) => {
     const { view } = setup([1, 2, 3, 4, 5]);
-    await settled();
+    await keptReady();
     await present(view, 2, "Tisdag");
     expect(shownAsFavorite()).toBe(false);
     view.favorite(favoriteControl());
@@ -463,7 +482,7 @@ describe("the week's recipes kept ready", () => {
       bus.emit(AppEvent.favoriteChange, { id: 4, favorite: true });
     }) as typeof db.query);
     const { view } = setup([1, 2, 3, 4, 5]);
-    await settled();
+    await keptReady();
     expect(tapped).toBe(true);
     await present(view, 4, "Torsdag");
     expect(shownAsFavorite()).toBe(true);

@@ -172,8 +172,12 @@ export class MyWeekView implements HomeView, Disposable {
       this.weekList = items;
       this.weekListPlan = plan;
       then();
-      // The week's recipes are drawn the moment a day is tapped or the carousel settles.
-      this.widgets?.detail.keepReady(items.map((item) => item.id));
+      // The week's recipes are drawn the moment a day is tapped or the carousel settles. Read
+      // once the week is painted: the answers would hold up its frame.
+      const ids = items.map((item) => item.id);
+      afterNextPaint(this.services.document.defaultView ?? undefined, () =>
+        this.widgets?.detail.keepReady(ids),
+      );
       // Every day's pictures, so a start without a network shows the whole week.
       this.services.keepPictures(weekPictureAddresses(items, imagesBaseUrl(this.services.lang)));
     });

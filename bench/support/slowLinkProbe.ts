@@ -3,7 +3,8 @@
  * the first words, the loading screen's progress bar, the language choice and the home screen with
  * its five pictures decoded are first on screen; and every picture the first screens draw (an
  * `img`, or a background of an element or its pseudo-elements, with a box on screen, and the
- * page's icon), looked at whenever what is on screen or the stylesheets change and at the home.
+ * page's icon), looked at whenever what is on screen or the stylesheets change and at the home. A
+ * picture drawn from an object URL is noted by the address its element names.
  * A script text, since the benchmarks' own compiler would wrap named inner functions in a helper
  * the page does not have.
  */
@@ -55,6 +56,10 @@ export const slowLinkProbe = `
     }
     return false;
   };
+  // A picture the app keeps is drawn from an object URL, which names no address: its element
+  // holds the address it was fetched from.
+  const addressOf = (img) =>
+    img.currentSrc.startsWith("blob:") ? img.getAttribute("data-original") || img.currentSrc : img.currentSrc || img.src;
   const drawn = new Set();
   const noteDrawn = (address) => {
     if (address && !address.startsWith("data:")) drawn.add(new URL(address, location.href).href);
@@ -70,9 +75,11 @@ export const slowLinkProbe = `
     if (!document.body) return;
     for (const element of document.body.querySelectorAll("*")) {
       if (!onScreen(element)) continue;
-      if (element instanceof HTMLImageElement) noteDrawn(element.currentSrc);
+      if (element instanceof HTMLImageElement) noteDrawn(addressOf(element));
       for (const pseudo of [null, "::before", "::after"]) {
-        backgroundAddresses(getComputedStyle(element, pseudo)).forEach(noteDrawn);
+        for (const address of backgroundAddresses(getComputedStyle(element, pseudo))) {
+          noteDrawn(address.startsWith("blob:") ? element.getAttribute("data-original") || address : address);
+        }
       }
     }
     marks.drawnPictures = [...drawn];
@@ -108,8 +115,8 @@ export const slowLinkProbe = `
     if (homePainted()) {
       marks.home = now;
       noteDrawnPictures();
-      marks.weekPictures = [...document.querySelectorAll(selectors.weekPictures)].map(
-        (img) => img.currentSrc || img.src,
+      marks.weekPictures = [...document.querySelectorAll(selectors.weekPictures)].map((img) =>
+        new URL(addressOf(img), location.href).href,
       );
       return;
     }

@@ -489,6 +489,25 @@ describe("the week's recipes kept ready", () => {
   });
 });
 
+describe("the carousel's pictures", () => {
+  it("wait while the plain week shows the welcome picture, and come with the first recipe shown", async () => {
+    const { view, services } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    await painted();
+    const handedSlides = () =>
+      vi
+        .mocked(services.pictures.handle)
+        .mock.calls.flatMap((call) => [...((call as unknown[])[0] as Iterable<Element>)])
+        .filter((element) => element.closest(".carousel") !== null).length;
+    expect(page().querySelectorAll(".carousel .item")).toHaveLength(3);
+    expect(handedSlides()).toBe(0);
+
+    await present(view, 2, "Tisdag");
+    await painted();
+    expect(handedSlides()).toBe(3);
+  });
+});
+
 describe("the week's pictures kept for a start without a network", () => {
   const keptAddresses = (services: ReturnType<typeof setup>["services"]) =>
     new Set(services.keepPictures.mock.calls.flatMap(([addresses]) => addresses));

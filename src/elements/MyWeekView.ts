@@ -204,6 +204,8 @@ export class MyWeekView implements HomeView, Disposable {
       pageName,
       owner: this,
       onSlideChange: (index) => this.onSlideChange(index),
+      // The plain week shows the welcome picture in the carousel's place.
+      hidden: () => !this.page?.classList.contains(marks.showsRecipe),
       services: {
         renderTemplate: services.renderTemplate,
         pictures: services.pictures,
@@ -237,9 +239,10 @@ export class MyWeekView implements HomeView, Disposable {
     if (url) strip?.markTarget(url.hash);
     this.page?.classList.add(marks.showsRecipe);
     detail.showRecipe(id);
-    // A recipe on two days ends on the later day's slide.
+    // A recipe on two days ends on the later day's slide; the carousel, now on show, gets the
+    // pictures it held meanwhile.
     const slide = this.weekList.findLastIndex((item) => item.id === id);
-    if (slide >= 0) carousel.goToSlide(slide);
+    carousel.goToSlide(slide >= 0 ? slide : carousel.currentSlide);
   }
 
   /** A carousel step marks the weekday of the slide it settled on. */

@@ -364,6 +364,33 @@ describe("moves", () => {
     expect(pictureOf("center")).toBe(`url("${base}/smartphone-full/r12.jpg")`);
   });
 
+  it("not on show, holds its pictures until a jump shows it, then hands each slide's once", () => {
+    const { services, handle } = setup();
+    handle.mockClear();
+    let hidden = true;
+    const owner = { changeRecipeText: vi.fn() };
+    const carousel = new CarouselWidget({
+      items: week,
+      pageName: "recipe",
+      owner,
+      services,
+      hidden: () => hidden,
+    });
+    vi.runAllTimers();
+    expect(handle).not.toHaveBeenCalled();
+
+    hidden = false;
+    carousel.goToSlide(0);
+    vi.runAllTimers();
+    const handed = handle.mock.calls.flatMap(([elements]) =>
+      [...elements].map((slide) => (slide as HTMLElement).dataset.recipeId),
+    );
+    expect(handed.sort()).toEqual(["10", "11", "14"]);
+    carousel.goToSlide(0);
+    vi.runAllTimers();
+    expect(handle).toHaveBeenCalledTimes(1);
+  });
+
   it("names the owner's list in analytics when the owner has a name", () => {
     const { services } = setup();
     const owner = { changeRecipeText: vi.fn(), getName: () => "search" as const };

@@ -55,6 +55,11 @@ export interface CarouselOptions {
   /** Called with the new index after each move has settled. */
   onSlideChange?: (index: number) => void;
   services: CarouselServices;
+  /**
+   * True while the carousel is not on show: its pictures then wait until the next jump to a slide
+   * shows it, so they do not share a slow link with what is on screen. Never, by default.
+   */
+  hidden?: () => boolean;
 }
 
 export type SlidePosition = (typeof slidePositions)[number];
@@ -135,6 +140,7 @@ export class CarouselWidget {
   private readonly owner: CarouselOwner;
   private readonly onSlideChange: ((index: number) => void) | undefined;
   private readonly services: CarouselServices;
+  private readonly hidden: () => boolean;
   private readonly win: Window;
   private readonly fullImagePath: string;
 
@@ -163,6 +169,7 @@ export class CarouselWidget {
     this.owner = options.owner;
     this.onSlideChange = options.onSlideChange;
     this.services = options.services;
+    this.hidden = options.hidden ?? (() => false);
     this.win = options.services.window ?? window;
     this.fullImagePath = `${options.services.imagesBaseUrl}/${PictureSize.full}/`;
     this.init();
@@ -199,12 +206,16 @@ export class CarouselWidget {
     const view = this.rendered;
     if (!view) return;
     const entries = slideEntries(this.items, this.current);
-    const changed = POSITIONS.filter((position) =>
-      this.showItem(view.slides[position], entries[position], false),
-    ).map((position) => view.slides[position]);
+    for (const position of POSITIONS) {
+      this.showItem(view.slides[position], entries[position], false);
+    }
     // A jump comes with the recipe below it: the pictures are fetched and drawn once the frame
-    // that shows the jump is out, while the old pictures stay until the new ones are ready.
-    if (changed.length > 0) afterNextPaint(this.win, () => this.handLater(changed));
+    // that shows the jump is out, while the old pictures stay until the new ones are ready. Those
+    // held while the carousel was not on show go with them.
+    const due = POSITIONS.map((position) => view.slides[position]).filter((slide) =>
+      this.unhanded.has(slide),
+    );
+    if (due.length > 0) afterNextPaint(this.win, () => this.handLater(due));
   }
 
   /** Steps to the previous item. */
@@ -275,7 +286,8 @@ export class CarouselWidget {
     const view: Rendered = { root, strip, slides, offset: 0, listeners: new AbortController() };
     this.rendered = view;
     this.lay(view, height);
-    for (const position of POSITIONS) this.showItem(slides[position], entries[position]);
+    const handNow = !this.hidden();
+    for (const position of POSITIONS) this.showItem(slides[position], entries[position], handNow);
     if (this.controlsEnabled) this.bind(view);
   }
 

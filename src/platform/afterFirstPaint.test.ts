@@ -69,6 +69,26 @@ describe("a task after the first paint", () => {
     expect(task).toHaveBeenCalledOnce();
   });
 
+  it("runs after the wait's limit where paints cannot be watched", () => {
+    const page = fakePage({});
+    class Refusing {
+      constructor() {
+        throw new TypeError("paint is not a supported entry type");
+      }
+    }
+    const task = vi.fn();
+    afterFirstPaint(
+      {
+        ...page.page,
+        PerformanceObserver: Refusing as unknown as PaintingPage["PerformanceObserver"],
+      },
+      task,
+    );
+    expect(task).not.toHaveBeenCalled();
+    page.waitLimitReached();
+    expect(task).toHaveBeenCalledOnce();
+  });
+
   it("runs after the wait's limit when no paint is reported, and then stops listening", () => {
     const page = fakePage({});
     const task = vi.fn();

@@ -9,8 +9,8 @@ export interface PaintingPage {
 }
 
 /**
- * A page whose paint is never reported (in the background, or in a browser that reports no
- * paints) still runs the task after this long.
+ * A page whose paint is never reported (in the background, or in a browser that reports or
+ * watches no paints) still runs the task after this long.
  */
 export const FIRST_PAINT_WAIT_LIMIT_MS = 1_000;
 
@@ -27,13 +27,19 @@ export function afterFirstPaint(page: PaintingPage, task: () => void): void {
     return;
   }
   let done = false;
+  let observer: Pick<PerformanceObserver, "disconnect"> | undefined;
   const once = () => {
     if (done) return;
     done = true;
-    observer.disconnect();
+    observer?.disconnect();
     task();
   };
-  const observer = new page.PerformanceObserver(once);
-  observer.observe({ type: "paint", buffered: true });
+  try {
+    const watching = new page.PerformanceObserver(once);
+    watching.observe({ type: "paint", buffered: true });
+    observer = watching;
+  } catch {
+    // A browser that cannot watch paints: the limit stands for the report.
+  }
   page.setTimeout(once, FIRST_PAINT_WAIT_LIMIT_MS);
 }

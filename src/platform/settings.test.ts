@@ -66,6 +66,40 @@ describe("settings encoding", () => {
     expect(store.raw.has(SettingsKey.recipePersonsCount)).toBe(false);
   });
 
+  it.each([
+    "dk",
+    "no",
+    "nope",
+    "null",
+    " null ",
+    "true",
+    "true ",
+    "truex",
+    "false",
+    "fi",
+    "4",
+    "-2",
+    "-",
+    "  [1, 2]",
+    "{broken",
+    '"quoted"',
+    "",
+    " ",
+    "\u00a0[1]",
+    "x[1]",
+  ])("reads %j as JSON where it parses and as its text where it does not", (stored) => {
+    const store = memoryStore();
+    store.raw.set(SettingsKey.selectedLang, stored);
+    const parsed = (() => {
+      try {
+        return JSON.parse(stored) as unknown;
+      } catch {
+        return stored;
+      }
+    })();
+    expect(createSettings(store).get(SettingsKey.selectedLang)).toEqual(parsed);
+  });
+
   it("lets a refused write reach the caller and reports it as private mode in the probe", () => {
     const store = memoryStore(true);
     expect(() => createSettings(store).set(SettingsKey.selectedLang, "se")).toThrow();

@@ -49,8 +49,14 @@ export function encodeSetting(value: SettingsValue): string {
   return String(value);
 }
 
+/** A JSON text's start after its blanks, or a whole JSON word; a plain value like "no" is neither. */
+const jsonStart = /^[ \t\n\r]*(?:[[{"\-0-9]|(?:true|false|null)[ \t\n\r]*$)/;
+
 export function decodeSetting(text: string | null): unknown {
   if (text === null) return null;
+  // A plain value, such as an edition's code, is no JSON; telling so without a parse spares the
+  // start-up the browser's first syntax error, which costs a millisecond or more to build.
+  if (!jsonStart.test(text)) return text;
   try {
     return JSON.parse(text);
   } catch {

@@ -22,6 +22,7 @@ import {
 } from "../platform/settings";
 import type { Shell } from "../platform/shell";
 import type { StorageNotice } from "../platform/storageNotice";
+import { windowSize } from "../platform/windowSize";
 import { type Disposable, DisposableStore } from "../shared/disposable";
 import { classes, ids, relations } from "../shared/markup";
 import type { EventBus } from "./eventBus";
@@ -109,8 +110,9 @@ export class Startup {
       // Phase two opens it all the same, only later.
       this.log(`the catalogue could not be opened ahead: ${String(error)}`);
     }
-    root.style.width = `${win.innerWidth}px`;
-    root.style.height = `${win.innerHeight}px`;
+    const size = windowSize(win);
+    root.style.width = `${size.width}px`;
+    root.style.height = `${size.height}px`;
     this.listeners.add(installExternalLinkRule(win, root));
     if (this.env.shell.device?.platform.toLowerCase() === "android") {
       this.env.screens.setDefaults({ transition: "none" });

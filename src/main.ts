@@ -35,7 +35,7 @@ import { browserWhenIdle } from "./platform/idle";
 import { browserNetworkStatus } from "./platform/network";
 import { pictureRouteInControl } from "./platform/pictureRoute";
 import { installScreens } from "./platform/screens";
-import { startServiceWorker } from "./platform/serviceWorker";
+import { startServiceWorker, UPDATE_CHECK_WAIT_LIMIT_MS } from "./platform/serviceWorker";
 import { platformStore, SettingsKey, settings } from "./platform/settings";
 import { shell } from "./platform/shell";
 import { browserStorageNoticeHost, StorageNotice } from "./platform/storageNotice";
@@ -306,7 +306,16 @@ browserWhenIdle(window)(() =>
   templates.prepare(["carousel", "my_week_toolbar", "recipe", "ingredientsList"]),
 );
 
-void startServiceWorker({ firstInstall: () => offlineCopy.due });
+void startServiceWorker({
+  firstInstall: () => offlineCopy.due,
+  // An installed app checks for its update once its home is painted, and within a few seconds
+  // wherever the start is held up, so a build that breaks its start can still be replaced.
+  updateCheck: () =>
+    Promise.race([
+      offlineCopy.due,
+      new Promise<void>((resolve) => window.setTimeout(resolve, UPDATE_CHECK_WAIT_LIMIT_MS)),
+    ]),
+});
 
 // A tap is answered at the finger's release once its code is here; until then, and where it
 // cannot load, the browser's own click answers it a frame later.

@@ -26,25 +26,38 @@ describe("a new service worker at start", () => {
 });
 
 describe("when registering may begin", () => {
+  const installed = { waiting: null } as ServiceWorkerRegistration;
+  const updateWaits = { waiting: {} } as ServiceWorkerRegistration;
   it.each([
-    ["a first visit waits for the first screen", undefined, false],
-    ["a page with a worker registers at once", {} as ServiceWorkerRegistration, true],
-  ])("%s", async (_name, registration, atOnce) => {
-    let firstScreenDone: () => void = () => undefined;
-    const firstInstall = () =>
+    ["a first visit waits for the first screen", undefined, "firstInstall"],
+    ["a page with a worker waits for the moment of its update check", installed, "updateCheck"],
+    ["a page with an update waiting goes on at once", updateWaits, null],
+  ] as const)("%s", async (_name, registration, awaited) => {
+    const moments: Record<"firstInstall" | "updateCheck", () => void> = {
+      firstInstall: () => undefined,
+      updateCheck: () => undefined,
+    };
+    const until = (name: keyof typeof moments) => () =>
       new Promise<void>((resolve) => {
-        firstScreenDone = resolve;
+        moments[name] = resolve;
       });
     let begun = false;
     const waiting = untilRegistrationMayBegin(
       { getRegistration: async () => registration },
-      firstInstall,
+      until("firstInstall"),
+      until("updateCheck"),
     ).then(() => {
       begun = true;
     });
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(begun).toBe(atOnce);
-    firstScreenDone();
+    expect(begun).toBe(awaited === null);
+    for (const name of ["firstInstall", "updateCheck"] as const) {
+      if (name === awaited) continue;
+      moments[name]();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(begun).toBe(awaited === null);
+    }
+    if (awaited) moments[awaited]();
     await waiting;
     expect(begun).toBe(true);
   });

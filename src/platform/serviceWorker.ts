@@ -34,6 +34,9 @@ export type ServiceWorkerOutcome = "unsupported" | "failed" | "registered" | "up
 
 const reloadMarkKey = "brivelo-reloaded-for-update";
 
+/** The longest an installed app waits for its home before it checks for an update all the same. */
+export const UPDATE_CHECK_WAIT_LIMIT_MS = 2_000;
+
 /** Remembers, for this tab only, that the reload for an update has been made. */
 function reloadMark(win: Window): { readonly set: boolean; mark(): void } {
   let set = false;
@@ -79,15 +82,26 @@ export interface ServiceWorkerOptions {
    * and checks for an update at once, so a waiting build is still taken before the app is in use.
    */
   readonly firstInstall?: () => Promise<void>;
+  /**
+   * Settles once a page whose worker has no update waiting may check for one: the check, its
+   * request and its glue then keep off the start's way to the week. With an update waiting the
+   * page goes on at once, so that update is still taken before the app is in use.
+   */
+  readonly updateCheck?: () => Promise<void>;
 }
 
-/** Answers once registering may begin: at once when a worker is installed already. */
+/** Answers once registering may begin. */
 export async function untilRegistrationMayBegin(
   container: Pick<ServiceWorkerContainer, "getRegistration">,
   firstInstall: (() => Promise<void>) | undefined,
+  updateCheck?: () => Promise<void>,
 ): Promise<ServiceWorkerRegistration | undefined> {
   const atLoad = await container.getRegistration();
-  if (!atLoad && firstInstall) await firstInstall();
+  if (!atLoad) {
+    if (firstInstall) await firstInstall();
+  } else if (!atLoad.waiting && updateCheck) {
+    await updateCheck();
+  }
   return atLoad;
 }
 
@@ -100,12 +114,13 @@ export async function startServiceWorker(
   // Plain HTTP on a host other than localhost has no service worker.
   if (!container) return "unsupported";
   const inUse = watchFirstUse(win);
-  const mark = reloadMark(win);
   try {
     // Only a worker that was waiting before this start counts: registering checks for updates
     // itself, and one found now belongs to the next start.
     const waitingAtLoad =
-      (await untilRegistrationMayBegin(container, options.firstInstall))?.waiting ?? null;
+      (await untilRegistrationMayBegin(container, options.firstInstall, options.updateCheck))
+        ?.waiting ?? null;
+    const mark = reloadMark(win);
     // The registration's glue is not needed to show the week: a first visit loads it afterwards.
     const { Workbox } = await import("workbox-window");
     const workbox = new Workbox(options.url ?? `${import.meta.env.BASE_URL}sw.js`);

@@ -61,4 +61,28 @@ describe("when registering may begin", () => {
     await waiting;
     expect(begun).toBe(true);
   });
+
+  it("answers with the worker waiting at load, not one the browser found during the wait", async () => {
+    const registration = { waiting: null as ServiceWorker | null };
+    let checkDue: () => void = () => undefined;
+    const answer = untilRegistrationMayBegin(
+      { getRegistration: async () => registration as ServiceWorkerRegistration },
+      undefined,
+      () =>
+        new Promise<void>((resolve) => {
+          checkDue = resolve;
+        }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    registration.waiting = {} as ServiceWorker;
+    checkDue();
+    expect(await answer).toBeNull();
+    const waiting = {} as ServiceWorker;
+    expect(
+      await untilRegistrationMayBegin(
+        { getRegistration: async () => ({ waiting }) as ServiceWorkerRegistration },
+        undefined,
+      ),
+    ).toBe(waiting);
+  });
 });

@@ -90,19 +90,24 @@ export interface ServiceWorkerOptions {
   readonly updateCheck?: () => Promise<void>;
 }
 
-/** Answers once registering may begin. */
+/**
+ * Answers once registering may begin, with the worker that was waiting when the page loaded. It
+ * is read before any wait: the browser checks for an update at a navigation by itself, and one it
+ * finds meanwhile belongs to the next start.
+ */
 export async function untilRegistrationMayBegin(
   container: Pick<ServiceWorkerContainer, "getRegistration">,
   firstInstall: (() => Promise<void>) | undefined,
   updateCheck?: () => Promise<void>,
-): Promise<ServiceWorkerRegistration | undefined> {
+): Promise<ServiceWorker | null> {
   const atLoad = await container.getRegistration();
+  const waitingAtLoad = atLoad?.waiting ?? null;
   if (!atLoad) {
     if (firstInstall) await firstInstall();
-  } else if (!atLoad.waiting && updateCheck) {
+  } else if (!waitingAtLoad && updateCheck) {
     await updateCheck();
   }
-  return atLoad;
+  return waitingAtLoad;
 }
 
 export async function startServiceWorker(
@@ -117,9 +122,11 @@ export async function startServiceWorker(
   try {
     // Only a worker that was waiting before this start counts: registering checks for updates
     // itself, and one found now belongs to the next start.
-    const waitingAtLoad =
-      (await untilRegistrationMayBegin(container, options.firstInstall, options.updateCheck))
-        ?.waiting ?? null;
+    const waitingAtLoad = await untilRegistrationMayBegin(
+      container,
+      options.firstInstall,
+      options.updateCheck,
+    );
     const mark = reloadMark(win);
     // The registration's glue is not needed to show the week: a first visit loads it afterwards.
     const { Workbox } = await import("workbox-window");

@@ -26,6 +26,7 @@ import { MyWeekView } from "./elements/MyWeekView";
 import { RecipeView } from "./elements/RecipeView";
 import { Search } from "./elements/Search";
 import { Tutorial } from "./elements/Tutorial";
+import { preloadEnergyGraph } from "./elements/widgets/deferredEnergyGraph";
 import { localize, t } from "./i18n/i18n";
 import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
@@ -316,6 +317,9 @@ void startServiceWorker({
       new Promise<void>((resolve) => window.setTimeout(resolve, UPDATE_CHECK_WAIT_LIMIT_MS)),
     ]),
 });
+
+// The home's first screen shows no recipe: the energy chart's code comes once it has painted.
+void homeSettled().then(preloadEnergyGraph);
 
 // A tap is answered at the finger's release once its code is here; until then, and where it
 // cannot load, the browser's own click answers it a frame later.

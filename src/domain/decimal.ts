@@ -54,3 +54,6 @@ export function amountValue(raw: unknown): number {
   }
   return 0;
 }
+
+/** Shown for a figure that cannot be worked out. */
+export const missingFigure = "–";

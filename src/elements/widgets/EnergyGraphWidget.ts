@@ -4,7 +4,7 @@
  * fibre. A text alternative names the four shares for screen readers.
  */
 
-import { decimalText } from "../../domain/decimal";
+import { decimalText, missingFigure } from "../../domain/decimal";
 import {
   energySectorGradients,
   pieCentre,
@@ -24,9 +24,6 @@ export const energyChartLabelKeys = [
   "recipe.fibre",
 ] as const;
 export const energyChartTitleKey = "recipe.energyChart";
-
-/** Shown for a share that cannot be worked out. */
-export const missingFigure = "–";
 
 export type EnergyValue = number | null | undefined;
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCatalogueStore } from "../../data/catalogueStore";
 import { createRecipeCatalogue } from "../../data/recipeCatalogue";
 import type { PersonsCount } from "../../domain/persons";
@@ -8,7 +8,11 @@ import { openMemoryDatabase } from "../../platform/db/node";
 import type { SqlValue } from "../../platform/db/types";
 import { renderMustache } from "../../templates/renderer";
 import { afterNextPaint } from "../afterPaint";
+import { preloadEnergyGraph } from "./deferredEnergyGraph";
 import { type RecipeAppState, type RecipeTextServices, RecipeTextWidget } from "./RecipeTextWidget";
+
+// As in the app once its home has painted: the chart's code is in before a recipe is shown.
+beforeAll(() => preloadEnergyGraph());
 
 /** Once the frame after the last change is out: work that waits for the paint has run. */
 const painted = () => new Promise<void>((done) => afterNextPaint(window, done));

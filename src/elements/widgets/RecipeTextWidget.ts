@@ -8,7 +8,7 @@ import type { DOMPurify, WindowLike } from "dompurify";
 import { AppEvent, type EventBus } from "../../app/eventBus";
 import type { IngredientLine, Recipe } from "../../data/catalogue";
 import type { RecipeCatalogue, RecipeWithFavorite } from "../../data/recipeCatalogue";
-import { decimalText } from "../../domain/decimal";
+import { decimalText, missingFigure } from "../../domain/decimal";
 import { nutritionFigures } from "../../domain/nutrition";
 import { type PersonsCount, personsCountOrDefault } from "../../domain/persons";
 import { preparationTextMarkup } from "../../domain/preparationText";
@@ -23,7 +23,7 @@ import {
   relations,
 } from "../../shared/markup";
 import { afterNextPaint } from "../afterPaint";
-import { EnergyGraphWidget, missingFigure } from "./EnergyGraphWidget";
+import { DeferredEnergyGraph } from "./deferredEnergyGraph";
 import {
   type IngredientLineView,
   type RecipeTemplateView,
@@ -181,7 +181,7 @@ export class RecipeTextWidget {
   private readonly services: RecipeTextServices;
   private readonly doc: Document;
   private readonly area: HTMLElement | null;
-  private readonly chart: EnergyGraphWidget;
+  private readonly chart: DeferredEnergyGraph;
 
   private heldId: number | undefined;
   private record: DisplayedRecipe | undefined;
@@ -202,7 +202,7 @@ export class RecipeTextWidget {
       this.doc
         .getElementById(pageId(pageName))
         ?.querySelector<HTMLElement>(`.${classes.recipeText}`) ?? null;
-    this.chart = new EnergyGraphWidget(pageName, { t: services.t, document: this.doc });
+    this.chart = new DeferredEnergyGraph(pageName, { t: services.t, document: this.doc });
     this.favoriteListener = services.bus?.on(AppEvent.favoriteChange, (change) =>
       this.takeFavorite(change.id, change.favorite),
     );

@@ -3,7 +3,12 @@ import { openBrowserDatabase, openDatabaseAhead } from "../platform/db/browser";
 import type { DatabaseClient } from "../platform/db/client";
 import { isDamagedFileCode } from "../platform/db/damage";
 import { askPersistentStorage } from "../platform/db/persistentStorage";
-import type { SqlFailure, StatementRequest, TransactionResult } from "../platform/db/protocol";
+import type {
+  SqlFailure,
+  StatementRequest,
+  TransactionRequest,
+  TransactionResult,
+} from "../platform/db/protocol";
 import type { RowRecord, SqlValue } from "../platform/db/types";
 import { catalogueListNames, catalogueLists, columnNamesOf } from "../shared/catalogueLists";
 import type { CatalogueListName, CatalogueRecord } from "./catalogue";
@@ -106,6 +111,22 @@ function searchIndexBuild(): StatementRequest[] {
   return [INGREDIENTS_BY_RECIPE_INDEX, ...SEARCH_INDEX_BUILD].map((sql) => ({ sql }));
 }
 
+/** The tables and indexes a start looks for, in one transaction. */
+const CATALOGUE_CHECKS = {
+  statements: [
+    { sql: recipesTableQuery, params: ["recipes"] },
+    { sql: searchIndexQuery, params: [] },
+    { sql: categoryLinksIndexQuery, params: [] },
+  ],
+  atomic: false,
+} as const satisfies TransactionRequest;
+
+/** Whether a first recipe is there, without counting them all; asked once the table is found. */
+const CATALOGUE_FILLED_CHECK = {
+  statements: [{ sql: "SELECT EXISTS (SELECT 1 FROM recipes) AS filled", params: [] }],
+  atomic: false,
+} as const satisfies TransactionRequest;
+
 type CheckAnswer =
   | { readonly rows: RowRecord[] }
   | { readonly damaged: SqlFailure }
@@ -150,11 +171,9 @@ export function createCatalogueStore(
     void (async () => {
       // The search index's check goes with the table's, in the same round trip: neither reads a
       // table that may be missing, and a start with a catalogue needs both.
-      const [table = { failed: undefined }, index, linksIndex] = await askAll([
-        { sql: recipesTableQuery, params: ["recipes"] },
-        { sql: searchIndexQuery, params: [] },
-        { sql: categoryLinksIndexQuery, params: [] },
-      ]);
+      const [table = { failed: undefined }, index, linksIndex] = await askAll(
+        CATALOGUE_CHECKS.statements,
+      );
       // Any other failure leaves the start where it is, rather than drop the favourites.
       if ("failed" in table) return;
       if ("damaged" in table) {
@@ -168,7 +187,8 @@ export function createCatalogueStore(
         return;
       }
       // Whether a first row exists, without counting them all.
-      const filled = await ask("SELECT EXISTS (SELECT 1 FROM recipes) AS filled", []);
+      const [filledStatement] = CATALOGUE_FILLED_CHECK.statements;
+      const filled = await ask(filledStatement.sql, filledStatement.params);
       if ("failed" in filled) return;
       if ("damaged" in filled) {
         await discardDamaged(filled.damaged);
@@ -327,9 +347,16 @@ type OpenFailure = Extract<OpenOutcome, { ok: false }>;
 /**
  * Starts the database worker, its engine and the open of the catalogue's file now, for
  * `openCatalogueStore` to take over later; the earlier this runs, the sooner the catalogue is there.
+ * `reads` are what the start will ask for first, such as the stored week's cards.
  */
-export function openCatalogueAhead(): void {
-  openDatabaseAhead({ fileName: DATABASE_FILE, lockName: DATABASE_LOCK, writerPragmas: true });
+export function openCatalogueAhead(reads: readonly TransactionRequest[] = []): void {
+  // A start's checks, and the given reads after them, go with the open, so the worker answers
+  // them as soon as the file is open, without waiting for the page to hear of it and ask.
+  openDatabaseAhead({ fileName: DATABASE_FILE, lockName: DATABASE_LOCK, writerPragmas: true }, [
+    CATALOGUE_CHECKS,
+    CATALOGUE_FILLED_CHECK,
+    ...reads,
+  ]);
 }
 
 /** Opens the catalogue in the browser: OPFS where it works, else memory kept in IndexedDB. */

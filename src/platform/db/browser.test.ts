@@ -144,6 +144,72 @@ describe("the database opened ahead", () => {
     expect((await result).committed).toBe(true);
   });
 
+  describe("with reads sent along", () => {
+    const read = (sql: string) => ({ statements: [{ sql, params: [] }], atomic: false });
+    const checks = read("SELECT count(*) AS found FROM sqlite_master");
+    const filled = read("SELECT EXISTS (SELECT 1 FROM recipes) AS filled");
+    const write = read("DELETE FROM favorites");
+    const done = (found: number) => ({
+      committed: true,
+      results: [{ status: "done" as const, rows: [{ found }], changes: 0, failedRows: 0 }],
+    });
+    const transactions = (worker: FakeWorker | undefined) =>
+      worker?.posted.flatMap((message) => (message.type === "transaction" ? [message] : [])) ?? [];
+
+    async function openedWithReadsAhead() {
+      const { openBrowserDatabase, openDatabaseAhead } = await freshModule();
+      openDatabaseAhead(file, [checks, write, filled]);
+      const worker = FakeWorker.made[0];
+      await delivered();
+      const ahead = transactions(worker);
+      worker?.answer({ type: "opened", storage: "opfs", created: false });
+      for (const [index, message] of ahead.entries()) {
+        worker?.answer({ type: "transaction-done", id: message.id, result: done(index + 1) });
+      }
+      const opened = await openBrowserDatabase(file);
+      if (!opened.ok) throw new Error("not opened");
+      return { worker, ahead, client: opened.client };
+    }
+
+    it("sends them after the open, the reads only, and answers the same reads from their answers", async () => {
+      const { worker, ahead, client } = await openedWithReadsAhead();
+      expect(worker?.posted.map((message) => message.type)).toEqual([
+        "load-engine",
+        "open",
+        "transaction",
+        "transaction",
+      ]);
+      expect(ahead.map((message) => message.request)).toEqual([checks, filled]);
+      // Another read in between leaves them true.
+      void client.transact(read("SELECT 1"));
+      expect(await client.transact(filled)).toEqual(done(2));
+      expect(await client.transact(checks)).toEqual(done(1));
+      await delivered();
+      expect(transactions(worker).map((message) => message.request)).toEqual([
+        checks,
+        filled,
+        read("SELECT 1"),
+      ]);
+    });
+
+    it("asks the worker anew for a read once a write was sent, or once asked again", async () => {
+      const { worker, client } = await openedWithReadsAhead();
+      expect(await client.transact(checks)).toEqual(done(1));
+      void client.transact(write);
+      void client.transact(filled);
+      void client.transact(checks);
+      await delivered();
+      expect(transactions(worker).map((message) => message.request)).toEqual([
+        checks,
+        filled,
+        write,
+        filled,
+        checks,
+      ]);
+      expect(new Set(transactions(worker).map((message) => message.id)).size).toBe(5);
+    });
+  });
+
   it("lets the worker opened ahead for another file go and opens the asked one in a new worker", async () => {
     const { openBrowserDatabase, openDatabaseAhead } = await freshModule();
     openDatabaseAhead(file);

@@ -45,8 +45,28 @@ interface StartedWorker {
   /** Why the worker stopped before the database was asked for. */
   stoppedBecause?: string;
   /** The open sent ahead of its caller, and the worker's answers to it so far, in their order. */
-  openAhead?: { readonly request: OpenRequest; readonly answers: WorkerToPage[] };
+  openAhead?: {
+    readonly request: OpenRequest;
+    readonly answers: WorkerToPage[];
+    readonly reads: readonly ReadAhead[];
+  };
 }
+
+/** A read sent with the open ahead, under an id of its own below the client's, which start at 1. */
+interface ReadAhead {
+  readonly id: number;
+  readonly request: TransactionRequest;
+}
+
+/** Reads only: what they answer stays true across other reads, and only a write can change it. */
+function readsOnly(request: TransactionRequest): boolean {
+  return request.statements.every(
+    (statement) => !("batch" in statement) && /^\s*select\b/i.test(statement.sql),
+  );
+}
+
+const sameRequest = (a: TransactionRequest, b: TransactionRequest) =>
+  JSON.stringify(a) === JSON.stringify(b);
 
 /** The page's database worker, started ahead of the open; the open takes it over. */
 let started: StartedWorker | undefined;
@@ -91,17 +111,27 @@ export type DatabaseFile = Pick<BrowserDatabaseOptions, "fileName" | "lockName" 
 /**
  * Opens the database in the started worker before anyone asks for it; `openBrowserDatabase` with
  * the same file takes the open over with whatever the worker has answered meanwhile, so a notice
- * about another tab still comes only when its caller is ready for it.
+ * about another tab still comes only when its caller is ready for it. `reads` go with the open,
+ * so the worker answers them as soon as the file is open; the client hands such an answer to the
+ * first transaction just like it, unless a write was sent before (a request that is not reads
+ * only is not sent ahead).
  */
-export function openDatabaseAhead(file: DatabaseFile): void {
+export function openDatabaseAhead(
+  file: DatabaseFile,
+  reads: readonly TransactionRequest[] = [],
+): void {
   startDatabaseWorker();
   const record = started;
   if (!record || record.openAhead || record.stoppedBecause !== undefined) return;
   const request = openRequest(file);
   const answers: WorkerToPage[] = [];
   record.worker.onmessage = (event: MessageEvent<WorkerToPage>) => void answers.push(event.data);
-  record.openAhead = { request, answers };
+  const readsAhead = reads.filter(readsOnly).map((read, index) => ({ id: -index, request: read }));
+  record.openAhead = { request, answers, reads: readsAhead };
   post(record.worker, request);
+  for (const read of readsAhead) {
+    post(record.worker, { type: "transaction", id: read.id, request: read.request });
+  }
 }
 
 function openRequest(file: DatabaseFile): OpenRequest {
@@ -120,7 +150,11 @@ function sameOpen(a: OpenRequest, b: OpenRequest): boolean {
 }
 
 type TakenWorker =
-  | { readonly worker: Worker; readonly answeredAhead?: readonly WorkerToPage[] }
+  | {
+      readonly worker: Worker;
+      readonly answeredAhead?: readonly WorkerToPage[];
+      readonly readsAhead?: readonly ReadAhead[];
+    }
   | { readonly failure: string };
 
 function takeWorker(request: OpenRequest): TakenWorker {
@@ -129,7 +163,8 @@ function takeWorker(request: OpenRequest): TakenWorker {
   if (record?.stoppedBecause !== undefined) return { failure: record.stoppedBecause };
   if (record && !record.openAhead) return { worker: record.worker };
   if (record?.openAhead && sameOpen(record.openAhead.request, request)) {
-    return { worker: record.worker, answeredAhead: record.openAhead.answers };
+    const { answers, reads } = record.openAhead;
+    return { worker: record.worker, answeredAhead: answers, readsAhead: reads };
   }
   // Opened ahead for another file: that worker holds its lock, so it goes.
   record?.worker.terminate();
@@ -158,12 +193,23 @@ export function openBrowserDatabase(
   const discards = new Map<number, (result: DiscardResult) => void>();
   let nextId = 1;
   let stoppedBecause: string | undefined;
+  let answersAhead = (taken.readsAhead ?? []).map(({ id, request }) => ({
+    request,
+    result: new Promise<TransactionResult>((answer) => pending.set(id, { request, answer })),
+  }));
 
   const engine: SqlEngine = {
     run(request) {
       if (stoppedBecause !== undefined) {
         return Promise.resolve(notRun(request, stoppedBecause));
       }
+      const ahead = answersAhead.find((held) => sameRequest(held.request, request));
+      if (ahead) {
+        answersAhead = answersAhead.filter((held) => held !== ahead);
+        return ahead.result;
+      }
+      // What was read ahead may not hold after a write.
+      if (!readsOnly(request)) answersAhead = [];
       return new Promise((resolve) => {
         const id = nextId++;
         pending.set(id, { request, answer: resolve });
@@ -174,6 +220,7 @@ export function openBrowserDatabase(
       if (stoppedBecause !== undefined) {
         return Promise.resolve({ ok: false, message: stoppedBecause });
       }
+      answersAhead = [];
       return new Promise((resolve) => {
         const id = nextId++;
         discards.set(id, resolve);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { searchResultLimit, searchWords } from "../domain/searchTerms";
-import type { DatabaseClient } from "../platform/db/client";
+import { createDatabaseClient, type DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
+import type { TransactionRequest } from "../platform/db/protocol";
 import type { QueryRunner, RowRecord, SqlValue } from "../platform/db/types";
 import type { CatalogueRecord } from "./catalogue";
 import { createCatalogueStore } from "./catalogueStore";
@@ -14,6 +15,7 @@ import {
   type RecipeListEntry,
   type RecipeWithFavorite,
   searchStatement,
+  weekPlanReads,
 } from "./recipeCatalogue";
 import { SEARCH_INDEX_TABLES } from "./searchIndex";
 
@@ -204,6 +206,32 @@ describe("recipe cards", () => {
 
   it("gives none when no id is stored", async () => {
     expect(await answer<unknown>((done) => catalogue.recipeCards([404, 405], done))).toEqual([]);
+  });
+});
+
+describe("the stored week's reads sent with the open", () => {
+  it("are the very transactions its cards and its stored check send, so their answers are taken", async () => {
+    const sent: TransactionRequest[] = [];
+    const client = createDatabaseClient({
+      run: async (request) => {
+        sent.push(request);
+        return {
+          committed: true,
+          results: [{ status: "done", rows: [], changes: 0, failedRows: 0 }],
+        };
+      },
+      discard: async () => ({ ok: true }),
+    });
+    const catalogue = createRecipeCatalogue(client);
+    const plan = [7, 3, 7, 12, 5];
+    await answer<unknown>((done) => catalogue.recipeCards(plan, done));
+    await answer<unknown>((done) => catalogue.anyRecipeStored(plan, done));
+    // After the catalogue's own look for the search index.
+    const cardsAndCheck = sent.slice(-2);
+    expect(cardsAndCheck).toEqual(weekPlanReads(plan));
+    expect(cardsAndCheck.map((request) => JSON.stringify(request))).toEqual(
+      weekPlanReads(plan).map((request) => JSON.stringify(request)),
+    );
   });
 });
 

@@ -13,7 +13,9 @@
 
 import { searchResultLimit } from "../domain/searchTerms";
 import { isRecipeId, type RecipeId } from "../domain/weekPlan";
+import { queryRequest } from "../platform/db/client";
 import { anyCaseContains, anyCaseContainsParams } from "../platform/db/nordicLike";
+import type { TransactionRequest } from "../platform/db/protocol";
 import { wordSieve } from "../platform/db/trigramSieve";
 import type { QueryRunner, RowRecord, SqlValue } from "../platform/db/types";
 import { columnNamesOf } from "../shared/catalogueLists";
@@ -122,6 +124,14 @@ export function recipeCardsQuery(count: number): string {
 
 export function recipesFoundQuery(count: number): string {
   return `SELECT count(*) AS found FROM recipes WHERE id IN (${placeholders(count)})`;
+}
+
+/** The reads of a start's home for a stored week plan: its cards, and whether any is stored. */
+export function weekPlanReads(plan: readonly RecipeId[]): TransactionRequest[] {
+  return [
+    queryRequest(recipeCardsQuery(plan.length), plan),
+    queryRequest(recipesFoundQuery(plan.length), plan),
+  ];
 }
 
 /** The test of one word on a recipe's name and one line's title, and its values. */

@@ -22,6 +22,11 @@ export interface DatabaseClient extends QueryRunner {
 
 export type ConsoleLine = (line: string) => void;
 
+/** The transaction `query` sends for one statement: a read sent ahead must be exactly this. */
+export function queryRequest(sql: string, params: readonly SqlValue[] = []): TransactionRequest {
+  return { statements: [{ sql, params }], atomic: false };
+}
+
 export function errorLine(lastSql: string, { code, message }: SqlFailure): string {
   return `Error with query(probably this one): '${lastSql}', CODE: ${code}, message: ${message}`;
 }
@@ -58,8 +63,8 @@ export function createDatabaseClient(
   ): void {
     if (typeof sqlOrList === "string") {
       lastSql = sqlOrList;
-      const statement = { sql: sqlOrList, params: (params ?? []) as readonly SqlValue[] };
-      void transact({ statements: [statement], atomic: false }).then((result) => {
+      const request = queryRequest(sqlOrList, (params ?? []) as readonly SqlValue[]);
+      void transact(request).then((result) => {
         const only = result.results[0];
         if (onRows && result.committed && only?.status === "done") callLater(onRows, only.rows);
       });

@@ -50,9 +50,9 @@ export class DeferredEnergyGraph {
       widget.show(carb, protein, fat, fibre);
       return;
     }
-    const loadBegun = this.waiting !== undefined;
+    const drawQueued = this.waiting !== undefined;
     this.waiting = [carb, protein, fat, fibre];
-    if (loadBegun) return;
+    if (drawQueued) return;
     load().then(
       () => {
         const values = this.waiting;

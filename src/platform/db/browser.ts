@@ -114,7 +114,8 @@ export type DatabaseFile = Pick<BrowserDatabaseOptions, "fileName" | "lockName" 
  * about another tab still comes only when its caller is ready for it. `reads` go with the open,
  * so the worker answers them as soon as the file is open; the client hands such an answer to the
  * first transaction just like it, unless a write was sent before (a request that is not reads
- * only is not sent ahead).
+ * only is not sent ahead). Such an answer can come before those of reads sent earlier: what is
+ * read ahead is what the start asks first, whose callers wait for no other read.
  */
 export function openDatabaseAhead(
   file: DatabaseFile,

@@ -11,15 +11,21 @@ export interface Deferred<View> {
   preload(): void;
 }
 
-interface Loader<View> {
+/** Code loaded apart, and what waits for it. */
+export interface Loader<View> {
   /** Runs `use` on the view, at once when it is there, else once it has loaded. */
   call(use: (view: View) => void): void;
   /** The view, once loaded. */
   current(): View | undefined;
-  preload(): void;
+  /** Starts loading now; settles once loaded, or once the load failed. */
+  preload(): Promise<void>;
 }
 
-function loader<View>(load: () => Promise<View>, name: string, log: (line: string) => void) {
+export function loader<View>(
+  load: () => Promise<View>,
+  name: string,
+  log: (line: string) => void,
+): Loader<View> {
   let loaded: View | undefined;
   let loading: Promise<View> | undefined;
   let pending: Promise<unknown> = Promise.resolve();
@@ -50,9 +56,11 @@ function loader<View>(load: () => Promise<View>, name: string, log: (line: strin
         .catch((error: unknown) => log(`the ${name} could not be loaded: ${String(error)}`));
     },
     current: () => loaded,
-    preload: () => {
-      ready().catch(() => undefined);
-    },
+    preload: () =>
+      ready().then(
+        () => undefined,
+        () => undefined,
+      ),
   };
   return deferred;
 }

@@ -38,6 +38,30 @@ describe("the energy chart loaded apart", () => {
     expect(label()).toBeNull();
   });
 
+  it("tries the load again at the next chart asked for after it failed", async () => {
+    vi.resetModules();
+    let fail = true;
+    vi.doMock("./EnergyGraphWidget", async (original) => {
+      if (fail) throw new Error("offline");
+      return original();
+    });
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const { DeferredEnergyGraph, preloadEnergyGraph } = await import("./deferredEnergyGraph");
+    const chart = new DeferredEnergyGraph("home", { t });
+    chart.show(10, 20, 30, 40);
+    await preloadEnergyGraph();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(label()).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("energy chart could not be loaded"));
+    fail = false;
+    chart.show(45, 19, 26, 4);
+    await preloadEnergyGraph();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(label()).toContain("recipe.carb 45 %");
+    vi.doUnmock("./EnergyGraphWidget");
+    log.mockRestore();
+  });
+
   it("draws at once, in the same task, once the code is in", async () => {
     const { DeferredEnergyGraph, preloadEnergyGraph } = await freshStart();
     await preloadEnergyGraph();

@@ -4,35 +4,20 @@
  * the load (once the home has painted); a chart asked for before its code is in is drawn when it
  * is, with the values asked for last, unless it was cleared meanwhile.
  */
+import { loader } from "../../app/deferredView";
 import type { EnergyGraphOptions, EnergyGraphWidget, EnergyValue } from "./EnergyGraphWidget";
 
-type EnergyGraphModule = typeof import("./EnergyGraphWidget");
 type EnergyValues = readonly [EnergyValue, EnergyValue, EnergyValue, EnergyValue];
 
-let loaded: EnergyGraphModule | undefined;
-let loading: Promise<EnergyGraphModule> | undefined;
-
-function load(): Promise<EnergyGraphModule> {
-  loading ??= import("./EnergyGraphWidget").then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      // Tried again at the next chart asked for.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const chartCode = loader(
+  () => import("./EnergyGraphWidget"),
+  "energy chart",
+  (line) => console.log(line),
+);
 
 /** Loads the chart's code now; settles once it is in, or could not be had. */
 export function preloadEnergyGraph(): Promise<void> {
-  return load().then(
-    () => undefined,
-    () => undefined,
-  );
+  return chartCode.preload();
 }
 
 export class DeferredEnergyGraph {
@@ -50,20 +35,14 @@ export class DeferredEnergyGraph {
       widget.show(carb, protein, fat, fibre);
       return;
     }
-    const drawQueued = this.waiting !== undefined;
+    // Every call waits for the code (a load that failed is tried again); the first to run draws
+    // the values asked for last, and those after it find nothing left to draw.
     this.waiting = [carb, protein, fat, fibre];
-    if (drawQueued) return;
-    load().then(
-      () => {
-        const values = this.waiting;
-        this.waiting = undefined;
-        if (values) this.current()?.show(...values);
-      },
-      (error: unknown) => {
-        this.waiting = undefined;
-        console.log(`the energy chart cannot be drawn: ${String(error)}`);
-      },
-    );
+    chartCode.call(() => {
+      const values = this.waiting;
+      this.waiting = undefined;
+      if (values) this.current()?.show(...values);
+    });
   }
 
   clear(): void {
@@ -72,8 +51,8 @@ export class DeferredEnergyGraph {
   }
 
   private current(): EnergyGraphWidget | undefined {
-    if (!this.widget && loaded)
-      this.widget = new loaded.EnergyGraphWidget(this.pageName, this.options);
+    const code = chartCode.current();
+    if (!this.widget && code) this.widget = new code.EnergyGraphWidget(this.pageName, this.options);
     return this.widget;
   }
 }

@@ -154,9 +154,6 @@ export function createCatalogueStore(
         : { failed: failure };
     });
   };
-  const ask = async (sql: string, params: readonly SqlValue[]): Promise<CheckAnswer> =>
-    (await askAll([{ sql, params }]))[0] ?? { failed: undefined };
-
   /** A damaged file holds nothing that can be read: it goes, and the start downloads anew. */
   const discardDamaged = async ({ code, message }: SqlFailure): Promise<void> => {
     const discarded = await db.discard();
@@ -187,8 +184,7 @@ export function createCatalogueStore(
         return;
       }
       // Whether a first row exists, without counting them all.
-      const [filledStatement] = CATALOGUE_FILLED_CHECK.statements;
-      const filled = await ask(filledStatement.sql, filledStatement.params);
+      const [filled = { failed: undefined }] = await askAll(CATALOGUE_FILLED_CHECK.statements);
       if ("failed" in filled) return;
       if ("damaged" in filled) {
         await discardDamaged(filled.damaged);

@@ -58,8 +58,9 @@ export const slowLinkProbe = `
   };
   // A picture the app keeps is drawn from an object URL, which names no address: its element
   // holds the address it was fetched from.
-  const addressOf = (img) =>
-    img.currentSrc.startsWith("blob:") ? img.getAttribute("data-original") || img.currentSrc : img.currentSrc || img.src;
+  const addressOf = (element, address) =>
+    address.startsWith("blob:") ? element.getAttribute("data-original") || address : address;
+  const pictureOf = (img) => addressOf(img, img.currentSrc || img.src);
   const drawn = new Set();
   const noteDrawn = (address) => {
     if (address && !address.startsWith("data:")) drawn.add(new URL(address, location.href).href);
@@ -75,10 +76,10 @@ export const slowLinkProbe = `
     if (!document.body) return;
     for (const element of document.body.querySelectorAll("*")) {
       if (!onScreen(element)) continue;
-      if (element instanceof HTMLImageElement) noteDrawn(addressOf(element));
+      if (element instanceof HTMLImageElement) noteDrawn(pictureOf(element));
       for (const pseudo of [null, "::before", "::after"]) {
         for (const address of backgroundAddresses(getComputedStyle(element, pseudo))) {
-          noteDrawn(address.startsWith("blob:") ? element.getAttribute("data-original") || address : address);
+          noteDrawn(addressOf(element, address));
         }
       }
     }
@@ -116,7 +117,7 @@ export const slowLinkProbe = `
       marks.home = now;
       noteDrawnPictures();
       marks.weekPictures = [...document.querySelectorAll(selectors.weekPictures)].map((img) =>
-        new URL(addressOf(img), location.href).href,
+        new URL(pictureOf(img), location.href).href,
       );
       return;
     }

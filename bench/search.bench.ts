@@ -26,8 +26,13 @@ const INGREDIENTS = 60_000;
 const ROUNDS = 8;
 const TARGET_RATIO = 1.5;
 const CPU_SLOWDOWN = 4;
-/** Key release to painted list at p95, by CPU slowdown. */
-const P95_BUDGET_MS: Readonly<Record<number, number>> = { 1: 16, [CPU_SLOWDOWN]: 50 };
+/**
+ * At full speed the key's time stamp falls anywhere in a frame, so a fixed figure under a frame is
+ * below what even a key that changes one text reads: there the list is budgeted in frames and
+ * against that floor. At 4x a fixed figure.
+ */
+const FULL_SPEED_BUDGET = { frames: 2, overFloorMs: 5 } as const;
+const SLOWED_P95_BUDGET_MS = 50;
 const KINDS: readonly SearchKind[] = ["indexed", "everyLine", "plain"];
 const LABELS: Readonly<Record<SearchKind, string>> = {
   indexed: "trigram index (the app's)",
@@ -141,8 +146,33 @@ function reportFrames({ paintFrames, floorFrames }: Measured, slowdown: number):
   console.log(`${"a key changing one text (floor)".padEnd(43)}${frameColumns(floorFrames)}`);
 }
 
-function report({ times, answered, frames }: Measured, slowdown: number): void {
-  const budget = P95_BUDGET_MS[slowdown] ?? 0;
+function verdict(met: boolean): string {
+  return met ? "met" : "MISSED";
+}
+
+/** The budget line of one speed: the app's search at p95, and the search before it beside it. */
+function budgetLine({ times, paintFrames, frames }: Measured, slowdown: number): string {
+  const p95 = percentile(times.indexed, 0.95);
+  const before = percentile(times.everyLine, 0.95);
+  if (slowdown !== 1) {
+    return (
+      `trigram index p95 ${p95.toFixed(1)} ms, budget <= ${SLOWED_P95_BUDGET_MS} ms: ${verdict(p95 <= SLOWED_P95_BUDGET_MS)}; ` +
+      `before ${before.toFixed(1)} ms: ${verdict(before <= SLOWED_P95_BUDGET_MS)}`
+    );
+  }
+  const ceiling = percentile(frames, 0.95) + FULL_SPEED_BUDGET.overFloorMs;
+  const within = (kind: SearchKind) =>
+    percentile(paintFrames[kind], 0.95) <= FULL_SPEED_BUDGET.frames &&
+    percentile(times[kind], 0.95) <= ceiling;
+  return (
+    `trigram index p95 ${p95.toFixed(1)} ms in frame ${percentile(paintFrames.indexed, 0.95)}, ` +
+    `budget <= frame ${FULL_SPEED_BUDGET.frames} and <= floor + ${FULL_SPEED_BUDGET.overFloorMs} ms = ${ceiling.toFixed(1)} ms: ${verdict(within("indexed"))}; ` +
+    `before ${before.toFixed(1)} ms in frame ${percentile(paintFrames.everyLine, 0.95)}: ${verdict(within("everyLine"))}`
+  );
+}
+
+function report(measured: Measured, slowdown: number): void {
+  const { times, answered, frames } = measured;
   console.log(
     `CPU slowed ${slowdown}x${"".padEnd(22)}painted: median        p95   list changed: median        p95`,
   );
@@ -158,15 +188,14 @@ function report({ times, answered, frames }: Measured, slowdown: number): void {
   const p95 = percentile(times.indexed, 0.95);
   const before = percentile(times.everyLine, 0.95);
   console.log(
-    `trigram index p95 ${p95.toFixed(1)} ms, budget <= ${budget} ms: ${p95 <= budget ? "met" : "MISSED"}; ` +
-      `before ${before.toFixed(1)} ms: ${before <= budget ? "met" : "MISSED"}; ` +
+    `${budgetLine(measured, slowdown)}; ` +
       `ratio index / before: median ${(percentile(times.indexed, 0.5) / percentile(times.everyLine, 0.5)).toFixed(2)}, p95 ${(p95 / before).toFixed(2)}`,
   );
   const medianRatio = percentile(times.everyLine, 0.5) / percentile(times.plain, 0.5);
   const p95Ratio = before / percentile(times.plain, 0.95);
   console.log(
     `ratio any-case every line / plain: median ${medianRatio.toFixed(2)}, p95 ${p95Ratio.toFixed(2)}; ` +
-      `target <= ${TARGET_RATIO}: ${Math.max(medianRatio, p95Ratio) <= TARGET_RATIO ? "met" : "MISSED"}`,
+      `target <= ${TARGET_RATIO}: ${verdict(Math.max(medianRatio, p95Ratio) <= TARGET_RATIO)}`,
   );
 }
 

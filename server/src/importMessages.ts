@@ -4,9 +4,10 @@ import { type ImportReport, listFileName } from "./importer";
 export function importMessages(report: ImportReport): { warnings: string[]; loaded: string[] } {
   const warnings = [...report.fileProblems];
   const loaded: string[] = [];
-  for (const { lang, loaded: counts, problems } of report.imported) {
+  for (const { lang, loaded: counts, problems, warnings: doubts } of report.imported) {
     for (const p of problems)
       warnings.push(`${listFileName(p.list, lang)} row ${p.position + 1}: ${p.reason}; skipped`);
+    warnings.push(...doubts);
     const listed = Object.entries(counts)
       .map(([list, n]) => `${n} ${list}`)
       .join(", ");

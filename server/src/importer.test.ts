@@ -3,8 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase, readMeta } from "./db";
-import { importCatalogue } from "./importer";
+import { generateCatalogue } from "./generator/recipes";
+import { checkLanguage, importCatalogue } from "./importer";
 import { importMessages } from "./importMessages";
+import { catalogueWarnings } from "./importWarnings";
+import { firstInvalidUtf8Byte } from "./listFileText";
 import { PictureStore } from "./pictures/pictureStore";
 import { seedCatalogue } from "./seeding";
 
@@ -94,7 +97,7 @@ describe("import", () => {
       { list: "categories", position: 1, reason: "id is not a positive integer" },
       { list: "categoryLinks", position: 1, reason: "recipe 2 is not in the recipes" },
       { list: "categoryLinks", position: 2, reason: "category 999 is not in the categories" },
-      { list: "categoryLinks", position: 3, reason: "repeats link 1/207" },
+      { list: "categoryLinks", position: 3, reason: "repeats recipeid 1, categoryid 207" },
       { list: "ingredients", position: 2, reason: "unit 9 is not in the units" },
       { list: "ingredients", position: 3, reason: "recipe 77 is not in the recipes" },
     ]);
@@ -134,6 +137,20 @@ function danishFiles(change: Record<string, unknown> = {}): Record<string, unkno
   };
   return Object.fromEntries(Object.entries(files).filter(([, content]) => content !== undefined));
 }
+
+/** Recipe 1 in each of the Danish edition's three themed lists. */
+const everyTheme = {
+  "categories.dk.json": [
+    [207, "Mere energi"],
+    [244, "Vægttab"],
+    [245, "Træning"],
+  ],
+  "categoryLinks.dk.json": [
+    [1, 207],
+    [1, 244],
+    [1, 245],
+  ],
+};
 
 describe("import refuses", () => {
   const tooLarge = "9007199254740993";
@@ -227,7 +244,10 @@ describe("import messages", () => {
   it("count rows from 1, as a person reading the file does", () => {
     const db = openDatabase(":memory:");
     const dir = folder(
-      danishFiles({ "recipes.dk.json": [["x", ...recipe(1).slice(1)], recipe(1), recipe(1)] }),
+      danishFiles({
+        ...everyTheme,
+        "recipes.dk.json": [["x", ...recipe(1).slice(1)], recipe(1), recipe(1)],
+      }),
     );
     dirs.push(dir);
     const { warnings } = importMessages(importCatalogue(db, dir));
@@ -300,5 +320,225 @@ describe("import and the drawn pictures", () => {
     const fresh = await new PictureStore(db, freshDir).get("dk", "full", "dish.jpg");
     if (fresh === null) expect(now).toBeNull();
     else expect(now?.bytes.equals(fresh.bytes)).toBe(true);
+  });
+});
+
+/** An array nested this deep overflows the stack of anything that walks it recursively. */
+const deeplyNested = `${"[".repeat(200_000)}1${"]".repeat(200_000)}`;
+
+describe("import checks each value by its column", () => {
+  const hugeText = "9".repeat(1_000_000);
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      "a deeply nested recipe id in a link",
+      {
+        "categoryLinks.dk.json": `[[1, 207], [${deeplyNested}, 207]]`,
+      },
+      "categoryLinks",
+      "recipeid is not a positive integer",
+    ],
+    [
+      "a deeply nested unit id in an ingredient line",
+      {
+        "ingredients.dk.json": `[[10, 1, 100, 1, "laks"], [11, 1, 100, ${deeplyNested}, "ris"]]`,
+      },
+      "ingredients",
+      "unitid is not a positive integer",
+    ],
+    [
+      "an id of a million digits as text",
+      {
+        "categories.dk.json": [
+          [207, "Mere energi"],
+          [hugeText, "Stor"],
+        ],
+      },
+      "categories",
+      "id is not a positive integer",
+    ],
+    [
+      "a recipe id of a million digits as text in a link",
+      {
+        "categoryLinks.dk.json": [
+          [1, 207],
+          [hugeText, 207],
+        ],
+      },
+      "categoryLinks",
+      "recipeid is not a positive integer",
+    ],
+    [
+      "energy of 1e308 kJ",
+      { "recipes.dk.json": [recipe(1), recipe(2).with(7, 1e308)] },
+      "recipes",
+      "energy is above 1000000",
+    ],
+    [
+      "a negative weight",
+      { "recipes.dk.json": [recipe(1), recipe(2).with(13, -5)] },
+      "recipes",
+      "weight is below 0",
+    ],
+    [
+      "an amount of 1e308",
+      {
+        "ingredients.dk.json": [
+          [10, 1, 100, 1, "laks"],
+          [11, 1, 1e308, 1, "ris"],
+        ],
+      },
+      "ingredients",
+      "amount is above 100000",
+    ],
+    [
+      "a preparation time of half a minute",
+      { "recipes.dk.json": [recipe(1), recipe(2).with(6, 0.5)] },
+      "recipes",
+      "preparationtime is not a whole number",
+    ],
+    [
+      "a name that is a number",
+      { "recipes.dk.json": [recipe(1), recipe(2).with(1, 42)] },
+      "recipes",
+      "name is not text",
+    ],
+    [
+      "a title of spaces",
+      {
+        "ingredients.dk.json": [
+          [10, 1, 100, 1, "laks"],
+          [11, 1, 100, 1, "   "],
+        ],
+      },
+      "ingredients",
+      "title is empty",
+    ],
+  ])("refuses %s as a bad row that quotes nothing", (_case, change, list, reason) => {
+    const db = openDatabase(":memory:");
+    const report = importCatalogue(db, trackedFolder(danishFiles(change)));
+    expect(report.imported[0]?.problems).toEqual([{ list, position: 1, reason }]);
+    for (const line of importMessages(report).warnings) expect(line.length).toBeLessThan(120);
+  });
+
+  it.each([
+    ["kylling med æble & løg.jpg", true],
+    ["Rødbeder og gedeost – mormors.jpeg", true],
+    ["laks-5001.jpg", true],
+    ["", true],
+    ["../x.jpg", false],
+    ["mappe/x.jpg", false],
+    ["mappe\\x.jpg", false],
+    [".skjult.jpg", false],
+    ["linje\nskift.jpg", false],
+    ["x".repeat(201), false],
+  ])("takes the picture name %j: %s", (image, taken) => {
+    const db = openDatabase(":memory:");
+    const report = importCatalogue(
+      db,
+      trackedFolder(danishFiles({ "recipes.dk.json": [recipe(1), recipe(2, image)] })),
+    );
+    expect(report.imported[0]?.loaded.recipes).toBe(taken ? 2 : 1);
+  });
+});
+
+describe("import reads a list file as UTF-8", () => {
+  it.each<[string, number[], number]>([
+    ["plain ASCII", [0x5b, 0x5d], -1],
+    ["Nordic letters", [...Buffer.from("æøåÄÖ")], -1],
+    ["a lone continuation byte", [0x61, 0x80], 1],
+    ["an overlong NUL", [0x61, 0x62, 0xc0, 0x80], 2],
+    ["a surrogate's code", [0x61, 0xed, 0xa0, 0x80], 1],
+    ["a sequence cut short at the end", [0x61, 0x62, 0x63, 0xe2, 0x82], 3],
+    ["a byte no sequence starts with", [0xf5, 0x80, 0x80, 0x80], 0],
+    ["a code past U+10FFFF", [0xf4, 0x90, 0x80, 0x80], 0],
+  ])("%s: first bad byte %i", (_case, bytes, at) => {
+    expect(firstInvalidUtf8Byte(Uint8Array.from(bytes))).toBe(at);
+  });
+
+  it("refuses a file with a bad byte, naming its offset, and leaves the edition as it was", () => {
+    const db = openDatabase(":memory:");
+    seedCatalogue(db);
+    const before = db.prepare("SELECT count(*) AS n FROM recipes WHERE lang = 'dk'").get();
+    const good = Buffer.from(JSON.stringify([recipe(1)]));
+    const bad = Buffer.concat([good.subarray(0, 8), Buffer.from([0xff]), good.subarray(8)]);
+    const dir = trackedFolder(danishFiles());
+    writeFileSync(join(dir, "recipes.dk.json"), bad);
+    const report = importCatalogue(db, dir);
+    expect(report.imported).toEqual([]);
+    expect(report.fileProblems).toContain("recipes.dk.json is not UTF-8 text: byte 8 is not valid");
+    expect(db.prepare("SELECT count(*) AS n FROM recipes WHERE lang = 'dk'").get()).toEqual(before);
+  });
+
+  it("takes a byte-order mark at the start", () => {
+    const db = openDatabase(":memory:");
+    const dir = trackedFolder(danishFiles());
+    const text = JSON.stringify([recipe(1).with(1, "Æblekage")]);
+    writeFileSync(
+      join(dir, "recipes.dk.json"),
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)]),
+    );
+    const report = importCatalogue(db, dir);
+    expect(report.fileProblems).toEqual([]);
+    expect(db.prepare("SELECT name FROM recipes WHERE lang = 'dk'").pluck().all()).toEqual([
+      "Æblekage",
+    ]);
+  });
+});
+
+describe("import warnings", () => {
+  const heavy = [
+    [10, 1, 600, 1, "laks"],
+    [11, 1, 0.8, 2, "kartofler"],
+    [12, 1, 2, 3, "æg"],
+  ];
+  it.each<[string, Record<string, unknown>, RegExp[]]>([
+    ["a catalogue for one person each", {}, []],
+    [
+      "a themed list with no recipe",
+      {
+        "categoryLinks.dk.json": [
+          [1, 207],
+          [1, 245],
+        ],
+      },
+      [/^dk: the themed list "weightloss" \(category 244\) has no recipes/],
+    ],
+    [
+      "a recipe whose every weighed line is above 300 g",
+      {
+        "units.dk.json": [
+          [1, "gram", "g"],
+          [2, "kilo", "kg"],
+          [3, "stk", "stk"],
+        ],
+        "ingredients.dk.json": heavy,
+      },
+      [/^dk: 1 recipes have every weighed line above 300 g \(recipe 1\)/],
+    ],
+    [
+      "a recipe with one heavy line among light ones",
+      {
+        "units.dk.json": [
+          [1, "gram", "g"],
+          [2, "kilo", "kg"],
+          [3, "stk", "stk"],
+        ],
+        "ingredients.dk.json": [...heavy, [13, 1, 40, 1, "ost"]],
+      },
+      [],
+    ],
+  ])("for %s", (_case, change, expected) => {
+    const files = danishFiles({ ...everyTheme, ...change });
+    const report = importCatalogue(openDatabase(":memory:"), trackedFolder(files));
+    const warnings = report.imported[0]?.warnings ?? [];
+    expect(warnings).toHaveLength(expected.length);
+    for (const [at, pattern] of expected.entries()) expect(warnings[at]).toMatch(pattern);
+    expect(importMessages(report).warnings).toEqual(warnings);
+  });
+
+  it.each(["dk", "se", "no", "fi"] as const)("none for the demo catalogue of %s", (lang) => {
+    const { rows, problems } = checkLanguage(generateCatalogue(lang));
+    expect(problems).toEqual([]);
+    expect(catalogueWarnings(lang, rows)).toEqual([]);
   });
 });

@@ -3,18 +3,16 @@ import { join } from "node:path";
 import {
   type CatalogueListName,
   type CatalogueRows,
-  type CategoryLinkRow,
-  type CategoryRow,
   catalogueListNames,
-  catalogueLists,
-  type IngredientRow,
   perList,
-  type RecipeRow,
-  type UnitRow,
+  type RowOf,
 } from "../../src/shared/catalogueLists";
 import { type EditionCode, editionCodes } from "../../src/shared/editions";
 import type { Db } from "./db";
+import { catalogueWarnings } from "./importWarnings";
+import { listFileText } from "./listFileText";
 import { drawingInputsOf, forgetPictures, stalePictures } from "./pictures/stalePictures";
+import { checkRow, type KnownIds, keyOf } from "./rowChecks";
 import { writeCatalogue } from "./seeding";
 
 /** A row that was skipped, with where it was and why. */
@@ -29,6 +27,8 @@ export interface LanguageImport {
   readonly lang: EditionCode;
   readonly loaded: Readonly<Record<CatalogueListName, number>>;
   readonly problems: readonly RowProblem[];
+  /** What loaded but looks wrong for the app: an empty themed list, whole-dish amounts. */
+  readonly warnings: readonly string[];
 }
 
 export interface ImportReport {
@@ -42,104 +42,52 @@ export function listFileName(list: CatalogueListName, lang: EditionCode): string
   return `${list}.${lang}.json`;
 }
 
-/** A picture name the image server can answer for: no folders, no odd characters. */
-const imageName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
-
-/** Past this, JSON numbers lose their last digits: two different ids would read as one. */
-const largestId = Number.MAX_SAFE_INTEGER;
-
-function idProblem(v: unknown): string | null {
-  if (!(Number.isInteger(v) && (v as number) > 0)) return "id is not a positive integer";
-  return (v as number) > largestId ? `id is above ${largestId}` : null;
-}
-const isText = (v: unknown, max: number): v is string =>
-  typeof v === "string" && v.length > 0 && v.length <= max;
-const isOptionalText = (v: unknown, max: number): v is string | null =>
-  v === null || (typeof v === "string" && v.length <= max);
-const isOptionalNumber = (v: unknown): v is number | null =>
-  v === null || (typeof v === "number" && Number.isFinite(v) && v >= 0);
-const isOptionalInteger = (v: unknown): v is number | null =>
-  v === null || (Number.isInteger(v) && (v as number) >= 0);
-
-type Check<T> = (row: readonly unknown[]) => string | T;
-
-function arity(row: readonly unknown[], list: CatalogueListName): string | null {
-  const n = catalogueLists[list].columns.length;
-  return row.length === n ? null : `has ${row.length} positions, expected ${n}`;
-}
-
-const checkRecipe: Check<RecipeRow> = (row) => {
-  const wrong = arity(row, "recipes");
-  if (wrong) return wrong;
-  const [id, name, intro, fulltext, image, total, working, ...figures] = row;
-  const badId = idProblem(id);
-  if (badId) return badId;
-  if (!isText(name, 300)) return "name is missing or longer than 300 characters";
-  if (!isOptionalText(intro, 2000)) return "intro is not text";
-  if (!isOptionalText(fulltext, 50_000)) return "fulltext is not text";
-  if (!(image === null || image === "" || (typeof image === "string" && imageName.test(image)))) {
-    return "image is not a plain file name";
-  }
-  if (!isOptionalInteger(total) || !isOptionalInteger(working))
-    return "a preparation time is not a whole number";
-  const [energy, protein, carbohydrate, fat, fibre, persons, weight] = figures;
-  if (![energy, protein, carbohydrate, fat, fibre, weight].every(isOptionalNumber)) {
-    return "a nutrition figure is not a number of zero or more";
-  }
-  if (!isOptionalInteger(persons)) return "persons is not a whole number";
-  return row as RecipeRow;
-};
-
-const checkCategory: Check<CategoryRow> = (row) =>
-  arity(row, "categories") ??
-  idProblem(row[0]) ??
-  (!isText(row[1], 200) ? "name is missing" : (row as CategoryRow));
-
-const checkUnit: Check<UnitRow> = (row) =>
-  arity(row, "units") ??
-  idProblem(row[0]) ??
-  (!isText(row[1], 100) || !isOptionalText(row[2], 30) || row[2] === null
-    ? "name or abrname is not text"
-    : (row as UnitRow));
+/** A JSON parser's complaint, cut short: it may quote the file. */
+const messageLength = 80;
 
 function readList(
   dir: string,
   list: CatalogueListName,
   lang: EditionCode,
 ): unknown[] | string | null {
-  const file = join(dir, listFileName(list, lang));
+  const name = listFileName(list, lang);
+  const file = join(dir, name);
   if (!existsSync(file)) return null;
+  const read = listFileText(readFileSync(file));
+  if ("invalidAt" in read) return `${name} is not UTF-8 text: byte ${read.invalidAt} is not valid`;
   try {
-    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
-    return Array.isArray(parsed) ? parsed : `${listFileName(list, lang)} is not a JSON array`;
+    const parsed: unknown = JSON.parse(read.text);
+    return Array.isArray(parsed) ? parsed : `${name} is not a JSON array`;
   } catch (error) {
-    return `${listFileName(list, lang)} cannot be read as JSON: ${(error as Error).message}`;
+    return `${name} cannot be read as JSON: ${(error as Error).message.slice(0, messageLength)}`;
   }
 }
 
-/** Keeps the good rows of a list, recording each bad one. Duplicate keys are bad rows too. */
-function keep<T>(
-  list: CatalogueListName,
+/**
+ * Keeps the good rows of a list, each checked by its columns' names and types, recording each
+ * bad one. Duplicate keys are bad rows too.
+ */
+function keep<List extends CatalogueListName>(
+  list: List,
   rows: readonly unknown[],
-  check: Check<T>,
-  keyOf: (row: T) => string,
+  known: KnownIds,
   problems: RowProblem[],
-): T[] {
-  const kept: T[] = [];
+): RowOf<List>[] {
+  const kept: RowOf<List>[] = [];
   const seen = new Set<string>();
   rows.forEach((row, position) => {
-    const result = Array.isArray(row) ? check(row) : "is not an array";
-    if (typeof result === "string") {
-      problems.push({ list, position, reason: result });
+    const checked = checkRow(list, row, known);
+    if ("problem" in checked) {
+      problems.push({ list, position, reason: checked.problem });
       return;
     }
-    const key = keyOf(result);
+    const key = keyOf(list, checked.row);
     if (seen.has(key)) {
       problems.push({ list, position, reason: `repeats ${key}` });
       return;
     }
     seen.add(key);
-    kept.push(result);
+    kept.push(checked.row);
   });
   return kept;
 }
@@ -150,54 +98,16 @@ export function checkLanguage(lists: Readonly<Record<CatalogueListName, readonly
   problems: RowProblem[];
 } {
   const problems: RowProblem[] = [];
-  const recipes = keep("recipes", lists.recipes, checkRecipe, (r) => `id ${r[0]}`, problems);
-  const categories = keep(
-    "categories",
-    lists.categories,
-    checkCategory,
-    (r) => `id ${r[0]}`,
-    problems,
-  );
-  const units = keep("units", lists.units, checkUnit, (r) => `id ${r[0]}`, problems);
-  const recipeIds = new Set(recipes.map((r) => r[0]));
-  const categoryIds = new Set(categories.map((r) => r[0]));
-  const unitIds = new Set(units.map((r) => r[0]));
-
-  const checkLink: Check<CategoryLinkRow> = (row) =>
-    arity(row, "categoryLinks") ??
-    (!recipeIds.has(row[0] as number)
-      ? `recipe ${String(row[0])} is not in the recipes`
-      : !categoryIds.has(row[1] as number)
-        ? `category ${String(row[1])} is not in the categories`
-        : (row as CategoryLinkRow));
-  const checkIngredient: Check<IngredientRow> = (row) => {
-    const wrong = arity(row, "ingredients");
-    if (wrong) return wrong;
-    const [id, recipeid, amount, unitid, title] = row;
-    const badId = idProblem(id);
-    if (badId) return badId;
-    if (!recipeIds.has(recipeid as number))
-      return `recipe ${String(recipeid)} is not in the recipes`;
-    if (!isOptionalNumber(amount)) return "amount is not a number of zero or more";
-    if (!(unitid === null || unitIds.has(unitid as number)))
-      return `unit ${String(unitid)} is not in the units`;
-    if (!isText(title, 300)) return "title is missing";
-    return row as IngredientRow;
+  const recipes = keep("recipes", lists.recipes, {}, problems);
+  const categories = keep("categories", lists.categories, {}, problems);
+  const units = keep("units", lists.units, {}, problems);
+  const known: KnownIds = {
+    recipes: new Set(recipes.map(([id]) => id)),
+    categories: new Set(categories.map(([id]) => id)),
+    units: new Set(units.map(([id]) => id)),
   };
-  const categoryLinks = keep(
-    "categoryLinks",
-    lists.categoryLinks,
-    checkLink,
-    (r) => `link ${r[0]}/${r[1]}`,
-    problems,
-  );
-  const ingredients = keep(
-    "ingredients",
-    lists.ingredients,
-    checkIngredient,
-    (r) => `id ${r[0]}`,
-    problems,
-  );
+  const categoryLinks = keep("categoryLinks", lists.categoryLinks, known, problems);
+  const ingredients = keep("ingredients", lists.ingredients, known, problems);
   return { rows: { recipes, categories, categoryLinks, ingredients, units }, problems };
 }
 
@@ -270,6 +180,7 @@ export function importCatalogue(db: Db, dir: string, options: ImportOptions = {}
       lang,
       loaded: perList((list) => rows[list].length),
       problems,
+      warnings: catalogueWarnings(lang, rows),
     });
   }
   return { imported, fileProblems };

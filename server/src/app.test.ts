@@ -9,6 +9,8 @@ import { buildServer } from "./app";
 import { type Db, openDatabase } from "./db";
 import { FaultPlan, faultPlanFromEnv, parseFault } from "./faults";
 import type { CatalogueLists } from "./lists";
+import type { RecipeRef } from "./pictures/pictureStore";
+import { forgetPictures } from "./pictures/stalePictures";
 import { seedCatalogue } from "./seeding";
 
 const token = "0123456789abcdef0123456789abcdef";
@@ -304,6 +306,37 @@ describe("pictures", () => {
     const again = await get(`/img/dk/smartphone-full/${image}`);
     expect(again.rawPayload.equals(full.rawPayload)).toBe(true);
     expect(readdirSync(pictureDir).length).toBe(files);
+  });
+
+  it("names a redrawn picture's new bytes in its ETag", async () => {
+    const image = firstImage();
+    const recipe = db
+      .prepare("SELECT id, name FROM recipes WHERE lang = 'dk' AND image = ?")
+      .get(image) as RecipeRef;
+    const url = `/img/dk/smartphone-full/${image}`;
+    const before = await get(url);
+    // What an import does when a recipe's ingredient lines change under the same name.
+    db.prepare("UPDATE ingredients SET title = 'rejer' WHERE lang = 'dk' AND recipeid = ?").run(
+      recipe.id,
+    );
+    forgetPictures(pictureDir, "dk", [recipe]);
+    const after = await get(url);
+    expect(after.rawPayload.equals(before.rawPayload)).toBe(false);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    const revalidated = await get(url, { "if-none-match": String(before.headers.etag) });
+    expect(revalidated.statusCode).toBe(200);
+  });
+
+  it.each([
+    ["its own tag", 304, (etag: string) => etag],
+    ["its tag as a weak one", 304, (etag: string) => `W/${etag}`],
+    ["a list that holds its tag", 304, (etag: string) => `"other", ${etag}`],
+    ["any tag", 304, () => "*"],
+    ["another tag", 200, () => '"other"'],
+  ])("answers a revalidation with %s: %i", async (_case, status, header) => {
+    const url = `/img/dk/smartphone-category-thumb/${firstImage()}`;
+    const etag = String((await get(url)).headers.etag);
+    expect((await get(url, { "if-none-match": header(etag) })).statusCode).toBe(status);
   });
 
   it("has a picture for recipes without one", async () => {

@@ -150,6 +150,12 @@ const cases: readonly (readonly [string, Route, Post, number])[] = [
   ["properties that are a list", "/collect", text(event([1])), 400],
   ["a string of 20 KB", "/collect", text(event({ p: "x".repeat(20 * 1024) })), 413],
   ["properties over 8 KB", "/collect", text(event({ p: "x".repeat(10 * 1024) })), 413],
+  [
+    "properties over 8 KB in two-byte letters",
+    "/collect",
+    text(event({ p: "æ".repeat(5000) })),
+    413,
+  ],
 
   ["an empty body", "/__faults", json(""), 400],
   ["no body and no type", "/__faults", {}, 400],

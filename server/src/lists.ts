@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { gzipSync } from "node:zlib";
 import {
   type CatalogueListName,
@@ -8,6 +7,7 @@ import {
 } from "../../src/shared/catalogueLists";
 import type { EditionCode } from "../../src/shared/editions";
 import type { Db } from "./db";
+import { entityTagOf } from "./entityTags";
 import { LeastRecentlyUsed } from "./leastRecentlyUsed";
 
 /** Where list bodies come from: the rows as JSON text, and their compression. */
@@ -26,7 +26,7 @@ export class ListBody {
     readonly json: Buffer,
     private readonly compress: (json: Buffer) => Buffer,
   ) {
-    this.etag = `"${createHash("sha256").update(json).digest("base64url").slice(0, 27)}"`;
+    this.etag = entityTagOf(json);
   }
 
   /** Compressed on the first client that takes gzip, then kept. */

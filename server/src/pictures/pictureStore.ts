@@ -4,6 +4,7 @@ import { readFile, rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { EditionCode } from "../../../src/shared/editions";
 import type { Db } from "../db";
+import { entityTagOf } from "../entityTags";
 import { pictureOfRecipe } from "./recipePicture";
 import { type PictureSize, renderPicture } from "./renderPicture";
 
@@ -75,15 +76,17 @@ export class PictureStore {
 
   private async load(key: string, lang: EditionCode, size: PictureSize, recipe: RecipeRef) {
     const file = pictureFile(this.cacheDir, key);
-    const etag = `"${key.slice(0, 27)}"`;
+    // The tag names the bytes, not the file's name: a picture redrawn under the same name (its
+    // ingredients changed) must not be kept by a cache that revalidates.
     try {
-      return { bytes: await readFile(file), etag };
+      const bytes = await readFile(file);
+      return { bytes, etag: entityTagOf(bytes) };
     } catch {
       const bytes = await renderPicture(this.pictureOf(lang, recipe), size);
       const partial = `${file}.${process.pid}.part`;
       await writeFile(partial, bytes);
       await rename(partial, file);
-      return { bytes, etag };
+      return { bytes, etag: entityTagOf(bytes) };
     }
   }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { catalogueListNames, catalogueLists } from "../../../src/shared/catalogueLists";
 import { type EditionCode, editionCodes, isEditionCode } from "../../../src/shared/editions";
 import { acceptsGzip } from "../acceptEncoding";
+import { matchesEtag } from "../entityTags";
 import { answerWithFault, type FaultPlan } from "../faults";
 import { HttpError } from "../httpError";
 import type { CatalogueLists, ListBody } from "../lists";
@@ -38,15 +39,6 @@ function recipeIdsOf(query: Query): number[] | null {
   const list = ids.split(",").map(Number);
   if (list.length > maxIds) throw new BadRequest(`at most ${maxIds} ids`);
   return list;
-}
-
-/** True when the client's cached copy (If-None-Match) is this body. */
-export function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  return header
-    .split(",")
-    .map((tag) => tag.trim().replace(/^W\//, ""))
-    .some((tag) => tag === "*" || tag === etag);
 }
 
 function sendList(request: FastifyRequest, reply: FastifyReply, body: ListBody) {

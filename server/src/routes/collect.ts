@@ -63,7 +63,9 @@ export function registerCollector(
         token,
       );
       const stored = JSON.stringify(properties);
-      if (stored.length > maxProperties) throw new HttpError(413, "properties are too large");
+      // The budget is in bytes, as stored: a letter beyond ASCII takes two to four.
+      if (Buffer.byteLength(stored) > maxProperties)
+        throw new HttpError(413, "properties are too large");
       store(new Date().toISOString(), event, stored);
       return reply.code(204).send();
     });

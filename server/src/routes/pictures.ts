@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { isEditionCode } from "../../../src/shared/editions";
+import { matchesEtag } from "../entityTags";
 import { answerWithFault, type FaultPlan } from "../faults";
 import type { PictureStore } from "../pictures/pictureStore";
 import type { PictureSize } from "../pictures/renderPicture";
@@ -32,7 +33,8 @@ export function registerPictureRoutes(
         .header("etag", picture.etag)
         .header("cache-control", "public, max-age=604800")
         .type("image/jpeg");
-      if (request.headers["if-none-match"] === picture.etag) return reply.code(304).send();
+      if (matchesEtag(request.headers["if-none-match"], picture.etag))
+        return reply.code(304).send();
       return reply.send(picture.bytes);
     },
   );

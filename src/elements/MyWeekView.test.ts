@@ -39,6 +39,15 @@ beforeAll(() => {
   templates = collectTemplates(parsed);
 });
 
+/** Picture file names as a real catalogue has them: spaces, Nordic letters, "&", an apostrophe. */
+const pictureNames: Record<number, string> = {
+  1: "kylling med æble & løg.jpg",
+  2: "Mor's gryde #2.jpg",
+  3: "r3.jpg",
+  5: "laks%20og ærter.jpg",
+  6: "r6.jpg",
+};
+
 /** Recipes 1 to 6; recipe 4 has no picture. */
 async function seed(): Promise<void> {
   db = await openMemoryDatabase();
@@ -48,7 +57,7 @@ async function seed(): Promise<void> {
   const params: SqlValue[][] = [];
   for (const id of [1, 2, 3, 4, 5, 6]) {
     statements.push("INSERT INTO recipes (id, name, image) VALUES (?, ?, ?)");
-    params.push([id, `Ret ${id}`, id === 4 ? null : `r${id}.jpg`]);
+    params.push([id, `Ret ${id}`, pictureNames[id] ?? null]);
   }
   db.query(statements, params);
   await settled();
@@ -140,16 +149,10 @@ describe("the week list", () => {
     ]);
   });
 
-  it("gives each picture its file name as one path segment", () => {
-    const rows = [{ id: 1, image: "../../../api/recipe/list?lang=dk&x=", name: "A", persons: 2 }];
+  it("keeps each picture's file name as the catalogue gives it, for its address to encode once", () => {
+    const rows = [{ id: 1, image: "kylling med æble & løg.jpg", name: "A", persons: 2 }];
     expect(weekItemsFrom(rows, [1], ["Mo"])).toEqual([
-      {
-        heading: "A",
-        name: "Mo",
-        id: 1,
-        image: "..%2F..%2F..%2Fapi%2Frecipe%2Flist%3Flang%3Ddk%26x%3D",
-        day: 0,
-      },
+      { heading: "A", name: "Mo", id: 1, image: "kylling med æble & løg.jpg", day: 0 },
     ]);
   });
 });
@@ -163,7 +166,7 @@ describe("the week strip", () => {
     expect(monday!.getAttribute("href")).toBe("#recipe-1&home=Måndag");
     expect(monday!.dataset.parent).toBe("myWeek");
     expect(monday!.querySelector("img")!.dataset.original).toBe(
-      "http://img.test/img/se/smartphone-category-thumb/r1.jpg",
+      "http://img.test/img/se/smartphone-category-thumb/kylling%20med%20%C3%A6ble%20%26%20l%C3%B8g.jpg",
     );
     expect(friday!.querySelector("img")!.dataset.original).toMatch(/\/default\.jpg$/);
     expect(services.pictures.handle).toHaveBeenCalledWith(
@@ -536,4 +539,16 @@ describe("the week's pictures kept for a start without a network", () => {
       for (const address of shownAddresses()) expect(keptAddresses(services)).toContain(address);
     },
   );
+
+  it("name each file encoded once, in the strip, the carousel and the copy alike", async () => {
+    const plan = [1, 2, 3, 5, 6];
+    const { view, services } = setup(plan);
+    await settled();
+    for (const id of plan) await present(view, id);
+    const files = (addresses: Iterable<string>) =>
+      new Set([...addresses].map((address) => decodeURIComponent(address.split("/").pop() ?? "")));
+    const expected = new Set(plan.map((id) => pictureNames[id]));
+    expect(files(shownAddresses())).toEqual(expected);
+    expect(files(keptAddresses(services))).toEqual(expected);
+  });
 });

@@ -16,7 +16,7 @@ import {
   type ParsedTarget,
 } from "../platform/screens";
 import { NavType } from "../services/analyticsEvents";
-import { imagesBaseUrl, PictureSize, pictureFileSegment } from "../services/pictureAddress";
+import { imagesBaseUrl, PictureSize, pictureAddress } from "../services/pictureAddress";
 import { classes, marks, pageId } from "../shared/markup";
 import { afterNextPaint } from "./afterPaint";
 import { CarouselWidget } from "./widgets/CarouselWidget";
@@ -71,10 +71,10 @@ export function createWeekStrip(
  * The week's thumbnails (strip and shopping list) and full-size pictures (carousel), addressed
  * as those widgets address them.
  */
-export function weekPictureAddresses(items: readonly WeekItem[], baseUrl: string): string[] {
+export function weekPictureAddresses(items: readonly WeekItem[], folder: string): string[] {
   return items.flatMap((item) => [
-    `${baseUrl}/${PictureSize.thumb}/${item.image}`,
-    `${baseUrl}/${PictureSize.full}/${pictureFileSegment(item.image)}`,
+    pictureAddress(folder, PictureSize.thumb, item.image),
+    pictureAddress(folder, PictureSize.full, item.image),
   ]);
 }
 

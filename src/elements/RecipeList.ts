@@ -361,8 +361,7 @@ export class RecipeList implements RecipeListView {
 
   private itemsMarkup(rows: readonly RecipeListEntry[]): string {
     return this.render("recipeListItems", {
-      recipes: rows.map(listItemRecord),
-      imagesBaseUrl: imagesBaseUrl(this.lang),
+      recipes: rows.map((row) => listItemRecord(row, imagesBaseUrl(this.lang))),
     });
   }
 

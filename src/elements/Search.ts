@@ -97,10 +97,8 @@ export class Search implements SearchView, Disposable {
         ([{ rowSlot, searchRowMaker }, { KeyedRows }]) => {
           const make = searchRowMaker(
             doc,
-            services.renderTemplate("search", {
-              data: [rowSlot],
-              imagesBaseUrl: imagesBaseUrl(services.lang),
-            }),
+            services.renderTemplate("search", { data: [rowSlot] }),
+            imagesBaseUrl(services.lang),
           );
           this.rows = new KeyedRows<RecipeListEntry>(results, {
             key: (row) => row.id,

@@ -52,7 +52,7 @@ import {
   type ParsedTarget,
 } from "../platform/screens";
 import { SettingsKey } from "../platform/settings";
-import { defaultPictureName, imagesBaseUrl, pictureFileSegment } from "../services/pictureAddress";
+import { imagesBaseUrl, thumbnailAddress } from "../services/pictureAddress";
 import { attributes, classes, ids, pageId, personsMark } from "../shared/markup";
 import type { HandOffOutcome, SmsHandOff, SmsRoute } from "./smsHandOff";
 import { writeTextInPlace } from "./textInPlace";
@@ -100,8 +100,8 @@ export interface ShoppingDayEntry {
   readonly heading: string;
   /** The localized weekday name. */
   readonly name: string;
-  /** The picture's file name as one path segment of its address; the default picture for none. */
-  readonly image: string;
+  /** The recipe's thumbnail address; the default picture's for a recipe without one. */
+  readonly thumbnail: string;
   readonly persons: number | null;
   readonly selected: boolean;
 }
@@ -405,7 +405,7 @@ export class ShoppingListView implements Disposable {
           id: card.id,
           heading: card.name,
           name,
-          image: pictureFileSegment(card.image ? card.image : defaultPictureName),
+          thumbnail: thumbnailAddress(imagesBaseUrl(this.services.lang), card.image),
           persons: card.persons,
           selected: isDaySelected(this.selectedDays, name),
         });
@@ -441,7 +441,6 @@ export class ShoppingListView implements Disposable {
         anyTicked: this.ticks.size > 0,
         persons: this.personsCount,
         pageName: shoppingListController,
-        imagesBaseUrl: imagesBaseUrl(services.lang),
       });
       const added = this.fill(container, markup, summed.length === 0);
       for (const part of added) {

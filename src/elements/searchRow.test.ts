@@ -23,10 +23,7 @@ function shown(row: Element): string {
 /** The row the template draws for `recipe` alone. */
 function drawnByTemplate(recipe: RecipeListEntry): string {
   const holder = document.createElement("ul");
-  holder.innerHTML = renderTemplate("search", {
-    data: [listItemRecord(recipe)],
-    imagesBaseUrl: imagesBase,
-  });
+  holder.innerHTML = renderTemplate("search", { data: [listItemRecord(recipe, imagesBase)] });
   return shown(holder.firstElementChild!);
 }
 
@@ -41,10 +38,7 @@ const recipe = (changes: Partial<RecipeListEntry>): RecipeListEntry => ({
 
 describe("a cloned search row", () => {
   const make = () =>
-    searchRowMaker(
-      document,
-      renderTemplate("search", { data: [rowSlot], imagesBaseUrl: imagesBase }),
-    );
+    searchRowMaker(document, renderTemplate("search", { data: [rowSlot] }), imagesBase);
 
   it.each([
     ["a plain recipe", recipe({})],
@@ -57,7 +51,16 @@ describe("a cloned search row", () => {
       "a teaser cut from marked-up text, without its tags",
       recipe({ intro: "Bag ved <b>200 grader</b> i <i" }),
     ],
+    [
+      "an entity in the name and teaser, shown as the letter it stands for",
+      recipe({ name: "Rødbeder &amp; gedeost", intro: "Sød&nbsp;og salt &lt;3" }),
+    ],
+    [
+      "quotes, an apostrophe and text that only looks like an entity",
+      recipe({ name: `"Mor's" gryde &nope; &#39; & co`, intro: "A&B" }),
+    ],
     ["a picture name with spaces and letters to escape", recipe({ image: "rød grød & fløde.jpg" })],
+    ["a picture name that is an entity's text", recipe({ image: "ost &amp; løg'.jpg" })],
     ["no picture, which shows the default", recipe({ image: "" })],
   ])("is the row the template draws: %s", (_case, entry) => {
     expect(shown(make()(entry))).toBe(drawnByTemplate(entry));
@@ -74,10 +77,7 @@ describe("a cloned search row", () => {
 
 describe("a search row's heart", () => {
   const make = () =>
-    searchRowMaker(
-      document,
-      renderTemplate("search", { data: [rowSlot], imagesBaseUrl: imagesBase }),
-    );
+    searchRowMaker(document, renderTemplate("search", { data: [rowSlot] }), imagesBase);
 
   it.each([
     ["a favourite's row is marked itself, so its heading leaves room for the heart", 7, true],

@@ -1,17 +1,19 @@
 /**
  * A search result row: one row of the panel's template, drawn once, cloned for each recipe and
- * given the recipe's values in place. No markup is built or parsed for each row, and the texts
- * are the catalogue's own, so none of them goes through the locale files.
+ * given the recipe's values in place. No markup is built for each row, and the texts are the
+ * catalogue's own, so none of them goes through the locale files; each shows as the template
+ * shows it.
  */
 import type { RecipeListEntry } from "../data/recipeCatalogue";
 import { classes, marks } from "../shared/markup";
+import { templateShownText } from "../templates";
 import { listItemRecord } from "./listItemRecord";
 
 /** Stands in the drawn row for a value each recipe writes there: plain letters, as mustache keeps them. */
 const slot = "brivelorowslot";
 
 /** The record to draw the template with for `searchRowMaker`. */
-export const rowSlot = { id: slot, name: "", intro: "", image: slot, favorite: 1 } as const;
+export const rowSlot = { id: slot, name: "", intro: "", thumbnail: slot, favorite: 1 } as const;
 
 export type RowMaker = (row: RecipeListEntry) => Element;
 
@@ -88,8 +90,9 @@ function drawnRow(row: Element): DrawnRow {
  * Makes rows from `markup`, the template drawn for one favourite recipe whose id and picture are
  * given as `rowSlot`: the link, picture, heading, heart and teaser each recipe fills are found in it,
  * and a plain recipe's row is the favourite's without the heart and without the row's mark for it.
+ * The pictures are those of `folder` (`imagesBaseUrl`).
  */
-export function searchRowMaker(doc: Document, markup: string): RowMaker {
+export function searchRowMaker(doc: Document, markup: string, folder: string): RowMaker {
   const holder = doc.createElement("template");
   holder.innerHTML = markup;
   const parsed = holder.content.firstElementChild;
@@ -101,7 +104,7 @@ export function searchRowMaker(doc: Document, markup: string): RowMaker {
   plain.classList.remove(marks.favoriteItem);
   const drawn = { favourite: drawnRow(favourite), plain: drawnRow(plain) };
   return (row) => {
-    const record = listItemRecord(row);
+    const record = listItemRecord(row, folder);
     const {
       row: prototype,
       link,
@@ -111,9 +114,9 @@ export function searchRowMaker(doc: Document, markup: string): RowMaker {
     } = record.favorite ? drawn.favourite : drawn.plain;
     const made = prototype.cloneNode(true) as Element;
     fill(made, link, String(record.id));
-    fill(made, picture, record.image);
-    at(made, name).textContent = record.name;
-    at(made, teaser).textContent = record.intro;
+    fill(made, picture, record.thumbnail);
+    at(made, name).textContent = templateShownText(record.name, doc);
+    at(made, teaser).textContent = templateShownText(record.intro, doc);
     return made;
   };
 }

@@ -5,7 +5,7 @@ import {
   isPictureAddress,
   PictureSize,
   pictureAddress,
-  pictureFileSegment,
+  thumbnailAddress,
   thumbnailAddressOf,
 } from "./pictureAddress";
 
@@ -20,7 +20,19 @@ describe("picture addresses", () => {
     ["fi", PictureSize.full, "kana.jpg", "http://img.test/img/fi/smartphone-full/kana.jpg"],
     ["se", PictureSize.thumb, "", "http://img.test/img/se/smartphone-category-thumb/"],
   ] as const)("%s %s %s is %s", (lang, size, fileName, address) => {
-    expect(pictureAddress(lang, size, fileName, "http://img.test/img")).toBe(address);
+    expect(pictureAddress(imagesBaseUrl(lang, "http://img.test/img"), size, fileName)).toBe(
+      address,
+    );
+  });
+
+  it.each([
+    [null, "default.jpg"],
+    ["", "default.jpg"],
+    ["kylling med æble & løg.jpg", "kylling%20med%20%C3%A6ble%20%26%20l%C3%B8g.jpg"],
+  ])("a recipe whose picture is %j has the thumbnail %s", (fileName, segment) => {
+    expect(thumbnailAddress("http://img.test/img/dk", fileName)).toBe(
+      `http://img.test/img/dk/smartphone-category-thumb/${segment}`,
+    );
   });
 
   it("puts the language folder under the image root", () => {
@@ -50,13 +62,10 @@ describe("picture addresses", () => {
     [".", "default.jpg"],
     ["laks æble.jpg", "laks%20%C3%A6ble.jpg"],
   ])("keeps the file name %j inside its folder, as %s", (fileName, segment) => {
-    const address = new URL(
-      pictureAddress("dk", PictureSize.full, fileName, "http://img.test/img"),
-    );
+    const address = new URL(pictureAddress("http://img.test/img/dk", PictureSize.full, fileName));
     expect(address.pathname).toBe(`/img/dk/smartphone-full/${segment}`);
     expect(address.search).toBe("");
     expect(address.hash).toBe("");
-    expect(pictureFileSegment(fileName)).toBe(segment);
   });
 });
 

@@ -41,18 +41,23 @@ export function imagesBaseUrl(lang: string, root: string = imgRoot): string {
  * trusted, and a "/", "?" or "#" in one must not reach another address of the server. A name
  * that an address reads as "this folder" or "the folder above" shows the default picture.
  */
-export function pictureFileSegment(fileName: string): string {
+function pictureFileSegment(fileName: string): string {
   if (fileName === "." || fileName === "..") return defaultPictureName;
   return encodeURIComponent(fileName);
 }
 
-export function pictureAddress(
-  lang: string,
-  size: PictureSize,
-  fileName: string,
-  root: string = imgRoot,
-): string {
-  return `${imagesBaseUrl(lang, root)}/${size}/${pictureFileSegment(fileName)}`;
+/**
+ * The address of a recipe picture in `folder` (`imagesBaseUrl`). Every view and the offline copy
+ * build their addresses here and only here, from the file name as the catalogue gives it, so a
+ * name with a space, a Nordic letter or "&" is encoded exactly once.
+ */
+export function pictureAddress(folder: string, size: PictureSize, fileName: string): string {
+  return `${folder}/${size}/${pictureFileSegment(fileName)}`;
+}
+
+/** A recipe's thumbnail address; a recipe without a picture shows the default one. */
+export function thumbnailAddress(folder: string, fileName: string | null | undefined): string {
+  return pictureAddress(folder, PictureSize.thumb, fileName ? fileName : defaultPictureName);
 }
 
 /**

@@ -2,6 +2,7 @@ import { collectTemplates } from "./collect";
 import { TemplateLibrary, type TemplateName, type ViewRecord } from "./renderer";
 
 export { TEMPLATE_NAMES, type TemplateName, type ViewRecord } from "./renderer";
+export { templateShownText } from "./shownText";
 
 let library: TemplateLibrary | undefined;
 

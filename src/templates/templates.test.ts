@@ -7,6 +7,7 @@ import { TEMPLATE_NAMES, type TemplateLibrary } from "./renderer";
 
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 const imagesBaseUrl = "http://img.test/img/dk";
+const thumbnail = (file: string) => `${imagesBaseUrl}/smartphone-category-thumb/${file}`;
 
 let library: TemplateLibrary;
 
@@ -134,13 +135,12 @@ describe("ingredientsList and shopping_list lines", () => {
     const root = fragment(
       library.render("shopping_list", {
         items: [
-          { id: 12, name: "Mandag", image: "a.jpg", selected: true, heading: "x", persons: 4 },
-          { id: 13, name: "Tirsdag", image: "b.jpg", selected: false, heading: "y", persons: 2 },
+          { id: 12, name: "Mandag", thumbnail: thumbnail("a.jpg"), selected: true, persons: 4 },
+          { id: 13, name: "Tirsdag", thumbnail: thumbnail("b.jpg"), selected: false, persons: 2 },
         ],
         ingredientList: lines,
         persons: 2,
         pageName: "shoppingList",
-        imagesBaseUrl,
       }),
     );
     const tiles = all(root, "a.action.day");
@@ -166,13 +166,13 @@ describe("ingredientsList and shopping_list lines", () => {
 
 describe("list rows", () => {
   const rows = [
-    { id: 7, name: "Laks", intro: "Hurtig & nem", image: "laks.jpg", favorite: 7 },
-    { id: 8, name: "Suppe", intro: "Varm", image: "suppe.jpg", favorite: null },
+    { id: 7, name: "Laks", intro: "Hurtig & nem", thumbnail: thumbnail("laks.jpg"), favorite: 7 },
+    { id: 8, name: "Suppe", intro: "Varm", thumbnail: thumbnail("suppe.jpg"), favorite: null },
   ];
 
   it.each([
-    ["recipeListItems", { recipes: rows, imagesBaseUrl }, "recipeList"],
-    ["search", { data: rows, imagesBaseUrl }, "search"],
+    ["recipeListItems", { recipes: rows }, "recipeList"],
+    ["search", { data: rows }, "search"],
   ] as const)(
     "%s links each row with its parent and shows a heart only for a favourite",
     (name, view, parent) => {
@@ -193,7 +193,7 @@ describe("list rows", () => {
   // An empty source is a broken picture, whose alternative text the browser builds and lays out
   // for every row; with no source at all nothing is loaded either, until the cache gives one.
   it("marks a favourite row and gives list pictures the lazy class and no source", () => {
-    const root = fragment(library.render("recipeListItems", { recipes: rows, imagesBaseUrl }));
+    const root = fragment(library.render("recipeListItems", { recipes: rows }));
     expect(all(root, "li").map((row) => row.classList.contains("favorite-item"))).toEqual([
       true,
       false,
@@ -205,7 +205,7 @@ describe("list rows", () => {
   });
 
   it("wraps rendered rows raw in the list element", () => {
-    const rendered = library.render("recipeListItems", { recipes: rows, imagesBaseUrl });
+    const rendered = library.render("recipeListItems", { recipes: rows });
     const root = fragment(library.render("recipeList", { recipeList: rendered }));
     expect(all(root, "ul.recipeList > li")).toHaveLength(2);
   });
@@ -223,10 +223,9 @@ describe("my_week_toolbar", () => {
     const root = fragment(
       library.render("my_week_toolbar", {
         items: [
-          { id: 12, name: "Mandag", image: "a.jpg", heading: "x" },
-          { id: 3, name: "Måndag & co", image: "b.jpg", heading: "y" },
+          { id: 12, name: "Mandag", thumbnail: thumbnail("a.jpg") },
+          { id: 3, name: "Måndag & co", thumbnail: thumbnail("b.jpg") },
         ],
-        imagesBaseUrl,
       }),
     );
     const tiles = all(root, "a.day");

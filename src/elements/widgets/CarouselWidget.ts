@@ -4,7 +4,7 @@ import {
   type ShowRecipeProperties,
 } from "../../services/analyticsEvents";
 import type { ImageCache } from "../../services/imageCache";
-import { PictureSize, pictureFileSegment } from "../../services/pictureAddress";
+import { PictureSize, pictureAddress } from "../../services/pictureAddress";
 import { carouselId, classes, ids, pageId, type slidePositions } from "../../shared/markup";
 import { afterNextPaint } from "../afterPaint";
 
@@ -142,7 +142,6 @@ export class CarouselWidget {
   private readonly services: CarouselServices;
   private readonly hidden: () => boolean;
   private readonly win: Window;
-  private readonly fullImagePath: string;
 
   private current = 0;
   private rendered: Rendered | undefined;
@@ -171,7 +170,6 @@ export class CarouselWidget {
     this.services = options.services;
     this.hidden = options.hidden ?? (() => false);
     this.win = options.services.window ?? window;
-    this.fullImagePath = `${options.services.imagesBaseUrl}/${PictureSize.full}/`;
     this.init();
   }
 
@@ -423,7 +421,7 @@ export class CarouselWidget {
    */
   private showItem(slide: HTMLElement, item: CarouselItem, handNow = true): boolean {
     slide.dataset.recipeId = String(item.id);
-    const url = `${this.fullImagePath}${pictureFileSegment(item.image)}`;
+    const url = pictureAddress(this.services.imagesBaseUrl, PictureSize.full, item.image);
     if (slide.dataset.original === url) return false;
     // The old picture stays until the new one is ready: a jump shows no empty frame.
     this.services.pictures.release([slide]);

@@ -10,11 +10,7 @@ import type { RecipeCard, RecipeCatalogue } from "../../data/recipeCatalogue";
 import type { RecipeId, WeekChange } from "../../domain/weekPlan";
 import { weekdayNameKeys } from "../../i18n/weekdays";
 import { type Disposable, DisposableStore, type Screens } from "../../platform/screens";
-import {
-  defaultPictureName,
-  imagesBaseUrl,
-  pictureFileSegment,
-} from "../../services/pictureAddress";
+import { defaultPictureName, imagesBaseUrl, thumbnailAddress } from "../../services/pictureAddress";
 import { classes, marks } from "../../shared/markup";
 import type { TemplateName } from "../../templates";
 import type { PictureCache } from "./CarouselWidget";
@@ -26,8 +22,7 @@ export interface WeekItem {
   /** The localized weekday name. */
   readonly name: string;
   readonly id: RecipeId;
-  /** The recipe's picture file name; "default.jpg" for a recipe without one. */
-  /** The picture's file name as one path segment of its address. */
+  /** The recipe's picture file name as the catalogue gives it; "default.jpg" for a recipe without one. */
   readonly image: string;
   /** Monday (0) to Friday (4). */
   readonly day: number;
@@ -50,7 +45,7 @@ export function weekItemsFrom(
       heading: card.name,
       name: dayNames[day] ?? "",
       id,
-      image: pictureFileSegment(card.image ? card.image : defaultPictureName),
+      image: card.image ? card.image : defaultPictureName,
       day,
     });
   });
@@ -179,9 +174,9 @@ export class MyWeekWidget implements Disposable {
   private show(items: readonly WeekItem[], day: number): void {
     const { services } = this;
     services.pictures.release(this.pictures());
+    const folder = imagesBaseUrl(services.lang());
     this.el.innerHTML = services.renderTemplate("my_week_toolbar", {
-      items,
-      imagesBaseUrl: imagesBaseUrl(services.lang()),
+      items: items.map((item) => ({ ...item, thumbnail: thumbnailAddress(folder, item.image) })),
     });
     const pictures = this.pictures();
     // A fifth of the window's width, in the unit that says so: asking the window for its width

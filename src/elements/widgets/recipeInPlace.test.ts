@@ -72,6 +72,14 @@ describe("a recipe drawn over the one shown", () => {
     ["no lines", { ingredientList: [] }],
     ["a favourite in the week", { favorite: 7, inweek: true }],
     ["other figures", { energy: "–", carbohydrate: "1,5", protein: "–", fat: "0", fibre: "12" }],
+    [
+      "names holding entities, as a real catalogue's do",
+      {
+        name: "Rødbeder &amp; gedeost",
+        ingredientList: [line("Salt&nbsp;og peber", "1"), line("Ost &amp; <b>", "50")],
+      },
+    ],
+    ["quotes, an apostrophe and an unknown entity", { name: `"Mor's" &nope; &#39;` }],
   ])("matches the template's own drawing: %s", (_case, change) => {
     const next = { ...chicken, ...change };
     const area = drawn(chicken);

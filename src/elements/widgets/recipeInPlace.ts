@@ -4,6 +4,7 @@
  * a new tree. What it writes matches what the template would draw for the same record.
  */
 import { classes, marks, personsMark } from "../../shared/markup";
+import { templateShownText } from "../../templates";
 import { writeTextInPlace } from "../textInPlace";
 
 /** One ingredient line as the `ingredientsList` template prints it. */
@@ -54,7 +55,7 @@ export function redrawIngredientLines(
   }
   lines.slice(0, parts.length).forEach((line, index) => {
     const part = parts[index]!;
-    writeTextInPlace(part.title!, line.title);
+    writeTextInPlace(part.title!, templateShownText(line.title, list.ownerDocument));
     writeTextInPlace(part.amount!, amountText(line));
   });
   for (const { line } of parts.slice(lines.length)) {
@@ -87,7 +88,7 @@ export function redrawRecipeInPlace(
   if (!name || !list || !persons || !energy || nutrients.length !== 4 || !favorite || !addToDay) {
     return false;
   }
-  writeTextInPlace(name, view.name);
+  writeTextInPlace(name, templateShownText(view.name, area.ownerDocument));
   redrawIngredientLines(list, view.ingredientList, renderLines);
   const personsClass = persons.className.replace(personsMarks, personsMark(view.persons));
   if (persons.className !== personsClass) persons.className = personsClass;

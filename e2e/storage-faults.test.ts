@@ -135,7 +135,8 @@ test("with storage full, the persons count, a day of the week and analytics hold
   // The next run starts from what was stored before storage filled up.
   await page.reload();
   await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
-  expect(await weekStrip(page)).toEqual(plan);
+  // The loading screen goes before the home has drawn its strip, so the strip is waited for.
+  await expect.poll(() => weekStrip(page)).toEqual(plan);
   expect(await stored(page)).toEqual(before);
   expect(await bannersShown(page)).toBe(0);
 });

@@ -311,6 +311,33 @@ describe("phase two", () => {
     expect(loader()).toBeNull();
   });
 
+  // A tampered value must not leave the home without dinners for good: it counts as no plan.
+  it.each([
+    ["{", "{"],
+    ["[1,2", "[1,2"],
+    ["[]", "[]"],
+    ["{}", "{}"],
+    ['"text"', '"text"'],
+    ["123", "123"],
+    ["true", "true"],
+    ["five texts", '["a","b","c","d","e"]'],
+    ["five numbers that are no ids", "[1e308,-1,0,1.5,null]"],
+    ["four ids", "[1,2,3,4]"],
+    ["six ids", "[1,2,3,4,5,6]"],
+    ["10,000 ids", JSON.stringify(Array.from({ length: 10_000 }, (_, index) => index + 1))],
+  ])(
+    "picks a new week over the stored plan %s, with one line in the log",
+    async (_label, stored) => {
+      const h = harness({ stored: { MyWeekRecipes: stored, MyWeekRecipesDate: '"x"' } });
+      start(h.env);
+      await h.selectLanguage();
+      await vi.waitFor(() => expect(h.provided.app).toBeDefined());
+      h.catalogueReady();
+      await vi.waitFor(() => expect(h.log).toContain("app sees dataReady, plan [3,1,4,1,5]"));
+      expect(h.log.filter((line) => line.includes("week plan"))).toHaveLength(1);
+    },
+  );
+
   it("stores today's local midnight when a plan is stored without its date, before dataReady", async () => {
     const h = harness({ stored: { MyWeekRecipes: "[1,2,3,4,5]" } });
     const seen: (string | undefined)[] = [];

@@ -12,6 +12,7 @@
  */
 import type { CatalogueStore, OpenOutcome } from "../data/localStore";
 import { localMidnight } from "../domain/weekDates";
+import { parseWeekPlan } from "../domain/weekPlan";
 import { setLanguageMark } from "../i18n/languages";
 import { attachImmediateTaps, type Screens, showNotice } from "../platform/screens/index";
 import {
@@ -311,7 +312,11 @@ export class Startup {
       this.env.bus.emit("dataReady");
       this.removeLoader();
     };
-    if (!settings.isSet(SettingsKey.myWeekRecipes)) {
+    if (parseWeekPlan(settings.get(SettingsKey.myWeekRecipes)) === null) {
+      // A value that is not five recipe ids is no plan: only a new pick gives the home its dinners.
+      if (settings.isSet(SettingsKey.myWeekRecipes)) {
+        this.log("the stored week plan is not five recipe ids: a new week is picked");
+      }
       handovers.pickFirstWeek(dataSource, finish);
       return;
     }

@@ -3,7 +3,8 @@
  * per row, each value bound from JavaScript, in the same worker) and against better-sqlite3
  * inserting the same rows natively, all three ending with the same indexes (the search index
  * included); each with and without the pragmas for one writer. Then the
- * time from navigation to the first answered SELECT on a warm database, against a bare page.
+ * time from navigation to the first answered SELECT on a warm database, against a bare page: the
+ * app's store opens it, checks it and reads, on a catalogue kept without its search index.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -32,6 +33,8 @@ const SMALL_WRITES = 200;
 const START_RUNS = 5;
 const TARGET_VS_NAIVE = 0.6;
 const TARGET_VS_NATIVE = 3;
+/** The app's first answered read on a warm start, against the bare page's. */
+const START_BUDGET = 1.2;
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 
@@ -102,6 +105,14 @@ async function measureInWorker(
   return { save: median(saves), naive: median(naives), smallWrites: median(smallWrites) };
 }
 
+async function withoutSearchIndex(context: BrowserContext, url: string): Promise<void> {
+  const page = await openPage(context, url);
+  await page.evaluate(() => window.dbHarness.openBench(true));
+  await page.evaluate(() => window.dbHarness.dropSearchIndex());
+  await page.close();
+  await new Promise((resolve) => setTimeout(resolve, 700));
+}
+
 function measureNative(writerPragmas: boolean): number {
   const dir = mkdtempSync(join(tmpdir(), "brivelo-native-"));
   const db = new Database(join(dir, "recipes.sqlite3"));
@@ -166,7 +177,9 @@ async function main(): Promise<void> {
     const nativeWith = measureNative(true);
     const withoutPragmas = await measureInWorker(context, harnessUrl, false);
     const nativeWithout = measureNative(false);
-    // The bench database now holds the catalogue: both start pages read it warm.
+    // The bench database now holds the catalogue: both start pages read it warm. The app's start
+    // meets it as a first start closed before its home settled leaves it, without the search index.
+    await withoutSearchIndex(context, harnessUrl);
     const appStart = await firstSelect(context, `${harnessUrl}?first-select`);
     const bareStart = await firstSelect(context, `${origin}/e2e/harness/bare-db.html`);
 
@@ -208,10 +221,11 @@ async function main(): Promise<void> {
     console.log(
       `${"ratio pragmas on / off: save, small writes".padEnd(44)}${ratio(withPragmas.save / withoutPragmas.save).padStart(9)}   ${ratio(withPragmas.smallWrites / withoutPragmas.smallWrites).padStart(9)}`,
     );
+    const startRatio = appStart / bareStart;
     console.log(
-      `first answered SELECT after navigation, warm database (median of ${START_RUNS}): ` +
+      `first answered SELECT after navigation, warm database without its search index (median of ${START_RUNS}): ` +
         `app's store ${fixed(appStart).trim()}, bare page ${fixed(bareStart).trim()}, ` +
-        `ratio ${ratio(appStart / bareStart)}`,
+        `ratio ${ratio(startRatio)}   budget <= ${START_BUDGET}  ${startRatio <= START_BUDGET ? "met" : "MISSED"}`,
     );
   } finally {
     await context.close();

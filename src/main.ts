@@ -218,7 +218,7 @@ const handovers: StartupHandovers = {
     }
     return openCatalogueStore({
       onWaiting: () => onWaiting(),
-      searchIndexAfterSave: (build) => void homeSettled().then(build),
+      searchIndexLater: (build) => void homeSettled().then(build),
     });
   },
   createDataSource: (store, onReady) => {

@@ -7,7 +7,7 @@ import {
   withDerivedIntros,
 } from "../../src/data/catalogueStore";
 import type { CatalogueStore, SaveOutcome, StorageKind } from "../../src/data/localStore";
-import { SEARCH_INDEX_BUILD } from "../../src/data/searchIndex";
+import { SEARCH_INDEX_BUILD, SEARCH_INDEX_TABLES } from "../../src/data/searchIndex";
 import { openBrowserDatabase } from "../../src/platform/db/browser";
 import type { DatabaseClient } from "../../src/platform/db/client";
 import type { BatchStatement, StatementRequest } from "../../src/platform/db/protocol";
@@ -57,6 +57,10 @@ const harness = {
     return { ok: true, kind: outcome.storage };
   },
   ask,
+  /** Leaves the catalogue as a start closed before its home settled leaves it: without its search index. */
+  dropSearchIndex: async () => {
+    for (const table of SEARCH_INDEX_TABLES) await ask(`DROP TABLE IF EXISTS ${table}`);
+  },
   hasCatalogue: () => new Promise<boolean>((resolve) => opened().checkDb(resolve)),
   save: (data: CatalogueRecord) =>
     new Promise<SaveOutcome>((resolve) => opened().saveDataToDb(data, resolve)),
@@ -125,10 +129,24 @@ declare global {
 }
 window.dbHarness = harness;
 
+/**
+ * A start on a kept catalogue: the open, the start's check and its first read. The home that the
+ * search index waits for never paints here, as it has not painted on a real start by then.
+ */
 if (new URLSearchParams(location.search).has("first-select")) {
-  void harness.openBench(true).then(() => {
-    opened().query("SELECT count(*) AS n FROM recipes", [], () => {
-      window.firstSelectMs = performance.now();
+  void (async () => {
+    const outcome = await openBrowserDatabase({
+      fileName: "/bench.sqlite3",
+      lockName: "brivelo-bench",
+      writerPragmas: true,
     });
-  });
+    if (!outcome.ok) throw new Error(outcome.message);
+    store = createCatalogueStore(outcome.client, undefined, () => undefined);
+    opened().checkDb((found) => {
+      if (!found) throw new Error("the bench database holds no catalogue");
+      opened().query("SELECT count(*) AS n FROM recipes", [], () => {
+        window.firstSelectMs = performance.now();
+      });
+    });
+  })();
 }

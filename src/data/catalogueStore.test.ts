@@ -364,7 +364,7 @@ describe("the search index", () => {
       )
     ).map((table) => table.name);
 
-  it("is built on open for a catalogue saved before it existed, and the search goes through it", async () => {
+  it("is built after the open for a catalogue saved before it existed, and the search goes through it", async () => {
     const db = await openMemoryDatabase();
     const before = createCatalogueStore(db);
     before.createTables();
@@ -395,6 +395,36 @@ describe("the search index", () => {
     expect(await searched(store, ["sa"])).toEqual([1]);
   });
 
+  it("of a kept catalogue without it waits for its moment: the start's check answers first", async () => {
+    const db = await openMemoryDatabase();
+    const before = createCatalogueStore(db);
+    before.createTables();
+    await saved(before, catalogue);
+    for (const table of SEARCH_INDEX_TABLES) await rowsOf(before, `DROP TABLE ${table}`);
+
+    const sent: string[] = [];
+    const watched = {
+      ...db,
+      transact: (request: TransactionRequest) => {
+        sent.push(...request.statements.map((statement) => statement.sql));
+        return db.transact(request);
+      },
+    };
+    const moments: (() => void)[] = [];
+    const store = createCatalogueStore(watched, undefined, (build) => moments.push(build));
+    const buildsSent = () => sent.filter((sql) => sql.startsWith("CREATE VIRTUAL TABLE")).length;
+    expect(await hasCatalogue(store)).toBe(true);
+    expect(buildsSent()).toBe(0);
+    expect(moments).toHaveLength(1);
+    expect(await searched(store, ["LØG"])).toEqual([1]);
+
+    moments[0]?.();
+    await rowsOf(store, "SELECT 1");
+    expect(buildsSent()).toBe(2);
+    expect(await tableNames(store)).toEqual(expect.arrayContaining([...SEARCH_INDEX_TABLES]));
+    expect(await searched(store, ["sa"])).toEqual([1]);
+  });
+
   it("is not handed over for a save that failed", async () => {
     const moments: (() => void)[] = [];
     const store = createCatalogueStore(await openMemoryDatabase(), undefined, (build) =>
@@ -419,13 +449,14 @@ describe("the search index", () => {
     expect(await tableNames(store)).toEqual(["favorites"]);
   });
 
-  it("is left out when it cannot be built on open, and the catalogue still opens", async () => {
+  it("is left out when it cannot be built after the open, and the catalogue still opens", async () => {
     const store = await openStore();
     store.createTables();
     await saved(store, catalogue);
     for (const table of SEARCH_INDEX_TABLES) await rowsOf(store, `DROP TABLE ${table}`);
     await rowsOf(store, "PRAGMA query_only = 1");
     expect(await hasCatalogue(store)).toBe(true);
+    await rowsOf(store, "SELECT 1");
     expect(logged.at(-1)).toMatch(/^the search index could not be built: /);
   });
 });

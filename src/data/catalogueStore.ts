@@ -12,6 +12,7 @@ import type {
 import type { RowRecord, SqlValue } from "../platform/db/types";
 import { catalogueListNames, catalogueLists, columnNamesOf } from "../shared/catalogueLists";
 import type { CatalogueListName, CatalogueRecord } from "./catalogue";
+import { themedCategoriesQuery } from "./catalogueEdition";
 import type { CatalogueStore, OpenOutcome, SaveOutcome } from "./localStore";
 import { recipesTableQuery } from "./recipeCatalogue";
 import { SEARCH_INDEX_BUILD, SEARCH_INDEX_TABLES, searchIndexQuery } from "./searchIndex";
@@ -121,9 +122,15 @@ const CATALOGUE_CHECKS = {
   atomic: false,
 } as const satisfies TransactionRequest;
 
-/** Whether a first recipe is there, without counting them all; asked once the table is found. */
+/**
+ * Whether a first recipe is there, without counting them all, and which edition's themed
+ * categories it has; asked once the table is found.
+ */
 const CATALOGUE_FILLED_CHECK = {
-  statements: [{ sql: "SELECT EXISTS (SELECT 1 FROM recipes) AS filled", params: [] }],
+  statements: [
+    { sql: "SELECT EXISTS (SELECT 1 FROM recipes) AS filled", params: [] },
+    { sql: themedCategoriesQuery, params: [] },
+  ],
   atomic: false,
 } as const satisfies TransactionRequest;
 
@@ -136,7 +143,7 @@ type CheckAnswer =
 export function createCatalogueStore(
   db: DatabaseClient,
   log: (line: string) => void = (line) => console.log(line),
-  searchIndexAfterSave?: SearchIndexMoment,
+  searchIndexLater?: SearchIndexMoment,
 ): CatalogueStore {
   let downloaded: CatalogueRecord | undefined;
 
@@ -164,7 +171,7 @@ export function createCatalogueStore(
     );
   };
 
-  const checkDb = (onResult: (hasCatalogue: boolean) => void) => {
+  const checkDb: CatalogueStore["checkDb"] = (onResult) => {
     void (async () => {
       // The search index's check goes with the table's, in the same round trip: neither reads a
       // table that may be missing, and a start with a catalogue needs both.
@@ -184,7 +191,9 @@ export function createCatalogueStore(
         return;
       }
       // Whether a first row exists, without counting them all.
-      const [filled = { failed: undefined }] = await askAll(CATALOGUE_FILLED_CHECK.statements);
+      const [filled = { failed: undefined }, themed] = await askAll(
+        CATALOGUE_FILLED_CHECK.statements,
+      );
       if ("failed" in filled) return;
       if ("damaged" in filled) {
         await discardDamaged(filled.damaged);
@@ -192,30 +201,30 @@ export function createCatalogueStore(
         return;
       }
       const hasCatalogue = filled.rows[0]?.filled === 1;
-      if (hasCatalogue) {
-        await ensureIndex(
-          linksIndex,
-          [{ sql: CATEGORY_LINKS_BY_CATEGORY_INDEX }],
-          "the category links' index",
-        );
-        await ensureIndex(index, searchIndexBuild(), "the search index");
+      if (!hasCatalogue) {
+        onResult(false);
+        return;
       }
-      onResult(hasCatalogue);
+      if (isMissing(linksIndex)) {
+        await buildIndex([{ sql: CATEGORY_LINKS_BY_CATEGORY_INDEX }], "the category links' index");
+      }
+      // A catalogue without a categories table has no themed ids to tell its edition by.
+      const themedIds = themed && "rows" in themed ? themed.rows.map((row) => Number(row.id)) : [];
+      onResult(true, themedIds);
+      // The start's first reads are sent by now: the search index, a long build, queues behind
+      // them, and waits for its moment where one is given. Until it is there a search reads
+      // every line.
+      if (isMissing(index)) {
+        const build = () => void buildIndex(searchIndexBuild(), "the search index");
+        if (searchIndexLater) searchIndexLater(build);
+        else build();
+      }
     })();
   };
 
-  /**
-   * An index a catalogue was saved without is built now, once; when it cannot be, the catalogue
-   * opens without it.
-   */
-  const ensureIndex = async (
-    found: CheckAnswer | undefined,
-    statements: StatementRequest[],
-    what: string,
-  ) => {
-    if (!(found && "rows" in found) || found.rows[0]?.found === 1) return;
-    await buildIndex(statements, what);
-  };
+  /** An index a catalogue was saved without; when it cannot be built, the catalogue opens without it. */
+  const isMissing = (found: CheckAnswer | undefined) =>
+    found !== undefined && "rows" in found && found.rows[0]?.found !== 1;
 
   const buildIndex = async (statements: StatementRequest[], what: string) => {
     const built = await db.transact({ statements, atomic: true });
@@ -262,7 +271,7 @@ export function createCatalogueStore(
     }
     const listStatements = statements.length;
     statements.push({ sql: CATEGORY_LINKS_BY_CATEGORY_INDEX });
-    if (searchIndexAfterSave) {
+    if (searchIndexLater) {
       // The index waits for its moment; until it is built, a search reads every line.
       statements.push({ sql: INGREDIENTS_BY_RECIPE_INDEX });
     } else {
@@ -271,8 +280,8 @@ export function createCatalogueStore(
     }
     void db.transact({ statements, atomic: true }).then((result) => {
       report(saveOutcome(result, offered, listStatements));
-      if (result.committed && searchIndexAfterSave) {
-        searchIndexAfterSave(() => void buildIndex(searchIndexBuild(), "the search index"));
+      if (result.committed && searchIndexLater) {
+        searchIndexLater(() => void buildIndex(searchIndexBuild(), "the search index"));
       }
     });
   };
@@ -327,14 +336,16 @@ export interface OpenCatalogueOptions {
   readonly onWaiting?: (notice: OpenFailure & { readonly reason: "in-another-tab" }) => void;
   /** Off only to measure what the pragmas for one writer bring. */
   readonly writerPragmas?: boolean;
-  /** When a saved catalogue's search index is built; without it, in the save's own commit. */
-  readonly searchIndexAfterSave?: SearchIndexMoment;
+  /**
+   * When a search index is built: a freshly saved catalogue's, and a kept one's that lacks it.
+   * Without it, in the save's own commit, and right after the check of a catalogue without it.
+   */
+  readonly searchIndexLater?: SearchIndexMoment;
 }
 
 /**
- * Hands over the build of a freshly saved catalogue's search index, for a moment that suits the
- * caller: a first start builds it once its home has painted, so the home's reads never queue
- * behind it in the database.
+ * Hands over the build of a search index, for a moment that suits the caller: a start builds it
+ * once its home has painted, so the home's reads never queue behind it in the database.
  */
 export type SearchIndexMoment = (build: () => void) => void;
 
@@ -375,7 +386,7 @@ export async function openCatalogueStore(options: OpenCatalogueOptions = {}): Pr
   if (opened.created) void askPersistentStorage();
   return {
     ok: true,
-    store: createCatalogueStore(opened.client, undefined, options.searchIndexAfterSave),
+    store: createCatalogueStore(opened.client, undefined, options.searchIndexLater),
     kind: opened.storage,
   };
 }

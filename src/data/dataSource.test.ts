@@ -237,6 +237,29 @@ describe("DataSource start", () => {
     expect(t.screen.calls).toEqual([]);
   });
 
+  // The stored catalogue's themed category 207 is the Danish edition's.
+  it.each([
+    ["the Swedish edition", "se", true],
+    ["its own edition", "dk", false],
+    ["a language that is no edition", "xx", false],
+  ])(
+    "under %s drops a kept Danish catalogue, its favourites and week plan, only when it is another edition's",
+    async (_case, lang, dropped) => {
+      const t = await setup({ stored: true });
+      t.raw.set(SettingsKey.myWeekRecipes, "[1,1,2,2,1]");
+      t.make({ lang });
+      await until(() => t.ready.mock.calls.length === 1);
+      expect(t.api.requests.length > 0).toBe(dropped);
+      const favourites = await rows<{ id: number }>(t.store, "SELECT id FROM favorites");
+      expect(favourites.length).toBe(dropped ? 0 : 1);
+      expect(t.raw.has(SettingsKey.myWeekRecipes)).toBe(!dropped);
+      expect(t.logged.filter((line) => line.includes("another edition"))).toHaveLength(
+        dropped ? 1 : 0,
+      );
+      expect(t.seenAtReady).toEqual([2]);
+    },
+  );
+
   it("downloads, saves and only then goes on, exactly once", async () => {
     const t = await setup({ online: null });
     const source = t.make();

@@ -3,6 +3,7 @@ import type { HttpClient } from "../platform/http";
 import type { NetworkStatus } from "../platform/network";
 import { type Settings, SettingsKey } from "../platform/settings";
 import type { CatalogueListName } from "./catalogue";
+import { isAnotherEditionsCatalogue } from "./catalogueEdition";
 import type { CatalogueHeadStart } from "./catalogueHeadStart";
 import type { CatalogueStore } from "./localStore";
 import {
@@ -150,12 +151,22 @@ export class DataSource {
   }
 
   private openDb(): void {
-    const { store } = this.options;
-    store.checkDb((hasCatalogue) => {
-      if (hasCatalogue) {
+    const { store, lang, settings } = this.options;
+    store.checkDb((hasCatalogue, themedCategoryIds = []) => {
+      const foreign = hasCatalogue && isAnotherEditionsCatalogue(themedCategoryIds, lang);
+      if (hasCatalogue && !foreign) {
         this.uselocal = true;
         this.ready();
         return;
+      }
+      if (foreign) {
+        // Its themed lists and picture folder are another edition's: as after a refresh, it goes
+        // with its favourites, and the week picked from it.
+        this.log(
+          `the kept catalogue is another edition's than "${lang}": it is dropped and downloaded anew`,
+        );
+        settings.remove(SettingsKey.myWeekRecipes);
+        settings.remove(SettingsKey.shoppingListTickedLines);
       }
       store.cleanDb(true);
       store.createTables();

@@ -8,8 +8,11 @@ export type SaveOutcome =
 
 /** The local catalogue: the database with the operations the start decision needs. */
 export interface CatalogueStore extends QueryRunner {
-  /** True when a `recipes` table exists and holds at least one row. */
-  checkDb(onResult: (hasCatalogue: boolean) => void): void;
+  /**
+   * True when a `recipes` table exists and holds at least one row; with it, the ids of the
+   * editions' themed categories the catalogue holds.
+   */
+  checkDb(onResult: (hasCatalogue: boolean, themedCategoryIds?: readonly number[]) => void): void;
   /** Writes "create tables" and creates the six tables where missing. */
   createTables(): void;
   /** Drops the catalogue tables; `everything` drops the favourites first. `onDropped` follows the drops. */

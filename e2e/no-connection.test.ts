@@ -52,9 +52,17 @@ test("offline at a first start: Checking..., Retry again, and online plus retry 
   await expect(danishButton).toBeVisible({ timeout: 20_000 });
   await context.setOffline(true);
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  const sentOffline: string[] = [];
+  const noteApi = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname.startsWith("/api")) sentOffline.push(request.url());
+  };
+  page.on("request", noteApi);
   await danishButton.click();
 
   await expect(screen(page)).toBeVisible({ timeout: 20_000 });
+  // Offline, nothing is asked of the server.
+  page.off("request", noteApi);
+  expect(sentOffline).toEqual([]);
   await expect(page.locator("#noConnection .noInternet")).toHaveText(danish.misc.offline);
   await expect(page.locator("#noConnection .serverDown")).toBeHidden();
 

@@ -24,3 +24,26 @@ test("after one visit the app starts with the network off", async ({ page, conte
   await expect(page.locator("body")).toHaveClass(/language-dk/);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 });
+
+test("a start whose settings were lost while its catalogue stayed asks the server nothing", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("visited")) localStorage.setItem("selectedLang", "dk");
+  });
+  await page.goto("/");
+  await expect(page.locator(".my-week-widget img").first()).toBeVisible({ timeout: 30_000 });
+
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.startsWith("/api")) asked.push(request.url());
+  });
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.setItem("visited", "yes");
+  });
+  await page.reload();
+  await page.locator(".selectLanguage[data-lang='dk']").click();
+  await expect(page.locator(".my-week-widget img").first()).toBeVisible({ timeout: 30_000 });
+  expect(asked).toEqual([]);
+});

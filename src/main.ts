@@ -30,6 +30,7 @@ import { preloadEnergyGraph } from "./elements/widgets/deferredEnergyGraph";
 import { localize, t } from "./i18n/i18n";
 import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
+import { noDatabaseKept } from "./platform/db/keptDatabase";
 import { firstScreenSettled } from "./platform/firstScreenSettled";
 import { http } from "./platform/http";
 import { browserWhenIdle } from "./platform/idle";
@@ -214,6 +215,9 @@ const handovers: StartupHandovers = {
         baseApiUrl,
         lang: created(translate, "translate").lang,
         probeMs: PROBE_LIMIT_MS,
+        network: browserNetworkStatus(window),
+        // Settings can be lost while the catalogue stays: the files then tell.
+        noCatalogueKept: noDatabaseKept(),
       });
     }
     return openCatalogueStore({

@@ -1,4 +1,5 @@
 import type { HttpClient } from "../platform/http";
+import type { NetworkStatus } from "../platform/network";
 import { type DownloadOutcome, RemoteData } from "./remoteData";
 
 export interface CatalogueHeadStartOptions {
@@ -7,6 +8,13 @@ export interface CatalogueHeadStartOptions {
   readonly lang: string;
   /** How long the probe of the catalogue API may take. */
   readonly probeMs: number;
+  /** The device's network status, or null where the device cannot tell: offline, nothing is sent. */
+  readonly network: NetworkStatus | null;
+  /**
+   * True once the device is known to keep no catalogue; anything else leaves the probe, and so
+   * the download, to the data source, once the catalogue is found missing.
+   */
+  readonly noCatalogueKept: Promise<boolean>;
   readonly log?: (line: string) => void;
   readonly stallMs?: number;
 }
@@ -18,8 +26,8 @@ export interface CatalogueHeadStartOptions {
  * It shows nothing; the data source follows it once it knows the catalogue is missing.
  */
 export interface CatalogueHeadStart {
-  /** True when the server answered the probe. */
-  readonly probe: Promise<boolean>;
+  /** True when the server answered the probe; undefined when none was sent. */
+  readonly probe: Promise<boolean | undefined>;
   /**
    * Follows the download begun after a good probe: the progress so far at once, then each step,
    * and its outcome once. Only the first follower is heard.
@@ -28,7 +36,7 @@ export interface CatalogueHeadStart {
 }
 
 export function startCatalogueHeadStart(options: CatalogueHeadStartOptions): CatalogueHeadStart {
-  const { http, baseApiUrl, lang, probeMs, log, stallMs } = options;
+  const { http, baseApiUrl, lang, probeMs, network, noCatalogueKept, log, stallMs } = options;
   let listsIn = 0;
   let outcome: DownloadOutcome | undefined;
   let follower:
@@ -39,10 +47,17 @@ export function startCatalogueHeadStart(options: CatalogueHeadStartOptions): Cat
     | undefined;
   let followed = false;
 
-  const probe = http
-    .getText(baseApiUrl, [], { totalMs: probeMs })
-    .then((answer) => answer.ok)
-    .catch(() => false);
+  const probe = noCatalogueKept.then(
+    (none) =>
+      none && !(network && !network.isOnline())
+        ? http
+            .getText(baseApiUrl, [], { totalMs: probeMs })
+            .then((answer) => answer.ok)
+            .catch(() => false)
+        : undefined,
+    // Not knowing is no reason to send anything.
+    () => undefined,
+  );
   void probe.then((answered) => {
     if (!answered) return;
     new RemoteData({

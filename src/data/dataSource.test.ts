@@ -368,15 +368,41 @@ describe("DataSource start", () => {
 
 describe("DataSource with a download begun ahead", () => {
   const listPaths = Object.keys(lists).sort();
-  const headStartOf = (t: Awaited<ReturnType<typeof setup>>) =>
+  const headStartOf = (t: Awaited<ReturnType<typeof setup>>, noCatalogueKept = true) =>
     startCatalogueHeadStart({
       http: t.api.client,
       baseApiUrl: base,
       lang: "dk",
       probeMs: 1_000,
+      network: { isOnline: () => t.state.online, onChange: () => () => undefined },
+      noCatalogueKept: Promise.resolve(noCatalogueKept),
       log: () => undefined,
       stallMs: 50,
     });
+
+  it("sends nothing on a device that is offline, and shows the offline message", async () => {
+    const t = await setup({ online: false });
+    t.make({ headStart: headStartOf(t) });
+    await until(() => t.screen.calls.includes("show offline"));
+    await settle();
+    expect(t.api.requests).toEqual([]);
+  });
+
+  it.each([
+    ["kept", true, []],
+    ["not kept after all", false, ["", ...listPaths]],
+  ] as const)(
+    "is not begun where the device may keep a catalogue; one that is %s is opened or downloaded once",
+    async (_case, stored, asked) => {
+      const t = await setup({ stored });
+      const headStart = headStartOf(t, false);
+      await settle();
+      expect(t.api.requests).toEqual([]);
+      t.make({ headStart });
+      await until(() => t.ready.mock.calls.length === 1);
+      expect([...t.api.requests].sort()).toEqual(asked);
+    },
+  );
 
   it("follows it when no catalogue is kept: saved once, each list asked for once", async () => {
     const t = await setup();

@@ -171,10 +171,13 @@ export class DataSource {
       store.cleanDb(true);
       store.createTables();
       const { headStart } = this.options;
-      void this.checkServer(headStart?.probe).then((reason) => {
+      void (async () => {
+        // A head start that sent no probe has no download to follow either.
+        const answeredAhead = await headStart?.probe;
+        const reason = await this.checkServer(answeredAhead);
         if (reason) this.showNoConnectionInfo(reason);
-        else this.download(headStart);
-      });
+        else this.download(answeredAhead === undefined ? undefined : headStart);
+      })();
     });
   }
 
@@ -185,13 +188,11 @@ export class DataSource {
   }
 
   /** Resolves to undefined when the server answers, or to why it cannot be reached. */
-  private async checkServer(
-    probedAhead?: Promise<boolean>,
-  ): Promise<NoConnectionReason | undefined> {
+  private async checkServer(answeredAhead?: boolean): Promise<NoConnectionReason | undefined> {
     const { http, baseApiUrl } = this.options;
     if (this.isOffline()) return "offline";
     const answered =
-      (await probedAhead) ?? (await http.getText(baseApiUrl, [], { totalMs: PROBE_LIMIT_MS })).ok;
+      answeredAhead ?? (await http.getText(baseApiUrl, [], { totalMs: PROBE_LIMIT_MS })).ok;
     return answered ? undefined : "server-down";
   }
 

@@ -3,6 +3,7 @@ import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { engineResultCode, isDamagedFileCode } from "./damage";
 import { configureEngineWarnings } from "./engineConfig";
+import { POOL_DIRECTORY } from "./keptDatabase";
 import { applyWriterPragmas } from "./pragmas";
 import type {
   DatabaseStorage,
@@ -242,6 +243,8 @@ function closeQuietly(db: Database): void {
 async function installPool(sqlite3: Sqlite3Static) {
   type PoolOptions = Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0];
   const options: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
+    // The engine's own default, named so that a start can look for it before the engine is here.
+    directory: POOL_DIRECTORY,
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
     // The database and its kept journal, and one spare: temporary tables stay in memory. Every

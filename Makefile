@@ -4,7 +4,7 @@ PORT ?= 8080
 E2E_PORT ?= 8181
 CHROMIUM ?= /usr/bin/chromium
 NGINX ?= /usr/sbin/nginx
-export PORT
+export PORT E2E_PORT
 
 .PHONY: start test install deps node-version build-tools chromium nginx proxy lint typecheck unit build e2e bench clean
 
@@ -17,8 +17,8 @@ test: install chromium nginx
 	npm run lint
 	npm run typecheck
 	npm run test:unit
-	npm run seed
-	PORT=$(E2E_PORT) npm run build
+	npx tsx server/src/demoToken.ts
+	PORT=$(E2E_PORT) npm run build -- --logLevel warn
 	E2E_PORT=$(E2E_PORT) npm run test:e2e
 
 # `install` keeps what is there; `deps` installs exactly the lock file.
@@ -72,8 +72,8 @@ build:
 	npm run build
 
 e2e: chromium nginx
-	npm run seed
-	PORT=$(E2E_PORT) npm run build
+	npx tsx server/src/demoToken.ts
+	PORT=$(E2E_PORT) npm run build -- --logLevel warn
 	E2E_PORT=$(E2E_PORT) npm run test:e2e
 
 bench: install chromium nginx

@@ -1,6 +1,7 @@
 import { defineConfig, devices } from "@playwright/test";
+import { testPorts } from "./e2e/harness/ports";
 
-const port = Number(process.env.E2E_PORT ?? 8181);
+const port = testPorts.app;
 
 export default defineConfig({
   testDir: "e2e",
@@ -18,7 +19,7 @@ export default defineConfig({
     serviceWorkers: "allow",
   },
   webServer: {
-    command: "npx tsx server/src/main.ts",
+    command: "npx tsx e2e/harness/testBackend.ts",
     url: `http://127.0.0.1:${port}/api`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { testPorts } from "./e2e/harness/ports";
 import base from "./playwright.config";
 
 /**
@@ -6,7 +7,7 @@ import base from "./playwright.config";
  * run serves on and kept in a folder of its own, since the build in dist/ points at whatever port
  * it was made for (`make start`'s 8080) and would wait for that backend forever.
  */
-const port = Number(process.env.E2E_PORT ?? 8181);
+const port = testPorts.app;
 const distDir = "dist-screenshots";
 
 export default defineConfig({
@@ -14,7 +15,7 @@ export default defineConfig({
   testMatch: "readme-screenshots.test.ts",
   workers: 1,
   webServer: {
-    command: `npx vite build --outDir ${distDir} --emptyOutDir && npx tsx server/src/main.ts`,
+    command: `npx vite build --outDir ${distDir} --emptyOutDir && npx tsx e2e/harness/testBackend.ts`,
     url: `http://127.0.0.1:${port}/api`,
     reuseExistingServer: false,
     timeout: 300_000,

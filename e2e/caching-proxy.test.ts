@@ -7,6 +7,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { type ProxyLogLine, parseProxyLog } from "../proxy/accessLog";
 import { nginxAvailable, type RunningProxy, startProxy } from "../proxy/start";
 import { type Backend, startBackend } from "./harness/backend";
+import { testPorts } from "./harness/ports";
 
 /**
  * The built app behind the caching proxy: a first start, a refresh after a catalogue import, and
@@ -17,9 +18,9 @@ import { type Backend, startBackend } from "./harness/backend";
  */
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
-const builtFor = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8181)}`;
-const proxyPort = Number(process.env.PROXY_E2E_PORT ?? 8322);
-const backendPort = Number(process.env.PROXY_E2E_BACKEND_PORT ?? 8323);
+const builtFor = `http://127.0.0.1:${testPorts.app}`;
+const proxyPort = testPorts.proxy;
+const backendPort = testPorts.proxyBackend;
 /** Short, so that the kept lists and pictures are due for revalidation within the test. */
 const freshSeconds = 2;
 /** nginx counts whole seconds: an answer kept at the end of one is still fresh a little past it. */

@@ -2,6 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { testPorts } from "../e2e/harness/ports";
 import { nginxAvailable, type RunningProxy, startProxy } from "./start";
 
 const asRoot = process.getuid?.() === 0;
@@ -30,7 +31,12 @@ describe.skipIf(!asRoot || !nginxAvailable())("startProxy as root", () => {
       const folders = { dir: join(open, "proxy"), distDir: join(open, "dist") };
       folders[closedOne] = join(outer, closedOne);
       for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
-      started = startProxy({ port: 8339, backendHost: "127.0.0.1", backendPort: 8338, ...folders });
+      started = startProxy({
+        port: testPorts.launcher,
+        backendHost: "127.0.0.1",
+        backendPort: testPorts.launcherBackend,
+        ...folders,
+      });
       await expect(started).rejects.toThrow(`cannot reach ${folders[closedOne]} through ${outer}`);
     },
   );

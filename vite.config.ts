@@ -2,9 +2,9 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { writePrecompressedCopies } from "./server/src/precompressedFiles";
-import { webManifestTexts } from "./src/i18n/webManifestTexts";
-import { defaultEdition } from "./src/shared/editions";
+import { writePrecompressedCopies } from "./server/src/precompressedFiles.ts";
+import { webManifestTexts } from "./src/i18n/webManifestTexts.ts";
+import { defaultEdition } from "./src/shared/editions.ts";
 
 /** Build settings are read from the environment at build time; the defaults point at `make start`'s backend. */
 function buildSettings() {

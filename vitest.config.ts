@@ -13,5 +13,8 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "proxy/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
+    // The store writes this line each time it opens, which the tests do by the dozen; every other
+    // console line still shows.
+    onConsoleLog: (line) => line.trim() !== "create tables",
   },
 });

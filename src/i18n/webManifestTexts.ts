@@ -1,8 +1,8 @@
-import danish from "../locales/dk.json";
-import finnish from "../locales/fi.json";
-import norwegian from "../locales/no.json";
-import swedish from "../locales/se.json";
-import { defaultEdition, type EditionCode, editionByCode } from "../shared/editions";
+import danish from "../locales/dk.json" with { type: "json" };
+import finnish from "../locales/fi.json" with { type: "json" };
+import norwegian from "../locales/no.json" with { type: "json" };
+import swedish from "../locales/se.json" with { type: "json" };
+import { defaultEdition, type EditionCode, editionByCode } from "../shared/editions.ts";
 
 /** The words an installed app is known by: the install prompt, the home screen, the app list. */
 export interface WebManifestTexts {

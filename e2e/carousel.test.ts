@@ -67,11 +67,11 @@ test("a recipe shows its figures and a chart of four sectors in their gradient c
   const detail = page.locator("#home-page .recipeText");
   await expect(detail.locator(".energy-total strong")).toHaveText("59 kcal");
   await expect(detail.locator(".nutrient-value")).toHaveText(["7 g", "3 g", "2 g", "1 g"]);
-  await expect(detail.locator(".ingredient")).toHaveText([
-    "Olivenolie - 0.5 spsk",
-    "Kyllingebryst - 300 g",
-    "Salt - 0.3",
-  ]);
+  // As the reader sees them: a decimal comma, and a line without an amount as its title alone.
+  await expect(detail.locator(".ingredient")).toHaveText(
+    ["Olivenolie - 0,5 spsk", "Kyllingebryst - 300 g", "Salt - 0,3", "Friskkværnet peber"],
+    { useInnerText: true },
+  );
   const chart = detail.locator("#home-graph svg");
   await expect(chart).toHaveAttribute(
     "aria-label",
@@ -117,8 +117,8 @@ test("changing persons keeps the chart and rewrites only the amounts", async ({ 
     svg.setAttribute("data-kept", "yes");
   });
   await detail.locator("[data-action='changePersons'][data-persons='3']").click();
-  await expect(detail.locator(".ingredient").first()).toHaveText("Olivenolie - 0.8 spsk");
-  await expect(detail.locator(".ingredient").nth(2)).toHaveText("Salt - 0.5");
+  await expect(detail.locator(".ingredient").first()).toHaveText("Olivenolie - 0,8 spsk");
+  await expect(detail.locator(".ingredient").nth(2)).toHaveText("Salt - 0,5");
   await expect(detail.locator(".persons-change")).toHaveClass(/persons3/);
   await expect(detail.locator(".persons-change")).not.toHaveClass(/persons2/);
   await expect(detail.locator("#home-graph svg")).toHaveAttribute("data-kept", "yes");

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { devices, expect, type Page, test } from "@playwright/test";
 import { atHomeWithWeek, chooseDanish, started } from "./builtApp";
-import { installShellWithComposer } from "./smsComposer";
+import { installShellWithComposer, textMessageOf } from "./smsComposer";
 
 const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
   shoppingList: { copy: string; copied: string; sendTextMessage: string };
@@ -19,16 +19,9 @@ async function openShoppingList(page: Page) {
 
 /** The list as the screen shows it, turned into the lines the text must carry. */
 async function expectedText(page: Page): Promise<string> {
-  const lines = await page
-    .locator("#shopping-list-widget-container .ingredient")
-    .evaluateAll((items) =>
-      items.map((item) => ({
-        title: item.querySelector("b")?.textContent ?? "",
-        amount: item.querySelector(".amount")?.textContent ?? "",
-      })),
-    );
-  expect(lines.length).toBeGreaterThan(0);
-  return lines.map(({ title, amount }) => `${title} - ${amount.replace(" ", "")}\n`).join("");
+  const text = await textMessageOf(page.locator("#shopping-list-widget-container .ingredient"));
+  expect(text.length).toBeGreaterThan(0);
+  return text;
 }
 
 const day = (page: Page, index: number) =>

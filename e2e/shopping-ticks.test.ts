@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { atHomeWithWeek, started } from "./builtApp";
-import { installShellWithComposer } from "./smsComposer";
+import { installShellWithComposer, textMessageOf } from "./smsComposer";
 
 const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
   shoppingList: { untickAll: string };
@@ -31,16 +31,7 @@ const shownLines = (page: Page) =>
 
 /** The text message the lines still to buy make, read off the screen. */
 const textOfUntickedLines = (page: Page) =>
-  page
-    .locator('#shopping-list-widget-container .ingredient[aria-checked="false"]')
-    .evaluateAll((items) =>
-      items
-        .map(
-          (item) =>
-            `${item.querySelector("b")?.textContent} - ${item.querySelector(".amount")?.textContent?.replace(" ", "")}\n`,
-        )
-        .join(""),
-    );
+  textMessageOf(page.locator('#shopping-list-widget-container .ingredient[aria-checked="false"]'));
 
 const tickedCount = (page: Page) =>
   page.locator('#shopping-list-widget-container .ingredient[aria-checked="true"]').count();

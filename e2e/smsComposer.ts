@@ -1,5 +1,5 @@
 /** A native wrapper with an SMS composer that records what it is handed, in `window.smsTexts`. */
-import type { BrowserContext } from "@playwright/test";
+import type { BrowserContext, Locator } from "@playwright/test";
 
 declare global {
   interface Window {
@@ -17,4 +17,20 @@ export async function installShellWithComposer(context: BrowserContext): Promise
       composeSms: (text) => window.smsTexts?.push(text),
     };
   });
+}
+
+/**
+ * The text message that shopping-list lines make, read off the screen: "title - amount unit" per
+ * line, and a line without an amount as its title alone.
+ */
+export function textMessageOf(lines: Locator): Promise<string> {
+  return lines.evaluateAll((items) =>
+    items
+      .map((item) => {
+        const title = item.querySelector("b")?.textContent ?? "";
+        const amount = item.querySelector(".amount")?.textContent?.trim() ?? "";
+        return item.classList.contains("no-amount") ? `${title}\n` : `${title} - ${amount}\n`;
+      })
+      .join(""),
+  );
 }

@@ -26,6 +26,7 @@ export const catalogue: CatalogueRecord = {
     [10, 1, 0.25, 1, "Olivenolie"],
     [11, 1, 150, 2, "Kyllingebryst"],
     [12, 1, 0.15, 77, "Salt"],
+    [13, 1, null, 2, "Friskkværnet peber"],
   ],
   units: [
     [1, "spiseske", "spsk"],

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { amountValue, decimalText, round2, roundHalfUp } from "./decimal";
+import {
+  amountShown,
+  amountValue,
+  decimalText,
+  localDecimalText,
+  round2,
+  roundHalfUp,
+} from "./decimal";
 
 describe("roundHalfUp", () => {
   it.each([
@@ -43,6 +50,19 @@ describe("decimalText", () => {
     [Number.NaN, ""],
   ])("%s reads %s", (value, expected) => {
     expect(decimalText(value)).toBe(expected);
+  });
+});
+
+describe("figures as the editions write them", () => {
+  it.each([
+    [0.5, "0,5", "0,5"],
+    [5.5, "5,5", "5,5"],
+    [210, "210", "210"],
+    [0.99, "0,99", "0,99"],
+    [0, "0", ""],
+  ])("%s reads %s, and as an amount %j", (value, figure, amount) => {
+    expect(localDecimalText(value)).toBe(figure);
+    expect(amountShown(value)).toBe(amount);
   });
 });
 

@@ -57,3 +57,16 @@ export function amountValue(raw: unknown): number {
 
 /** Shown for a figure that cannot be worked out. */
 export const missingFigure = "–";
+
+/**
+ * A figure as the reader's edition writes it: all four write a decimal comma ("5,5"), with the
+ * rounding already done and the digits of `decimalText`.
+ */
+export function localDecimalText(value: number): string {
+  return decimalText(value).replace(".", ",");
+}
+
+/** An ingredient line's amount as shown and sent: nothing for a line without one, which shows its title alone. */
+export function amountShown(amount: number): string {
+  return amount === 0 ? "" : localDecimalText(amount);
+}

@@ -2,14 +2,18 @@ import { describe, expect, it } from "vitest";
 import { isSmsSendAccepted, smsHref, smsText } from "./sms";
 
 describe("smsText", () => {
-  it("writes one line per ingredient, each ended by a line feed", () => {
+  it("writes one line per ingredient as the screen writes it, each ended by a line feed", () => {
     const text = smsText([
       { title: "Mel", amount: 2.5, abrname: "dl" },
       { title: "Æg", amount: 3, abrname: "stk" },
-      { title: "Salt", amount: 0, abrname: null },
+      { title: "Salt og friskkværnet peber", amount: 0, abrname: null },
+      { title: "Kanel", amount: 0, abrname: "tsk" },
       { title: "Olie", amount: 0.99, abrname: "" },
+      { title: "Laks", amount: 210, abrname: "g" },
     ]);
-    expect(text).toBe("Mel - 2.5dl\nÆg - 3stk\nSalt - 0\nOlie - 0.99\n");
+    expect(text).toBe(
+      "Mel - 2,5 dl\nÆg - 3 stk\nSalt og friskkværnet peber\nKanel\nOlie - 0,99\nLaks - 210 g\n",
+    );
   });
 
   it("is empty for an empty list", () => {

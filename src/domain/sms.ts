@@ -1,6 +1,6 @@
 /** The shopping list handed to the phone's SMS composer. */
 
-import { decimalText } from "./decimal";
+import { amountShown } from "./decimal";
 
 export interface SmsLine {
   title: string;
@@ -11,11 +11,18 @@ export interface SmsLine {
 /** Taps on the send button closer together than this open the composer once. */
 export const smsRepeatGuardMs = 1000;
 
-/** One line per ingredient, "Mel - 2.5dl", each ended by a line feed, the last one included. */
+/**
+ * One line per ingredient, "Mel - 2,5 dl", each ended by a line feed, the last one included: the
+ * amount written as on the screen, and a line without an amount as its title alone.
+ */
 export function smsText(lines: readonly SmsLine[]): string {
-  return lines
-    .map((line) => `${line.title} - ${decimalText(line.amount)}${line.abrname ?? ""}\n`)
-    .join("");
+  return lines.map((line) => `${smsLine(line)}\n`).join("");
+}
+
+function smsLine({ title, amount, abrname }: SmsLine): string {
+  const shown = amountShown(amount);
+  if (shown === "") return title;
+  return abrname ? `${title} - ${shown} ${abrname}` : `${title} - ${shown}`;
 }
 
 /**

@@ -165,9 +165,12 @@ const tickedDays = () =>
   [...container().querySelectorAll("a.day")]
     .filter((day) => day.querySelector(".icon-select")?.classList.contains("selected"))
     .map((day) => day.querySelector("h3")?.textContent);
+/** The lines as they read on the screen: a line without an amount shows its title alone. */
 const lines = () =>
   [...container().querySelectorAll(".ingredient")].map((line) =>
-    line.textContent?.replace(/\s+/g, " "),
+    line.classList.contains("no-amount")
+      ? line.querySelector("b")?.textContent
+      : line.textContent?.replace(/\s+/g, " "),
   );
 const personsButton = (persons: number) =>
   container().querySelector<HTMLElement>(`[data-persons="${persons}"]`)!;
@@ -325,12 +328,12 @@ describe("choosing days", () => {
     expect(tickedDays()).toEqual([]);
     await settled();
     expect(tickedDays()).toEqual(["Mandag", "Torsdag"]);
-    expect(lines()).toEqual(["Mel - 2.5 dl"]);
+    expect(lines()).toEqual(["Mel - 2,5 dl"]);
     expect(storedDays(store)).toEqual({ Mandag: true, Torsdag: true });
 
     view.toggleListItem(tile("Tirsdag"));
     await settled();
-    expect(lines()).toEqual(["Mel - 3.5 dl"]);
+    expect(lines()).toEqual(["Mel - 3,5 dl"]);
 
     view.toggleListItem(tile("Mandag"));
     expect(tickedDays()).toEqual(["Tirsdag", "Fredag"]);
@@ -362,7 +365,7 @@ describe("choosing days", () => {
     first.view.dispose();
     await entered({ plan: [20, 10], store });
     expect(tickedDays()).toEqual(["Tirsdag"]);
-    expect(lines()).toEqual(["Mel - 2.5 dl"]);
+    expect(lines()).toEqual(["Mel - 2,5 dl"]);
   });
 
   it("adds up a day chosen again in the tap itself, from the lines read the first time", async () => {
@@ -508,12 +511,12 @@ describe("adding up", () => {
       stored: { shoppingListSelectedDays: '{"Mandag":true,"Tirsdag":true,"Onsdag":true}' },
     });
     expect(lines()).toEqual([
-      "Mælk - 0.99 dl",
+      "Mælk - 0,99 dl",
       "Smør - 200 g",
-      "Smør - 0.5 dl",
-      "Kanel - 1.01 g",
+      "Smør - 0,5 dl",
+      "Kanel - 1,01 g",
       "Æg - 2 ",
-      "Salt - 0 g",
+      "Salt",
     ]);
     view.changePersons(container().querySelector<HTMLElement>('[data-persons="3"]')!);
     expect(app.setPersonsCount).toHaveBeenCalledWith(3);
@@ -521,15 +524,15 @@ describe("adding up", () => {
     expect(lines()).toEqual([
       "Mælk - 3 dl",
       "Smør - 600 g",
-      "Smør - 1.5 dl",
-      "Kanel - 3.02 g",
+      "Smør - 1,5 dl",
+      "Kanel - 3,02 g",
       "Æg - 6 ",
-      "Salt - 0 g",
+      "Salt",
     ]);
     view.changePersons(container().querySelector<HTMLElement>('[data-persons="3"]')!);
     expect(app.setPersonsCount).toHaveBeenCalledTimes(1);
     expect(view.messageText()).toBe(
-      "Mælk - 3dl\nSmør - 600g\nSmør - 1.5dl\nKanel - 3.02g\nÆg - 6\nSalt - 0g\n",
+      "Mælk - 3 dl\nSmør - 600 g\nSmør - 1,5 dl\nKanel - 3,02 g\nÆg - 6\nSalt\n",
     );
   });
 });
@@ -553,7 +556,7 @@ describe("sending the list", () => {
     sendButton().click();
     sendButton().click();
     expect(handOff.send).toHaveBeenCalledTimes(1);
-    expect(handOff.send).toHaveBeenCalledWith("Mel - 2.5dl\nLøg & hvidløg #1? - 1\n");
+    expect(handOff.send).toHaveBeenCalledWith("Mel - 2,5 dl\nLøg & hvidløg #1? - 1\n");
     advance(1);
     sendButton().click();
     expect(handOff.send).toHaveBeenCalledTimes(2);
@@ -589,7 +592,7 @@ describe("sending the list", () => {
       expect(document.querySelector<HTMLTextAreaElement>(".hand-off-text")?.hidden).toBe(false),
     );
     expect(document.querySelector<HTMLTextAreaElement>(".hand-off-text")?.value).toBe(
-      "Mel - 2.5dl\nLøg & hvidløg #1? - 1\n",
+      "Mel - 2,5 dl\nLøg & hvidløg #1? - 1\n",
     );
   });
 });
@@ -661,7 +664,7 @@ describe("ticking lines off", () => {
     [
       "a day adds a line below them",
       (view) => view.toggleListItem(tile("Tirsdag")),
-      ["Mel - 2.5 dl", "Pesto - 100 g", "Basilikum - 1 ", "Laks - 150 g"],
+      ["Mel - 2,5 dl", "Pesto - 100 g", "Basilikum - 1 ", "Laks - 150 g"],
     ],
   ])("keeps the elements of the lines shown when %s", async (_case, tap, after) => {
     const { view } = await entered({ plan: [10, 20], stored: chosenMonday });
@@ -684,7 +687,7 @@ describe("ticking lines off", () => {
     const laks = lineButton("Laks");
     view.toggleListItem(tile("Mandag"));
     await settled();
-    expect(lines()).toEqual(["Mel - 2.5 dl", "Pesto - 100 g", "Basilikum - 1 ", "Laks - 150 g"]);
+    expect(lines()).toEqual(["Mel - 2,5 dl", "Pesto - 100 g", "Basilikum - 1 ", "Laks - 150 g"]);
     expect(lineButton("Laks")).toBe(laks);
     expect(laks.getAttribute("data-line")).toBe("3");
   });
@@ -791,11 +794,11 @@ describe("ticking lines off", () => {
 
   it("sends the lines not ticked off, and offers no send while nothing is left to buy", async () => {
     const { view, handOff } = await entered({ plan: [10, 20], stored: chosenMonday });
-    expect(view.messageText()).toBe("Mel - 2.5dl\nPesto - 100g\nBasilikum - 1\n");
+    expect(view.messageText()).toBe("Mel - 2,5 dl\nPesto - 100 g\nBasilikum - 1\n");
     lineButton("Pesto").click();
-    expect(view.messageText()).toBe("Mel - 2.5dl\nBasilikum - 1\n");
+    expect(view.messageText()).toBe("Mel - 2,5 dl\nBasilikum - 1\n");
     sendButton().click();
-    expect(handOff.send).toHaveBeenCalledWith("Mel - 2.5dl\nBasilikum - 1\n");
+    expect(handOff.send).toHaveBeenCalledWith("Mel - 2,5 dl\nBasilikum - 1\n");
 
     lineButton("Mel").click();
     lineButton("Basilikum").click();

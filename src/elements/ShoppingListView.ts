@@ -13,7 +13,7 @@
 
 import type { AppContext, ViewServices } from "../app/views";
 import type { RecipeCatalogue } from "../data/recipeCatalogue";
-import { decimalText } from "../domain/decimal";
+import { amountShown } from "../domain/decimal";
 import {
   defaultShoppingListPersons,
   type PersonsCount,
@@ -609,13 +609,13 @@ function sameLine(line: SummedIngredient, shown: SummedIngredient | undefined): 
 
 /** A line's amount and unit as the template writes them. */
 function amountText(line: SummedIngredient): string {
-  return `${decimalText(line.amount)} ${line.abrname ?? ""}`;
+  return `${amountShown(line.amount)} ${line.abrname ?? ""}`;
 }
 
 function templateLine({ line, index, ticked }: MarkedLine) {
   return {
     title: line.title,
-    amount: decimalText(line.amount),
+    amount: amountShown(line.amount),
     abrname: line.abrname ?? "",
     index,
     ticked,

@@ -134,6 +134,8 @@ export const marks = {
   selected: "selected",
   active: "active",
   favoriteItem: "favorite-item",
+  /** On an ingredient line without an amount, which shows its title alone. */
+  noAmount: "no-amount",
   /** On a scrolling list while entries wait below its fold. */
   moreBelow: "more-below",
   /** On a search result drawn after the first paint, below the view: left unrendered until near. */

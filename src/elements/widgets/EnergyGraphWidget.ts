@@ -4,7 +4,7 @@
  * fibre. A text alternative names the four shares for screen readers.
  */
 
-import { decimalText, missingFigure } from "../../domain/decimal";
+import { localDecimalText, missingFigure } from "../../domain/decimal";
 import {
   energySectorGradients,
   pieCentre,
@@ -128,7 +128,7 @@ export class EnergyGraphWidget {
       const value = values[index];
       const figure =
         typeof value === "number" && Number.isFinite(value)
-          ? `${decimalText(value)} %`
+          ? `${localDecimalText(value)} %`
           : missingFigure;
       return `${this.t(key)} ${figure}`;
     });

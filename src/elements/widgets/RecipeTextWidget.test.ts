@@ -18,7 +18,7 @@ beforeAll(() => preloadEnergyGraph());
 const painted = () => new Promise<void>((done) => afterNextPaint(window, done));
 
 const templates: Record<string, string> = {
-  ingredientsList: `{{#ingredientList}}<span class="ingredient"><b>{{title}}</b> - <span class="amount">{{amount}} {{abrname}}</span></span><br>{{/ingredientList}}`,
+  ingredientsList: `{{#ingredientList}}<span class="ingredient{{^amount}} no-amount{{/amount}}"><b>{{title}}</b> - <span class="amount">{{amount}} {{abrname}}</span></span><br>{{/ingredientList}}`,
   recipe: `<article class="recipe-detail">
     <h1 class="recipe-name">{{name}}</h1>
     <div class="ingredientsList">{{{ingredientsList}}}</div>
@@ -148,7 +148,11 @@ function setup(options: { persons?: PersonsCount; inWeek?: number[] } = {}) {
 
 const area = () => document.querySelector<HTMLElement>("#home-page .recipeText")!;
 const text = (selector: string) => area().querySelector(selector)?.textContent?.trim();
-const amounts = () => [...area().querySelectorAll(".ingredient")].map((line) => line.textContent);
+/** The lines as they read on the screen: a line without an amount shows its title alone. */
+const amounts = () =>
+  [...area().querySelectorAll(".ingredient")].map((line) =>
+    line.classList.contains("no-amount") ? line.querySelector("b")?.textContent : line.textContent,
+  );
 
 async function shown(id: number, options?: Parameters<typeof setup>[0]) {
   const context = setup(options);
@@ -177,10 +181,10 @@ describe("showing a recipe", () => {
   it("scales the lines in store order, keeping a line whose unit is missing", async () => {
     const { widget } = await shown(7, { persons: 3 });
     expect(amounts()).toEqual([
-      "Olivenolie - 0.8 spsk",
-      "Salt uden enhed - 0.5 ",
+      "Olivenolie - 0,8 spsk",
+      "Salt uden enhed - 0,5 ",
       "Kyllingebryst - 450 g",
-      "Persille - 0 spsk",
+      "Persille",
     ]);
     expect(widget.multiplyIngredients(2).map((line) => line.amount)).toEqual([0.5, 0.3, 300, 0]);
     expect(widget.data?.ingredients.map((line) => line.amount)).toEqual([0.25, 0.15, 150, null]);
@@ -216,7 +220,7 @@ describe("showing a recipe", () => {
     expect(query).not.toHaveBeenCalled();
     expect(app.currentRecipeId).toBe(7);
     expect(area().querySelector(".persons-change")?.classList.contains("persons3")).toBe(true);
-    expect(amounts()[0]).toBe("Olivenolie - 0.8 spsk");
+    expect(amounts()[0]).toBe("Olivenolie - 0,8 spsk");
   });
 
   it("keeps what it showed when a read fails, and shows the held record for that id later", async () => {

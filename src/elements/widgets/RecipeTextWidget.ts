@@ -8,7 +8,7 @@ import type { DOMPurify, WindowLike } from "dompurify";
 import { AppEvent, type EventBus } from "../../app/eventBus";
 import type { IngredientLine, Recipe } from "../../data/catalogue";
 import type { RecipeCatalogue, RecipeWithFavorite } from "../../data/recipeCatalogue";
-import { decimalText, missingFigure } from "../../domain/decimal";
+import { amountShown, localDecimalText, missingFigure } from "../../domain/decimal";
 import { nutritionFigures } from "../../domain/nutrition";
 import { type PersonsCount, personsCountOrDefault } from "../../domain/persons";
 import { preparationTextMarkup } from "../../domain/preparationText";
@@ -153,7 +153,7 @@ export async function sanitizedPreparationText(
 }
 
 function figureText(value: number | null): string {
-  return value === null ? missingFigure : decimalText(value);
+  return value === null ? missingFigure : localDecimalText(value);
 }
 
 function emptyRecipeRow(id: number): Recipe {
@@ -403,7 +403,7 @@ export class RecipeTextWidget {
       fibre: figureText(record.fibre),
       ingredientList: record.ingredientList.map((line) => ({
         title: line.title,
-        amount: decimalText(line.amount),
+        amount: amountShown(line.amount),
         abrname: line.abrname ?? "",
       })),
     };

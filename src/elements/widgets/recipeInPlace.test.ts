@@ -121,6 +121,18 @@ describe("ingredient lines drawn over", () => {
     expect(list.innerHTML).toBe(renderLines([line("Laks", "2", "stk"), line("Ris", "300")]));
   });
 
+  it("marks a line without an amount as the template does, and takes the mark off again", () => {
+    const list = document.createElement("div");
+    const withAmounts = [line("Laks", "2", "stk"), line("Ris", "300")];
+    const without = [line("Salt og friskkværnet peber", "", ""), line("Ris", "300")];
+    list.innerHTML = renderLines(withAmounts);
+    redrawIngredientLines(list, without, renderLines);
+    expect(list.innerHTML).toBe(renderLines(without));
+    expect(list.querySelector(".ingredient")?.classList.contains("no-amount")).toBe(true);
+    redrawIngredientLines(list, withAmounts, renderLines);
+    expect(list.innerHTML).toBe(renderLines(withAmounts));
+  });
+
   it("draws a list that is not of the template anew", () => {
     const list = document.createElement("div");
     list.innerHTML = '<span class="ingredient">old</span>';

@@ -57,6 +57,7 @@ export function redrawIngredientLines(
     const part = parts[index]!;
     writeTextInPlace(part.title!, templateShownText(line.title, list.ownerDocument));
     writeTextInPlace(part.amount!, amountText(line));
+    part.line.classList.toggle(marks.noAmount, line.amount === "");
   });
   for (const { line } of parts.slice(lines.length)) {
     const lineBreak = line.nextElementSibling;

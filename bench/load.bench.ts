@@ -44,9 +44,11 @@ const dataDir = mkdtempSync(join(tmpdir(), "brivelo-load-bench-"));
 const distDir = join(dataDir, "dist");
 mkdirSync(distDir);
 const dbPath = join(dataDir, "catalogue.sqlite");
+const recordsPath = join(dataDir, "records.sqlite");
 const token = randomBytes(16).toString("hex");
 const backend = await startBackend(0, {
   DB_PATH: dbPath,
+  RECORDS_DB_PATH: recordsPath,
   DIST_DIR: distDir,
   ANALYTICS_TOKEN: token,
   FAULT_CONTROL: "",
@@ -153,7 +155,7 @@ try {
 }
 
 function storedEvents(): number {
-  const db = new Database(dbPath, { readonly: true });
+  const db = new Database(recordsPath, { readonly: true });
   try {
     return (db.prepare("SELECT count(*) AS n FROM events").get() as { n: number }).n;
   } finally {

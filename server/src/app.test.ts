@@ -1,20 +1,21 @@
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "./app";
-import { type Db, openDatabase } from "./db";
+import { type Db, openDatabase, openRecordsDatabase } from "./db";
 import { FaultPlan, faultPlanFromEnv, parseFault } from "./faults";
 import type { CatalogueLists } from "./lists";
-import type { RecipeRef } from "./pictures/pictureStore";
+import { PictureStore, type RecipeRef } from "./pictures/pictureStore";
 import { forgetPictures } from "./pictures/stalePictures";
 import { seedCatalogue } from "./seeding";
 
 const token = "0123456789abcdef0123456789abcdef";
 let db: Db;
+let records: Db;
 let app: FastifyInstance;
 let lists: CatalogueLists;
 let faults: FaultPlan;
@@ -22,11 +23,13 @@ let pictureDir: string;
 
 beforeAll(async () => {
   db = openDatabase(":memory:");
+  records = openRecordsDatabase(":memory:");
   seedCatalogue(db);
   pictureDir = mkdtempSync(join(tmpdir(), "brivelo-pictures-"));
   faults = new FaultPlan();
   ({ app, lists } = await buildServer({
     db,
+    records,
     pictureCacheDir: pictureDir,
     analyticsToken: token,
     faults,
@@ -187,9 +190,13 @@ describe("feedback", () => {
       payload: new URLSearchParams(fields).toString(),
       headers: { "content-type": "application/x-www-form-urlencoded;charset=UTF-8" },
     });
-  const count = () => (db.prepare("SELECT count(*) AS n FROM feedback").get() as { n: number }).n;
+  const count = () =>
+    (records.prepare("SELECT count(*) AS n FROM feedback").get() as { n: number }).n;
   const latest = () =>
-    db.prepare("SELECT * FROM feedback ORDER BY id DESC LIMIT 1").get() as Record<string, unknown>;
+    records.prepare("SELECT * FROM feedback ORDER BY id DESC LIMIT 1").get() as Record<
+      string,
+      unknown
+    >;
   const form = { screenWidth: "360", screenHeight: "640", email: "a@b.dk", feedbackText: "Hej" };
 
   it("stores a message as it was typed and says so", async () => {
@@ -244,7 +251,8 @@ describe("feedback", () => {
 });
 
 describe("collector", () => {
-  const count = () => (db.prepare("SELECT count(*) AS n FROM events").get() as { n: number }).n;
+  const count = () =>
+    (records.prepare("SELECT count(*) AS n FROM events").get() as { n: number }).n;
 
   it("stores an event carrying the project token", async () => {
     const before = count();
@@ -257,7 +265,7 @@ describe("collector", () => {
     expect(answer.statusCode).toBe(204);
     expect(count()).toBe(before + 1);
     expect(
-      db.prepare("SELECT event, properties FROM events ORDER BY id DESC LIMIT 1").get(),
+      records.prepare("SELECT event, properties FROM events ORDER BY id DESC LIMIT 1").get(),
     ).toEqual({
       event: "showRecipe",
       properties: '{"id":3001}',
@@ -339,6 +347,25 @@ describe("pictures", () => {
     expect((await get(url, { "if-none-match": header(etag) })).statusCode).toBe(status);
   });
 
+  it("answers a drawn picture that cannot be kept on disk, and says so once", async () => {
+    const full = mkdtempSync(join(tmpdir(), "brivelo-full-disk-"));
+    const store = new PictureStore(db, join(full, "pictures"));
+    // The folder's place is taken by a file: every write in it fails, as on a full disk.
+    rmSync(join(full, "pictures"), { recursive: true });
+    writeFileSync(join(full, "pictures"), "");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      const first = await store.get("dk", "thumb", firstImage());
+      const second = await store.get("dk", "full", firstImage());
+      expect(first?.bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      expect(second?.bytes.length).toBeGreaterThan(0);
+      expect(logged).toHaveBeenCalledTimes(1);
+    } finally {
+      logged.mockRestore();
+      rmSync(full, { recursive: true, force: true });
+    }
+  });
+
   it("has a picture for recipes without one", async () => {
     expect((await get("/img/fi/smartphone-full/default.jpg")).statusCode).toBe(200);
   });
@@ -397,6 +424,7 @@ describe("fault injection", () => {
   it("hangs, stalls and drops over a real connection", async () => {
     const server = await buildServer({
       db,
+      records: openRecordsDatabase(":memory:"),
       pictureCacheDir: pictureDir,
       analyticsToken: token,
       faults,

@@ -20,9 +20,13 @@ import { registerPictureRoutes } from "./routes/pictures";
 import { type AppOrigins, securityHeaders } from "./securityHeaders";
 import { registerServedApp } from "./servedApp";
 import { installStorageTally } from "./storageBudget";
+import { oncePerMinute, storageFullOf } from "./storageFull";
 
 export interface ServerOptions {
+  /** The catalogue. */
   readonly db: Db;
+  /** Feedback messages and usage events, in a file apart from the catalogue. */
+  readonly records: Db;
   readonly pictureCacheDir: string;
   readonly analyticsToken: string;
   readonly faults: FaultPlan;
@@ -87,8 +91,14 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     }
   });
 
+  const logFullDisk = oncePerMinute((line) => console.error(line));
   app.setErrorHandler((raised: FastifyError, request, reply) => {
-    const error = databaseBusyOf(raised) ?? raised;
+    const full = storageFullOf(raised);
+    if (full)
+      logFullDisk(
+        `No room to store ${request.method} ${request.url.split("?")[0]}: ${raised.message}`,
+      );
+    const error = databaseBusyOf(raised) ?? full ?? raised;
     if (error instanceof DatabaseBusy) reply.header("retry-after", String(error.retryAfterSeconds));
     const status =
       error instanceof HttpError
@@ -106,13 +116,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "not found" }));
 
   registerCatalogueRoutes(app, lists, faults);
-  installStorageTally(options.db);
+  installStorageTally(options.records);
   await registerRateLimits(app);
-  registerFeedbackRoute(app, options.db, faults, {
+  registerFeedbackRoute(app, options.records, faults, {
     perMinute: limits.feedbackPerMinute,
     budget: { maxRows: limits.feedbackMaxRows, maxBytes: limits.feedbackMaxBytes },
   });
-  registerCollector(app, options.db, options.analyticsToken, faults, {
+  registerCollector(app, options.records, options.analyticsToken, faults, {
     perMinute: limits.eventsPerMinute,
     budget: { maxRows: limits.eventsMaxRows, maxBytes: limits.eventsMaxBytes },
   });

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
-import { type Db, openDatabase } from "./db";
+import { type Db, openDatabase, openRecordsDatabase } from "./db";
 import { FaultPlan } from "./faults";
 
 /**
@@ -16,16 +16,19 @@ import { FaultPlan } from "./faults";
 const token = "0123456789abcdef0123456789abcdef";
 const requestTimeoutMs = 400;
 let db: Db;
+let records: Db;
 let app: FastifyInstance;
 let faults: FaultPlan;
 let pictureDir: string;
 
 beforeAll(async () => {
   db = openDatabase(":memory:");
+  records = openRecordsDatabase(":memory:");
   pictureDir = mkdtempSync(join(tmpdir(), "brivelo-bodies-"));
   faults = new FaultPlan();
   ({ app } = await buildServer({
     db,
+    records,
     pictureCacheDir: pictureDir,
     analyticsToken: token,
     faults,
@@ -181,7 +184,7 @@ const cases: readonly (readonly [string, Route, Post, number])[] = [
 ];
 
 const count = (table: "feedback" | "events") =>
-  (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  (records.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe("hostile POST bodies", () => {
   const table = cases.map(([family, url, post, status]) => [family, url, status, post] as const);
@@ -221,6 +224,7 @@ describe("hostile POST bodies", () => {
   it("has no fault control unless it is asked for", async () => {
     const plain = await buildServer({
       db,
+      records: openRecordsDatabase(":memory:"),
       pictureCacheDir: pictureDir,
       analyticsToken: token,
       faults: new FaultPlan(),
@@ -267,6 +271,7 @@ describe("bodies that never finish arriving", () => {
   ])("%s is answered 408 and closed in time", async (_case, head, drip) => {
     const server = await buildServer({
       db,
+      records: openRecordsDatabase(":memory:"),
       pictureCacheDir: pictureDir,
       analyticsToken: token,
       faults: new FaultPlan(),

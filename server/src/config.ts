@@ -12,6 +12,8 @@ export interface ServerConfig {
   readonly host: string;
   readonly distDir: string;
   readonly dbPath: string;
+  /** Feedback messages and usage events: a file apart from the catalogue's. */
+  readonly recordsDbPath: string;
   readonly pictureCacheDir: string;
   readonly analyticsToken: string;
   /** The origins the served app talks to, for its Content-Security-Policy. */
@@ -37,6 +39,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env.HOST ?? "127.0.0.1",
     distDir: resolve(env.DIST_DIR ?? resolve(serverRoot, "../dist")),
     dbPath,
+    recordsDbPath: resolve(env.RECORDS_DB_PATH ?? resolve(dataDir, "records.sqlite")),
     pictureCacheDir: resolve(env.PICTURE_CACHE_DIR ?? resolve(dataDir, "pictures")),
     analyticsToken: env.ANALYTICS_TOKEN?.trim() || ensureAnalyticsToken(defaultDataDir),
     appOrigins: appOriginsOf({

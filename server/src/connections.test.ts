@@ -1,7 +1,7 @@
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
-import { type Db, openDatabase } from "./db";
+import { type Db, openDatabase, openRecordsDatabase } from "./db";
 import { FaultPlan } from "./faults";
 import type { ServerLimits } from "./limits";
 
@@ -23,6 +23,7 @@ async function listening(limits: Partial<ServerLimits>, requestTimeoutMs?: numbe
   db = openDatabase(":memory:");
   const { app } = await buildServer({
     db,
+    records: openRecordsDatabase(":memory:"),
     pictureCacheDir: "/nonexistent",
     analyticsToken: token,
     faults: new FaultPlan(),

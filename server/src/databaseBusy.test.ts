@@ -5,7 +5,7 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CatalogueRows } from "../../src/shared/catalogueLists";
 import { buildServer } from "./app";
-import { type Db, openDatabase, openServingDatabase } from "./db";
+import { type Db, openDatabase, openRecordsDatabase, openServingDatabase } from "./db";
 import { FaultPlan } from "./faults";
 import { generateCatalogue } from "./generator/recipes";
 import { seedCatalogue } from "./seeding";
@@ -15,6 +15,8 @@ const token = "0123456789abcdef0123456789abcdef";
 let dir: string;
 let dbPath: string;
 let served: Db;
+let records: Db;
+let recordsPath: string;
 let app: FastifyInstance;
 
 beforeAll(async () => {
@@ -24,8 +26,11 @@ beforeAll(async () => {
   seedCatalogue(setup);
   setup.close();
   served = openServingDatabase(dbPath);
+  recordsPath = join(dir, "records.sqlite");
+  records = openRecordsDatabase(recordsPath);
   ({ app } = await buildServer({
     db: served,
+    records,
     pictureCacheDir: join(dir, "pictures"),
     analyticsToken: token,
     faults: new FaultPlan(),
@@ -35,12 +40,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close();
   served.close();
+  records.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 /** What an import's transaction does to the server: a second connection holds the write lock. */
 function holdWriteLock(): () => void {
-  const other = openDatabase(dbPath);
+  const other = openRecordsDatabase(recordsPath);
   other.exec("BEGIN IMMEDIATE");
   other.prepare("DELETE FROM events WHERE id < 0").run();
   return () => {

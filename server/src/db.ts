@@ -39,6 +39,11 @@ const schema = `
 ${catalogueListNames.map(catalogueTableSql).join("\n")}
 CREATE INDEX IF NOT EXISTS recipes_by_image ON recipes (lang, image);
 CREATE INDEX IF NOT EXISTS ingredients_by_recipe ON ingredients (lang, recipeid, id);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+/** What visitors send: kept in a file of its own, so that no catalogue can take it with it. */
+const recordsSchema = `
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY, received_at TEXT NOT NULL, screen_width INTEGER, screen_height INTEGER,
   email TEXT NOT NULL, text TEXT NOT NULL, user_agent TEXT
@@ -46,8 +51,9 @@ CREATE TABLE IF NOT EXISTS feedback (
 CREATE TABLE IF NOT EXISTS events (
   id INTEGER PRIMARY KEY, received_at TEXT NOT NULL, event TEXT NOT NULL, properties TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
+
+export const recordTables = ["feedback", "events"] as const;
 
 export const catalogueTables: readonly string[] = catalogueListNames.map(
   (list) => catalogueLists[list].table,
@@ -62,19 +68,62 @@ const toolBusyTimeoutMs = 5000;
  */
 export const servingBusyTimeoutMs = 20;
 
-export function openDatabase(path: string, busyTimeoutMs = toolBusyTimeoutMs): Db {
+function open(path: string, busyTimeoutMs: number, tables: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma(`busy_timeout = ${busyTimeoutMs}`);
-  db.exec(schema);
+  db.exec(tables);
   return db;
 }
 
-/** The server's connection. */
+/** The catalogue's database. */
+export function openDatabase(path: string, busyTimeoutMs = toolBusyTimeoutMs): Db {
+  return open(path, busyTimeoutMs, schema);
+}
+
+/** The server's connection to the catalogue. */
 export function openServingDatabase(path: string): Db {
   return openDatabase(path, servingBusyTimeoutMs);
+}
+
+/** The feedback messages and usage events, as the server writes them. */
+export function openRecordsDatabase(path: string, busyTimeoutMs = servingBusyTimeoutMs): Db {
+  return open(path, busyTimeoutMs, recordsSchema);
+}
+
+/**
+ * Moves feedback and events that an older version kept in the catalogue's file into their own
+ * file, once: rows already in the records file are not copied again (a start that stopped
+ * between the copy and the drop), and the old tables are dropped after the copy has committed.
+ */
+export function moveRecordsOut(catalogue: Db, records: Db): void {
+  const has = (table: string) =>
+    catalogue.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+  for (const table of recordTables) {
+    if (!has(table)) continue;
+    const empty = records.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
+    if (empty) {
+      const columns = (
+        records.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as {
+          name: string;
+        }[]
+      ).map((column) => column.name);
+      const insert = records.prepare(
+        `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+      );
+      const rows = catalogue
+        .prepare(`SELECT ${columns.join(", ")} FROM ${table} ORDER BY id`)
+        .raw(true)
+        .iterate() as IterableIterator<unknown[]>;
+      records.transaction(() => {
+        for (const row of rows) insert.run(...row);
+      })();
+    }
+    catalogue.exec(`DROP TABLE ${table}`);
+  }
+  catalogue.exec("DROP TABLE IF EXISTS stored_totals");
 }
 
 export function readMeta(db: Db, key: string): string | undefined {

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
+import { DamagedCatalogue, openCheckedCatalogue } from "./catalogueFile";
 import { readConfig } from "./config";
-import { openDatabase } from "./db";
+import type { Db } from "./db";
 import { importCatalogue, listFileName } from "./importer";
 import { importMessages } from "./importMessages";
 
@@ -21,7 +22,14 @@ if (!dir || rest.length > 1 || dir.startsWith("--")) {
 }
 
 const config = readConfig();
-const db = openDatabase(config.dbPath);
+let db: Db;
+try {
+  ({ db } = openCheckedCatalogue(config.dbPath));
+} catch (error) {
+  if (!(error instanceof DamagedCatalogue)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const report = importCatalogue(db, resolve(dir), {
   allowMissing,
   pictureCacheDir: config.pictureCacheDir,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildServer } from "./app";
-import { type Db, openDatabase } from "./db";
+import { type Db, openDatabase, openRecordsDatabase } from "./db";
 import { FaultPlan } from "./faults";
 import type { ServerLimits } from "./limits";
 
@@ -17,9 +17,10 @@ afterEach(async () => {
 });
 
 async function serve(limits: Partial<ServerLimits>) {
-  db = openDatabase(":memory:");
+  db = openRecordsDatabase(":memory:");
   ({ app } = await buildServer({
-    db,
+    db: openDatabase(":memory:"),
+    records: db,
     pictureCacheDir: "/nonexistent",
     analyticsToken: token,
     faults: new FaultPlan(),
@@ -132,13 +133,14 @@ describe("stored events", () => {
 
 describe("stored totals", () => {
   it("count the rows stored before the server first ran, and follow inserts and drops", async () => {
-    const before = openDatabase(":memory:");
+    const before = openRecordsDatabase(":memory:");
     before
       .prepare("INSERT INTO events (received_at, event, properties) VALUES (?, ?, ?)")
       .run("2026-01-01T00:00:00.000Z", "startApp", '{"é":"ø"}');
     db = before;
     ({ app } = await buildServer({
-      db,
+      db: openDatabase(":memory:"),
+      records: db,
       pictureCacheDir: "/nonexistent",
       analyticsToken: token,
       faults: new FaultPlan(),
@@ -158,4 +160,43 @@ describe("stored totals", () => {
       .all();
     expect(totals).toEqual(counted);
   });
+});
+
+describe("a full disk", () => {
+  it.each([
+    ["feedback", { success: false }],
+    ["events", {}],
+  ] as const)(
+    "%s: answered 507 like the other refusals, with one log line, while reads go on",
+    async (route, shape) => {
+      await serve({});
+      // The records file may grow no further, as on a disk with no room left.
+      db.pragma(`max_page_count = ${db.pragma("page_count", { simple: true })}`);
+      const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      try {
+        const answers = [];
+        for (let n = 0; n < 40; n += 1) {
+          const from = `10.0.${n}.1`;
+          const big = "x".repeat(2000);
+          answers.push(
+            route === "feedback"
+              ? await post.feedback(n, from, big)
+              : await post.events(n, from, { n, big }),
+          );
+        }
+        const refused = answers.filter((answer) => answer.statusCode === 507);
+        expect(refused.length).toBeGreaterThan(30);
+        expect(answers.every((a) => a.statusCode === 507 || a.statusCode < 300)).toBe(true);
+        for (const answer of refused) {
+          expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+          expect(answer.json()).toEqual({ ...shape, error: expect.stringMatching(/no room/) });
+        }
+        expect(logged).toHaveBeenCalledTimes(1);
+        const list = await app.inject({ method: "GET", url: "/api/unit/list?lang=dk" });
+        expect(list.statusCode).toBe(200);
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
 });

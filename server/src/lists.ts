@@ -39,7 +39,7 @@ export class ListBody {
 const filteredBy = "AND recipeid IN (SELECT value FROM json_each(?))";
 
 /** The order each list goes out in; the edition's rows only. */
-const orderOf: Readonly<Record<CatalogueListName, string>> = {
+export const orderOf: Readonly<Record<CatalogueListName, string>> = {
   recipes: "id",
   categories: "id",
   categoryLinks: "recipeid, categoryid",

@@ -1,19 +1,30 @@
 import { buildServer } from "./app";
+import { DamagedCatalogue, openCheckedCatalogue } from "./catalogueFile";
 import { readConfig } from "./config";
-import { openDatabase, openServingDatabase } from "./db";
+import { moveRecordsOut, openRecordsDatabase, openServingDatabase } from "./db";
 import { faultPlanFromEnv } from "./faults";
 import { catalogueSummary, seedCatalogue } from "./seeding";
 
 const config = readConfig();
-const setup = openDatabase(config.dbPath);
-// A fresh checkout serves the demo catalogue even when nobody ran the seed (the browser tests).
-const hasCatalogue = setup.prepare("SELECT 1 FROM recipes LIMIT 1").get() !== undefined;
-if (!hasCatalogue) seedCatalogue(setup);
-setup.close();
+let setup: ReturnType<typeof openCheckedCatalogue>;
+try {
+  setup = openCheckedCatalogue(config.dbPath);
+} catch (error) {
+  if (!(error instanceof DamagedCatalogue)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+// A fresh checkout serves the demo catalogue even when nobody ran the seed (the browser tests);
+// a file that is there is never seeded over.
+if (setup.created) seedCatalogue(setup.db);
+const records = openRecordsDatabase(config.recordsDbPath);
+moveRecordsOut(setup.db, records);
+setup.db.close();
 const db = openServingDatabase(config.dbPath);
 const faults = faultPlanFromEnv(process.env);
 const { app } = await buildServer({
   db,
+  records,
   distDir: config.distDir,
   pictureCacheDir: config.pictureCacheDir,
   analyticsToken: config.analyticsToken,
@@ -33,6 +44,7 @@ if (faults.active) console.log("Fault injection is on:", JSON.stringify(faults.d
 const stop = async () => {
   await app.close();
   db.close();
+  records.close();
   process.exit(0);
 };
 process.on("SIGINT", stop);

@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
-import { type Db, openDatabase } from "./db";
+import { type Db, openDatabase, openRecordsDatabase } from "./db";
 import { FaultPlan } from "./faults";
 import { writePrecompressedCopies } from "./precompressedFiles";
 
@@ -32,6 +32,7 @@ beforeAll(async () => {
   db = openDatabase(":memory:");
   ({ app } = await buildServer({
     db,
+    records: openRecordsDatabase(":memory:"),
     pictureCacheDir: join(folder, "pictures"),
     analyticsToken: "0123456789abcdef0123456789abcdef",
     faults: new FaultPlan(),

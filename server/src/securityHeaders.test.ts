@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
-import { openDatabase } from "./db";
+import { openDatabase, openRecordsDatabase } from "./db";
 import { FaultPlan } from "./faults";
 import { appOriginsOf, contentSecurityPolicy } from "./securityHeaders";
 
@@ -81,6 +81,7 @@ describe("served answers", () => {
   ])("%s carries the policy, nosniff and a referrer policy", async (_case, url, type) => {
     const { app } = await buildServer({
       db,
+      records: openRecordsDatabase(":memory:"),
       pictureCacheDir: join(dataDir, "pictures"),
       analyticsToken: "0".repeat(32),
       faults: new FaultPlan(),

@@ -1,3 +1,4 @@
+import { DamagedCatalogue, openCheckedCatalogue } from "./catalogueFile";
 import { defaultDataDir, ensureAnalyticsToken, readConfig } from "./config";
 import { openDatabase } from "./db";
 import { catalogueSummary, seedCatalogue } from "./seeding";
@@ -14,7 +15,15 @@ if (recipeCount !== undefined && !(Number.isInteger(recipeCount) && recipeCount 
 
 const config = readConfig();
 ensureAnalyticsToken(defaultDataDir);
-const db = openDatabase(config.dbPath);
+let db: ReturnType<typeof openDatabase>;
+try {
+  // Only --force writes over a damaged file; feedback and events are in a file of their own.
+  ({ db } = openCheckedCatalogue(config.dbPath, { replaceDamaged: force }));
+} catch (error) {
+  if (!(error instanceof DamagedCatalogue)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const started = performance.now();
 const report = seedCatalogue(db, { force, recipeCount });
 db.close();

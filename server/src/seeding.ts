@@ -1,5 +1,6 @@
 import type { CatalogueRows } from "../../src/shared/catalogueLists";
 import { type EditionCode, editionCodes } from "../../src/shared/editions";
+import { digestKey, servedDigest } from "./catalogueDigest";
 import { type Db, readMeta, writeMeta } from "./db";
 import { generateCatalogue } from "./generator/recipes";
 import { stageCatalogue } from "./staging";
@@ -18,7 +19,12 @@ export function writeCatalogue(
   rows: CatalogueRows,
   source: string,
 ): void {
-  stageCatalogue(db, lang, rows).swapIn(() => writeMeta(db, sourceKey(lang), source));
+  const staged = stageCatalogue(db, lang, rows);
+  const digest = JSON.stringify(staged.digest());
+  staged.swapIn(() => {
+    writeMeta(db, sourceKey(lang), source);
+    writeMeta(db, digestKey(lang), digest);
+  });
 }
 
 export interface SeedReport {
@@ -41,6 +47,10 @@ export function seedCatalogue(
     const source = readMeta(db, sourceKey(lang));
     const current = source === wanted || (source?.startsWith("import") && !options.force);
     if (current && !options.force) {
+      // A catalogue written before digests were kept gets its digest now, as it stands.
+      if (readMeta(db, digestKey(lang)) === undefined) {
+        writeMeta(db, digestKey(lang), JSON.stringify(servedDigest(db, lang)));
+      }
       kept.push(lang);
       continue;
     }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
-import { type Db, openDatabase } from "./db";
+import { type Db, openDatabase, openRecordsDatabase } from "./db";
 import { FaultPlan } from "./faults";
 
 /** The built app is served from its folder as it lies there, never through a link out of it. */
@@ -29,6 +29,7 @@ beforeAll(async () => {
   db = openDatabase(":memory:");
   ({ app } = await buildServer({
     db,
+    records: openRecordsDatabase(":memory:"),
     pictureCacheDir: join(folder, "pictures"),
     analyticsToken: "0123456789abcdef0123456789abcdef",
     faults: new FaultPlan(),

@@ -4,9 +4,12 @@ import {
   catalogueListNames,
   catalogueLists,
   columnNamesOf,
+  perList,
 } from "../../src/shared/catalogueLists";
 import type { EditionCode } from "../../src/shared/editions";
+import { type CatalogueDigest, digestOfRows } from "./catalogueDigest";
 import { clearLanguage, columnDeclarations, type Db } from "./db";
+import { orderOf } from "./lists";
 
 /** One language's catalogue, written aside and waiting to replace the served one. */
 export interface StagedCatalogue {
@@ -15,6 +18,8 @@ export interface StagedCatalogue {
    * runs `alongside` too. The staging is gone afterwards.
    */
   swapIn(alongside: () => void): void;
+  /** What the staged lists hold, as they will be served once swapped in. */
+  digest(): CatalogueDigest;
   /** Drops the staging; the served catalogue stays as it was. */
   discard(): void;
 }
@@ -62,5 +67,16 @@ export function stageCatalogue(db: Db, lang: EditionCode, rows: CatalogueRows): 
       discard();
     },
     discard,
+    digest: () =>
+      perList((list) =>
+        digestOfRows(
+          db
+            .prepare(
+              `SELECT ${columnNamesOf(list).join(", ")} FROM temp.${stagingTable(list)} ORDER BY ${orderOf[list]}`,
+            )
+            .raw(true)
+            .all(),
+        ),
+      ),
   };
 }

@@ -1,10 +1,11 @@
 import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { readFile, rename, writeFile } from "node:fs/promises";
+import { readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { EditionCode } from "../../../src/shared/editions";
 import type { Db } from "../db";
 import { entityTagOf } from "../entityTags";
+import { oncePerMinute } from "../storageFull";
 import { pictureOfRecipe } from "./recipePicture";
 import { type PictureSize, renderPicture } from "./renderPicture";
 
@@ -45,6 +46,7 @@ export function pictureFile(cacheDir: string, key: string): string {
  */
 export class PictureStore {
   private readonly inFlight = new Map<string, Promise<Picture>>();
+  private readonly logUnkept = oncePerMinute((line) => console.error(line));
 
   constructor(
     private readonly db: Db,
@@ -84,8 +86,14 @@ export class PictureStore {
     } catch {
       const bytes = await renderPicture(this.pictureOf(lang, recipe), size);
       const partial = `${file}.${process.pid}.part`;
-      await writeFile(partial, bytes);
-      await rename(partial, file);
+      try {
+        await writeFile(partial, bytes);
+        await rename(partial, file);
+      } catch (error) {
+        // A full disk keeps the picture from being kept, not from being answered.
+        await rm(partial, { force: true }).catch(() => undefined);
+        this.logUnkept(`A drawn picture could not be kept: ${(error as Error).message}`);
+      }
       return { bytes, etag: entityTagOf(bytes) };
     }
   }

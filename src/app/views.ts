@@ -144,7 +144,7 @@ export interface ViewServices {
   readonly tracking: Pick<Tracking, "track" | "trackRecipe">;
   readonly settings: Settings;
   /** Where a refused settings write goes. */
-  readonly storageNotice: Pick<StorageNotice, "keep">;
+  readonly storageNotice: Pick<StorageNotice, "keep" | "read">;
   readonly document: Document;
   /** Milliseconds since the epoch. */
   now(): number;

@@ -194,6 +194,22 @@ describe("the week plan service", () => {
     expect(changes).toEqual([{ day: 2, recipeid: 42 }]);
   });
 
+  it.each([
+    ["made on the plan before", [1, 2, 3, 2, 5], [1, 2, 42, 2, 5]],
+    ["made on another plan", [7, 7, 7, 7, 7], [7, 7, 7, 7, 7]],
+  ])(
+    "carries shopping ticks %s over to the changed plan only then",
+    (_case, madeOn, stampAfter) => {
+      const ticks = { week: "w", plan: madeOn, lines: [["Mel", "deciliter", "dl", 2.5]] };
+      kv.raw.set("shoppingListTickedLines", JSON.stringify(ticks));
+      service.addRecipeToDay(2, 42);
+      expect(JSON.parse(kv.raw.get("shoppingListTickedLines") ?? "null")).toEqual({
+        ...ticks,
+        plan: stampAfter,
+      });
+    },
+  );
+
   it("sends the event and the notification even when the day already holds the recipe", () => {
     service.addRecipeToDay(0, 1);
     expect(tracked).toHaveLength(1);

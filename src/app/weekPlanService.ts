@@ -6,6 +6,7 @@
  */
 
 import type { RecipeCatalogue } from "../data/recipeCatalogue";
+import { ticksCarriedOver } from "../domain/shoppingTicks";
 import { isNewWeekDueForStored, localMidnight } from "../domain/weekDates";
 import {
   addRecipeToDay,
@@ -141,6 +142,10 @@ export class WeekPlanService {
     const next = addRecipeToDay(current, day, recipe);
     this.plan = [...next];
     this.notice.keep(settings, SettingsKey.myWeekRecipes, next);
+    // The lines ticked off so far stay ticked on the plan one changed day makes.
+    const ticks = this.notice.read(settings, SettingsKey.shoppingListTickedLines);
+    const carried = ticksCarriedOver(ticks, current, next);
+    if (carried) this.notice.keep(settings, SettingsKey.shoppingListTickedLines, carried);
     bus.emit(AppEvent.myWeekRecipesChange, { day, recipeid: recipe });
   }
 

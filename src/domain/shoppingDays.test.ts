@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  chosenDinners,
   isDaySelected,
   parseSelectedDays,
   type ShoppingDay,
@@ -69,5 +70,24 @@ describe("selectionWithRecipe", () => {
     expect(next.selectedDays).toEqual(selectedDays);
     expect(week.map((day) => day.selected)).toEqual([true, false, false]);
     expect(stored).toEqual({ Mandag: true, Fredag: true });
+  });
+});
+
+describe("chosenDinners", () => {
+  const day = (id: number, selected: boolean): ShoppingDay => ({ id, name: `day ${id}`, selected });
+
+  it.each<[string, ShoppingDay[], [number, number][]]>([
+    ["nothing chosen", [day(7, false), day(8, false)], []],
+    ["a recipe on two chosen days", [day(7, true), day(8, false), day(7, true)], [[7, 2]]],
+    [
+      "only the chosen one of a recipe's two days",
+      [day(7, true), day(8, true), day(7, false)],
+      [
+        [7, 1],
+        [8, 1],
+      ],
+    ],
+  ])("%s", (_label, days, expected) => {
+    expect([...chosenDinners(days)]).toEqual(expected);
   });
 });

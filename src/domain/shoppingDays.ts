@@ -1,7 +1,8 @@
 /**
  * Which weekdays the shopping list adds up. The choice is kept by localized weekday name, so it
  * carries over into a new week, and it works per recipe: every day that holds the tapped
- * recipe changes with it.
+ * recipe changes with it. The list still buys for every chosen day, so a recipe on two of them
+ * counts twice.
  */
 
 import type { RecipeId } from "./weekPlan";
@@ -14,6 +15,15 @@ export interface ShoppingDay {
   /** The localized weekday name. */
   name: string;
   selected: boolean;
+}
+
+/** How many chosen days hold each recipe: a dish on two chosen days is bought for twice. */
+export function chosenDinners(days: readonly ShoppingDay[]): Map<RecipeId, number> {
+  const dinners = new Map<RecipeId, number>();
+  for (const day of days) {
+    if (day.selected) dinners.set(day.id, (dinners.get(day.id) ?? 0) + 1);
+  }
+  return dinners;
 }
 
 /** The stored choice when it is a record of booleans; anything else counts as nothing chosen. */

@@ -106,13 +106,32 @@ describe("sumIngredients", () => {
     expect(summed).toEqual(expected);
   });
 
-  it("counts a recipe that stands on two selected days once", () => {
-    // The selection works per recipe: two days with recipe 7 are one entry under its id.
-    const ingredients = new Map([[7, [line("Pasta", 100)]]]);
-    expect(sumIngredients(ingredients, 2)).toEqual([
-      { title: "Pasta", amount: 200, name: "unit g", abrname: "g" },
-    ]);
-  });
+  it.each<[string, IngredientsByRecipe, Map<number, number>, Summed[]]>([
+    ["one day", byRecipe([7, [line("Olie", 0.333)]]), new Map(), [["Olie", 0.33, "g"]]],
+    [
+      "two days, rounding at each of them",
+      byRecipe([7, [line("Olie", 0.333)]]),
+      new Map([[7, 2]]),
+      [["Olie", 0.66, "g"]],
+    ],
+    [
+      "three days beside a recipe on one",
+      byRecipe([7, [line("Pasta", 100)]], [8, [line("Pasta", 50)]]),
+      new Map([
+        [7, 3],
+        [8, 1],
+      ]),
+      [["Pasta", 350, "g"]],
+    ],
+  ])(
+    "adds a recipe's lines once for every chosen day that holds it: %s",
+    (_label, ingredients, dinners, expected) => {
+      const summed = sumIngredients(ingredients, 1, dinners).map(
+        (s): Summed => [s.title, s.amount, s.abrname],
+      );
+      expect(summed).toEqual(expected);
+    },
+  );
 
   it("leaves the given lines unchanged", () => {
     const lines = [line("Mel", 0.5, "dl"), line("Mel", 0.25, "dl")];

@@ -35,33 +35,48 @@ function sameIngredientKey(line: ShoppingIngredientLine): string {
   return JSON.stringify([line.title, line.name, line.abrname]);
 }
 
+/** How many chosen days hold each recipe; a recipe not in it stands on one. */
+export type DinnersByRecipe = ReadonlyMap<RecipeId, number>;
+
 /**
  * The added-up lines, in the order each title and unit is first met. Recipes are visited in
- * ascending order of id and their lines in the order given. A recipe on several days is in the
- * map once and counts once.
+ * ascending order of id and their lines in the order given. A recipe is in the map once however
+ * many days hold it, and its lines are added once for each of its `dinners`: two dinners of the
+ * same dish are bought for twice.
  */
 export function sumIngredients(
   ingredients: IngredientsByRecipe,
   persons: number,
+  dinners: DinnersByRecipe = new Map(),
 ): SummedIngredient[] {
   const summed = new Map<string, SummedIngredient>();
   const recipeIds = [...ingredients.keys()].sort((a, b) => a - b);
   for (const recipeId of recipeIds) {
-    for (const line of ingredients.get(recipeId) ?? []) {
-      const scaled = amountValue(line.amount) * persons;
-      const key = sameIngredientKey(line);
-      const earlier = summed.get(key);
-      if (earlier) {
-        earlier.amount = round2(earlier.amount + scaled);
-      } else {
-        summed.set(key, {
-          title: line.title,
-          amount: round2(scaled),
-          name: line.name,
-          abrname: line.abrname,
-        });
-      }
-    }
+    const lines = ingredients.get(recipeId) ?? [];
+    const times = dinners.get(recipeId) ?? 1;
+    for (let dinner = 0; dinner < times; dinner += 1) addLines(summed, lines, persons);
   }
   return [...summed.values()];
+}
+
+function addLines(
+  summed: Map<string, SummedIngredient>,
+  lines: readonly ShoppingIngredientLine[],
+  persons: number,
+): void {
+  for (const line of lines) {
+    const scaled = amountValue(line.amount) * persons;
+    const key = sameIngredientKey(line);
+    const earlier = summed.get(key);
+    if (earlier) {
+      earlier.amount = round2(earlier.amount + scaled);
+    } else {
+      summed.set(key, {
+        title: line.title,
+        amount: round2(scaled),
+        name: line.name,
+        abrname: line.abrname,
+      });
+    }
+  }
 }

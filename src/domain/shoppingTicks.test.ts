@@ -7,6 +7,7 @@ import {
   storedTicks,
   type TickKey,
   tickKeyOf,
+  ticksCarriedOver,
   ticksOfListedLines,
   toggledTick,
 } from "./shoppingTicks";
@@ -42,26 +43,46 @@ describe("tickKeyOf", () => {
 });
 
 describe("parseTicks", () => {
-  const stored = storedTicks(ticksOf(flour, salt), week);
+  const plan = [1, 2, 3, 4, 5];
+  const onPlan = { week, recipes: plan };
+  const stored = storedTicks(ticksOf(flour, salt), onPlan);
+  const asRead = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
+  const withoutPlan = { week, lines: [["Mel", "unit dl", "dl", 2.5]] };
 
-  it("reads back what was stored for the same week", () => {
-    expect(parseTicks(JSON.parse(JSON.stringify(stored)), week)).toEqual(ticksOf(flour, salt));
-  });
-
-  it.each<[string, unknown, unknown]>([
-    ["a new week (the renewal day moved)", stored, nextWeek],
+  it.each<[string, unknown, { week: unknown; recipes: number[] }, SummedIngredient[]]>([
+    ["what was stored for the same week and plan", stored, onPlan, [flour, salt]],
     [
-      "ticks made before any renewal day, read once one is stored",
-      storedTicks(ticksOf(flour), null),
-      week,
+      "ticks stored without their plan, for any plan of their week",
+      withoutPlan,
+      { week, recipes: [9, 9, 9, 9, 9] },
+      [flour],
     ],
-    ["nothing stored", null, week],
-    ["a bare list", [["Mel", "unit dl", "dl", 2.5]], week],
-    ["no week member", { lines: [["Mel", "unit dl", "dl", 2.5]] }, week],
-    ["lines that are no list", { week, lines: "Mel" }, week],
-    ["a text", "Mel", week],
-  ])("holds no tick for %s", (_case, value, renewal) => {
-    expect(parseTicks(value, renewal).size).toBe(0);
+    [
+      "no tick for a new week (the renewal day moved)",
+      stored,
+      { week: nextWeek, recipes: plan },
+      [],
+    ],
+    [
+      "no tick for a plan picked anew on the same day",
+      stored,
+      { week, recipes: [6, 2, 3, 4, 5] },
+      [],
+    ],
+    ["no tick for a plan member that is no plan", { ...withoutPlan, plan: "1,2" }, onPlan, []],
+    [
+      "no tick for ticks made before any renewal day, read once one is stored",
+      storedTicks(ticksOf(flour), { week: null, recipes: plan }),
+      onPlan,
+      [],
+    ],
+    ["no tick for nothing stored", null, onPlan, []],
+    ["no tick for a bare list", [["Mel", "unit dl", "dl", 2.5]], onPlan, []],
+    ["no tick without a week member", { lines: [["Mel", "unit dl", "dl", 2.5]] }, onPlan, []],
+    ["no tick for lines that are no list", { week, lines: "Mel" }, onPlan, []],
+    ["no tick for a text", "Mel", onPlan, []],
+  ])("reads %s", (_case, value, readFor, expected) => {
+    expect(parseTicks(asRead(value), readFor)).toEqual(ticksOf(...expected));
   });
 
   it("keeps the well-formed lines and skips the others", () => {
@@ -76,7 +97,27 @@ describe("parseTicks", () => {
         ["Sukker", null, null, null],
       ],
     };
-    expect(parseTicks(value, week)).toEqual(ticksOf(flour, salt));
+    expect(parseTicks(value, { week, recipes: [] })).toEqual(ticksOf(flour, salt));
+  });
+});
+
+describe("ticksCarriedOver", () => {
+  const before = [1, 2, 3, 4, 5];
+  const after = [1, 2, 8, 4, 5];
+  const made = storedTicks(ticksOf(flour), { week, recipes: before });
+
+  it("moves ticks made on the plan a day was changed in to the plan it makes", () => {
+    const carried = ticksCarriedOver(made, before, after);
+    expect(carried).toEqual({ ...made, plan: after });
+    expect(parseTicks(carried, { week, recipes: after })).toEqual(ticksOf(flour));
+  });
+
+  it.each<[string, unknown]>([
+    ["ticks of another plan", storedTicks(ticksOf(flour), { week, recipes: [6, 6, 6, 6, 6] })],
+    ["ticks stored without their plan", { week, lines: [["Mel", "unit dl", "dl", 2.5]] }],
+    ["nothing stored", null],
+  ])("leaves %s as they are", (_case, stored) => {
+    expect(ticksCarriedOver(stored, before, after)).toBeNull();
   });
 });
 

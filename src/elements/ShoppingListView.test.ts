@@ -89,7 +89,14 @@ interface Setup {
 }
 
 function setup({ plan, stored, store = memoryStore(stored), route = "composer", outcome }: Setup) {
-  const app = { myWeekRecipes: plan, setPersonsCount: vi.fn<(persons: PersonsCount) => void>() };
+  const settings = createSettings(store);
+  // As the App controller does: the count chosen is stored, where every view reads it.
+  const app = {
+    myWeekRecipes: plan,
+    setPersonsCount: vi.fn((persons: PersonsCount) =>
+      settings.set(SettingsKey.recipePersonsCount, persons),
+    ),
+  };
   let clock = 10_000;
   const handOff = {
     route,
@@ -100,7 +107,7 @@ function setup({ plan, stored, store = memoryStore(stored), route = "composer", 
   } satisfies SmsHandOff;
   const services = {
     document,
-    settings: createSettings(store),
+    settings,
     t,
     localize: (root: Element) => {
       for (const element of [root, ...root.querySelectorAll("[data-i18n]")]) {
@@ -322,22 +329,22 @@ describe("choosing days", () => {
     ),
   );
 
-  it("selects and deselects every day of the tapped recipe together and counts it once", async () => {
+  it("selects and deselects every day of the tapped recipe together and buys for each of them", async () => {
     const { view, store } = await entered({ plan: [10, 20, 30, 10, 20] });
     view.toggleListItem(tile("Torsdag"));
     expect(tickedDays()).toEqual([]);
     await settled();
     expect(tickedDays()).toEqual(["Mandag", "Torsdag"]);
-    expect(lines()).toEqual(["Mel - 2,5 dl"]);
+    expect(lines()).toEqual(["Mel - 5 dl"]);
     expect(storedDays(store)).toEqual({ Mandag: true, Torsdag: true });
 
     view.toggleListItem(tile("Tirsdag"));
     await settled();
-    expect(lines()).toEqual(["Mel - 3,5 dl"]);
+    expect(lines()).toEqual(["Mel - 7 dl"]);
 
     view.toggleListItem(tile("Mandag"));
     expect(tickedDays()).toEqual(["Tirsdag", "Fredag"]);
-    expect(lines()).toEqual(["Mel - 1 dl"]);
+    expect(lines()).toEqual(["Mel - 2 dl"]);
     expect(storedDays(store)).toEqual({
       Mandag: false,
       Torsdag: false,
@@ -537,6 +544,21 @@ describe("adding up", () => {
   });
 });
 
+describe("the persons count", () => {
+  beforeEach(() => seed([[10, "Pasta", 4]], [[10, 2.5, 2, "Mel"]]));
+
+  it("adds up for the count chosen last, also when it was chosen on a recipe since", async () => {
+    const store = memoryStore({ shoppingListSelectedDays: '{"Mandag":true}' });
+    const { view } = await entered({ plan: [10], store });
+    expect(lines()).toEqual(["Mel - 2,5 dl"]);
+    store.data.set(SettingsKey.recipePersonsCount, "4");
+    view.takeOver();
+    await settled();
+    expect(lines()).toEqual(["Mel - 10 dl"]);
+    expect(container().querySelector(".persons-change")?.className).toBe("persons-change persons4");
+  });
+});
+
 describe("sending the list", () => {
   beforeEach(() =>
     seed(
@@ -644,6 +666,7 @@ describe("ticking lines off", () => {
     expect(untickArea().hidden).toBe(false);
     expect(storedTicks(store)).toEqual({
       week: "2026-12-18T23:00:00.000Z",
+      plan: [10, 20],
       lines: [["Mel", "deciliter", "dl", 2.5]],
     });
 
@@ -788,8 +811,42 @@ describe("ticking lines off", () => {
     lineButton("Pesto").click();
     expect(storedTicks(store)).toEqual({
       week: "2026-12-25T23:00:00.000Z",
+      plan: [10, 20],
       lines: [["Pesto", "gram", "g", 100]],
     });
+  });
+
+  it("drops the ticks made on a plan that was replaced the same day, however alike its lines", async () => {
+    await seed(
+      [
+        [10, "Pasta & pesto", 4],
+        [20, "Laks", 2],
+        [30, "Brød", 2],
+      ],
+      [
+        [10, 2.5, 2, "Mel"],
+        [20, 150, 1, "Laks"],
+        [30, 2.5, 2, "Mel"],
+      ],
+    );
+    const { view, app, store } = await entered({ plan: [10, 20], stored: chosenMonday });
+    lineButton("Mel").click();
+    expect(storedTicks(store).plan).toEqual([10, 20]);
+    app.myWeekRecipes = [30, 20];
+    view.takeOver();
+    await settled();
+    expect(shown()).toEqual(["Mel"]);
+  });
+
+  it("loses no tick to a day tapped while the list is still loading", async () => {
+    const { view, store } = await entered({ plan: [10, 20], stored: chosenMonday });
+    lineButton("Mel").click();
+    view.takeOver();
+    view.toggleListItem(tile("Tirsdag"));
+    await settled(8);
+    expect(tickedDays()).toEqual(["Mandag", "Tirsdag"]);
+    expect(shown()).toEqual(["Pesto", "Basilikum", "Laks", "Mel ✓"]);
+    expect(storedTicks(store).lines).toEqual([["Mel", "deciliter", "dl", 2.5]]);
   });
 
   it("sends the lines not ticked off, and offers no send while nothing is left to buy", async () => {

@@ -144,9 +144,14 @@ function measureNative(writerPragmas: boolean): number {
   return median(times);
 }
 
-async function firstSelect(context: BrowserContext, url: string): Promise<number> {
+async function firstSelect(
+  context: BrowserContext,
+  url: string,
+  beforeEach: () => Promise<void> = async () => undefined,
+): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run <= START_RUNS; run++) {
+    await beforeEach();
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => window.firstSelectMs !== undefined, undefined, {
@@ -177,10 +182,12 @@ async function main(): Promise<void> {
     const nativeWith = measureNative(true);
     const withoutPragmas = await measureInWorker(context, harnessUrl, false);
     const nativeWithout = measureNative(false);
-    // The bench database now holds the catalogue: both start pages read it warm. The app's start
-    // meets it as a first start closed before its home settled leaves it, without the search index.
-    await withoutSearchIndex(context, harnessUrl);
-    const appStart = await firstSelect(context, `${harnessUrl}?first-select`);
+    // The bench database now holds the catalogue: both start pages read it warm. Each of the
+    // app's starts meets it as a first start closed before its home settled leaves it, without
+    // the search index.
+    const appStart = await firstSelect(context, `${harnessUrl}?first-select`, () =>
+      withoutSearchIndex(context, harnessUrl),
+    );
     const bareStart = await firstSelect(context, `${origin}/e2e/harness/bare-db.html`);
 
     const data = generatedCatalogue(RECIPES, INGREDIENTS);

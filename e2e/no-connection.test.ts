@@ -9,6 +9,7 @@ const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
     retry_again: string;
     offline: string;
     networkError: string;
+    noRoom: string;
   };
 };
 
@@ -83,4 +84,33 @@ test("offline at a first start: Checking..., Retry again, and online plus retry 
     () => JSON.parse(localStorage.getItem("MyWeekRecipes") ?? "null") as unknown,
   );
   expect(plan).toEqual(Array(5).fill(expect.any(Number)));
+});
+
+test("a first start with too little storage for the catalogue says so, and a retry once there is room completes it", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL ?? "http://127.0.0.1").origin;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 200 * 1024 });
+  await page.addInitScript(() => localStorage.setItem("selectedLang", "dk"));
+  await page.goto("/");
+
+  const noRoom = page.locator("#noConnection .noRoom");
+  await expect(screen(page)).toBeVisible({ timeout: 30_000 });
+  await expect(noRoom).toBeVisible();
+  const [before, after] = danish.misc.noRoom.split("{size}");
+  // The demo catalogue takes a few megabytes once saved, never none.
+  await expect(noRoom).toHaveText(
+    new RegExp(`^${before}[1-9]\\d*\\sMB${after?.replace(".", "\\.")}$`),
+  );
+  await expect(page.locator("#noConnection .serverDown")).toBeHidden();
+  await expect(page.locator("#noConnection .noInternet")).toBeHidden();
+
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+  await retry(page).click();
+  await expect(screen(page)).toBeHidden({ timeout: 30_000 });
+  await expect(loading(page)).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator(".my-week-widget img").first()).toBeVisible({ timeout: 30_000 });
 });

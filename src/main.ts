@@ -41,6 +41,7 @@ import { startServiceWorker, UPDATE_CHECK_WAIT_LIMIT_MS } from "./platform/servi
 import { platformStore, SettingsKey, settings } from "./platform/settings";
 import { shell } from "./platform/shell";
 import { browserStorageNoticeHost, StorageNotice } from "./platform/storageNotice";
+import { hasRoomFor } from "./platform/storageRoom";
 import { AnalyticsEvent } from "./services/analyticsEvents";
 import {
   BACKGROUND_PICTURES_AT_ONCE,
@@ -154,9 +155,9 @@ const views: readonly AnyViewDescriptor[] = [
 function heldOnNoConnection(ui: DataSourceUi): DataSourceUi {
   return {
     ...ui,
-    showNoConnection: (reason, onRetry) => {
+    showNoConnection: (...shown) => {
       offlineCopy.held();
-      ui.showNoConnection(reason, onRetry);
+      ui.showNoConnection(...shown);
     },
   };
 }
@@ -243,6 +244,7 @@ const handovers: StartupHandovers = {
       },
       deviceName: () => shell().device?.name,
       headStart: catalogueHeadStart,
+      hasRoomFor,
     });
     return dataSource;
   },

@@ -22,13 +22,21 @@ export function markupDataSourceUi({
   let attached: (() => void) | undefined;
   const button = () => doc.getElementById(ids.retry) as HTMLButtonElement | null;
   return {
-    showNoConnection(reason, onRetry) {
+    showNoConnection(reason, onRetry, bytesNeeded) {
       const screen = doc.getElementById(ids.noConnection);
       if (screen) screen.style.height = `${win.innerHeight}px`;
       const offline = screen?.querySelector<HTMLElement>(`.${classes.noInternet}`);
       const down = screen?.querySelector<HTMLElement>(`.${classes.serverDown}`);
+      const noRoom = screen?.querySelector<HTMLElement>(`.${classes.noRoom}`);
       if (offline) offline.hidden = reason !== "offline";
       if (down) down.hidden = reason !== "server-down";
+      if (noRoom) {
+        noRoom.hidden = reason !== "no-room";
+        if (reason === "no-room") {
+          const size = megabytes(bytesNeeded ?? 0, doc.documentElement.lang);
+          noRoom.textContent = text("misc.noRoom").replace("{size}", size);
+        }
+      }
       root.classList.add(marks.noConnection);
       const retry = button();
       if (retry && attached !== onRetry) {
@@ -69,6 +77,16 @@ export function markupDataSourceUi({
       if (fill) fill.style.width = `${percent}%`;
     },
   };
+}
+
+/** Whole megabytes in the page's language, such as "20 MB". */
+function megabytes(bytes: number, lang: string): string {
+  const format = new Intl.NumberFormat(lang || undefined, {
+    style: "unit",
+    unit: "megabyte",
+    maximumFractionDigits: 0,
+  });
+  return format.format(Math.ceil(bytes / (1024 * 1024)));
 }
 
 /** The progress bar inside the loading screen's content box; its look is the stylesheet's. */

@@ -330,7 +330,7 @@ describe("saveDataToDb", () => {
       ingredients: manyLines,
     });
 
-    expect(outcome).toEqual({ ok: false, message: expect.stringContaining("CODE: 13") });
+    expect(outcome).toEqual({ ok: false, message: expect.stringContaining("CODE: 13"), code: 13 });
     expect(await hasCatalogue(store)).toBe(false);
     expect(await rowsOf(store, "SELECT count(*) AS n FROM categories")).toEqual([{ n: 0 }]);
     expect(logged).toContain(

@@ -311,12 +311,9 @@ function saveOutcome(
   if (!result.committed) {
     const failed = result.results.find((statement) => statement.status === "failed");
     const cause = failed?.status === "failed" ? failed : result.failure;
-    return {
-      ok: false,
-      message: cause
-        ? `CODE: ${cause.code}, message: ${cause.message}`
-        : "the save was rolled back",
-    };
+    return cause
+      ? { ok: false, message: `CODE: ${cause.code}, message: ${cause.message}`, code: cause.code }
+      : { ok: false, message: "the save was rolled back" };
   }
   const savedRows = result.results
     .slice(0, listStatements)

@@ -117,9 +117,11 @@ function fakeUi() {
   const calls: string[] = [];
   let onRetry: (() => void) | undefined;
   const retryHandlers = new Set<() => void>();
+  let roomNeeded: number | undefined;
   const ui: DataSourceUi = {
-    showNoConnection: (reason, retry) => {
+    showNoConnection: (reason, retry, needed) => {
       calls.push(`show ${reason}`);
+      roomNeeded = needed;
       onRetry = retry;
       retryHandlers.add(retry);
     },
@@ -130,7 +132,7 @@ function fakeUi() {
     navigate: (hash) => calls.push(`navigate ${hash}`),
     progress: () => undefined,
   };
-  return { ui, calls, retryHandlers, tap: () => onRetry?.() };
+  return { ui, calls, retryHandlers, tap: () => onRetry?.(), roomNeeded: () => roomNeeded };
 }
 
 function memorySettings() {
@@ -340,6 +342,44 @@ describe("DataSource start", () => {
     expect(t.screen.calls).toEqual(["navigate #no-connection", shown]);
     expect(t.ready).not.toHaveBeenCalled();
   });
+
+  // SQLITE_FULL is 13; the pool of files answers a refused write as an I/O error (10, 778).
+  it.each([
+    ["the database is full", 13, true, "show no-room"],
+    ["a write is refused for want of room", 778, false, "show no-room"],
+    ["a write fails with room to spare", 778, true, "show server-down"],
+    ["a write fails where the room is not known", 10, undefined, "show server-down"],
+  ] as const)(
+    "when %s, says so and saves the downloaded catalogue again on retry",
+    async (_case, code, room, shown) => {
+      let failSaves = 1;
+      const t = await setup({
+        wrap: (store) => ({
+          ...store,
+          query: store.query,
+          get lastSql() {
+            return store.lastSql;
+          },
+          saveDataToDb: (data, onSaved) => {
+            if (failSaves-- > 0)
+              queueMicrotask(() => onSaved?.({ ok: false, message: "disk I/O error", code }));
+            else store.saveDataToDb(data, onSaved);
+          },
+        }),
+      });
+      t.make({ hasRoomFor: async () => room });
+      await until(() => t.screen.calls.some((call) => call.startsWith("show ")));
+      expect(t.screen.calls.filter((call) => call.startsWith("show "))).toEqual([shown]);
+      expect(t.screen.roomNeeded()).toEqual(
+        shown === "show no-room" ? expect.any(Number) : undefined,
+      );
+      const asked = t.api.requests.length;
+      t.screen.tap();
+      await until(() => t.ready.mock.calls.length === 1);
+      expect(t.seenAtReady).toEqual([2]);
+      if (shown === "show no-room") expect(t.api.requests.length).toBe(asked);
+    },
+  );
 
   it("shows the no-connection screen when the save fails as a whole, and goes on only after a good save", async () => {
     let failSaves = 1;

@@ -1,3 +1,4 @@
+import { storageRefusal } from "../platform/db/damage";
 import type { RowRecord, SqlValue } from "../platform/db/types";
 import type { HttpClient } from "../platform/http";
 import type { NetworkStatus } from "../platform/network";
@@ -5,6 +6,7 @@ import { type Settings, SettingsKey } from "../platform/settings";
 import type { CatalogueListName } from "./catalogue";
 import { isAnotherEditionsCatalogue } from "./catalogueEdition";
 import type { CatalogueHeadStart } from "./catalogueHeadStart";
+import { catalogueBytesNeeded } from "./catalogueRoom";
 import type { CatalogueStore } from "./localStore";
 import {
   type CompleteCatalogue,
@@ -26,13 +28,17 @@ export const NO_DEVICE_INFO = "no info";
 export const NO_CONNECTION_TARGET = "#no-connection";
 export const HOME_TARGET = "#home";
 
-export type NoConnectionReason = "offline" | "server-down";
+/** Why the start cannot go on: no network, no server, or no room on the device for the catalogue. */
+export type NoConnectionReason = "offline" | "server-down" | "no-room";
 export type RetryButtonState = "checking" | "retry-again";
 
 /** What the data source needs of the screens; the app shell implements it over the markup. */
 export interface DataSourceUi {
-  /** Shows the no-connection screen with the message for `reason`; `onRetry` is the same function every time. */
-  showNoConnection(reason: NoConnectionReason, onRetry: () => void): void;
+  /**
+   * Shows the no-connection screen with the message for `reason`; `onRetry` is the same function
+   * every time. For "no-room", `bytesNeeded` is the room the catalogue takes.
+   */
+  showNoConnection(reason: NoConnectionReason, onRetry: () => void, bytesNeeded?: number): void;
   /** "checking": "misc.checking" on a disabled button; "retry-again": "misc.retry_again", enabled. */
   setRetryButton(state: RetryButtonState): void;
   hideNoConnection(): void;
@@ -65,6 +71,8 @@ export interface DataSourceOptions {
   readonly stallMs?: number;
   /** The probe and download begun before the store was open; followed when no catalogue is kept. */
   readonly headStart?: CatalogueHeadStart;
+  /** Whether the device's storage takes that many bytes more; undefined where it cannot tell. */
+  readonly hasRoomFor?: (bytes: number) => Promise<boolean | undefined>;
 }
 
 /**
@@ -77,6 +85,8 @@ export class DataSource {
   private gotDataCallback: (() => void) | undefined;
   private shownReason: NoConnectionReason | undefined;
   private checking = false;
+  /** A downloaded catalogue whose save was refused for want of room. */
+  private unsaved: CompleteCatalogue | undefined;
   private refreshing = false;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
@@ -220,19 +230,51 @@ export class DataSource {
     this.save(outcome.record, this.options.store);
   }
 
-  private save(record: CompleteCatalogue, store: CatalogueStore): void {
+  private save(record: CompleteCatalogue, store: CatalogueStore, onFailed?: () => void): void {
     store.keepDownloaded(record);
     store.saveDataToDb(record, (saved) => {
       if (!saved.ok) {
         this.log(`the catalogue could not be saved: ${saved.message}`);
-        this.showNoConnectionInfo("server-down");
+        void this.lacksRoom(saved.code, record).then((bytesNeeded) => {
+          if (bytesNeeded === undefined) {
+            this.showNoConnectionInfo("server-down");
+            return;
+          }
+          // The download is kept: a retry once room is made only saves it again.
+          this.unsaved = record;
+          this.showNoConnectionInfo("no-room", bytesNeeded);
+          onFailed?.();
+        });
         return;
       }
+      // A save retried from the no-connection screen takes the screen down itself.
+      if (this.unsaved) this.options.ui.hideNoConnection();
+      this.unsaved = undefined;
       this.options.ui.progress(1);
       // A start that went through the no-connection screen ends where a normal start does.
       if (this.shownReason) this.options.ui.navigate(HOME_TARGET);
       this.ready();
     });
+  }
+
+  /** The room the catalogue needs, when its save failed for want of it; else undefined. */
+  private async lacksRoom(
+    code: number | undefined,
+    record: CompleteCatalogue,
+  ): Promise<number | undefined> {
+    const refusal = code === undefined ? undefined : storageRefusal(code);
+    if (!refusal) return undefined;
+    const needed = catalogueBytesNeeded(record);
+    if (refusal === "full") return needed;
+    // The device's files answer a write beyond the quota as an I/O error: a try of the room tells.
+    let room: boolean | undefined;
+    try {
+      room = await this.options.hasRoomFor?.(needed);
+    } catch {
+      // A browser that will not tell leaves the failure as it was.
+      return undefined;
+    }
+    return room === false ? needed : undefined;
   }
 
   private ready(): void {
@@ -245,12 +287,14 @@ export class DataSource {
    * Shows the no-connection screen. The message stays the one of the first showing; when a failed
    * download brings the screen back, the same retry handler stays and the button says "Retry again".
    */
-  private showNoConnectionInfo(reason: NoConnectionReason): void {
+  private showNoConnectionInfo(reason: NoConnectionReason, bytesNeeded?: number): void {
     const { ui } = this.options;
     const again = this.shownReason !== undefined;
+    // Want of room is told whatever came before: a retry cannot help until room is made.
+    if (reason === "no-room") this.shownReason = reason;
     this.shownReason ??= reason;
     ui.navigate(NO_CONNECTION_TARGET);
-    ui.showNoConnection(this.shownReason, this.retry);
+    ui.showNoConnection(this.shownReason, this.retry, bytesNeeded);
     if (again) ui.setRetryButton("retry-again");
   }
 
@@ -259,6 +303,13 @@ export class DataSource {
     this.checking = true;
     const { ui } = this.options;
     ui.setRetryButton("checking");
+    const unsaved = this.unsaved;
+    if (unsaved) {
+      this.save(unsaved, this.options.store, () => {
+        this.checking = false;
+      });
+      return;
+    }
     void this.checkServer().then((reason) => {
       if (!reason) {
         this.checking = false;

@@ -4,7 +4,12 @@ import type { CatalogueListName, CatalogueRecord } from "./catalogue";
 /** How a bulk save ended. A failed transaction is rolled back: no half catalogue is kept. */
 export type SaveOutcome =
   | { readonly ok: true; readonly savedRows: number; readonly lostRows: number }
-  | { readonly ok: false; readonly message: string };
+  | {
+      readonly ok: false;
+      readonly message: string;
+      /** The database's result code, where the database refused it. */
+      readonly code?: number;
+    };
 
 /** The local catalogue: the database with the operations the start decision needs. */
 export interface CatalogueStore extends QueryRunner {

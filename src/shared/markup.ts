@@ -92,6 +92,7 @@ export const classes = {
   selectLanguage: "selectLanguage",
   noInternet: "noInternet",
   serverDown: "serverDown",
+  noRoom: "noRoom",
   addRecipeToDay: "addRecipeToDay",
   localizedPicture: "i18n",
   loadingContent: "content",

@@ -14,3 +14,17 @@ export function engineResultCode(error: unknown): number | undefined {
   const code = error.resultCode;
   return typeof code === "number" && code !== 0 ? code : undefined;
 }
+
+/** SQLite's primary result codes for a write the device's storage refused. */
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/**
+ * "full" when the database says it is full; "io" for an I/O error, which is how the pool of files
+ * answers a write beyond the origin's quota (the quota then tells); undefined for anything else.
+ */
+export function storageRefusal(code: number): "full" | "io" | undefined {
+  const primary = code & 0xff;
+  if (primary === SQLITE_FULL) return "full";
+  return primary === SQLITE_IOERR ? "io" : undefined;
+}

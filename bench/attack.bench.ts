@@ -72,7 +72,8 @@ async function firstPictureName(): Promise<string> {
     .map((row) => row[4])
     .find((image) => typeof image === "string" && image !== "");
   if (typeof name !== "string") throw new Error("no Danish recipe has a picture");
-  return name;
+  // As the app asks for it: the catalogue's names hold spaces, Nordic letters and "&".
+  return encodeURIComponent(name);
 }
 
 async function sendFamily(family: Family): Promise<Observation[]> {

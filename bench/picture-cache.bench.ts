@@ -138,7 +138,9 @@ try {
   const appUrl = `${app.origin}${blankPagePath}`;
   const addresses = Array.from(
     { length: PICTURES },
-    (_, i) => `${thumbnails.root}/dk/smartphone-category-thumb/recipe-${i}.jpg`,
+    // Named as a real catalogue names its pictures, encoded once as the app asks for them.
+    (_, i) =>
+      `${thumbnails.root}/dk/smartphone-category-thumb/${encodeURIComponent(`ret ${i} med æble & løg.jpg`)}`,
   );
   await freshPage(page, url);
   await page.evaluate((list) => window.pictureHarness.show(list), addresses);

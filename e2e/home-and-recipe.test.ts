@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { generateCatalogue } from "../server/src/generator/recipes";
 import { startedAtHome } from "./builtApp";
 
 /** The home screen and the recipe page in the built app, against the demo publisher backend. */
@@ -243,23 +244,41 @@ test.describe("the recipe page after reading", () => {
     await expect.poll(fill).toBe(off);
   });
 
-  test("the method's steps are numbered alike, with no drop cap on the first", async ({ page }) => {
-    await startedAtHome(page);
-    await page.locator("#home-page .my-week-widget .day").first().click();
-    const preparation = page.locator("#home-page .recipe-preparation");
-    const steps = preparation.locator("ol > li");
-    await expect(steps.nth(1)).toBeAttached();
-    const looks = await steps.evaluateAll((items) =>
-      items.map((item) => {
-        const number = getComputedStyle(item, "::before");
-        return `${number.content} ${number.fontSize} ${getComputedStyle(item).fontSize}`;
-      }),
-    );
-    expect(new Set(looks.map((look) => look.replace(/^\S+ /, ""))).size).toBe(1);
-    const dropCap = await preparation.evaluate(
-      (element) =>
-        getComputedStyle(element, "::first-letter").fontSize === getComputedStyle(element).fontSize,
-    );
-    expect(dropCap).toBe(true);
-  });
+  // The demo catalogue writes some methods as numbered steps and some as plain paragraphs.
+  const methods = generateCatalogue("dk").recipes;
+  const recipeWith = (form: RegExp) => methods.find((recipe) => form.test(recipe[3] ?? ""))![0];
+  for (const [form, id, numbered] of [
+    ["numbered steps are set alike, with no drop cap on the first", recipeWith(/^1\. /), true],
+    ["plain paragraphs start with a drop cap", recipeWith(/^[^\d\n][^\n]*\n\n[^\n]*$/), false],
+  ] as const) {
+    test(`a method of ${form}`, async ({ page }) => {
+      await startedAtHome(page);
+      await page.evaluate((recipe) => {
+        location.hash = `#recipe-${recipe}`;
+      }, id);
+      const preparation = page.locator("#recipe-page .recipe-preparation");
+      await expect(preparation).not.toBeEmpty();
+      const steps = preparation.locator("ol > li");
+      if (numbered) {
+        await expect(steps.nth(1)).toBeAttached();
+        const looks = await steps.evaluateAll((items) =>
+          items.map((item) => {
+            const number = getComputedStyle(item, "::before");
+            return `${number.content} ${number.fontSize} ${getComputedStyle(item).fontSize}`;
+          }),
+        );
+        expect(new Set(looks.map((look) => look.replace(/^\S+ /, ""))).size).toBe(1);
+      } else {
+        await expect(steps).toHaveCount(0);
+        // The blank line between the paragraphs shows as one.
+        await expect(preparation.locator("br")).toHaveCount(2);
+      }
+      const dropCap = await preparation.evaluate(
+        (element) =>
+          getComputedStyle(element, "::first-letter").fontSize !==
+          getComputedStyle(element).fontSize,
+      );
+      expect(dropCap).toBe(!numbered);
+    });
+  }
 });

@@ -1,11 +1,28 @@
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
 import type { CatalogueRecord } from "../src/data/catalogue";
 
-/** Recipe 3 has no picture, and recipe 7's picture cannot be fetched. */
+/**
+ * Recipe 3 has no picture, and recipe 7's picture cannot be fetched. Recipes 4 and 5 are named as
+ * real feeds name them, with an entity, markup letters and quotes, and their pictures' file names
+ * hold spaces, Nordic letters, "&" and an apostrophe.
+ */
+const hostile: Record<number, { name: string; intro: string; image: string }> = {
+  4: {
+    name: "Rødbeder &amp; gedeost",
+    intro: "Sød&nbsp;og salt &amp; let",
+    image: "rødbeder & gedeost.jpg",
+  },
+  5: {
+    name: `Mor's "bedste" <fisk> & chips`,
+    intro: "Sprød & <b>varm</b>",
+    image: "Mor's fisk (5).JPG",
+  },
+};
+
 function catalogue(): CatalogueRecord {
   const named: Record<number, [string, string]> = {
     1: ["Æblekage", "Smør"],
@@ -13,9 +30,10 @@ function catalogue(): CatalogueRecord {
   };
   const recipes = Array.from({ length: 45 }, (_unused, index) => {
     const id = index + 1;
-    const name = named[id]?.[0] ?? `Ret nummer ${id}`;
-    const image = id === 3 ? "" : `${id}.jpg`;
-    return [id, name, `Intro til ret ${id}`, "Kog.", image, 40, 20, 2000, 30, 60, 10, 8, 4, 900];
+    const name = hostile[id]?.name ?? named[id]?.[0] ?? `Ret nummer ${id}`;
+    const intro = hostile[id]?.intro ?? `Intro til ret ${id}`;
+    const image = id === 3 ? "" : (hostile[id]?.image ?? `${id}.jpg`);
+    return [id, name, intro, "Kog.", image, 40, 20, 2000, 30, 60, 10, 8, 4, 900];
   });
   return {
     recipes,
@@ -51,18 +69,21 @@ test.afterAll(async () => {
   await vite?.close();
 });
 
-/** Serves every thumbnail as a small picture, but 7.jpg fails; gives the names asked for. */
+/**
+ * Serves every thumbnail as a small picture, but 7.jpg fails; gives the file names asked for, as
+ * the image server reads them (decoded once).
+ */
 async function servePictures(page: Page): Promise<string[]> {
   const asked: string[] = [];
   await page.route("**/smartphone-category-thumb/**", (route) => {
-    const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split("/").pop() ?? "");
     asked.push(name);
     if (name === "7.jpg") return route.fulfill({ status: 404, body: "" });
     return route.fulfill({
       status: 200,
       contentType: "image/svg+xml",
       headers: { "access-control-allow-origin": "*" },
-      body: `<svg xmlns="http://www.w3.org/2000/svg" width="176" height="176"><rect width="176" height="176" fill="#fd7e14"/><text x="88" y="100" font-size="48" text-anchor="middle" fill="#fff">${name}</text></svg>`,
+      body: `<svg xmlns="http://www.w3.org/2000/svg" width="176" height="176"><rect width="176" height="176" fill="#fd7e14"/><text x="88" y="100" font-size="48" text-anchor="middle" fill="#fff">${name.replace(/\W/g, "")}</text></svg>`,
     });
   });
   return asked;
@@ -112,8 +133,8 @@ test("a themed list grows by 20 as it scrolls and loads its pictures as they com
       "1.jpg",
       "2.jpg",
       "default.jpg",
-      "4.jpg",
-      "5.jpg",
+      "rødbeder & gedeost.jpg",
+      "Mor's fisk (5).JPG",
       "6.jpg",
       "7.jpg",
       "8.jpg",
@@ -139,6 +160,37 @@ test("a themed list grows by 20 as it scrolls and loads its pictures as they com
   await expect.poll(() => asked.includes("45.jpg")).toBe(true);
   await expect(items(page)).toHaveCount(45);
   expect(await page.evaluate(() => window.listsHarness.siblings("list"))).toHaveLength(45);
+});
+
+test("a search row shows a recipe exactly as its list row does: name, teaser and picture", async ({
+  page,
+}) => {
+  await open(page);
+  await tapMenu(page, "#category-energy");
+  await expect(items(page)).toHaveCount(20);
+  const shown = (row: Locator) =>
+    row.evaluate((link) => ({
+      name: link.querySelector("h3")?.textContent,
+      teaser: link.querySelector("p")?.textContent,
+      picture: link.querySelector("img.thumb")?.getAttribute("data-original"),
+      loaded: link.querySelector<HTMLImageElement>("img.thumb")?.src.startsWith("blob:"),
+    }));
+  const listed = {
+    4: await shown(items(page).nth(3)),
+    5: await shown(items(page).nth(4)),
+  };
+  expect(listed[4].name).toBe("Rødbeder & gedeost");
+  expect(listed[5].name).toBe(`Mor's "bedste" <fisk> & chips`);
+  const results = page.locator("#searchResults a.recipe-list-item");
+  for (const [id, word] of [
+    [4, "gedeost"],
+    [5, "bedste"],
+  ] as const) {
+    await page.locator("#searchStr").fill(word);
+    await expect(results).toHaveCount(1);
+    await expect.poll(() => shown(results.first()).then((row) => row.loaded)).toBe(true);
+    expect(await shown(results.first())).toEqual({ ...listed[id], loaded: true });
+  }
 });
 
 test("a favourite appears in the favourites list with its heart, without a header", async ({

@@ -25,7 +25,7 @@ export interface Target {
   /** The Host header. */
   readonly host: string;
   readonly token: string;
-  /** A picture name a Danish recipe has. */
+  /** A picture name a Danish recipe has, as one path segment. */
   readonly pictureName: string;
   /** A file beside the served folder, and the text only it holds. */
   readonly canaryName: string;

@@ -40,23 +40,49 @@ function sentence(random: () => number, length: number): string {
   return text.slice(0, length);
 }
 
+/**
+ * Recipe `id`'s name and picture as a real feed has them: one in four plain, the others with an
+ * entity, an apostrophe and Nordic letters, or a long headline; picture names with spaces and "&".
+ */
+function dressed(id: number): { name: string; image: string } {
+  switch (id % 4) {
+    case 1:
+      return {
+        name: `Ret nummer ${id} med rødbeder &amp; gedeost`,
+        image: `ret ${id} rødbeder & gedeost.jpg`,
+      };
+    case 2:
+      return { name: `Mor's ret nummer ${id} med æble & løg`, image: `Mor's ret ${id}.JPG` };
+    case 3:
+      return {
+        name: `Ret nummer ${id} – en nem og mættende hverdagsret med grøntsager fra haven`,
+        image: `ret-nummer-${id}.jpg`,
+      };
+    default:
+      return { name: `Ret nummer ${id}`, image: `recipe-${id}.jpg` };
+  }
+}
+
 /** A catalogue of the size of a language edition: recipes with ~1,500-character full texts. */
 export function generatedCatalogue(recipeCount = 5_000, ingredientCount = 60_000): CatalogueRecord {
   const random = seededRandom(20_240_601);
   const unitCount = 40;
   const categoryCount = 30;
   const recipes = Array.from({ length: recipeCount }, (_row, index) => {
+    // Two methods in three are numbered steps, the rest lines without numbers.
+    const numbered = index % 3 !== 0;
     const fulltext = Array.from(
       { length: 5 },
-      (_step, step) => `${step + 1}. ${sentence(random, 295)}`,
+      (_step, step) => `${numbered ? `${step + 1}. ` : ""}${sentence(random, 295)}`,
     ).join("\n");
     const intro = index % 2 === 0 ? "" : `${index % 7}. ${sentence(random, 80)}`;
+    const { name, image } = dressed(index + 1);
     return [
       index + 1,
-      `Ret nummer ${index + 1}`,
+      name,
       intro,
       fulltext,
-      `recipe-${index + 1}.jpg`,
+      image,
       30 + (index % 60),
       15 + (index % 30),
       1500 + random() * 2000,

@@ -366,6 +366,21 @@ describe("pictures", () => {
     }
   });
 
+  it.each([
+    ["encoded once, as the app asks", (name: string) => encodeURIComponent(name), 200],
+    ["encoded twice", (name: string) => encodeURIComponent(encodeURIComponent(name)), 404],
+  ])(
+    "finds a file name with spaces, Nordic letters, & and an apostrophe %s: %i",
+    async (_case, encode, status) => {
+      const name = "kylling med æble & løg's (2).jpg";
+      db.prepare("UPDATE recipes SET image = ? WHERE lang = 'dk' AND image = ?").run(
+        name,
+        firstImage(),
+      );
+      expect((await get(`/img/dk/smartphone-full/${encode(name)}`)).statusCode).toBe(status);
+    },
+  );
+
   it("has a picture for recipes without one", async () => {
     expect((await get("/img/fi/smartphone-full/default.jpg")).statusCode).toBe(200);
   });

@@ -6,7 +6,7 @@ import { generateCatalogue } from "./generator/recipes";
 import { stageCatalogue } from "./staging";
 
 /** Bump when the generator changes, so the next seed writes the new catalogue. */
-export const generatorVersion = "1";
+export const generatorVersion = "2";
 const sourceKey = (lang: EditionCode) => `source:${lang}`;
 
 /**

@@ -570,7 +570,8 @@ describe("picture addresses of list items", () => {
     ],
     ["a#b.jpg", "a%23b.jpg"],
     ["..", "default.jpg"],
-  ])("keep the file name %j inside the thumbnail folder", async (image, segment) => {
+    ["kylling med æble & løg's.jpg", "kylling%20med%20%C3%A6ble%20%26%20l%C3%B8g's.jpg"],
+  ])("keep the file name %j inside the thumbnail folder, encoded once", async (image, segment) => {
     await seed([{ id: 1, categories: [207], image }]);
     build();
     await open("#category-energy");

@@ -272,14 +272,19 @@ describe("entering the screen", () => {
   });
 
   it.each([
-    ["an empty file name", ""],
-    ["no file name", null],
-  ])("shows the default picture for a recipe with %s", async (_case, image) => {
+    ["an empty file name", "", "default.jpg"],
+    ["no file name", null, "default.jpg"],
+    [
+      "spaces, Nordic letters, & and an apostrophe, encoded once",
+      "kylling med æble & løg's.jpg",
+      "kylling%20med%20%C3%A6ble%20%26%20l%C3%B8g's.jpg",
+    ],
+  ])("asks for the picture of a recipe with %s", async (_case, image, segment) => {
     await seed([[30, "Suppe", 2, image]], []);
     await entered({ plan: [30] });
     const picture = tile("Mandag").querySelector<HTMLImageElement>("img[data-original]")!;
     expect(picture.dataset.original).toBe(
-      "http://img.test/img/dk/smartphone-category-thumb/default.jpg",
+      `http://img.test/img/dk/smartphone-category-thumb/${segment}`,
     );
   });
 

@@ -67,7 +67,7 @@ export const danish: LanguagePack = {
     slice: { name: "skive", abr: "skive" },
   },
   themedNames: { energy: "Mere energi", weightloss: "Vægttab", training: "Træning" },
-  extraCategories: { fish: "Fisk og skaldyr", vegetarian: "Vegetar", quick: "Hurtig hverdagsmad" },
+  extraCategories: { fish: "Fisk & skaldyr", vegetarian: "Vegetar", quick: "Hurtig hverdagsmad" },
   extraCategoryIds: { fish: 201, vegetarian: 203, quick: 230 },
   firstRecipeId: 3001,
   methods: [
@@ -107,6 +107,7 @@ export const danish: LanguagePack = {
     ],
     pasta: ({ protein, veg1, base }) => [
       `Pasta med ${protein.dish} og ${veg1.dish}`,
+      `Penne all'arrabbiata med ${protein.dish}`,
       base === "yoghurt"
         ? `Cremet pasta med ${protein.dish} og ${veg1.dish}`
         : `Pasta med ${protein.dish}, ${veg1.dish} og tomatsauce`,
@@ -139,7 +140,7 @@ export const danish: LanguagePack = {
     ],
     soup: [
       "Hak løg og hvidløg, og svits dem i olie i en gryde.",
-      "Tilsæt {v1}, {v2} og bouillon, og lad suppen simre i <b>15 minutter</b>.",
+      "Tilsæt {v1}, {v2} og bouillon, og lad suppen simre i <b>10-15 minutter</b>.",
       "Kom {p} i, og lad suppen simre videre, til det hele er gennemkogt.",
       "Smag til med salt og peber, og drys med {herb}.",
       "Server suppen med {s}.",
@@ -156,24 +157,31 @@ export const danish: LanguagePack = {
     stew: [
       "Hak løg og hvidløg, og svits dem i olie i en gryde.",
       "Tilsæt {p}, og lad det hele stege et par minutter.",
-      "Kom {v1}, {v2} og krydderier i, og lad gryden simre under låg i <b>20 minutter</b>.",
+      "Kom {v1}, {v2} og krydderier i, og lad gryden simre under låg i <b>½ time</b>.",
       "Kog imens {s} efter anvisningen på pakken.",
       "Smag gryden til med salt og peber, og server med {s} og {herb}.",
     ],
     oven: [
       "Tænd ovnen på <b>200 grader</b> (varmluft 180 grader).",
       "Skær {s} i både, og vend dem med olie, salt og peber på en bageplade.",
-      "Bag i 15 minutter, læg {p}, {v1} og {v2} på pladen, og bag videre i <b>15–20 minutter</b>.",
+      "Bag i 20 minutter, læg {p}, {v1} og {v2} på pladen, og bag videre i <b>15–20 minutter</b>.",
       "Drys med {herb}, og server med citronbåde.",
     ],
     pasta: [
       "Kog {s} al dente efter anvisningen på pakken.",
       "Steg {p} i olie på en pande i 3–4 minutter.",
       "Tilsæt hvidløg, {v1} og {v2}, og lad saucen simre i <b>5 minutter</b>.",
-      "Vend pastaen i saucen, og smag til med salt og peber.",
+      "Vend pastaen i saucen, og lad den trække i 2 minutter. Smag til med salt og peber.",
       "Drys med {herb} inden servering.",
     ],
   },
+  and: "og",
+  longTails: [
+    " – en nem og mættende hverdagsret til hele familien",
+    " med hjemmelavet krydderurtedressing og ristede græskarkerner",
+    " – klar på bordet på under en halv time",
+    " og en frisk salat med citron, persille og ristede mandler",
+  ],
   linkLine:
     'Flere sunde hverdagsretter finder du på <a href="https://www.quenmark.dk/opskrifter" data-rel="external">quenmark.dk</a>.',
   vesselWords: { soup: ["suppe", "gryde"], salad: ["salat"] },

@@ -131,6 +131,7 @@ export const finnish: LanguagePack = {
     ],
     pasta: ({ protein, veg1, base }) => [
       `${capitalize(part(protein))}-${part(veg1)}pasta`,
+      `Penne all'arrabbiata ja ${protein.dish}`,
       base === "yoghurt" ? `Kevyt ${part(protein)}pasta` : `Tomaattinen ${part(protein)}pasta`,
     ],
   },
@@ -161,7 +162,7 @@ export const finnish: LanguagePack = {
     ],
     soup: [
       "Hienonna sipuli ja valkosipuli ja kuullota ne öljyssä kattilassa.",
-      "Lisää {v1}, {v2} ja liemi ja anna keiton hautua <b>15 minuuttia</b>.",
+      "Lisää {v1}, {v2} ja liemi ja anna keiton hautua <b>10-15 minuuttia</b>.",
       "Lisää {p} ja keitä, kunnes kaikki on kypsää.",
       "Mausta suolalla ja pippurilla ja viimeistele tuoreilla yrteillä.",
       "Tarjoa keitto kuumana.",
@@ -178,14 +179,14 @@ export const finnish: LanguagePack = {
     stew: [
       "Hienonna sipuli ja valkosipuli ja kuullota ne öljyssä padassa.",
       "Lisää {p} ja paista muutama minuutti.",
-      "Lisää {v1}, {v2} ja mausteet ja anna padan hautua kannen alla <b>20 minuuttia</b>.",
+      "Lisää {v1}, {v2} ja mausteet ja anna padan hautua kannen alla <b>½ tuntia</b>.",
       "Keitä sillä välin {s} pakkauksen ohjeen mukaan.",
       "Mausta pata suolalla ja pippurilla ja viimeistele tuoreilla yrteillä.",
     ],
     oven: [
       "Kuumenna uuni <b>225 asteeseen</b>.",
       "Lohko {s} ja sekoita lohkot öljyn, suolan ja pippurin kanssa uunipellillä.",
-      "Paahda 15 minuuttia, lisää pellille {p}, {v1} ja {v2} ja paahda vielä <b>15–20 minuuttia</b>.",
+      "Paahda 20 minuuttia, lisää pellille {p}, {v1} ja {v2} ja paahda vielä <b>15–20 minuuttia</b>.",
       "Viimeistele tuoreilla yrteillä ja tarjoa sitruunalohkojen kanssa.",
     ],
     pasta: [
@@ -196,6 +197,13 @@ export const finnish: LanguagePack = {
       "Viimeistele tuoreilla yrteillä ennen tarjoilua.",
     ],
   },
+  and: "ja",
+  longTails: [
+    " – helppo ja täyttävä arkiruoka koko perheelle",
+    " sekä kotitekoinen yrttikastike ja paahdetut kurpitsansiemenet",
+    " – pöydässä alle puolessa tunnissa",
+    " ja raikas salaatti sitruunalla, persiljalla ja manteleilla",
+  ],
   linkLine:
     'Lisää terveellisiä arkiruokia löydät osoitteesta <a href="https://www.quenmark.fi/reseptit" data-rel="external">quenmark.fi</a>.',
   vesselWords: { soup: ["keitto", "pata", "curry"], salad: ["salaatti"] },

@@ -107,6 +107,7 @@ export const norwegian: LanguagePack = {
     ],
     pasta: ({ protein, veg1, base }) => [
       `Pasta med ${protein.dish} og ${veg1.dish}`,
+      `Penne all'arrabbiata med ${protein.dish}`,
       base === "yoghurt"
         ? `Kremet pasta med ${protein.dish} og ${veg1.dish}`
         : `Pasta med ${protein.dish}, ${veg1.dish} og tomatsaus`,
@@ -139,7 +140,7 @@ export const norwegian: LanguagePack = {
     ],
     soup: [
       "Hakk løk og hvitløk, og fres i olje i en kjele.",
-      "Ha i {v1}, {v2} og buljong, og la suppen småkoke i <b>15 minutter</b>.",
+      "Ha i {v1}, {v2} og buljong, og la suppen småkoke i <b>10-15 minutter</b>.",
       "Ha i {p}, og la suppen koke videre til alt er gjennomkokt.",
       "Smak til med salt og pepper, og dryss over {herb}.",
       "Server suppen med {s}.",
@@ -156,14 +157,14 @@ export const norwegian: LanguagePack = {
     stew: [
       "Hakk løk og hvitløk, og fres i olje i en gryte.",
       "Ha i {p}, og la alt steke noen minutter.",
-      "Ha i {v1}, {v2} og krydder, og la gryten småkoke under lokk i <b>20 minutter</b>.",
+      "Ha i {v1}, {v2} og krydder, og la gryten småkoke under lokk i <b>½ time</b>.",
       "Kok {s} etter anvisningen på pakken i mellomtiden.",
       "Smak til gryten med salt og pepper, og server med {s} og {herb}.",
     ],
     oven: [
       "Forvarm ovnen til <b>220 grader</b>.",
       "Del {s} i båter, og vend dem med olje, salt og pepper på et stekebrett.",
-      "Stek i 15 minutter, legg på {p}, {v1} og {v2}, og stek videre i <b>15–20 minutter</b>.",
+      "Stek i 20 minutter, legg på {p}, {v1} og {v2}, og stek videre i <b>15–20 minutter</b>.",
       "Dryss over {herb}, og server med sitronbåter.",
     ],
     pasta: [
@@ -174,6 +175,13 @@ export const norwegian: LanguagePack = {
       "Dryss over {herb} før servering.",
     ],
   },
+  and: "og",
+  longTails: [
+    " – en enkel og mettende hverdagsrett for hele familien",
+    " med hjemmelaget urtedressing og ristede gresskarkjerner",
+    " – klar på bordet på under en halvtime",
+    " og en frisk salat med sitron, persille og ristede mandler",
+  ],
   linkLine:
     'Flere sunne hverdagsretter finner du på <a href="https://www.quenmark.no/oppskrifter" data-rel="external">quenmark.no</a>.',
   vesselWords: { soup: ["suppe", "gryte"], salad: ["salat"] },

@@ -62,6 +62,13 @@ export interface LanguagePack {
    * a step tagged [fry], [lentils] or [chickpeas] is kept only for that kind of protein.
    */
   readonly steps: Readonly<Record<DishKind, readonly string[]>>;
+  /** The word before the last of several things named ("og", "ja"); a name may write it "&". */
+  readonly and: string;
+  /**
+   * Endings that make a name as long as a magazine's long headlines (60 to 90 characters), as
+   * "{name}{tail}".
+   */
+  readonly longTails: readonly string[];
   /** A closing line with a link out of the app. */
   readonly linkLine: string;
   /** Words in dish names that tell the picture to serve the dish in a bowl. */

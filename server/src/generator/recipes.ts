@@ -152,7 +152,10 @@ export function themedListSize(total: number, theme: "energy" | "weightloss" | "
 interface Dish {
   readonly id: number;
   readonly kind: DishKind;
+  /** The name as the feed writes it: some hold "&amp;" where they mean "&". */
   readonly name: string;
+  /** The name as it reads, which its picture's file name follows. */
+  readonly shownName: string;
   readonly protein: FoodKey;
   readonly lines: readonly { readonly key: FoodKey; readonly amount: number | null }[];
   readonly persons: number;
@@ -202,8 +205,10 @@ function composeDish(
     const free = pack.names[kind](parts).filter((name) => !takenNames.has(name));
     // Very large catalogues (benchmarks) may run out of names; they then reuse one.
     if (free.length === 0 && attempt < 60) continue;
-    const name = free.length > 0 ? random.pick(free) : random.pick(pack.names[kind](parts));
-    takenNames.add(name);
+    const plainName = free.length > 0 ? random.pick(free) : random.pick(pack.names[kind](parts));
+    // Taken before it is dressed up: "A og B" and "A & B" are one name to a reader.
+    takenNames.add(plainName);
+    const { name, shownName } = magazineName(pack, random, plainName);
 
     const keys: FoodKey[] = [protein];
     if (side) keys.push(side);
@@ -243,6 +248,7 @@ function composeDish(
       id,
       kind,
       name,
+      shownName,
       protein,
       lines,
       persons,
@@ -257,6 +263,31 @@ function composeDish(
       herb,
     };
   }
+}
+
+/**
+ * A name as a magazine's feed writes it: some get a long headline's tail, some join their last two
+ * things with "&", and a few of those write it as the entity "&amp;", as feeds exported from web
+ * pages do. Most names stay plain.
+ */
+function magazineName(
+  pack: LanguagePack,
+  random: Random,
+  plain: string,
+): { name: string; shownName: string } {
+  let long = plain;
+  if (random.chance(0.1)) {
+    const fitting = pack.longTails.filter((tail) => {
+      const length = plain.length + tail.length;
+      return length >= 60 && length <= 90;
+    });
+    if (fitting.length > 0) long += random.pick(fitting);
+  }
+  const and = ` ${pack.and} `;
+  const at = long.lastIndexOf(and);
+  if (at < 0 || !random.chance(0.3)) return { name: long, shownName: long };
+  const joined = (sign: string) => `${long.slice(0, at)} ${sign} ${long.slice(at + and.length)}`;
+  return { name: random.chance(0.4) ? joined("&amp;") : joined("&"), shownName: joined("&") };
 }
 
 function fill(template: string, values: Readonly<Record<string, string>>): string {
@@ -284,9 +315,22 @@ function preparationText(
       return tag === undefined || tag === handling;
     })
     .map((step) => step.replace(/^\[\w+\]/, ""));
-  const lines = steps.map((step, index) => `${index + 1}. ${fill(step, values)}`);
+  const texts = steps.map((step) => fill(step, values));
+  const lines = methodLines(random, texts);
   if (random.chance(0.08)) lines.push(pack.linkLine);
   return lines.join("\n");
+}
+
+/**
+ * A method as editors write it: mostly numbered steps, one a line; some as the same steps on lines
+ * without numbers; some as two plain paragraphs with a blank line between them.
+ */
+function methodLines(random: Random, steps: readonly string[]): string[] {
+  const style = random.next();
+  if (style < 0.65) return steps.map((step, index) => `${index + 1}. ${step}`);
+  if (style < 0.82) return [...steps];
+  const half = Math.ceil(steps.length / 2);
+  return [steps.slice(0, half).join(" "), "", steps.slice(half).join(" ")];
 }
 
 function introText(
@@ -307,6 +351,30 @@ function introText(
   });
 }
 
+/**
+ * A picture's file name as a publisher's editors save them: some are the dish's name as it reads,
+ * with its spaces, letters, "&" and apostrophes ("kylling med æble & løg.jpg"), some a camera's or
+ * editor's name with the recipe id, the rest a plain web slug.
+ */
+function pictureFileName(
+  random: Random,
+  shownName: string,
+  id: number,
+  taken: Set<string>,
+): string {
+  const style = random.next();
+  const byName = `${shownName.toLowerCase()}.jpg`;
+  // A very large catalogue reuses names; their pictures still get names of their own.
+  const name =
+    style < 0.4 && !taken.has(byName)
+      ? byName
+      : style < 0.55
+        ? `${shownName} (${id}).JPG`
+        : imageFileName(shownName, id);
+  taken.add(name);
+  return name;
+}
+
 const transliteration: Readonly<Record<string, string>> = {
   æ: "ae",
   ø: "oe",
@@ -317,7 +385,7 @@ const transliteration: Readonly<Record<string, string>> = {
   ü: "u",
 };
 
-export function imageFileName(name: string, id: number): string {
+function imageFileName(name: string, id: number): string {
   const slug = name
     .toLowerCase()
     .replace(/[æøåäöéü]/g, (ch) => transliteration[ch] ?? ch)
@@ -343,10 +411,13 @@ export function generateCatalogue(lang: EditionCode, recipeCount = 420): Catalog
   const recipes: RecipeRow[] = [];
   const ingredients: IngredientRow[] = [];
   let ingredientId = pack.firstRecipeId * 10;
+  const pictureNames = new Set<string>();
   for (const dish of dishes) {
     // Energy as a publisher's nutrition tool states it: close to the macros, not equal.
     const energy = Math.round(energyOf(dish.totals) * (0.96 + random.next() * 0.08));
-    const image = random.chance(0.02) ? "" : imageFileName(dish.name, dish.id);
+    const image = random.chance(0.02)
+      ? ""
+      : pictureFileName(random, dish.shownName, dish.id, pictureNames);
     recipes.push([
       dish.id,
       dish.name,

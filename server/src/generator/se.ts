@@ -120,6 +120,7 @@ export const swedish: LanguagePack = {
     ],
     pasta: ({ protein, veg1, base }) => [
       `Pasta med ${protein.dish} och ${veg1.dish}`,
+      `Penne all'arrabbiata med ${protein.dish}`,
       base === "yoghurt"
         ? `Krämig pasta med ${protein.dish} och ${veg1.dish}`
         : `Pasta med ${protein.dish}, ${veg1.dish} och tomatsås`,
@@ -152,7 +153,7 @@ export const swedish: LanguagePack = {
     ],
     soup: [
       "Hacka lök och vitlök och fräs i olja i en kastrull.",
-      "Tillsätt {v1}, {v2} och buljong och låt soppan sjuda i <b>15 minuter</b>.",
+      "Tillsätt {v1}, {v2} och buljong och låt soppan sjuda i <b>10-15 minuter</b>.",
       "Lägg i {p} och låt sjuda tills allt är genomkokt.",
       "Smaka av med salt och peppar och strö över {herb}.",
       "Servera soppan med {s}.",
@@ -169,14 +170,14 @@ export const swedish: LanguagePack = {
     stew: [
       "Hacka lök och vitlök och fräs i olja i en gryta.",
       "Tillsätt {p} och låt allt steka några minuter.",
-      "Lägg i {v1}, {v2} och kryddor och låt grytan puttra under lock i <b>20 minuter</b>.",
+      "Lägg i {v1}, {v2} och kryddor och låt grytan puttra under lock i <b>½ timme</b>.",
       "Koka under tiden {s} enligt anvisningen på förpackningen.",
       "Smaka av grytan med salt och peppar och servera med {s} och {herb}.",
     ],
     oven: [
       "Sätt ugnen på <b>225 grader</b>.",
       "Dela {s} i klyftor och vänd dem med olja, salt och peppar på en plåt.",
-      "Rosta i 15 minuter, lägg på {p}, {v1} och {v2} och låt allt bli klart i ugnen i <b>15–20 minuter</b>.",
+      "Rosta i 20 minuter, lägg på {p}, {v1} och {v2} och låt allt bli klart i ugnen i <b>15–20 minuter</b>.",
       "Strö över {herb} och servera med citronklyftor.",
     ],
     pasta: [
@@ -187,6 +188,13 @@ export const swedish: LanguagePack = {
       "Strö över {herb} innan servering.",
     ],
   },
+  and: "och",
+  longTails: [
+    " – en enkel och mättande vardagsrätt för hela familjen",
+    " med hemgjord örtdressing och rostade pumpakärnor",
+    " – klar på bordet på mindre än en halvtimme",
+    " och en fräsch sallad med citron, persilja och rostad mandel",
+  ],
   linkLine:
     'Fler nyttiga vardagsrätter hittar du på <a href="https://www.quenmark.se/recept" data-rel="external">quenmark.se</a>.',
   vesselWords: { soup: ["soppa", "gryta"], salad: ["sallad"] },

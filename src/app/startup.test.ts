@@ -3,9 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CatalogueStore, OpenOutcome, StorageKind } from "../data/localStore";
 import { Screens } from "../platform/screens/screens";
-import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
+import { createSettings, SettingsKey } from "../platform/settings";
 import type { Shell } from "../platform/shell";
 import { browserStorageNoticeHost, StorageNotice } from "../platform/storageNotice";
+import { memoryKeyValueStore } from "../platform/testKeyValueStore";
 import { createEventBus, type EventBus } from "./eventBus";
 import type { App, DataSource, StartupHandovers, Tracking, Translate } from "./handovers";
 import { noticeIds, Startup, type StartupEnvironment, start } from "./startup";
@@ -20,18 +21,7 @@ const markup = `
     <dialog id="daysMenu" class="popup"></dialog>
   </div></div>`;
 
-function memoryStore(refuseWrites = false): KeyValueStore & { raw: Map<string, string> } {
-  const raw = new Map<string, string>();
-  return {
-    raw,
-    getItem: (key) => raw.get(key) ?? null,
-    setItem: (key, value) => {
-      if (refuseWrites) throw new DOMException("refused", "QuotaExceededError");
-      raw.set(key, value);
-    },
-    removeItem: (key) => void raw.delete(key),
-  };
-}
+const memoryStore = (refuseWrites = false) => memoryKeyValueStore({}, () => refuseWrites);
 
 function fakeShell(overrides: Partial<Shell> = {}): Shell {
   return {

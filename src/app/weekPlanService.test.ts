@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createRecipeCatalogue } from "../data/recipeCatalogue";
 import type { WeekChange } from "../domain/weekPlan";
@@ -6,6 +7,7 @@ import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
 import { createSettings, type KeyValueStore, type Settings } from "../platform/settings";
 import { browserStorageNoticeHost, StorageNotice } from "../platform/storageNotice";
+import { memoryKeyValueStore } from "../platform/testKeyValueStore";
 import { AppEvent } from "./eventBus";
 
 const quietNotice = () => new StorageNotice(browserStorageNoticeHost((key) => key));
@@ -29,15 +31,7 @@ afterAll(() => {
   else process.env.TZ = previousZone;
 });
 
-function memoryStore(): KeyValueStore & { raw: Map<string, string> } {
-  const raw = new Map<string, string>();
-  return {
-    raw,
-    getItem: (key) => raw.get(key) ?? null,
-    setItem: (key, value) => void raw.set(key, value),
-    removeItem: (key) => void raw.delete(key),
-  };
-}
+const memoryStore = () => memoryKeyValueStore();
 
 /** Noon on the local calendar day "YYYY-MM-DD". */
 function local(day: string, hour = 12): Date {

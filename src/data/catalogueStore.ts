@@ -145,8 +145,6 @@ export function createCatalogueStore(
   log: (line: string) => void = (line) => console.log(line),
   searchIndexLater?: SearchIndexMoment,
 ): CatalogueStore {
-  let downloaded: CatalogueRecord | undefined;
-
   /** The answer of each read, in order, in one transaction: one round trip to the database. */
   const askAll = async (
     reads: readonly { readonly sql: string; readonly params: readonly SqlValue[] }[],
@@ -292,10 +290,6 @@ export function createCatalogueStore(
     createTables,
     cleanDb,
     saveDataToDb,
-    get: (item) => downloaded?.[item] ?? [],
-    keepDownloaded: (data) => {
-      downloaded = data;
-    },
     get lastSql() {
       return db.lastSql;
     },

@@ -5,7 +5,8 @@ import type { SqlEngine } from "../platform/db/protocol";
 import { damagedEngine } from "../platform/db/testDamagedEngine";
 import type { Fields, HttpClient, HttpResult, RequestLimits } from "../platform/http";
 import type { NetworkStatus } from "../platform/network";
-import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
+import { createSettings, SettingsKey } from "../platform/settings";
+import { memoryKeyValueStore } from "../platform/testKeyValueStore";
 import type { CatalogueRecord } from "./catalogue";
 import { startCatalogueHeadStart } from "./catalogueHeadStart";
 import { createCatalogueStore } from "./catalogueStore";
@@ -136,13 +137,8 @@ function fakeUi() {
 }
 
 function memorySettings() {
-  const raw = new Map<string, string>();
-  const store: KeyValueStore = {
-    getItem: (key) => raw.get(key) ?? null,
-    setItem: (key, value) => void raw.set(key, value),
-    removeItem: (key) => void raw.delete(key),
-  };
-  return { settings: createSettings(store), raw };
+  const store = memoryKeyValueStore();
+  return { settings: createSettings(store), raw: store.raw };
 }
 
 const rows = <T>(store: CatalogueStore, sql: string) =>
@@ -264,13 +260,12 @@ describe("DataSource start", () => {
 
   it("downloads, saves and only then goes on, exactly once", async () => {
     const t = await setup({ online: null });
-    const source = t.make();
+    t.make();
     expect(t.ready).not.toHaveBeenCalled();
     await until(() => t.seenAtReady.length === 1);
     expect(t.api.requests[0]).toBe("");
     expect(t.seenAtReady).toEqual([2]);
     expect(t.ready).toHaveBeenCalledTimes(1);
-    expect(source.get("recipes")).toEqual(catalogue.recipes);
     expect(await rows(t.store, "SELECT title FROM ingredients ORDER BY id")).toEqual([
       { title: "laks" },
       { title: "kylling" },

@@ -3,7 +3,6 @@ import type { RowRecord, SqlValue } from "../platform/db/types";
 import type { HttpClient } from "../platform/http";
 import type { NetworkStatus } from "../platform/network";
 import { type Settings, SettingsKey } from "../platform/settings";
-import type { CatalogueListName } from "./catalogue";
 import { isAnotherEditionsCatalogue } from "./catalogueEdition";
 import type { CatalogueHeadStart } from "./catalogueHeadStart";
 import { catalogueBytesNeeded } from "./catalogueRoom";
@@ -81,7 +80,6 @@ export interface DataSourceOptions {
  * `onReady` once the catalogue is saved. Views query through it.
  */
 export class DataSource {
-  private uselocal = false;
   private gotDataCallback: (() => void) | undefined;
   private shownReason: NoConnectionReason | undefined;
   private checking = false;
@@ -96,11 +94,6 @@ export class DataSource {
     this.now = options.now ?? (() => Date.now());
     this.gotDataCallback = options.onReady;
     this.openDb();
-  }
-
-  /** True when the catalogue was found on the device at start. */
-  get usesLocalCatalogue(): boolean {
-    return this.uselocal;
   }
 
   query<Row extends RowRecord = RowRecord>(
@@ -122,10 +115,6 @@ export class DataSource {
 
   cleanDb(everything: boolean): void {
     this.options.store.cleanDb(everything);
-  }
-
-  get(item: CatalogueListName): readonly (readonly unknown[])[] {
-    return this.options.store.get(item);
   }
 
   get lastSql(): string {
@@ -165,7 +154,6 @@ export class DataSource {
     store.checkDb((hasCatalogue, themedCategoryIds = []) => {
       const foreign = hasCatalogue && isAnotherEditionsCatalogue(themedCategoryIds, lang);
       if (hasCatalogue && !foreign) {
-        this.uselocal = true;
         this.ready();
         return;
       }
@@ -231,7 +219,6 @@ export class DataSource {
   }
 
   private save(record: CompleteCatalogue, store: CatalogueStore, onFailed?: () => void): void {
-    store.keepDownloaded(record);
     store.saveDataToDb(record, (saved) => {
       if (!saved.ok) {
         this.log(`the catalogue could not be saved: ${saved.message}`);

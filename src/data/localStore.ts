@@ -1,5 +1,5 @@
 import type { QueryRunner } from "../platform/db/types";
-import type { CatalogueListName, CatalogueRecord } from "./catalogue";
+import type { CatalogueRecord } from "./catalogue";
 
 /** How a bulk save ended. A failed transaction is rolled back: no half catalogue is kept. */
 export type SaveOutcome =
@@ -24,10 +24,6 @@ export interface CatalogueStore extends QueryRunner {
   cleanDb(everything: boolean, onDropped?: () => void): void;
   /** One transaction for the whole catalogue; `onSaved` runs after it has committed or failed. */
   saveDataToDb(data: CatalogueRecord, onSaved?: (outcome: SaveOutcome) => void): void;
-  /** A list of the catalogue downloaded in this run, or an empty list. */
-  get(item: CatalogueListName): readonly (readonly unknown[])[];
-  /** Keeps a downloaded catalogue for `get`. */
-  keepDownloaded(data: CatalogueRecord): void;
   /** The statement most recently handed to `query`. */
   readonly lastSql: string;
 }

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createSettings, type KeyValueStore, SettingsKey } from "../platform/settings";
 import { browserStorageNoticeHost, StorageNotice } from "../platform/storageNotice";
+import { memoryKeyValueStore } from "../platform/testKeyValueStore";
 import { classes, marks } from "../shared/markup";
 import { createLocalization, type LocaleResource } from "./localization";
 import { Translate, type TranslateOptions } from "./translate";
@@ -10,17 +11,8 @@ import { Translate, type TranslateOptions } from "./translate";
 const resource = (search: string): LocaleResource => ({ misc: { search } });
 const texts = { dk: "Søg", se: "Sök", no: "Søk", fi: "Hae", en: "Search" } as const;
 
-function memoryStore(entries: Record<string, string> = {}, refuseWrites = false): KeyValueStore {
-  const map = new Map(Object.entries(entries));
-  return {
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => {
-      if (refuseWrites) throw new DOMException("refused", "QuotaExceededError");
-      map.set(key, value);
-    },
-    removeItem: (key) => void map.delete(key),
-  };
-}
+const memoryStore = (entries: Record<string, string> = {}, refuseWrites = false): KeyValueStore =>
+  memoryKeyValueStore(entries, () => refuseWrites);
 
 interface Start {
   translate: Translate;

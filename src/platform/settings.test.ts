@@ -1,18 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createSettings, inPrivateMode, type KeyValueStore, SettingsKey } from "./settings";
+import { createSettings, inPrivateMode, SettingsKey } from "./settings";
+import { memoryKeyValueStore } from "./testKeyValueStore";
 
-function memoryStore(refuseWrites = false): KeyValueStore & { raw: Map<string, string> } {
-  const raw = new Map<string, string>();
-  return {
-    raw,
-    getItem: (key) => raw.get(key) ?? null,
-    setItem: (key, value) => {
-      if (refuseWrites) throw new DOMException("quota", "QuotaExceededError");
-      raw.set(key, value);
-    },
-    removeItem: (key) => void raw.delete(key),
-  };
-}
+const memoryStore = (refuseWrites = false) => memoryKeyValueStore({}, () => refuseWrites);
 
 describe("settings encoding", () => {
   it.each([

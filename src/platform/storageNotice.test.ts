@@ -1,22 +1,15 @@
 // @vitest-environment jsdom
+
 import { beforeEach, describe, expect, it } from "vitest";
-import { createSettings, type KeyValueStore, SettingsKey } from "./settings";
+import { createSettings, SettingsKey } from "./settings";
 import { notSavedNotice, StorageNotice } from "./storageNotice";
+import { memoryKeyValueStore } from "./testKeyValueStore";
 
 /** A store that refuses writes of the keys in `full`, the way a full `localStorage` does. */
 function fullStore(entries: Record<string, string>) {
-  const raw = new Map(Object.entries(entries));
   const full = new Set<string>();
-  const store: KeyValueStore = {
-    getItem: (key) => raw.get(key) ?? null,
-    setItem: (key, value) => {
-      if (full.has(key))
-        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-      raw.set(key, value);
-    },
-    removeItem: (key) => void raw.delete(key),
-  };
-  return { raw, full, settings: createSettings(store) };
+  const store = memoryKeyValueStore(entries, (key) => full.has(key));
+  return { raw: store.raw, full, settings: createSettings(store) };
 }
 
 function reporter() {

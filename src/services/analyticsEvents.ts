@@ -16,9 +16,6 @@ export type NavType = (typeof NavType)[keyof typeof NavType];
 /** Where a shown recipe was opened from: the home screen or the recipe page's origin. */
 export type RecipeOrigin = "home" | "favorites" | `list-${number}` | "search" | "myWeek";
 
-/** Sent as `device` when the shell gives no device information. */
-export const unknownDevice = "no info";
-
 export type WeekdayIndex = 0 | 1 | 2 | 3 | 4;
 
 // Type aliases rather than interfaces: they must fit the index signature of EventProperties.

@@ -9,8 +9,7 @@ export const PictureSize = {
 } as const;
 export type PictureSize = (typeof PictureSize)[keyof typeof PictureSize];
 
-/** The data field that carries a picture's remote address, as `dataset` and as markup. */
-export const pictureAddressField = "original";
+/** The attribute that carries a picture's remote address in markup. */
 export const pictureAddressAttribute = "data-original";
 
 /** Every view shows this file for a recipe without a picture. */

@@ -7,10 +7,6 @@ export function setFaded(screen: HTMLElement, faded: boolean): void {
   screen.classList.toggle(ScreenClass.faded, faded);
 }
 
-export function isFaded(screen: HTMLElement): boolean {
-  return screen.classList.contains(ScreenClass.faded);
-}
-
 /** The standard fade-in: the element appears from transparent over `durationMs`. */
 export function fadeIn(element: HTMLElement, durationMs: number, motion: MotionPort): Disposable {
   element.classList.remove(ScreenClass.fadeIn);

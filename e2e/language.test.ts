@@ -39,6 +39,8 @@ test("a first start asks for the language, and Svenska gives the Swedish edition
   await expect(daysTitle(page)).toHaveText("Välj veckodag");
   await expect(welcomePicture(page)).toHaveAttribute("src", "img/ny_front_SE.png");
   expect(await storedChoice(page)).toBe("se");
+  // The selector's address is left behind: the home's is the one a reload or a bookmark keeps.
+  await expect.poll(() => new URL(page.url()).hash).toBe("#home");
 
   await page.reload();
   await expect(page.locator("body")).toHaveClass(/\blanguage-se\b/);

@@ -14,6 +14,29 @@ test("a first start reaches the home screen with five planned days", async ({ pa
   await expect(page.locator("#homeLink").locator("xpath=..")).toHaveClass(/active/);
 });
 
+test("a link straight to a screen opens it, on a first start and a later one, as does an address changed as the home appears", async ({
+  page,
+}) => {
+  const shoppingList = page.locator("#shopping-list-page");
+  await page.goto("/#shopping-list");
+  await expect(shoppingList).toHaveClass(/screen-active/, { timeout: 30_000 });
+  await expect(page.locator("#shopping-list-widget-container .day")).toHaveCount(5);
+
+  await page.goto("about:blank");
+  await page.goto("/#my-favorites");
+  await expect(page.locator("#recipeList-page")).toHaveClass(/screen-active/, { timeout: 30_000 });
+
+  await page.goto("about:blank");
+  await page.goto("/");
+  await expect(page.locator("#home-page")).toHaveClass(/screen-active/);
+  await page.evaluate(() => {
+    location.hash = "#shopping-list";
+  });
+  await expect(shoppingList).toHaveClass(/screen-active/, { timeout: 30_000 });
+  await expect(page.locator("#startup-image-container")).toHaveCount(0);
+  await expect(shoppingList).toHaveClass(/screen-active/);
+});
+
 test("the days popup puts the shown recipe on the chosen day", async ({ page }) => {
   await startedAtHome(page);
   const plan = (await storedPlan(page))!;

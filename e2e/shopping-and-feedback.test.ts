@@ -5,7 +5,7 @@ import { installShellWithComposer, textMessageOf } from "./smsComposer";
 
 const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
   shoppingList: { copy: string; copied: string; sendTextMessage: string };
-  feedback: { thanks: string };
+  feedback: { thanks: string; incomplete: string; emailInvalid: string; textTooLong: string };
   misc: { networkError: string };
 };
 
@@ -164,7 +164,7 @@ test.describe("the feedback form", () => {
       };
     });
     await openFeedback(page);
-    await page.locator("#email").fill("læser@example.dk");
+    await page.locator("#email").fill("laeser@example.dk");
     await page.locator("#feedback-text").fill("Mere fisk & flere grøntsager?");
     const request = page.waitForRequest((r) => r.url().endsWith("/api/feedback/send"));
     expect(await sendAndRead(page)).toBe(danish.feedback.thanks);
@@ -173,12 +173,12 @@ test.describe("the feedback form", () => {
     );
     const body = new URLSearchParams((await request).postData() ?? "");
     expect([...body.keys()]).toEqual(["screenWidth", "screenHeight", "email", "feedbackText"]);
-    expect(body.get("email")).toBe("læser@example.dk");
+    expect(body.get("email")).toBe("laeser@example.dk");
     expect(body.get("feedbackText")).toBe("Mere fisk & flere grøntsager?");
     expect(Number(body.get("screenWidth"))).toBeGreaterThan(0);
     expect(await answer).toEqual({ success: true, error: "" });
     await expect(page.locator("#feedback-text")).toHaveValue("");
-    await expect(page.locator("#email")).toHaveValue("læser@example.dk");
+    await expect(page.locator("#email")).toHaveValue("laeser@example.dk");
     await expect(page.locator(".busy-indicator")).toHaveCount(0);
   });
 
@@ -190,20 +190,27 @@ test.describe("the feedback form", () => {
     page.on("request", (r) => {
       if (r.url().endsWith("/api/feedback/send")) posts += 1;
     });
-    await page.locator("#email").fill("læser@example.dk");
-    expect(await sendAndRead(page)).toBe("Incomplete data");
+    await page.locator("#email").fill("laeser@example.dk");
+    expect(await sendAndRead(page)).toBe(danish.feedback.incomplete);
+    await page.locator("#email").fill("laeser at example.dk");
+    await page.locator("#feedback-text").fill("Hej");
+    expect(await sendAndRead(page)).toBe(danish.feedback.emailInvalid);
+    expect(
+      await page.locator("#email").evaluate((field: HTMLInputElement) => field.validity.valid),
+    ).toBe(false);
     expect(posts).toBe(0);
+    await page.locator("#email").fill("laeser@example.dk");
 
     const long = "x".repeat(10_001);
     await page.locator("#feedback-text").fill(long);
-    expect(await sendAndRead(page)).toBe("The message is too long (at most 10000 characters).");
+    expect(await sendAndRead(page)).toBe(danish.feedback.textTooLong);
     await expect(page.locator("#feedback-text")).toHaveValue(long);
 
     await page.route("**/api/feedback/send", (route) => route.abort("internetdisconnected"));
     await page.locator("#feedback-text").fill("Hej");
     expect(await sendAndRead(page)).toBe(danish.misc.networkError);
     await expect(page.locator("#feedback-text")).toHaveValue("Hej");
-    await expect(page.locator("#email")).toHaveValue("læser@example.dk");
+    await expect(page.locator("#email")).toHaveValue("laeser@example.dk");
     await expect(page.locator(".busy-indicator")).toHaveCount(0);
   });
 });

@@ -201,14 +201,14 @@ describe("feedback", () => {
 
   it("stores a message as it was typed and says so", async () => {
     const before = count();
-    const answer = await post({ ...form, email: "not an address", feedbackText: "  Hej\n " });
+    const answer = await post({ ...form, email: " a@b.dk ", feedbackText: "  Hej\n " });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ success: true, error: "" });
     expect(count()).toBe(before + 1);
     expect(latest()).toMatchObject({
       screen_width: 360,
       screen_height: 640,
-      email: "not an address",
+      email: " a@b.dk ",
       text: "  Hej\n ",
     });
   });
@@ -229,15 +229,21 @@ describe("feedback", () => {
   });
 
   it.each([
-    ["an e-mail address over 254 characters", { email: `${"a".repeat(250)}@b.dk` }, "e-mail"],
-    ["a message over 10,000 characters", { feedbackText: "x".repeat(10_001) }, "too long"],
-  ])("tells the user when refusing %s, and stores nothing", async (_case, change, error) => {
-    const before = count();
-    const answer = await post({ ...form, ...change });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toMatchObject({ success: false, error: expect.stringContaining(error) });
-    expect(count()).toBe(before);
-  });
+    ["an e-mail address over 254 characters", { email: `${"a".repeat(250)}@b.dk` }, "emailTooLong"],
+    ["a text that is no address", { email: "not an address" }, "emailInvalid"],
+    ["an address without its domain", { email: "a@" }, "emailInvalid"],
+    ["an address with a space inside", { email: "a b@c.dk" }, "emailInvalid"],
+    ["a message over 10,000 characters", { feedbackText: "x".repeat(10_001) }, "textTooLong"],
+  ])(
+    "names the refusal of %s for the app to say, and stores nothing",
+    async (_case, change, reason) => {
+      const before = count();
+      const answer = await post({ ...form, ...change });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toMatchObject({ success: false, error: expect.any(String), reason });
+      expect(count()).toBe(before);
+    },
+  );
 
   it("lets the app's origin post through CORS", async () => {
     const answer = await app.inject({

@@ -28,6 +28,7 @@ import type { App as AppOperations, DataSource } from "./handovers";
 import { installMaintenanceShortcut } from "./maintenance";
 import { type BoundRoute, bindRoute, installRouter, type RouterHost } from "./router";
 import { findSidePanelElements, SidePanels, type SlideState } from "./sidePanels";
+import { followStartAddress } from "./startAddress";
 import type { AnyViewDescriptor, ViewDescriptor, ViewName } from "./viewDescriptor";
 import type { AppContext, AppViews, ViewServices } from "./views";
 import { showNewWeekDialog, WeekPlanService } from "./weekPlanService";
@@ -186,6 +187,7 @@ export class App implements AppOperations {
     this.listeners.add(this.tutorial);
     // The texts are loaded and the screens up: a refused write can be told now.
     this.storageNotice.appReady();
+    followStartAddress(this.doc.defaultView ?? window, (target) => screens.changePage(target));
   }
 
   private buildViews(): void {

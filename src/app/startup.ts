@@ -28,6 +28,7 @@ import { type Disposable, DisposableStore } from "../shared/disposable";
 import { classes, ids, relations } from "../shared/markup";
 import type { EventBus } from "./eventBus";
 import type { DataSource, StartupHandovers, Translate } from "./handovers";
+import { settleStartAddress } from "./startAddress";
 
 export interface StartupEnvironment {
   readonly window: Window;
@@ -137,9 +138,7 @@ export class Startup {
   initRecipes(): void {
     const { window: win, screenRoot: root, screens, bus, shell, handovers } = this.env;
     const doc = root.ownerDocument;
-    // Replaced, not pushed: going back from the first screen leaves the app instead of landing on
-    // the address without a fragment.
-    win.history.replaceState(win.history.state, "", "#home");
+    settleStartAddress(win);
     for (const popup of root.querySelectorAll<HTMLElement>(`.${classes.popup}`)) {
       screens.preparePopup(popup);
     }

@@ -330,6 +330,16 @@ describe.each([
     expect(await found("PASTA")).toEqual(expected);
   });
 
+  it.each([
+    ["spaghetti", 40],
+    ["løg", 2],
+    ["gulerod porre", 0],
+    ["", 0],
+  ])("counts every recipe %j finds, beyond the page: %i", async (text, expected) => {
+    const count = await answer<number>((done) => catalogue.searchCount(searchWords(text), done));
+    expect(count).toBe(expected);
+  });
+
   it("gives its recipes as a list row shows them, with their favourite marks", async () => {
     const [recipe] = await answer<Recipes>((done) => catalogue.search(["ost"], done));
     expect(recipe).toEqual(expect.objectContaining({ id: 4, name: "Ostetærte", favorite: 4 }));

@@ -75,6 +75,8 @@ export interface RecipeCatalogue {
    * shows them, each with its favourite mark. Without words nothing is asked and nothing found.
    */
   search(words: readonly string[], onRecipes: (recipes: RecipeListEntry[]) => void): void;
+  /** How many recipes the search finds in all, beyond the 25 it gives too: 0 without words. */
+  searchCount(words: readonly string[], onCount: (count: number) => void): void;
   setFavorite(id: RecipeId): void;
   clearFavorite(id: RecipeId): void;
   /** The id of every recipe, for the week pick. */
@@ -148,7 +150,10 @@ function wordTest(word: string): { readonly sql: string; readonly params: readon
  * in either case. A word in the name counts for every line. Null without words. It reads every
  * line of the catalogue; it serves words the trigram index cannot narrow.
  */
-export function searchStatement(words: readonly string[]): BoundStatement | null {
+export function searchStatement(
+  words: readonly string[],
+  limit: number | null = searchResultLimit,
+): BoundStatement | null {
   if (words.length === 0) return null;
   const tests = words.map(wordTest);
   const sql =
@@ -156,8 +161,17 @@ export function searchStatement(words: readonly string[]): BoundStatement | null
     " INNER JOIN ingredients ON ingredients.recipeid = recipes.id" +
     " LEFT JOIN favorites ON favorites.id = recipes.id" +
     ` WHERE ${tests.map((test) => test.sql).join(" AND ")}` +
-    ` GROUP BY recipes.id LIMIT ${searchResultLimit}`;
+    ` GROUP BY recipes.id${limitClause(limit)}`;
   return { sql, params: tests.flatMap((test) => test.params) };
+}
+
+function limitClause(limit: number | null): string {
+  return limit === null ? "" : ` LIMIT ${limit}`;
+}
+
+/** How many recipes a search statement without its limit finds. */
+export function countStatement(statement: BoundStatement): BoundStatement {
+  return { sql: `SELECT count(*) AS found FROM (${statement.sql})`, params: statement.params };
 }
 
 /** Without a trigram holding the piece, the query that matches nothing. */
@@ -171,8 +185,11 @@ const trigramsHolding =
  * their lines until the page is full. Words the index cannot narrow leave the exact test to do
  * it all.
  */
-export function indexedSearchStatement(words: readonly string[]): BoundStatement | null {
-  const exact = searchStatement(words);
+export function indexedSearchStatement(
+  words: readonly string[],
+  limit: number | null = searchResultLimit,
+): BoundStatement | null {
+  const exact = searchStatement(words, limit);
   if (!exact) return null;
   const sieves = words.map(wordSieve);
   const phrases = sieves.flatMap((sieve) => (sieve.kind === "phrases" ? sieve.phrases : []));
@@ -190,7 +207,7 @@ export function indexedSearchStatement(words: readonly string[]): BoundStatement
     ` WHERE ${SEARCH_INDEX_TABLE} MATCH (${query.join(" || ' AND ' || ")})` +
     ` AND ${tests.map((test) => test.sql).join(" AND ")}` +
     // The index's own order, so the page is full as soon as 25 recipes have passed.
-    ` GROUP BY ${SEARCH_INDEX_TABLE}.rowid ORDER BY ${SEARCH_INDEX_TABLE}.rowid LIMIT ${searchResultLimit}`;
+    ` GROUP BY ${SEARCH_INDEX_TABLE}.rowid ORDER BY ${SEARCH_INDEX_TABLE}.rowid${limitClause(limit)}`;
   return {
     sql,
     params: [
@@ -341,6 +358,18 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
       if (!searchIndexFound) askForSearchIndex();
       const statement = (searchIndexFound ? indexedSearchStatement : searchStatement)(words);
       if (statement) readListEntries(statement.sql, statement.params, onRecipes);
+    },
+    searchCount(words, onCount) {
+      const statement = (searchIndexFound ? indexedSearchStatement : searchStatement)(words, null);
+      if (!statement) {
+        onCount(0);
+        return;
+      }
+      const counted = countStatement(statement);
+      runner.query(counted.sql, counted.params, ([row]) => {
+        const found = row?.found;
+        onCount(typeof found === "number" ? found : 0);
+      });
     },
     setFavorite(id) {
       runner.query(addFavoriteStatement, [id]);

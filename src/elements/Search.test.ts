@@ -156,7 +156,9 @@ const ids = (first: number, count: number) =>
   Array.from({ length: count }, (_unused, index) => first + index);
 
 function searchQueries(spy: { mock: { calls: unknown[][] } }): unknown[][] {
-  return spy.mock.calls.filter(([sql]) => String(sql).includes("GROUP BY recipes.id"));
+  return spy.mock.calls.filter(
+    ([sql]) => String(sql).includes("GROUP BY recipes.id") && !String(sql).includes("count(*)"),
+  );
 }
 
 describe("what a search finds", () => {
@@ -191,6 +193,24 @@ describe("what a search finds", () => {
     await type("pasta");
     expect(resultIds()).toHaveLength(25);
     expect(search.getSiblings()).toEqual(resultIds());
+  });
+
+  it("says under a full page how many more the words find, and nothing under the rest", async () => {
+    const hint = () => document.querySelector("#searchResults + .search-more")?.textContent ?? null;
+    await type("pasta");
+    await frameDrawn();
+    await settled();
+    expect(hint()).toBe("5 opskrifter mere. Skriv flere ord for at indsnævre søgningen.");
+    await type("nummer 2");
+    await frameDrawn();
+    await settled();
+    expect(hint()).toBeNull();
+    await type("pasta tomat");
+    await frameDrawn();
+    await settled();
+    expect(hint()).not.toBeNull();
+    await type("");
+    expect(hint()).toBeNull();
   });
 
   it("shows name, intro and heart, with each picture handed to the picture cache", async () => {
@@ -421,8 +441,12 @@ describe("the rows drawn before the first paint", () => {
       await type("pasta");
       await frameDrawn();
       expect(resultIds()).toEqual(ids(100, 4));
-      // The rows below the view and the search's analytics.
-      expect(posted.map((entry) => entry.priority)).toEqual(["background", "background"]);
+      // The rows below the view, the search's analytics and the count of the recipes not shown.
+      expect(posted.map((entry) => entry.priority)).toEqual([
+        "background",
+        "background",
+        "background",
+      ]);
       for (const { task } of posted) task();
       expect(resultIds()).toEqual(ids(100, 25));
     } finally {

@@ -5,13 +5,19 @@
 
 import type { RecipeScreenView, SearchView, ViewServices } from "../app/views";
 import type { RecipeCatalogue, RecipeListEntry } from "../data/recipeCatalogue";
-import { isRepeatedSearch, searchFieldAction, searchWords } from "../domain/searchTerms";
+import {
+  isRepeatedSearch,
+  searchFieldAction,
+  searchResultLimit,
+  searchWords,
+} from "../domain/searchTerms";
 import type { RecipeId } from "../domain/weekPlan";
 import { type Disposable, DisposableStore, listen } from "../platform/screens";
 import { AnalyticsEvent } from "../services/analyticsEvents";
 import { imagesBaseUrl } from "../services/pictureAddress";
 import { classes, ids, marks } from "../shared/markup";
 import { afterNextPaint } from "./afterPaint";
+import { moreResultsText, showMoreHint } from "./searchMoreHint";
 import type { KeyedRows } from "./widgets/keyedRows";
 
 export const emptySearchKey = "search.emptySearch";
@@ -211,6 +217,7 @@ export class Search implements SearchView, Disposable {
         if (recipes.length > 0) {
           this.app.views.recipe?.invalidateRecipesList();
           this.insertResults(recipes);
+          this.tellHowManyMore(words, request, recipes.length);
         } else {
           this.emptyResults(this.t(emptySearchKey));
         }
@@ -218,6 +225,25 @@ export class Search implements SearchView, Disposable {
       };
       if (this.rows || recipes.length === 0) answer();
       else void rowsReady.then((ready) => ready && answer());
+    });
+  }
+
+  /**
+   * Under a full page of results, once it is painted, how many more the words find: counting them
+   * reads every match, which the page itself never waits for.
+   */
+  private tellHowManyMore(words: readonly string[], request: number, shown: number): void {
+    if (shown < searchResultLimit) {
+      showMoreHint(this.results, null);
+      return;
+    }
+    this.afterFrame(() => {
+      if (request !== this.requests) return;
+      this.catalogue.searchCount(words, (count) => {
+        if (request !== this.requests) return;
+        const more = count - shown;
+        showMoreHint(this.results, more > 0 ? moreResultsText(this.t, more) : null);
+      });
     });
   }
 
@@ -263,6 +289,7 @@ export class Search implements SearchView, Disposable {
   /** One entry of class "no-results" with `text`; without a text, an empty list. */
   private emptyResults(text?: string): void {
     this.drawing = null;
+    showMoreHint(this.results, null);
     this.releasePictures(this.rows?.clear() ?? []);
     if (!text) return;
     const entry = this.results.ownerDocument.createElement("li");

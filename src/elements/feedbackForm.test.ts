@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHttpClient, type FetchLike } from "../platform/http";
 import type { Disposable } from "../platform/screens";
 import { bindFeedbackForm } from "./feedbackForm";
-import { createFeedbackSend, feedbackTimeLimitMs, incompleteDataAlert } from "./feedbackSend";
+import { createFeedbackSend, feedbackTimeLimitMs } from "./feedbackSend";
 
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 const texts: Record<string, string> = {
@@ -87,19 +87,21 @@ afterEach(() => {
 
 describe("sending feedback", () => {
   it.each([
-    ["an empty address", "", "Hej"],
-    ["an empty message", "a@b.dk", ""],
-  ])("stops at %s with the fixed alert, sending nothing", (_case, address, text) => {
+    ["an empty address", "", "Hej", "feedback.incomplete"],
+    ["an empty message", "a@b.dk", "", "feedback.incomplete"],
+    ["a text that is no address", "not an address", "Hej", "feedback.emailInvalid"],
+    ["an address without its domain", "læser@", "Hej", "feedback.emailInvalid"],
+  ])("stops at %s with the reader's own alert, sending nothing", (_case, address, text, key) => {
     const { sent, events } = setup(() => Promise.resolve(answer("{}")));
     fill(address, text);
     expect(tapSend()).toBe(true);
-    expect(events).toEqual([`alert:${incompleteDataAlert}`]);
+    expect(events).toEqual([`alert:[${key}]`]);
     expect(sent).toHaveLength(0);
   });
 
-  it("posts the four fields form-encoded, spaces and a non-address included, and thanks the user", async () => {
+  it("posts the four fields form-encoded, as typed, and thanks the user", async () => {
     const { sent, events } = setup(() => Promise.resolve(answer('{"success":true,"error":""}')));
-    fill("not an address & more", "   ");
+    fill("a+b&c@d.dk", "   ");
     tapSend();
     await answered(events);
     expect(sent).toHaveLength(1);
@@ -109,23 +111,36 @@ describe("sending feedback", () => {
       /^application\/x-www-form-urlencoded/,
     );
     expect(sent[0]?.init.body).toBe(
-      "screenWidth=360&screenHeight=640&email=not+an+address+%26+more&feedbackText=+++",
+      "screenWidth=360&screenHeight=640&email=a%2Bb%26c%40d.dk&feedbackText=+++",
     );
     expect(events).toEqual(["busy", "idle", `alert:${texts["feedback.thanks"]}`]);
     expect(message().value).toBe("");
-    expect(email().value).toBe("not an address & more");
+    expect(email().value).toBe("a+b&c@d.dk");
   });
 
-  it("shows the server's refusal as it is and keeps both fields", async () => {
-    const { events } = setup(() =>
-      Promise.resolve(answer('{"success":false,"error":"The message is too long."}')),
-    );
-    fill("a@b.dk", "Hej");
-    tapSend();
-    await answered(events);
-    expect(events).toEqual(["busy", "idle", "alert:The message is too long."]);
-    expect([email().value, message().value]).toEqual(["a@b.dk", "Hej"]);
-  });
+  it.each([
+    [
+      "a named refusal",
+      '{"success":false,"error":"The message is too long.","reason":"textTooLong"}',
+      "feedback.textTooLong",
+    ],
+    ["an unnamed one", '{"success":false,"error":"Nope."}', "feedback.refused"],
+    [
+      "one named as nothing it knows",
+      '{"success":false,"error":"Nope.","reason":"other"}',
+      "feedback.refused",
+    ],
+  ])(
+    "says %s of the server in the reader's words and keeps both fields",
+    async (_case, body, key) => {
+      const { events } = setup(() => Promise.resolve(answer(body)));
+      fill("a@b.dk", "Hej");
+      tapSend();
+      await answered(events);
+      expect(events).toEqual(["busy", "idle", `alert:[${key}]`]);
+      expect([email().value, message().value]).toEqual(["a@b.dk", "Hej"]);
+    },
+  );
 
   it.each([
     ["no connection", () => Promise.reject(new TypeError("Failed to fetch"))],
@@ -177,12 +192,12 @@ describe("sending feedback", () => {
     tapSend();
     tapSend();
     expect(sent).toHaveLength(2);
-    releases[0]?.(answer('{"success":false,"error":"Nej"}'));
+    releases[0]?.(answer('{"success":false,"error":"Nej","reason":"emailTooLong"}'));
     await answered(events);
-    expect(events).toEqual(["busy", "busy", "alert:Nej"]);
-    releases[1]?.(answer('{"success":false,"error":"Nej igen"}'));
+    expect(events).toEqual(["busy", "busy", "alert:[feedback.emailTooLong]"]);
+    releases[1]?.(answer('{"success":false,"error":"Nej igen","reason":"textTooLong"}'));
     await answered(events, 2);
-    expect(events.slice(3)).toEqual(["idle", "alert:Nej igen"]);
+    expect(events.slice(3)).toEqual(["idle", "alert:[feedback.textTooLong]"]);
   });
 
   it("never lets the browser submit the form", () => {

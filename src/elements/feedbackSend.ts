@@ -8,10 +8,18 @@ import { t as translateKey } from "../i18n/i18n";
 import { baseApiUrl } from "../platform/buildSettings";
 import { type Fields, type HttpClient, type HttpResult, http } from "../platform/http";
 import { screens } from "../platform/screens";
+import { type FeedbackRefusal, isEmailAddress, isFeedbackRefusal } from "../shared/feedbackRules";
 import { ids } from "../shared/markup";
 
-/** The one alert that is not localized. */
-export const incompleteDataAlert = "Incomplete data";
+/** The alerts of the form's own checks and of the backend's refusals, by their locale keys. */
+export const feedbackAlertKeys = {
+  incomplete: "feedback.incomplete",
+  emailInvalid: "feedback.emailInvalid",
+  emailTooLong: "feedback.emailTooLong",
+  textTooLong: "feedback.textTooLong",
+  /** A refusal the app has no words of its own for. */
+  refused: "feedback.refused",
+} as const satisfies Record<FeedbackRefusal | "incomplete" | "refused", string>;
 /** A request still unanswered after this long ends in the network-error alert. */
 export const feedbackTimeLimitMs = 15_000;
 export const feedbackPath = "/feedback/send";
@@ -25,7 +33,8 @@ export interface FeedbackMessage {
 
 export type FeedbackOutcome =
   | { readonly kind: "accepted" }
-  | { readonly kind: "rejected"; readonly error: string }
+  /** A refusal, named when the backend names one the app knows. */
+  | { readonly kind: "rejected"; readonly reason: FeedbackRefusal | null }
   | { readonly kind: "failed" };
 
 /** The form body's fields, in the order the API reads them. */
@@ -38,7 +47,7 @@ export function feedbackFields(message: FeedbackMessage): Fields {
   ];
 }
 
-/** Only a field with no characters at all is missing: spaces pass, and the address is not checked. */
+/** Only a field with no characters at all is missing: spaces pass. */
 export function isFeedbackComplete(email: string, text: string): boolean {
   return email !== "" && text !== "";
 }
@@ -52,10 +61,15 @@ export function feedbackOutcome(result: HttpResult<unknown>): FeedbackOutcome {
   const reply = result.value;
   if (typeof reply !== "object" || reply === null || Array.isArray(reply))
     return { kind: "failed" };
-  const { success, error } = reply as { success?: unknown; error?: unknown };
+  const { success, error, reason } = reply as {
+    success?: unknown;
+    error?: unknown;
+    reason?: unknown;
+  };
   if (success === true) return { kind: "accepted" };
+  if (isFeedbackRefusal(reason)) return { kind: "rejected", reason };
   return typeof error === "string" && error.trim() !== ""
-    ? { kind: "rejected", error }
+    ? { kind: "rejected", reason: null }
     : { kind: "failed" };
 }
 
@@ -100,7 +114,13 @@ export function createFeedbackSend(
     const email = emailField?.value ?? "";
     const feedbackText = textField?.value ?? "";
     if (!isFeedbackComplete(email, feedbackText)) {
-      services.alert(incompleteDataAlert);
+      services.alert(services.t(feedbackAlertKeys.incomplete));
+      return;
+    }
+    // The same rule as the field's own check and the backend's, said before anything is sent.
+    if (!isEmailAddress(email.trim())) {
+      services.alert(services.t(feedbackAlertKeys.emailInvalid));
+      emailField?.focus();
       return;
     }
     const { width, height } = services.screenSize();
@@ -123,7 +143,8 @@ export function createFeedbackSend(
           // Text typed while the message was on its way is the user's next message: keep it.
           if (textField && textField.value === feedbackText) textField.value = "";
         } else if (outcome.kind === "rejected") {
-          services.alert(outcome.error);
+          // The backend's own text is in its language; the reader gets theirs.
+          services.alert(services.t(feedbackAlertKeys[outcome.reason ?? "refused"]));
         } else {
           services.alert(services.t("misc.networkError"));
         }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { type FeedbackRefusal, isEmailAddress } from "../../../src/shared/feedbackRules";
 import { acceptBodies, parseFormFields } from "../bodies";
 import type { Db } from "../db";
 import { answerWithFault, type FaultPlan } from "../faults";
@@ -17,6 +18,8 @@ export const feedbackBodyLimit = 96 * 1024;
 export interface FeedbackAnswer {
   readonly success: boolean;
   readonly error: string;
+  /** Names a refusal, so that the app can say it in the reader's language. */
+  readonly reason?: FeedbackRefusal;
 }
 
 const fieldNames = ["screenWidth", "screenHeight", "email", "feedbackText"] as const;
@@ -31,7 +34,7 @@ export type FeedbackCheck =
   /** Not the app's form at all: answered 400. */
   | { ok: false; kind: "malformed"; error: string }
   /** The app's form with a message the server will not keep: answered 200, shown to the user. */
-  | { ok: false; kind: "refused"; error: string };
+  | { ok: false; kind: "refused"; reason: FeedbackRefusal; error: string };
 
 /** Checks a message; the `error` text is shown to the user as it is. */
 export function checkFeedback(fields: ReadonlyMap<string, string>): FeedbackCheck {
@@ -49,12 +52,26 @@ export function checkFeedback(fields: ReadonlyMap<string, string>): FeedbackChec
   const email = fields.get("email") ?? "";
   const text = fields.get("feedbackText") ?? "";
   if (email.length > maxEmail) {
-    return { ok: false, kind: "refused", error: "The e-mail address is too long." };
+    return {
+      ok: false,
+      kind: "refused",
+      reason: "emailTooLong",
+      error: "The e-mail address is too long.",
+    };
+  }
+  if (!isEmailAddress(email.trim())) {
+    return {
+      ok: false,
+      kind: "refused",
+      reason: "emailInvalid",
+      error: "The e-mail address is not an address.",
+    };
   }
   if (text.length > maxText) {
     return {
       ok: false,
       kind: "refused",
+      reason: "textTooLong",
       error: `The message is too long (at most ${maxText} characters).`,
     };
   }
@@ -89,8 +106,12 @@ export function registerFeedbackRoute(
         const fields = request.body instanceof Map ? request.body : new Map<string, string>();
         const checked = checkFeedback(fields);
         if (!checked.ok) {
-          if (checked.kind === "malformed") reply.code(400);
-          return { success: false, error: checked.error } satisfies FeedbackAnswer;
+          if (checked.kind === "malformed") {
+            reply.code(400);
+            return { success: false, error: checked.error } satisfies FeedbackAnswer;
+          }
+          const { error, reason } = checked;
+          return { success: false, error, reason } satisfies FeedbackAnswer;
         }
         const userAgent = (request.headers["user-agent"] ?? "").slice(0, 300);
         store(

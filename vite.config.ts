@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { writePrecompressedCopies } from "./server/src/precompressedFiles.ts";
+import { appOriginsOf, documentPolicy } from "./server/src/securityHeaders.ts";
 import { webManifestTexts } from "./src/i18n/webManifestTexts.ts";
 import { defaultEdition } from "./src/shared/editions.ts";
 
@@ -28,22 +29,9 @@ function demoAnalyticsToken(): string {
   }
 }
 
-/**
- * The part of the backend's Content-Security-Policy that a page can carry itself, so that it holds
- * on a plain static host too: scripts only from the app's own files (with WebAssembly compiled for
- * the database engine, and the service worker and database worker among those files), stylesheets
- * only from its own files, no plugins, no other base address. Pictures, fonts and connections are
- * left to the host's header: the image server and the API may be on other origins.
- */
-const documentPolicy = [
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join("; ");
-
 /** Puts the policy first in the built page's head, before any script or stylesheet it governs. */
-function documentPolicyMeta(): Plugin {
+function documentPolicyMeta(settings: ReturnType<typeof buildSettings>): Plugin {
+  const content = documentPolicy(appOriginsOf(settings));
   return {
     name: "brivelo-document-policy",
     // The development server injects its own inline styles and scripts.
@@ -51,7 +39,7 @@ function documentPolicyMeta(): Plugin {
     transformIndexHtml: () => [
       {
         tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: documentPolicy },
+        attrs: { "http-equiv": "Content-Security-Policy", content },
         injectTo: "head-prepend",
       },
     ],
@@ -174,7 +162,7 @@ export default defineConfig({
     },
   },
   plugins: [
-    documentPolicyMeta(),
+    documentPolicyMeta(buildSettings()),
     earlyEntryScript(),
     firstFrameWords(),
     precompressedBuild(),

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { type AppOrigins, securityHeaders } from "../server/src/securityHeaders";
 
 /** What the caching proxy is started with. */
 export interface ProxySettings {
@@ -19,6 +20,14 @@ export interface ProxySettings {
   readonly freshSeconds?: number;
   readonly workers?: number;
   readonly cacheMaxSize?: string;
+  /**
+   * The origins the served app talks to besides its own (API, pictures, collector), for the same
+   * security headers as the backend gives it. Without them the app may talk to its own origin
+   * only, which is what an app built for the proxy does.
+   */
+  readonly appOrigins?: AppOrigins;
+  /** Connections one client address may have in flight at once; past it 429. */
+  readonly connectionsPerClient?: number;
 }
 
 const templatePath = new URL("./nginx.conf.template", import.meta.url);
@@ -64,26 +73,39 @@ function freshnessOf(freshSeconds: number | undefined): string {
   return `proxy_ignore_headers Cache-Control Expires;\n      proxy_cache_valid 200 ${seconds}s;`;
 }
 
-function appOf(distDir: string | undefined): string {
+/** A header's value inside double quotes in nginx's text: nothing that ends it or starts a variable. */
+const plainHeaderValue = /^[A-Za-z0-9 '.:/;*+_-]*$/;
+
+/** The backend's security headers, from the same definition, as nginx directives. */
+function securityHeaderLines(origins: AppOrigins): string[] {
+  return Object.entries(securityHeaders(origins)).map(([name, value]) => {
+    if (!plainHeaderValue.test(value)) throw new Error(`the ${name} header cannot be written`);
+    return `      add_header ${name} "${value}" always;`;
+  });
+}
+
+function appOf(distDir: string | undefined, origins: AppOrigins): string {
   if (distDir === undefined) {
     return "location / {\n      proxy_pass http://backend;\n    }";
   }
   const root = checkedPath("distDir", distDir);
   // The same headers as the backend gives the app: hashed files never change under their name,
-  // the entry and the worker script must be asked for again.
+  // the entry and the worker script must be asked for again; and the same security headers.
+  // A location with add_header of its own inherits none, so each carries them all.
+  const headers = securityHeaderLines(origins);
   return [
     "location / {",
     `      root ${root};`,
     "      index index.html;",
     "      try_files $uri $uri/ =404;",
     '      add_header Cache-Control "no-cache" always;',
-    '      add_header X-Content-Type-Options "nosniff" always;',
+    ...headers,
     "    }",
     "    location /assets/ {",
     `      root ${root};`,
     "      try_files $uri =404;",
     '      add_header Cache-Control "public, max-age=31536000, immutable" always;',
-    '      add_header X-Content-Type-Options "nosniff" always;',
+    ...headers,
     "    }",
   ].join("\n");
 }
@@ -109,7 +131,10 @@ export function renderConfig(
     WORKERS: String(checkedCount("workers", settings.workers ?? 2, 64)),
     CACHE_MAX_SIZE: checkedSize(settings.cacheMaxSize ?? "1g"),
     FRESHNESS: freshnessOf(settings.freshSeconds),
-    APP: appOf(settings.distDir),
+    CONNECTIONS_PER_CLIENT: String(
+      checkedCount("connectionsPerClient", settings.connectionsPerClient ?? 32, 10_000),
+    ),
+    APP: appOf(settings.distDir, settings.appOrigins ?? { connect: [], img: [] }),
   };
   return template.replace(/\{\{([A-Z_]+)\}\}/g, (placeholder, name: string) => {
     const value = values[name];

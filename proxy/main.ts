@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { appOriginsOf } from "../server/src/securityHeaders";
 import { startProxy } from "./start";
 
 /**
@@ -21,6 +22,12 @@ const proxy = await startProxy({
   dir: resolve(env.PROXY_DIR ?? resolve(projectRoot, "proxy/run")),
   distDir: existsSync(distDir) ? distDir : undefined,
   freshSeconds: fresh ? Number(fresh) : undefined,
+  // The origins the app was built to talk to, as the backend reads them; unset, the proxy's own.
+  appOrigins: appOriginsOf({
+    baseApiUrl: env.BASE_API_URL ?? "",
+    imgRoot: env.IMG_ROOT ?? "",
+    analyticsUrl: env.ANALYTICS_URL ?? "",
+  }),
 });
 console.log(`The caching proxy is running on ${proxy.origin}/ (logs in ${proxy.dir}/logs)`);
 

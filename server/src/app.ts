@@ -2,8 +2,9 @@ import { existsSync } from "node:fs";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { capConnectionsPerAddress, plainAddress } from "./addressCap";
 import { acceptBodies, parseJsonObject } from "./bodies";
-import { defaultRequestTimeoutMs } from "./config";
+import { defaultRequestTimeoutMs, defaultTrustedProxies } from "./config";
 import { corsDelegator } from "./cors";
 import { DatabaseBusy, databaseBusyOf } from "./databaseBusy";
 import type { Db } from "./db";
@@ -40,6 +41,11 @@ export interface ServerOptions {
   readonly requestTimeoutMs?: number;
   /** Any limits other than the defaults. */
   readonly limits?: Partial<ServerLimits>;
+  /**
+   * The proxies in front, by address: a request from one of them is counted for the client its
+   * `X-Forwarded-For` names last (the address the proxy saw), not for the proxy.
+   */
+  readonly trustedProxies?: readonly string[];
 }
 
 export interface BuiltServer {
@@ -52,8 +58,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const limits: ServerLimits = { ...defaultLimits, ...options.limits };
   // Node refuses a head deadline past the whole request's.
   const headersTimeout = Math.min(limits.headersTimeoutMs, requestTimeout);
+  const trustedProxies = options.trustedProxies ?? defaultTrustedProxies;
   const app = Fastify({
     logger: false,
+    trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
     // Hanging fault answers must not keep the server from closing.
     forceCloseConnections: true,
     // Each POST route sets its own limit; nothing else reads a body.
@@ -72,6 +80,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  const proxies = new Set(trustedProxies.map(plainAddress));
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, (address) =>
+    proxies.has(address),
+  );
   const lists = new CatalogueLists(options.db);
   const pictures = new PictureStore(options.db, options.pictureCacheDir);
 

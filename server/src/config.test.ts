@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readLimits } from "./config";
+import { readLimits, readTrustedProxies } from "./config";
 import { defaultLimits } from "./limits";
 
 describe("limits from the environment", () => {
@@ -23,5 +23,19 @@ describe("limits from the environment", () => {
     ["FEEDBACK_MAX_ROWS", "1.5"],
   ])("refuses %s=%j", (name, value) => {
     expect(() => readLimits({ [name]: value })).toThrow(name);
+  });
+});
+
+describe("trusted proxies from the environment", () => {
+  it.each([
+    [undefined, ["127.0.0.1", "::1"]],
+    ["", []],
+    [" 10.0.0.5 , ::1", ["10.0.0.5", "::1"]],
+  ])("TRUSTED_PROXIES=%j trusts %j", (text, expected) => {
+    expect(readTrustedProxies(text)).toEqual(expected);
+  });
+
+  it.each(["proxy.local", "10.0.0.0/8", "*"])("refuses %j", (text) => {
+    expect(() => readTrustedProxies(text)).toThrow("TRUSTED_PROXIES");
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { dirname, resolve } from "node:path";
 import { defaultLimits, type ServerLimits } from "./limits";
 import { type AppOrigins, appOriginsOf } from "./securityHeaders";
@@ -21,6 +22,26 @@ export interface ServerConfig {
   /** How long a request may take to arrive, head and body, before it is answered 408. */
   readonly requestTimeoutMs: number;
   readonly limits: ServerLimits;
+  /** The proxies whose `X-Forwarded-For` names the client, by address. */
+  readonly trustedProxies: readonly string[];
+}
+
+/** `make proxy` runs the proxy on this machine, so its requests come from the loopback. */
+export const defaultTrustedProxies = ["127.0.0.1", "::1"];
+
+/** `TRUSTED_PROXIES`: addresses separated by commas; empty trusts none. */
+export function readTrustedProxies(text: string | undefined): string[] {
+  if (text === undefined) return [...defaultTrustedProxies];
+  const addresses = text
+    .split(",")
+    .map((part) => part.trim())
+    .filter(Boolean);
+  for (const address of addresses) {
+    if (isIP(address) === 0) {
+      throw new Error(`TRUSTED_PROXIES holds "${address.slice(0, 40)}", which is no IP address`);
+    }
+  }
+  return addresses;
 }
 
 /** Long enough for a 96 KB feedback form over a slow phone connection. */
@@ -49,6 +70,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     }),
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS) || defaultRequestTimeoutMs,
     limits: readLimits(env),
+    trustedProxies: readTrustedProxies(env.TRUSTED_PROXIES),
   };
 }
 
@@ -70,6 +92,7 @@ export function readLimits(env: NodeJS.ProcessEnv): ServerLimits {
     keepAliveTimeoutMs: count("KEEP_ALIVE_TIMEOUT_MS", d.keepAliveTimeoutMs),
     headersTimeoutMs: count("HEADERS_TIMEOUT_MS", d.headersTimeoutMs),
     maxConnections: count("MAX_CONNECTIONS", d.maxConnections),
+    maxConnectionsPerAddress: count("MAX_CONNECTIONS_PER_ADDRESS", d.maxConnectionsPerAddress),
     feedbackPerMinute: count("FEEDBACK_PER_MINUTE", d.feedbackPerMinute),
     eventsPerMinute: count("EVENTS_PER_MINUTE", d.eventsPerMinute),
     feedbackMaxRows: count("FEEDBACK_MAX_ROWS", d.feedbackMaxRows),

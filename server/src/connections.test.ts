@@ -42,9 +42,10 @@ interface Conversation {
   readonly closed: (withinMs: number) => Promise<number | null>;
 }
 
-function open(port: number, send = ""): Promise<Conversation> {
+/** `from` is a loopback address of the client's own: each stands for another client. */
+function open(port: number, send = "", from = "127.0.0.1"): Promise<Conversation> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, "127.0.0.1");
+    const socket = connect({ port, host: "127.0.0.1", localAddress: from });
     sockets.push(socket);
     const opened = Date.now();
     let received = "";
@@ -105,5 +106,27 @@ describe("connections", () => {
     const next = await open(port, probe);
     await sleep(200);
     expect(next.received()).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it("closes one address's connections past its own cap, while another address is answered", async () => {
+    const port = await listening({ maxConnections: 100, maxConnectionsPerAddress: 3 });
+    const held = await Promise.all([1, 2, 3].map(() => open(port, probe, "127.0.0.2")));
+    await sleep(100);
+    const over = await open(port, probe, "127.0.0.2");
+    expect(await over.closed(1000)).not.toBeNull();
+    expect(over.received()).toBe("");
+    const bystander = await open(port, probe, "127.0.0.3");
+    await sleep(200);
+    expect(bystander.received()).toMatch(/^HTTP\/1\.1 200 /);
+    for (const connection of held) {
+      expect(connection.received()).toMatch(/^HTTP\/1\.1 200 /);
+      expect(await connection.closed(0)).toBeNull();
+    }
+    // The proxy in front (the loopback by default) brings every client: only the total holds.
+    const throughProxy = await Promise.all([1, 2, 3, 4, 5].map(() => open(port, probe)));
+    await sleep(200);
+    for (const connection of throughProxy) {
+      expect(connection.received()).toMatch(/^HTTP\/1\.1 200 /);
+    }
   });
 });

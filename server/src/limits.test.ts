@@ -200,3 +200,34 @@ describe("a full disk", () => {
     },
   );
 });
+
+describe("rates behind the proxy", () => {
+  const feedbackFrom = (remoteAddress: string, forwardedFor: string) =>
+    app.inject({
+      method: "POST",
+      url: "/api/feedback/send",
+      payload: message("Hej"),
+      headers: {
+        "content-type": "application/x-www-form-urlencoded;charset=UTF-8",
+        "x-forwarded-for": forwardedFor,
+      },
+      remoteAddress,
+    });
+
+  it("count each client the proxy names, and trust the header from the proxy alone", async () => {
+    await serve({ feedbackPerMinute: 2 });
+    const statuses = async (remote: string, forwarded: string) => {
+      const codes = [];
+      for (let n = 0; n < 3; n += 1) codes.push((await feedbackFrom(remote, forwarded)).statusCode);
+      return codes;
+    };
+    // Two people behind the proxy on the loopback: each has an allowance of their own.
+    expect(await statuses("127.0.0.1", "203.0.113.5")).toEqual([200, 200, 429]);
+    expect(await statuses("127.0.0.1", "203.0.113.6")).toEqual([200, 200, 429]);
+    // A name the client wrote itself comes first; the proxy's own entry is the one counted.
+    expect(await statuses("127.0.0.1", "198.51.100.1, 203.0.113.5")).toEqual([429, 429, 429]);
+    // A client that is not the proxy cannot pick an address to be counted for.
+    expect(await statuses("10.9.9.9", "203.0.113.7")).toEqual([200, 200, 429]);
+    expect(await statuses("10.9.9.9", "203.0.113.8")).toEqual([429, 429, 429]);
+  });
+});

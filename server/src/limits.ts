@@ -6,6 +6,8 @@ export interface ServerLimits {
   readonly headersTimeoutMs: number;
   /** Open connections beyond this many are closed as they come. */
   readonly maxConnections: number;
+  /** Open connections from one client address beyond this many are closed as they come. */
+  readonly maxConnectionsPerAddress: number;
   /** Feedback messages one client address may post in a minute. */
   readonly feedbackPerMinute: number;
   /** Analytics events one client address may post in a minute. */
@@ -24,6 +26,8 @@ export const defaultLimits: ServerLimits = {
   keepAliveTimeoutMs: 5_000,
   headersTimeoutMs: 10_000,
   maxConnections: 1_000,
+  // A browser opens six to an origin; a few dozen people behind one address still fit.
+  maxConnectionsPerAddress: 64,
   // A person sends a message now and then; a few in a minute from one address is a lot.
   feedbackPerMinute: 10,
   // The app posts one event per user action: this is a tap every 0.1 s for a minute, or a

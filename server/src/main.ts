@@ -33,6 +33,7 @@ const { app } = await buildServer({
   appOrigins: config.appOrigins,
   requestTimeoutMs: config.requestTimeoutMs,
   limits: config.limits,
+  trustedProxies: config.trustedProxies,
 });
 
 await app.listen({ port: config.port, host: config.host });

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { openDatabase, openRecordsDatabase } from "./db";
 import { FaultPlan } from "./faults";
-import { appOriginsOf, contentSecurityPolicy } from "./securityHeaders";
+import { appOriginsOf, contentSecurityPolicy, documentPolicy } from "./securityHeaders";
 
 const directives = (policy: string) =>
   new Map(
@@ -58,6 +58,30 @@ describe("the content security policy", () => {
     expect(policy.get("img-src")).toEqual(["'self'", "blob:", "data:", "https://img.example"]);
     expect(policy.get("worker-src")).toEqual(["'self'", "blob:"]);
     expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+  });
+});
+
+describe("the page's own policy", () => {
+  const origins = { connect: ["https://api.example"], img: ["https://img.example"] };
+  const header = directives(contentSecurityPolicy(origins));
+  const page = directives(documentPolicy(origins));
+
+  it("holds the header's rules for connections, pictures and forms, as the header has them", () => {
+    for (const name of [
+      "script-src",
+      "style-src",
+      "object-src",
+      "base-uri",
+      "connect-src",
+      "img-src",
+      "form-action",
+    ]) {
+      expect(page.get(name), name).toEqual(header.get(name));
+    }
+  });
+
+  it("holds nothing a meta policy cannot", () => {
+    expect(page.has("frame-ancestors")).toBe(false);
   });
 });
 

@@ -38,8 +38,10 @@ export function appOriginsOf(settings: {
   };
 }
 
-export function contentSecurityPolicy(origins: AppOrigins): string {
-  const directives: [string, ...string[]][] = [
+type Directive = [string, ...string[]];
+
+function directivesOf(origins: AppOrigins): Directive[] {
+  return [
     ["default-src", "'self'"],
     ["script-src", "'self'", "'wasm-unsafe-eval'"],
     ["worker-src", "'self'", "blob:"],
@@ -53,7 +55,33 @@ export function contentSecurityPolicy(origins: AppOrigins): string {
     ["form-action", "'self'"],
     ["frame-ancestors", "'none'"],
   ];
-  return directives.map((directive) => directive.join(" ")).join("; ");
+}
+
+const joined = (directives: readonly Directive[]) =>
+  directives.map((directive) => directive.join(" ")).join("; ");
+
+export function contentSecurityPolicy(origins: AppOrigins): string {
+  return joined(directivesOf(origins));
+}
+
+/**
+ * What the page itself carries in its meta policy, so that it holds on a plain static host too:
+ * the header's own directives for scripts, styles, plugins, the base address, connections,
+ * pictures and form targets. A meta policy cannot hold `frame-ancestors`; fonts, the manifest and
+ * workers are left to the header.
+ */
+const documentDirectives = new Set([
+  "script-src",
+  "style-src",
+  "object-src",
+  "base-uri",
+  "connect-src",
+  "img-src",
+  "form-action",
+]);
+
+export function documentPolicy(origins: AppOrigins): string {
+  return joined(directivesOf(origins).filter(([name]) => documentDirectives.has(name)));
 }
 
 export function securityHeaders(origins: AppOrigins): Readonly<Record<string, string>> {

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { type ProxyLogLine, parseProxyLog } from "../proxy/accessLog";
 import { nginxAvailable, type RunningProxy, startProxy } from "../proxy/start";
+import { appOriginsOf } from "../server/src/securityHeaders";
 import { type Backend, startBackend } from "./harness/backend";
 import { testPorts } from "./harness/ports";
 
@@ -69,6 +70,12 @@ test.beforeAll(async () => {
     dir: proxyDir,
     distDir: appDir,
     freshSeconds,
+    // The build talks to the backend's origin (sent on to the proxy below), which its policy names.
+    appOrigins: appOriginsOf({
+      baseApiUrl: `${builtFor}/api`,
+      imgRoot: `${builtFor}/img`,
+      analyticsUrl: `${builtFor}/collect`,
+    }),
   });
 });
 

@@ -1,7 +1,7 @@
 /** A line that is one step of a numbered method: "3. Bag i 20 minutter." */
 const stepLine = /^\s*(\d{1,3})[.)]\s+(.*)$/;
 
-type Segment =
+export type Segment =
   | { readonly kind: "line"; readonly text: string }
   | { readonly kind: "steps"; readonly steps: readonly string[] };
 
@@ -16,7 +16,8 @@ function stepRunAt(lines: readonly string[], start: number): string[] {
   return run;
 }
 
-function segmentsOf(lines: readonly string[]): Segment[] {
+/** The lines as the method sets them: runs of two or more steps numbered 1, 2, 3…, and single lines. */
+export function segmentsOf(lines: readonly string[]): Segment[] {
   const segments: Segment[] = [];
   for (let index = 0; index < lines.length; ) {
     const run = stepRunAt(lines, index);

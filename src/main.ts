@@ -7,10 +7,11 @@ import "./openCatalogueFirst";
 import "./styles/index.css";
 import { App } from "./app/App";
 import { recipeDetailActions, shoppingListActions } from "./app/actionDispatcher";
+import { type CookingEntry, installCookingEntry } from "./app/cookingEntry";
 import { bindRefreshRecipesButton, markupDataSourceUi } from "./app/dataSourceMarkup";
 import { deferredFeedbackSend, deferredRecipeList, deferredShoppingList } from "./app/deferredView";
 import { eventBus } from "./app/eventBus";
-import type { StartupHandovers } from "./app/handovers";
+import type { DataSource as CatalogueSource, StartupHandovers } from "./app/handovers";
 import { offlineCopyMoment } from "./app/offlineCopyMoment";
 import { homeRoute, recipeListRoute, recipeRoute, shoppingListRoute } from "./app/router";
 import { start } from "./app/startup";
@@ -21,6 +22,7 @@ import { type CatalogueHeadStart, startCatalogueHeadStart } from "./data/catalog
 import { openCatalogueAhead, openCatalogueStore } from "./data/catalogueStore";
 import { DataSource, type DataSourceUi, PROBE_LIMIT_MS } from "./data/dataSource";
 import { createRecipeCatalogue } from "./data/recipeCatalogue";
+import { defaultPersonsCount } from "./domain/persons";
 import { bindFeedbackForm } from "./elements/feedbackForm";
 import { MyWeekView } from "./elements/MyWeekView";
 import { RecipeView } from "./elements/RecipeView";
@@ -28,6 +30,7 @@ import { Search } from "./elements/Search";
 import { Tutorial } from "./elements/Tutorial";
 import { preloadEnergyGraph } from "./elements/widgets/deferredEnergyGraph";
 import { localize, t } from "./i18n/i18n";
+import { documentLanguage } from "./i18n/languages";
 import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
 import { noDatabaseKept } from "./platform/db/keptDatabase";
@@ -82,6 +85,7 @@ let translate: Translate | undefined;
 let tracking: Tracking | undefined;
 let dataSource: DataSource | undefined;
 let app: App | undefined;
+let cooking: CookingEntry | undefined;
 
 function created<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw new Error(`${name} is used before start-up created it`);
@@ -169,6 +173,42 @@ function homeSettled(): Promise<void> {
     `.${classes.myWeekWidget} img[${pictureAddressAttribute}]`,
     window,
   );
+}
+
+/**
+ * The cooking view and its timers: their code loads once the home has painted, at first use, or
+ * at once when timers were kept, so they show soon after a reload.
+ */
+function cookingEntry(source: CatalogueSource): CookingEntry {
+  const lang = created(translate, "translate").lang;
+  const catalogue = createRecipeCatalogue(source);
+  const entry = installCookingEntry(
+    {
+      onBeforeChange: (hook) => screens.onBeforeChange(hook),
+      pushEntry: (address) => screens.pushEntry(address),
+      back: () => screens.back(),
+      currentHash: () => window.location.hash,
+    },
+    async () =>
+      (await import("./elements/cooking/cooking")).createCooking({
+        catalogue,
+        persons: () => app?.recipePersonsCount || defaultPersonsCount,
+        lang,
+        languageTag: documentLanguage[lang],
+        t,
+        settings: settings(),
+        storageNotice,
+        document,
+        now: () => Date.now(),
+        requestClose: () => cooking?.requestClose(),
+      }),
+  );
+  if (settings().isSet(SettingsKey.cookingTimers)) {
+    eventBus.on("dataReady", () => void entry.preload());
+  } else {
+    void homeSettled().then(entry.preload);
+  }
+  return entry;
 }
 
 /** What every view is handed; built with the App, once the language is settled. */
@@ -261,6 +301,7 @@ const handovers: StartupHandovers = {
       document,
       storageNotice,
     });
+    cooking = cookingEntry(source);
     return app;
   },
   pickFirstWeek: (source, done) =>

@@ -12,6 +12,7 @@ export const SettingsKey = {
   shoppingListTickedLines: "shoppingListTickedLines",
   trackingQueue: "trackingQueue",
   selectedLang: "selectedLang",
+  cookingTimers: "cookingTimers",
 } as const;
 export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];
 

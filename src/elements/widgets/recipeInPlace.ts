@@ -3,6 +3,7 @@
  * only their texts and marks change, so the browser styles and lays out what changed rather than
  * a new tree. What it writes matches what the template would draw for the same record.
  */
+import { cookingClasses, cookingTarget } from "../../shared/cookingMarkup";
 import { classes, marks, personsMark } from "../../shared/markup";
 import { templateShownText } from "../../templates";
 import { writeTextInPlace } from "../textInPlace";
@@ -100,5 +101,6 @@ export function redrawRecipeInPlace(
   });
   favorite.classList.toggle(marks.favorite, Boolean(view.favorite));
   addToDay.classList.toggle(marks.inWeek, view.inweek);
+  detail?.querySelector(`.${cookingClasses.entry}`)?.setAttribute("href", cookingTarget(view.id));
   return true;
 }

@@ -197,6 +197,33 @@ describe("location strings, hooks and history", () => {
     expect(screens.activeScreen?.id).toBe("about-page");
   });
 
+  it("hands a consumed request to no later hook", () => {
+    screens.init();
+    const later: string[] = [];
+    screens.onBeforeChange((request) => {
+      if (request.url?.hash === "#cooking-3") request.consume();
+    });
+    screens.onBeforeChange((request) => later.push(request.url?.hash ?? ""));
+    screens.changePage("#cooking-3");
+    screens.changePage("#about-page", { transition: "none" });
+    expect(later).toEqual(["#about-page"]);
+  });
+
+  it("records an entry without a change of screen, and going back to the one before asks for it", () => {
+    screens.setDefaults({ transition: "none" });
+    screens.init();
+    const requests: string[] = [];
+    screens.onBeforeChange((request) => {
+      requests.push(request.url?.hash ?? "");
+      request.consume();
+    });
+    screens.pushEntry("#cooking-3");
+    expect(history.entries()).toEqual(["#home", "#cooking-3"]);
+    expect(screens.activeScreen?.id).toBe("home-page");
+    screens.back();
+    expect(requests).toEqual(["#home"]);
+  });
+
   it("records one entry per change and goes back through them as history requests", () => {
     screens.setDefaults({ transition: "none" });
     screens.init();

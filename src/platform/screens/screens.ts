@@ -138,8 +138,8 @@ export class Screens implements Disposable {
   }
 
   /**
-   * Asks for a change of screen. A location string goes through every `onBeforeChange` hook first;
-   * when none consumes it, the element whose id is its fragment is shown (a screen) or opened (a
+   * Asks for a change of screen. A location string goes through the `onBeforeChange` hooks first,
+   * in the order they were added, until one consumes it; when none does, the element whose id is its fragment is shown (a screen) or opened (a
    * popup), and a fragment naming neither changes nothing. A screen named directly is shown
    * without the hooks. Any request closes an open popup.
    */
@@ -160,8 +160,12 @@ export class Screens implements Disposable {
           return consumed;
         },
       };
-      for (const hook of [...this.hooks]) hook(request);
-      if (consumed) return;
+      // A request one hook has taken is no later hook's, so a layer over the screens (the
+      // cooking view) can take Back before the router sees it.
+      for (const hook of [...this.hooks]) {
+        hook(request);
+        if (consumed) return;
+      }
       element = this.byId(url.hash.slice(1));
     } else {
       element = target;
@@ -173,12 +177,21 @@ export class Screens implements Disposable {
     if (this.isScreen(element)) this.show(element, options);
   }
 
+  /**
+   * Records `address` as a new history entry without changing the screen: a layer over the screen
+   * (the cooking view) that Back closes. Going back to the entry before comes as a request from
+   * the history.
+   */
+  pushEntry(address: string): void {
+    this.history.push(address);
+  }
+
   /** Goes one entry back in this run's history; does nothing on its first entry. */
   back(): void {
     if (this.history.canGoBack()) this.history.back();
   }
 
-  /** Sees every change request given as a location string before the framework acts on it. */
+  /** Sees every change request given as a location string that no earlier hook has consumed. */
   onBeforeChange(hook: BeforeChangeHook): Disposable {
     this.hooks.add(hook);
     return toDisposable(() => this.hooks.delete(hook));

@@ -80,7 +80,13 @@ test("shows each step's own amounts as the recipe shows them at the persons chos
   await recipeUnderWeek(page, 3);
   const listed = await page
     .locator("#home-page .ingredientsList .ingredient")
-    .evaluateAll((lines) => lines.map((line) => line.textContent?.replace(/\s+/g, " ").trim()));
+    .evaluateAll((lines) =>
+      lines.map((line) => {
+        const title = line.querySelector("b")?.textContent ?? "";
+        const amount = line.querySelector(".amount")?.textContent?.replace(/\s+/g, " ").trim();
+        return amount ? `${title} - ${amount}` : title;
+      }),
+    );
   await openCooking(page);
   const total = Number(((await count(page).textContent()) ?? "").split(" ").pop());
   let shown = 0;
@@ -93,7 +99,9 @@ test("shows each step's own amounts as the recipe shows them at the persons chos
           title: item.lastChild?.textContent?.trim() ?? "",
         })),
       );
-    for (const { figure, title } of amounts) expect(listed).toContain(`${title} - ${figure}`);
+    for (const { figure, title } of amounts) {
+      expect(listed).toContain(figure ? `${title} - ${figure}` : title);
+    }
     shown += amounts.length;
     await page.keyboard.press("ArrowRight");
   }

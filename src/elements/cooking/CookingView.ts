@@ -186,7 +186,10 @@ export class CookingView {
         const list = element(doc, "ul", "cooking-amounts");
         for (const amount of step.amounts) {
           const item = element(doc, "li", "cooking-amount");
-          item.append(element(doc, "b", "cooking-amount-figure", amount.amount), " ", amount.title);
+          if (amount.amount) {
+            item.append(element(doc, "b", "cooking-amount-figure", amount.amount), " ");
+          }
+          item.append(amount.title);
           list.append(item);
         }
         content.append(list);

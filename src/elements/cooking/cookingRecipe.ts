@@ -4,7 +4,7 @@
  */
 import type { IngredientLine } from "../../data/catalogue";
 import { cookingSteps } from "../../domain/cookingSteps";
-import { decimalText } from "../../domain/decimal";
+import { amountShown } from "../../domain/decimal";
 import { type DurationMention, durationsIn } from "../../domain/durations";
 import { scaleIngredientLines } from "../../domain/scaling";
 import { linesNamedIn } from "../../domain/stepIngredients";
@@ -12,7 +12,10 @@ import type { EditionCode } from "../../shared/editions";
 
 export interface StepAmount {
   readonly title: string;
-  /** "200 g": the scaled amount and the unit's abbreviation, as the recipe's list prints them. */
+  /**
+   * "1,5 dl": the scaled amount and the unit's abbreviation, as the recipe's list prints them;
+   * empty for a line without an amount, which shows its title alone.
+   */
   readonly amount: string;
 }
 
@@ -40,10 +43,8 @@ export function cookingRecipe(
     text,
     amounts: linesNamedIn(text, scaled, lang).map((index) => {
       const line = scaled[index]!;
-      return {
-        title: line.title,
-        amount: `${decimalText(line.amount)} ${line.abrname ?? ""}`.trim(),
-      };
+      const amount = amountShown(line.amount);
+      return { title: line.title, amount: amount ? `${amount} ${line.abrname ?? ""}`.trim() : "" };
     }),
     durations: durationsIn(text, lang),
   }));

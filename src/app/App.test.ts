@@ -220,7 +220,12 @@ describe("construction and initialisation", () => {
     expect(fakes.seen[1]).toEqual({ plan: [12, 3, 4, 5, 6], persons: 4 });
     // One catalogue for all five, reading through the data source.
     fakes.catalogue().recipe(7, () => undefined);
-    expect(dataSource.query).toHaveBeenLastCalledWith(recipeQuery, [7], expect.any(Function));
+    expect(dataSource.query).toHaveBeenLastCalledWith(
+      recipeQuery,
+      [7],
+      expect.any(Function),
+      undefined,
+    );
     expect(app.views.home).toBe(fakes.views.home);
     expect(app.views.recipeList).toBe(fakes.views.recipeList);
     expect(screens.defaults.allowSamePageTransition).toBe(true);

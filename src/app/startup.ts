@@ -10,6 +10,7 @@
  * three tap handlers. When the catalogue can be queried: the first week plan
  * if there is none, "dataReady", and the loading screen goes.
  */
+
 import type { CatalogueStore, OpenOutcome } from "../data/localStore";
 import { localMidnight } from "../domain/weekDates";
 import { parseWeekPlan } from "../domain/weekPlan";
@@ -26,6 +27,7 @@ import type { StorageNotice } from "../platform/storageNotice";
 import { windowSize } from "../platform/windowSize";
 import { type Disposable, DisposableStore } from "../shared/disposable";
 import { classes, ids, relations } from "../shared/markup";
+import type { FailureOf } from "../shared/result";
 import type { EventBus } from "./eventBus";
 import type { DataSource, StartupHandovers, Translate } from "./handovers";
 import { settleStartAddress } from "./startAddress";
@@ -259,7 +261,7 @@ export class Startup {
   }
 
   /** Nothing could be opened: a notice that says so, never a loading screen that hangs. */
-  private cannotOpen(outcome: Extract<OpenOutcome, { ok: false }>): void {
+  private cannotOpen(outcome: FailureOf<OpenOutcome>): void {
     this.state = "no-catalogue";
     this.log(`the catalogue cannot be opened: ${outcome.message}`);
     this.removeLoader();

@@ -88,17 +88,25 @@ const catalogue: CatalogueRecord = {
 };
 
 describe("query", () => {
-  it("logs the error line for a failed statement, skips its continuation, and runs the next", async () => {
+  it("logs the error line for a failed statement, answers its caller with the failure instead of rows, and runs the next", async () => {
     const store = await openStore();
     const failedContinuation = vi.fn();
-    store.query("SELECT * FROM nowhere WHERE id = ?", [1], failedContinuation);
+    const answered: string[] = [];
+    store.query("SELECT * FROM nowhere WHERE id = ?", [1], failedContinuation, (failure) =>
+      answered.push(`${failure.code}: ${failure.message} after ${logged.length} line`),
+    );
     const later = await rowsOf(store, "SELECT 2 AS two");
 
     expect(logged).toEqual([
       "Error with query(probably this one): 'SELECT 2 AS two', CODE: 1, message: no such table: nowhere",
     ]);
     expect(failedContinuation).not.toHaveBeenCalled();
+    expect(answered).toEqual(["1: no such table: nowhere after 1 line"]);
     expect(later).toEqual([{ two: 2 }]);
+
+    const notFailed = vi.fn();
+    await new Promise((resolve) => store.query("SELECT 3 AS three", [], resolve, notFailed));
+    expect(notFailed).not.toHaveBeenCalled();
   });
 
   it("names the statement last handed in while it is still the last one", async () => {

@@ -11,6 +11,7 @@ import type {
 } from "../platform/db/protocol";
 import type { RowRecord, SqlValue } from "../platform/db/types";
 import { catalogueListNames, catalogueLists, columnNamesOf } from "../shared/catalogueLists";
+import type { FailureOf } from "../shared/result";
 import type { CatalogueListName, CatalogueRecord } from "./catalogue";
 import { themedCategoriesQuery } from "./catalogueEdition";
 import type { CatalogueStore, OpenOutcome, SaveOutcome } from "./localStore";
@@ -340,7 +341,7 @@ export interface OpenCatalogueOptions {
  */
 export type SearchIndexMoment = (build: () => void) => void;
 
-type OpenFailure = Extract<OpenOutcome, { ok: false }>;
+type OpenFailure = FailureOf<OpenOutcome>;
 
 /**
  * Starts the database worker, its engine and the open of the catalogue's file now, for

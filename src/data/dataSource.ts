@@ -1,5 +1,5 @@
 import { storageRefusal } from "../platform/db/damage";
-import type { RowRecord, SqlValue } from "../platform/db/types";
+import type { QueryFailure, RowRecord, SqlValue } from "../platform/db/types";
 import type { HttpClient } from "../platform/http";
 import type { NetworkStatus } from "../platform/network";
 import { type Settings, SettingsKey } from "../platform/settings";
@@ -100,16 +100,18 @@ export class DataSource {
     sql: string,
     params?: readonly SqlValue[],
     onRows?: (rows: Row[]) => void,
+    onFailed?: (failure: QueryFailure) => void,
   ): void;
   query(sqls: readonly string[], params?: readonly (readonly SqlValue[])[]): void;
   query(
     sql: string | readonly string[],
     params?: readonly SqlValue[] | readonly (readonly SqlValue[])[],
     onRows?: (rows: RowRecord[]) => void,
+    onFailed?: (failure: QueryFailure) => void,
   ): void {
     const store = this.options.store;
     if (typeof sql === "string")
-      store.query(sql, params as readonly SqlValue[] | undefined, onRows);
+      store.query(sql, params as readonly SqlValue[] | undefined, onRows, onFailed);
     else store.query(sql, params as readonly (readonly SqlValue[])[] | undefined);
   }
 

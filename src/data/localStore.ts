@@ -1,15 +1,16 @@
 import type { QueryRunner } from "../platform/db/types";
+import type { Result } from "../shared/result";
 import type { CatalogueRecord } from "./catalogue";
 
 /** How a bulk save ended. A failed transaction is rolled back: no half catalogue is kept. */
-export type SaveOutcome =
-  | { readonly ok: true; readonly savedRows: number; readonly lostRows: number }
-  | {
-      readonly ok: false;
-      readonly message: string;
-      /** The database's result code, where the database refused it. */
-      readonly code?: number;
-    };
+export type SaveOutcome = Result<
+  { savedRows: number; lostRows: number },
+  {
+    message: string;
+    /** The database's result code, where the database refused it. */
+    code?: number;
+  }
+>;
 
 /** The local catalogue: the database with the operations the start decision needs. */
 export interface CatalogueStore extends QueryRunner {
@@ -31,10 +32,7 @@ export interface CatalogueStore extends QueryRunner {
 /** Where the catalogue lives this session; anything but "opfs" may not be kept. */
 export type StorageKind = "opfs" | "indexeddb" | "memory";
 
-export type OpenOutcome =
-  | { readonly ok: true; readonly store: CatalogueStore; readonly kind: StorageKind }
-  | {
-      readonly ok: false;
-      readonly reason: "in-another-tab" | "unavailable";
-      readonly message: string;
-    };
+export type OpenOutcome = Result<
+  { store: CatalogueStore; kind: StorageKind },
+  { reason: "in-another-tab" | "unavailable"; message: string }
+>;

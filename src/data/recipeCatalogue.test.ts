@@ -3,13 +3,14 @@ import { searchResultLimit, searchWords } from "../domain/searchTerms";
 import { createDatabaseClient, type DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
 import type { TransactionRequest } from "../platform/db/protocol";
-import type { QueryRunner, RowRecord, SqlValue } from "../platform/db/types";
+import type { QueryFailure, QueryRunner, RowRecord, SqlValue } from "../platform/db/types";
 import type { CatalogueRecord } from "./catalogue";
 import { createCatalogueStore } from "./catalogueStore";
 import {
   createRecipeCatalogue,
   indexedSearchStatement,
   RECIPE_COLUMNS,
+  type ReadFailed,
   type RecipeCard,
   type RecipeCatalogue,
   type RecipeListEntry,
@@ -495,5 +496,39 @@ describe("rows that fail the check", () => {
     stub.anyRecipeStored([1, 2, 3, 4, 5], (stored) => answers.push(stored));
     stub.hasRecipesTable((exists) => answers.push(exists));
     expect(answers).toEqual([true, false]);
+  });
+});
+
+describe("a read that fails, told where to answer its failure", () => {
+  // A catalogue dropped under the running app (the maintenance shortcut) has no tables to read.
+  const reads: [
+    string,
+    (catalogue: RecipeCatalogue, answer: () => void, failed: ReadFailed) => void,
+  ][] = [
+    ["recipe", (c, answer, failed) => c.recipe(1, answer, failed)],
+    ["ingredientLines", (c, answer, failed) => c.ingredientLines(1, answer, failed)],
+    ["recipeCards", (c, answer, failed) => c.recipeCards([1, 2], answer, failed)],
+    ["favorites", (c, answer, failed) => c.favorites(answer, failed)],
+    ["categoryRecipes", (c, answer, failed) => c.categoryRecipes(207, answer, failed)],
+    [
+      "firstCategoryRecipes",
+      (c, answer, failed) => c.firstCategoryRecipes(207, 20, answer, failed),
+    ],
+    ["search", (c, answer, failed) => c.search(["laks"], answer, failed)],
+    ["searchCount", (c, answer, failed) => c.searchCount(["laks"], answer, failed)],
+    ["allRecipeIds", (c, answer, failed) => c.allRecipeIds(answer, failed)],
+    ["anyRecipeStored", (c, answer, failed) => c.anyRecipeStored([1], answer, failed)],
+  ];
+
+  it.each(reads)("%s answers with the failure, and keeps the error line", async (_read, read) => {
+    const lines: string[] = [];
+    const catalogue = createRecipeCatalogue(await openMemoryDatabase((line) => lines.push(line)));
+    const answer = vi.fn();
+    const failure = await new Promise<QueryFailure>((resolve) => read(catalogue, answer, resolve));
+    expect(failure.message).toMatch(/no such table/);
+    expect(answer).not.toHaveBeenCalled();
+    expect(lines.at(-1)).toMatch(
+      /^Error with query\(probably this one\): '.*', CODE: 1, message: no such table/,
+    );
   });
 });

@@ -17,7 +17,7 @@ import { queryRequest } from "../platform/db/client";
 import { anyCaseContains, anyCaseContainsParams } from "../platform/db/nordicLike";
 import type { TransactionRequest } from "../platform/db/protocol";
 import { wordSieve } from "../platform/db/trigramSieve";
-import type { QueryRunner, RowRecord, SqlValue } from "../platform/db/types";
+import type { QueryFailure, QueryRunner, RowRecord, SqlValue } from "../platform/db/types";
 import { columnNamesOf } from "../shared/catalogueLists";
 import type { IngredientLine, Recipe } from "./catalogue";
 import { SEARCH_INDEX_TABLE, SEARCH_TERMS_TABLE, searchIndexQuery } from "./searchIndex";
@@ -49,42 +49,74 @@ export interface BoundStatement {
   readonly params: readonly SqlValue[];
 }
 
-/** The views' way into the catalogue. */
+/** Told instead of the answer when a read fails; the error line is written all the same. */
+export type ReadFailed = (failure: QueryFailure) => void;
+
+/** The views' way into the catalogue; a read that fails answers `onFailed`, where given. */
 export interface RecipeCatalogue {
   /** The recipe with its favourite mark; undefined when the catalogue holds no such recipe. */
-  recipe(id: RecipeId, onRecipe: (recipe: RecipeWithFavorite | undefined) => void): void;
+  recipe(
+    id: RecipeId,
+    onRecipe: (recipe: RecipeWithFavorite | undefined) => void,
+    onFailed?: ReadFailed,
+  ): void;
   /** The recipe's lines in catalogue order; a line whose unit has no row shows without one. */
-  ingredientLines(id: RecipeId, onLines: (lines: IngredientLine[]) => void): void;
+  ingredientLines(
+    id: RecipeId,
+    onLines: (lines: IngredientLine[]) => void,
+    onFailed?: ReadFailed,
+  ): void;
   /**
    * The cards of those of `ids` that the catalogue holds, each once, in the catalogue's order:
    * callers that follow another order look their cards up by id.
    */
-  recipeCards(ids: readonly RecipeId[], onCards: (cards: RecipeCard[]) => void): void;
+  recipeCards(
+    ids: readonly RecipeId[],
+    onCards: (cards: RecipeCard[]) => void,
+    onFailed?: ReadFailed,
+  ): void;
   /** Every favourite, in the catalogue's order. */
-  favorites(onRecipes: (recipes: RecipeListEntry[]) => void): void;
+  favorites(onRecipes: (recipes: RecipeListEntry[]) => void, onFailed?: ReadFailed): void;
   /** The recipes of a category, in the order their links were saved, each with its favourite mark. */
-  categoryRecipes(categoryId: number, onRecipes: (recipes: RecipeListEntry[]) => void): void;
+  categoryRecipes(
+    categoryId: number,
+    onRecipes: (recipes: RecipeListEntry[]) => void,
+    onFailed?: ReadFailed,
+  ): void;
   /** The first `count` of `categoryRecipes`, in the same order: what a list shows first. */
   firstCategoryRecipes(
     categoryId: number,
     count: number,
     onRecipes: (recipes: RecipeListEntry[]) => void,
+    onFailed?: ReadFailed,
   ): void;
   /**
    * At most 25 recipes whose name or one ingredient line's title contains every word, as a list
    * shows them, each with its favourite mark. Without words nothing is asked and nothing found.
    */
-  search(words: readonly string[], onRecipes: (recipes: RecipeListEntry[]) => void): void;
+  search(
+    words: readonly string[],
+    onRecipes: (recipes: RecipeListEntry[]) => void,
+    onFailed?: ReadFailed,
+  ): void;
   /** How many recipes the search finds in all, beyond the 25 it gives too: 0 without words. */
-  searchCount(words: readonly string[], onCount: (count: number) => void): void;
+  searchCount(
+    words: readonly string[],
+    onCount: (count: number) => void,
+    onFailed?: ReadFailed,
+  ): void;
   setFavorite(id: RecipeId): void;
   clearFavorite(id: RecipeId): void;
   /** The id of every recipe, for the week pick. */
-  allRecipeIds(onIds: (ids: RecipeId[]) => void): void;
+  allRecipeIds(onIds: (ids: RecipeId[]) => void, onFailed?: ReadFailed): void;
   /** Whether the catalogue holds any of `ids`; an unreadable answer counts as yes. */
-  anyRecipeStored(ids: readonly RecipeId[], onAnswer: (anyStored: boolean) => void): void;
+  anyRecipeStored(
+    ids: readonly RecipeId[],
+    onAnswer: (anyStored: boolean) => void,
+    onFailed?: ReadFailed,
+  ): void;
   /** Whether the recipes table exists: without it every other read would fail unanswered. */
-  hasRecipesTable(onAnswer: (exists: boolean) => void): void;
+  hasRecipesTable(onAnswer: (exists: boolean) => void, onFailed?: ReadFailed): void;
 }
 
 const recipeSelection = RECIPE_COLUMNS.map((column) => `recipes.${column}`).join(", ");
@@ -299,11 +331,20 @@ function recordsOf<Item>(
 }
 
 /** Answers whether the recipes table exists. */
-export function askRecipesTable(runner: QueryRunner, onAnswer: (exists: boolean) => void): void {
-  runner.query(recipesTableQuery, ["recipes"], ([row]) => {
-    const found = row?.found;
-    onAnswer(typeof found === "number" && found > 0);
-  });
+export function askRecipesTable(
+  runner: QueryRunner,
+  onAnswer: (exists: boolean) => void,
+  onFailed?: ReadFailed,
+): void {
+  runner.query(
+    recipesTableQuery,
+    ["recipes"],
+    ([row]) => {
+      const found = row?.found;
+      onAnswer(typeof found === "number" && found > 0);
+    },
+    onFailed,
+  );
 }
 
 function idsOf(list: SqlValue | undefined): RecipeId[] {
@@ -325,51 +366,68 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
     sql: string,
     params: readonly SqlValue[],
     onEntries: (entries: RecipeListEntry[]) => void,
-  ) => runner.query(sql, params, (rows) => onEntries(recordsOf(rows, listEntryFrom)));
+    onFailed?: ReadFailed,
+  ) => runner.query(sql, params, (rows) => onEntries(recordsOf(rows, listEntryFrom)), onFailed);
 
   return {
-    recipe(id, onRecipe) {
-      runner.query(recipeQuery, [id], ([row]) =>
-        onRecipe(row ? recipeWithFavoriteFrom(row) : undefined),
+    recipe(id, onRecipe, onFailed) {
+      runner.query(
+        recipeQuery,
+        [id],
+        ([row]) => onRecipe(row ? recipeWithFavoriteFrom(row) : undefined),
+        onFailed,
       );
     },
-    ingredientLines(id, onLines) {
-      runner.query(ingredientLinesQuery, [id], (rows) => onLines(rows.map(ingredientLineFrom)));
-    },
-    recipeCards(ids, onCards) {
-      runner.query(recipeCardsQuery(ids.length), ids, (rows) =>
-        onCards(recordsOf(rows, recipeCardFrom)),
+    ingredientLines(id, onLines, onFailed) {
+      runner.query(
+        ingredientLinesQuery,
+        [id],
+        (rows) => onLines(rows.map(ingredientLineFrom)),
+        onFailed,
       );
     },
-    favorites(onRecipes) {
-      readListEntries(favoritesQuery, [], onRecipes);
+    recipeCards(ids, onCards, onFailed) {
+      runner.query(
+        recipeCardsQuery(ids.length),
+        ids,
+        (rows) => onCards(recordsOf(rows, recipeCardFrom)),
+        onFailed,
+      );
     },
-    categoryRecipes(categoryId, onRecipes) {
-      readListEntries(categoryQuery, [categoryId], onRecipes);
+    favorites(onRecipes, onFailed) {
+      readListEntries(favoritesQuery, [], onRecipes, onFailed);
     },
-    firstCategoryRecipes(categoryId, count, onRecipes) {
-      readListEntries(firstCategoryRecipesQuery, [categoryId, count], onRecipes);
+    categoryRecipes(categoryId, onRecipes, onFailed) {
+      readListEntries(categoryQuery, [categoryId], onRecipes, onFailed);
     },
-    search(words, onRecipes) {
+    firstCategoryRecipes(categoryId, count, onRecipes, onFailed) {
+      readListEntries(firstCategoryRecipesQuery, [categoryId, count], onRecipes, onFailed);
+    },
+    search(words, onRecipes, onFailed) {
       if (words.length === 0) {
         onRecipes([]);
         return;
       }
       if (!searchIndexFound) askForSearchIndex();
       const statement = (searchIndexFound ? indexedSearchStatement : searchStatement)(words);
-      if (statement) readListEntries(statement.sql, statement.params, onRecipes);
+      if (statement) readListEntries(statement.sql, statement.params, onRecipes, onFailed);
     },
-    searchCount(words, onCount) {
+    searchCount(words, onCount, onFailed) {
       const statement = (searchIndexFound ? indexedSearchStatement : searchStatement)(words, null);
       if (!statement) {
         onCount(0);
         return;
       }
       const counted = countStatement(statement);
-      runner.query(counted.sql, counted.params, ([row]) => {
-        const found = row?.found;
-        onCount(typeof found === "number" ? found : 0);
-      });
+      runner.query(
+        counted.sql,
+        counted.params,
+        ([row]) => {
+          const found = row?.found;
+          onCount(typeof found === "number" ? found : 0);
+        },
+        onFailed,
+      );
     },
     setFavorite(id) {
       runner.query(addFavoriteStatement, [id]);
@@ -377,17 +435,22 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
     clearFavorite(id) {
       runner.query(removeFavoriteStatement, [id]);
     },
-    allRecipeIds(onIds) {
-      runner.query(allRecipeIdsQuery, [], ([row]) => onIds(idsOf(row?.ids)));
+    allRecipeIds(onIds, onFailed) {
+      runner.query(allRecipeIdsQuery, [], ([row]) => onIds(idsOf(row?.ids)), onFailed);
     },
-    anyRecipeStored(ids, onAnswer) {
-      runner.query(recipesFoundQuery(ids.length), ids, ([row]) => {
-        const found = row?.found;
-        onAnswer(typeof found !== "number" || found > 0);
-      });
+    anyRecipeStored(ids, onAnswer, onFailed) {
+      runner.query(
+        recipesFoundQuery(ids.length),
+        ids,
+        ([row]) => {
+          const found = row?.found;
+          onAnswer(typeof found !== "number" || found > 0);
+        },
+        onFailed,
+      );
     },
-    hasRecipesTable(onAnswer) {
-      askRecipesTable(runner, onAnswer);
+    hasRecipesTable(onAnswer, onFailed) {
+      askRecipesTable(runner, onAnswer, onFailed);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { describeFailure, type Fields, type HttpClient, type HttpFailure } from "../platform/http";
 import { catalogueListNames, catalogueLists } from "../shared/catalogueLists";
+import type { Result } from "../shared/result";
 import type { CatalogueListName, CatalogueRecord } from "./catalogue";
 
 /** A download waits this long for the next bytes of a list before it gives up. */
@@ -14,9 +15,10 @@ export type CompleteCatalogue = Required<{ [List in keyof CatalogueRecord]: Rows
 export type ListFailure =
   HttpFailure | { readonly kind: "not-a-list" } | { readonly kind: "no-recipes" };
 
-export type DownloadOutcome =
-  | { readonly ok: true; readonly record: CompleteCatalogue }
-  | { readonly ok: false; readonly list: CatalogueListName; readonly failure: ListFailure };
+export type DownloadOutcome = Result<
+  { record: CompleteCatalogue },
+  { list: CatalogueListName; failure: ListFailure }
+>;
 
 export const LIST_COUNT = catalogueListNames.length;
 

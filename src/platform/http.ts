@@ -4,6 +4,8 @@
  * here throws or rejects.
  */
 
+import type { Result } from "../shared/result";
+
 export type HttpFailure =
   | { readonly kind: "network"; readonly message: string }
   | { readonly kind: "timeout"; readonly limitMs: number }
@@ -13,9 +15,7 @@ export type HttpFailure =
   | { readonly kind: "too-large"; readonly limitChars: number }
   | { readonly kind: "aborted" };
 
-export type HttpResult<T> =
-  | { readonly ok: true; readonly value: T; readonly status: number }
-  | { readonly ok: false; readonly failure: HttpFailure };
+export type HttpResult<T> = Result<{ value: T; status: number }, { failure: HttpFailure }>;
 
 export interface RequestLimits {
   /** The longest the whole request may take, answer included. */

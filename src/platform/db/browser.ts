@@ -1,3 +1,4 @@
+import type { Result } from "../../shared/result";
 import { afterFirstPaint } from "../afterFirstPaint";
 import { type ConsoleLine, createDatabaseClient, type DatabaseClient } from "./client";
 import type {
@@ -26,19 +27,15 @@ export interface BrowserDatabaseOptions {
   readonly writeLine?: ConsoleLine;
 }
 
-export type BrowserDatabaseOutcome =
-  | {
-      readonly ok: true;
-      readonly client: DatabaseClient;
-      readonly storage: DatabaseStorage;
-      /** The database did not exist before this open. */
-      readonly created: boolean;
-    }
-  | {
-      readonly ok: false;
-      readonly reason: "in-another-tab" | "unavailable";
-      readonly message: string;
-    };
+export type BrowserDatabaseOutcome = Result<
+  {
+    client: DatabaseClient;
+    storage: DatabaseStorage;
+    /** The database did not exist before this open. */
+    created: boolean;
+  },
+  { reason: "in-another-tab" | "unavailable"; message: string }
+>;
 
 interface StartedWorker {
   readonly worker: Worker;

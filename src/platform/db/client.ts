@@ -5,7 +5,7 @@ import type {
   TransactionRequest,
   TransactionResult,
 } from "./protocol";
-import type { QueryRunner, RowRecord, SqlValue } from "./types";
+import type { QueryFailure, QueryRunner, RowRecord, SqlValue } from "./types";
 
 /** The database as the app's modules see it: both `query` forms, and transactions for the store. */
 export interface DatabaseClient extends QueryRunner {
@@ -54,19 +54,30 @@ export function createDatabaseClient(
     sql: string,
     params?: readonly SqlValue[],
     onRows?: (rows: Row[]) => void,
+    onFailed?: (failure: QueryFailure) => void,
   ): void;
   function query(sqls: readonly string[], params?: readonly (readonly SqlValue[])[]): void;
   function query(
     sqlOrList: string | readonly string[],
     params?: readonly SqlValue[] | readonly (readonly SqlValue[])[],
     onRows?: (rows: RowRecord[]) => void,
+    onFailed?: (failure: QueryFailure) => void,
   ): void {
     if (typeof sqlOrList === "string") {
       lastSql = sqlOrList;
       const request = queryRequest(sqlOrList, (params ?? []) as readonly SqlValue[]);
       void transact(request).then((result) => {
         const only = result.results[0];
-        if (onRows && result.committed && only?.status === "done") callLater(onRows, only.rows);
+        if (result.committed && only?.status === "done") {
+          if (onRows) callLater(onRows, only.rows);
+          return;
+        }
+        if (!onFailed) return;
+        const failure = only?.status === "failed" ? only : result.failure;
+        callLater(onFailed, {
+          code: failure?.code ?? 1,
+          message: failure?.message ?? "the statement was not run",
+        });
       });
       return;
     }

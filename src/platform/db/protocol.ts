@@ -1,3 +1,4 @@
+import type { Result } from "../../shared/result";
 import type { RowRecord, SqlValue } from "./types";
 
 /** One statement with its bound values. */
@@ -49,8 +50,7 @@ export interface TransactionResult {
 }
 
 /** How throwing the database file away went. */
-export type DiscardResult =
-  { readonly ok: true } | { readonly ok: false; readonly message: string };
+export type DiscardResult = Result<object, { message: string }>;
 
 /** Runs transactions one at a time in the order they were handed in; never rejects. */
 export interface SqlEngine {

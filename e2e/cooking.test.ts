@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { generateCatalogue } from "../server/src/generator/recipes";
 import { chooseDanish, startedWithWeek } from "./builtApp";
 
 /** The cooking view over a recipe, its moves, the screen kept on, and its timers. */
@@ -325,4 +326,20 @@ test("offers no reading aloud without a voice for the edition", async ({ page })
   await recipeUnderWeek(page, 2);
   await openCooking(page);
   await expect(view(page).locator(".cooking-read")).toBeHidden();
+});
+
+test("names the dish as the recipe does, a name with an entity of the feed too", async ({
+  page,
+}) => {
+  const [id, name] = generateCatalogue("dk").recipes.find((recipe) =>
+    recipe[1]?.includes("&amp;"),
+  )!;
+  await startedWithWeek(page);
+  await page.evaluate((recipe) => {
+    location.hash = `#recipe-${recipe}`;
+  }, id);
+  const shown = page.locator("#recipe-page .recipe-name");
+  await expect(shown).toHaveText(name!.replaceAll("&amp;", "&"));
+  await page.locator("#recipe-page .cook-start").click();
+  await expect(view(page).locator(".cooking-dish")).toHaveText((await shown.textContent())!);
 });

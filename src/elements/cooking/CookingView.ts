@@ -9,6 +9,7 @@ import type { RecipeCatalogue } from "../../data/recipeCatalogue";
 import type { CookingTimerStore } from "../../services/cookingTimerStore";
 import { cookingClasses, cookingIds } from "../../shared/cookingMarkup";
 import type { EditionCode } from "../../shared/editions";
+import { templateShownText } from "../../templates";
 import { type CookingRecipe, type CookingStep, cookingRecipe } from "./cookingRecipe";
 import type { StepReader } from "./readAloud";
 import type { ScreenKeeper, ScreenState } from "./screenKeptOn";
@@ -131,7 +132,12 @@ export class CookingView {
         if (request !== this.request) return;
         const same = this.recipe?.id === recipeId && this.recipe.persons === persons;
         this.recipe = cookingRecipe(
-          { id: recipeId, name: recipe?.name ?? "", fulltext: recipe?.fulltext ?? null },
+          {
+            id: recipeId,
+            // As the recipe's own heading shows it: a feed's "&amp;" reads "&" here and on timers.
+            name: templateShownText(recipe?.name ?? "", this.dish.ownerDocument),
+            fulltext: recipe?.fulltext ?? null,
+          },
           lines,
           persons,
           lang,

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { defaultLimits } from "../server/src/limits";
 import { type ProxySettings, renderConfig } from "./config";
 import { nginxAvailable, nginxPath } from "./start";
 
@@ -32,6 +33,12 @@ describe("renderConfig", () => {
     ["a cache size with a directive after it", { cacheMaxSize: "1g; user root" }],
   ])("refuses %s", (_, change) => {
     expect(() => renderConfig({ ...good, ...change })).toThrow();
+  });
+
+  it("lets its idle connections to the backend go before the backend closes them", () => {
+    const upstream = /upstream backend \{[^}]*keepalive_timeout (\d+)s;/.exec(renderConfig(good));
+    expect(upstream).not.toBeNull();
+    expect(Number(upstream?.[1]) * 1000).toBeLessThan(defaultLimits.keepAliveTimeoutMs);
   });
 
   it("leaves no placeholder unfilled", () => {

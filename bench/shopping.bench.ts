@@ -6,17 +6,25 @@
  * chosen. Beside them, in the same page and run, bare reads through the app's database worker:
  * the lines of the tapped day's recipe (what choosing a day reads), the lines of all five (the
  * rows the list adds up), and the week's recipe rows before those (what opening the screen
- * reads).
+ * reads). Then the fifth day's tap again with the list in a learned shop order and a few staples
+ * folded at its foot, against the budgets of a tap, at the machine's speed and with the page's CPU
+ * slowed four times, beside the plain list's tap slowed alike.
  */
 import type { Locator, Page } from "playwright-core";
 import { ingredientLinesQuery } from "../src/data/recipeCatalogue";
+import { SettingsKey } from "../src/platform/settings";
 import { ids, pageId } from "../src/shared/markup";
 import { launchPlaywrightChromium } from "./support/chromium";
 import { type PlannedRecipe, startWithFixedWeek } from "./support/fixedWeek";
 import { startLargeCatalogueApp } from "./support/largeCatalogueApp";
 import { pageRows, timeBareRead } from "./support/pageDatabase";
-import { row } from "./support/report";
-import { ratioRow, spreadHeader, spreadRow } from "./support/spread";
+import { Budgets, row } from "./support/report";
+import { percentile, ratioRow, spreadHeader, spreadRow } from "./support/spread";
+import {
+  TAP_BUDGET_MEDIAN_MS,
+  TAP_BUDGET_P95_MS,
+  TAP_BUDGET_SLOW_P95_MS,
+} from "./support/tapBudgets";
 import { type ShownState, timeTap } from "./support/tapToPaint";
 
 const ROUNDS = 20;
@@ -113,13 +121,7 @@ async function rounds(page: Page, week: readonly PlannedRecipe[], count: number)
   };
   for (let round = 0; round < count; round += 1) {
     const day = round % week.length;
-    await chooseTo(page, day, week.length - 1);
-    await timedTap(
-      page,
-      page.locator(dayTiles).nth(day),
-      { selector: chosenMarks, count: week.length },
-      figures.fifthDay,
-    );
+    await timeFifthDay(page, week, day, figures.fifthDay);
     figures.tappedDayRead.push((await timeBareRead(page, [linesOf(week[day]!)], true)).ms);
 
     const persons = await shownPersons(page);
@@ -138,6 +140,100 @@ async function rounds(page: Page, week: readonly PlannedRecipe[], count: number)
     figures.openingRead.push(weekRows.ms + lines.ms);
   }
   return figures;
+}
+
+/** Takes `day` out (untimed) and times choosing it again, the other four chosen. */
+async function timeFifthDay(
+  page: Page,
+  week: readonly PlannedRecipe[],
+  day: number,
+  into: Figures,
+) {
+  await chooseTo(page, day, week.length - 1);
+  await timedTap(
+    page,
+    page.locator(dayTiles).nth(day),
+    { selector: chosenMarks, count: week.length },
+    into,
+  );
+}
+
+/** Times choosing the fifth day again, each day in turn. */
+async function fifthDayRounds(
+  page: Page,
+  week: readonly PlannedRecipe[],
+  count: number,
+): Promise<Figures> {
+  const figures = emptyFigures();
+  for (let round = 0; round < count; round += 1) {
+    await timeFifthDay(page, week, round % week.length, figures);
+  }
+  return figures;
+}
+
+interface Habits {
+  /** Titles always at home. */
+  readonly staples: readonly string[];
+  /** The learned shop order. */
+  readonly order: readonly string[];
+}
+
+/**
+ * Stores the list's staples and learned order for the edition shown (none for null), and enters
+ * the screen anew from the home screen, since the list reads them on entry.
+ */
+async function enterWithHabits(
+  page: Page,
+  week: readonly PlannedRecipe[],
+  habits: Habits | null,
+): Promise<void> {
+  await page.evaluate(
+    ([keys, given]) => {
+      const edition = localStorage.getItem("selectedLang") ?? "dk";
+      for (const key of keys) localStorage.removeItem(key);
+      if (!given) return;
+      localStorage.setItem(keys[0], JSON.stringify({ [edition]: given.staples }));
+      localStorage.setItem(keys[1], JSON.stringify({ [edition]: given.order }));
+    },
+    [[SettingsKey.shoppingListStaples, SettingsKey.shoppingListShopOrder], habits] as const,
+  );
+  for (const [hash, screen] of [
+    ["#home", "home"],
+    ["#shopping-list", "shopping-list"],
+  ] as const) {
+    await page.evaluate((target) => {
+      location.hash = target;
+    }, hash);
+    await page.locator(`#${pageId(screen)}.screen-active`).waitFor();
+  }
+  await page.waitForFunction(
+    ([selector, count]) => document.querySelectorAll(selector).length === count,
+    [chosenMarks, week.length] as const,
+  );
+  await page.waitForTimeout(PANEL_MOVE_MS);
+}
+
+/** Every title listed, in the reverse of today's order, and every fifth one at home. */
+async function habitsOfList(page: Page): Promise<Habits> {
+  const titles = await page.locator(`${container} .ingredient b`).allTextContents();
+  return {
+    order: [...titles].reverse(),
+    staples: titles.filter((_title, at) => at % 5 === 2),
+  };
+}
+
+function checkTap(budgets: Budgets, name: string, painted: readonly number[], slowed: boolean) {
+  const median = percentile(painted, 0.5);
+  const p95 = percentile(painted, 0.95);
+  const met = slowed
+    ? p95 <= TAP_BUDGET_SLOW_P95_MS
+    : median <= TAP_BUDGET_MEDIAN_MS && p95 <= TAP_BUDGET_P95_MS;
+  row(
+    name,
+    median.toFixed(1),
+    p95.toFixed(1),
+    budgets.check(`${name}${slowed ? " slowed 4×" : ""}`, met),
+  );
 }
 
 async function shownPersons(page: Page): Promise<number> {
@@ -208,6 +304,40 @@ try {
       `${ROUNDS} rounds after ${week.length} warm-up rounds, each timed tap followed by its bare read`,
   );
   report(measured);
+
+  const budgets = new Budgets();
+  const habits = await habitsOfList(page);
+  await enterWithHabits(page, week, habits);
+  const folded = await page.locator(`${container} details.at-home li`).count();
+  const shownFirst = await page.locator(`${container} .ingredient b`).first().textContent();
+  if (
+    folded === 0 ||
+    shownFirst !== habits.order.find((title) => !habits.staples.includes(title))
+  ) {
+    throw new Error("the list shows neither the learned order nor the staples folded");
+  }
+  await fifthDayRounds(page, week, week.length);
+  const learned = await fifthDayRounds(page, week, ROUNDS);
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const learnedSlowed = await fifthDayRounds(page, week, ROUNDS);
+  await enterWithHabits(page, week, null);
+  await fifthDayRounds(page, week, week.length);
+  const plainSlowed = await fifthDayRounds(page, week, ROUNDS);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+  console.log(
+    `\nthe same list in the shop's order learned over ${habits.order.length} titles, ` +
+      `${folded} staples folded at its foot; budgets: median ≤ ${TAP_BUDGET_MEDIAN_MS} ms and ` +
+      `p95 ≤ ${TAP_BUDGET_P95_MS} ms as it is, p95 ≤ ${TAP_BUDGET_SLOW_P95_MS} ms with the page's ` +
+      "CPU slowed 4× (the database worker at its own speed)",
+  );
+  row("", "median", "p95", "budget");
+  checkTap(budgets, "fifth day, shop's order + staples: painted", learned.painted, false);
+  spreadRow("  plain list, same run (above), painted", measured.fifthDay.painted);
+  checkTap(budgets, "slowed 4×: shop's order + staples, painted", learnedSlowed.painted, true);
+  spreadRow("  slowed 4×: plain list, painted", plainSlowed.painted);
+  budgets.finish();
 } finally {
   await browser.close();
   await app.close();

@@ -18,6 +18,11 @@ import { timeBareRead } from "./support/pageDatabase";
 import { Budgets, row } from "./support/report";
 import { percentile } from "./support/spread";
 import {
+  TAP_BUDGET_MEDIAN_MS,
+  TAP_BUDGET_P95_MS,
+  TAP_BUDGET_SLOW_P95_MS,
+} from "./support/tapBudgets";
+import {
   markUs,
   type PhaseTimes,
   phaseNames,
@@ -41,9 +46,9 @@ const CPU_RATES = [1, 4] as const;
 const CAROUSEL_PAUSE_MS = 450;
 const PANEL_MOVE_MS = 600;
 const SHORT_PAUSE_MS = 150;
-const BUDGET_MEDIAN_MS = 33;
-const BUDGET_P95_MS = 50;
-const BUDGET_SLOW_P95_MS = 100;
+const BUDGET_MEDIAN_MS = TAP_BUDGET_MEDIAN_MS;
+const BUDGET_P95_MS = TAP_BUDGET_P95_MS;
+const BUDGET_SLOW_P95_MS = TAP_BUDGET_SLOW_P95_MS;
 
 const home = `#${pageId("home")}`;
 const recipeName = `${home} .${classes.recipeText} .recipe-name`;

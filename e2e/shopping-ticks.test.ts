@@ -2,22 +2,19 @@ import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { atHomeWithWeek, started } from "./builtApp";
+import {
+  chooseMonday as chooseMondayTile,
+  shoppingLines as lines,
+  openShoppingList,
+  reopenedShoppingList,
+} from "./shoppingListPage";
 import { installShellWithComposer, textMessageOf } from "./smsComposer";
 
 const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
   shoppingList: { untickAll: string };
 };
 
-const lines = (page: Page) => page.locator("#shopping-list-widget-container .ingredient");
 const untickAll = (page: Page) => page.getByRole("button", { name: danish.shoppingList.untickAll });
-
-async function openShoppingList(page: Page) {
-  await page.evaluate(() => {
-    location.hash = "#shopping-list";
-  });
-  await expect(page.locator("#shopping-list-page")).toHaveClass(/screen-active/);
-  await expect(page.locator("#shopping-list-widget-container .day")).toHaveCount(5);
-}
 
 /** Each listed line as "title amount", with a tick mark when it is ticked off. */
 const shownLines = (page: Page) =>
@@ -38,9 +35,7 @@ const tickedCount = (page: Page) =>
 
 /** Chooses Monday's recipe and waits for its lines. */
 async function chooseMonday(page: Page): Promise<string[]> {
-  const monday = page.locator("#shopping-list-widget-container .day").first();
-  if ((await monday.getAttribute("aria-pressed")) !== "true") await monday.click();
-  await expect(lines(page).first()).toBeVisible();
+  await chooseMondayTile(page);
   const shown = await shownLines(page);
   expect(shown.length).toBeGreaterThan(2);
   return shown;
@@ -100,10 +95,7 @@ test("ticks are kept over a restart, and cleared by a changed amount and by a ne
   await lines(page).first().click();
   expect(await tickedCount(page)).toBe(2);
 
-  await page.reload();
-  await atHomeWithWeek(page);
-  await openShoppingList(page);
-  await expect(lines(page).first()).toBeVisible();
+  await reopenedShoppingList(page);
   expect(await shownLines(page)).toEqual([...before.slice(2), `${before[0]} ✓`, `${before[1]} ✓`]);
 
   // Another persons count changes every amount: no tick is left, nor comes back with the count.

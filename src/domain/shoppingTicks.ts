@@ -160,3 +160,11 @@ export function linesToBuy(
 ): SummedIngredient[] {
   return lines.filter((line) => !ticks.has(tickKeyOf(line)));
 }
+
+/** The titles of the ticked lines, in the order they were ticked off. */
+export function tickedTitles(ticks: ReadonlySet<TickKey>): string[] {
+  return [...ticks]
+    .map((key) => JSON.parse(key) as unknown)
+    .filter(isTickedLine)
+    .map(([title]) => title);
+}

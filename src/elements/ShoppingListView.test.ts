@@ -890,3 +890,78 @@ describe("ticking lines off", () => {
     expect(document.activeElement).toBe(lineButton("Mel"));
   });
 });
+
+describe("at home already, and the shop's order", () => {
+  const chosenMonday = { shoppingListSelectedDays: JSON.stringify({ Mandag: true }) };
+  const titles = () => [...container().querySelectorAll(".ingredient b")].map((b) => b.textContent);
+  const atHomeMark = (title: string) =>
+    container().querySelector<HTMLElement>(`.at-home-mark[aria-label^="${title}:"]`)!;
+  const lineButton = (title: string) =>
+    [...container().querySelectorAll<HTMLElement>(".ingredient")].find(
+      (line) => line.querySelector("b")?.textContent === title,
+    )!;
+  const fold = () => container().querySelector<HTMLDetailsElement>("details.at-home");
+  const stored = (store: ReturnType<typeof memoryStore>, key: string) =>
+    JSON.parse(store.data.get(key) ?? "null");
+
+  beforeEach(() =>
+    seed(
+      [[10, "Pasta", 4]],
+      [
+        [10, 2.5, 2, "Mel"],
+        [10, 1, 1, "Salt"],
+        [10, 100, 1, "Pesto"],
+        [10, 2, 2, "Olivenolie"],
+      ],
+    ),
+  );
+
+  it("folds a staple away at the foot, leaves it off the text, and puts it back", async () => {
+    const { view, store } = await entered({ plan: [10], stored: chosenMonday });
+    expect(fold()).toBeNull();
+    atHomeMark("Salt").click();
+    atHomeMark("Olivenolie").click();
+    expect(titles()).toEqual(["Mel", "Pesto"]);
+    expect(fold()?.open).toBe(false);
+    expect(fold()?.querySelector("summary")?.textContent?.replace(/\s+/g, " ").trim()).toBe(
+      "[shoppingList.atHome] Salt · Olivenolie",
+    );
+    expect(view.messageText()).not.toMatch(/Salt|Olivenolie/);
+    expect(stored(store, SettingsKey.shoppingListStaples)).toEqual({ dk: ["Salt", "Olivenolie"] });
+    expect(document.activeElement).toBe(lineButton("Pesto"));
+
+    fold()?.querySelector<HTMLElement>('.staple-back[aria-label^="Salt:"]')?.click();
+    expect(titles()).toEqual(["Mel", "Salt", "Pesto"]);
+    expect(stored(store, SettingsKey.shoppingListStaples)).toEqual({ dk: ["Olivenolie"] });
+  });
+
+  it.each<[string, Record<string, string[]>, string[]]>([
+    ["this edition's staples", { dk: ["salt"] }, ["Mel", "Pesto", "Olivenolie"]],
+    ["another edition's staples alone", { se: ["Salt"] }, ["Mel", "Salt", "Pesto", "Olivenolie"]],
+  ])("leaves off %s", async (_case, staples, expected) => {
+    await entered({
+      plan: [10],
+      stored: { ...chosenMonday, shoppingListStaples: JSON.stringify(staples) },
+    });
+    expect(titles()).toEqual(expected);
+  });
+
+  it("lists the next trip in the order of the last one's ticks, until the order is reset", async () => {
+    const { view, store } = await entered({ plan: [10], stored: chosenMonday });
+    expect(container().querySelector(".shop-order")).toBeNull();
+    for (const title of ["Pesto", "Mel"]) lineButton(title).click();
+    expect(stored(store, SettingsKey.shoppingListShopOrder)).toEqual({ dk: ["Pesto", "Mel"] });
+    // Within the trip the lines to buy stay where they were.
+    expect(titles()).toEqual(["Salt", "Olivenolie", "Mel", "Pesto"]);
+
+    container().querySelector<HTMLElement>(".untick-all")?.click();
+    view.takeOver();
+    await settled();
+    expect(titles()).toEqual(["Pesto", "Mel", "Salt", "Olivenolie"]);
+
+    container().querySelector<HTMLElement>(".shop-order-reset")?.click();
+    expect(titles()).toEqual(["Mel", "Salt", "Pesto", "Olivenolie"]);
+    expect(store.data.get(SettingsKey.shoppingListShopOrder)).toBe("{}");
+    expect(container().querySelector(".shop-order")).toBeNull();
+  });
+});

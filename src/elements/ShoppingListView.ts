@@ -20,6 +20,7 @@ import {
   type PersonsCount,
   personsCountOrDefault,
 } from "../domain/persons";
+import { inShopOrder } from "../domain/shopOrder";
 import {
   chosenDinners,
   parseSelectedDays,
@@ -31,10 +32,12 @@ import {
   type SummedIngredient,
   sumIngredients,
 } from "../domain/shoppingList";
+import { type ListWithStaples, withoutStaples } from "../domain/shoppingStaples";
 import {
   linesToBuy,
   type MarkedLine,
   markedShoppingLines,
+  tickedTitles,
   tickKeyOf,
   toggledTick,
 } from "../domain/shoppingTicks";
@@ -50,10 +53,13 @@ import {
 import { SettingsKey } from "../platform/settings";
 import { imagesBaseUrl } from "../services/pictureAddress";
 import { attributes, ids, pageId } from "../shared/markup";
+import { ShoppingHabits } from "./shoppingHabits";
 import {
   lineIndexAttribute,
   shoppingListClasses,
   shoppingListController,
+  stapleAttribute,
+  stapleLineAttribute,
 } from "./shoppingListMarkup";
 import {
   fillShoppingList,
@@ -93,6 +99,7 @@ export class ShoppingListView implements Disposable {
   private readonly listeners: Disposable[] = [];
   private readonly reader: ShoppingWeekReader;
   private readonly tickStore: ShoppingTickStore;
+  private readonly habits: ShoppingHabits;
   private readonly send: ShoppingListSend;
 
   private weekRecipes: ShoppingDayEntry[] = [];
@@ -102,6 +109,8 @@ export class ShoppingListView implements Disposable {
   private selectedDays: SelectedDays;
   /** The added-up lines as last drawn, by their place in the list. */
   private shownLines: SummedIngredient[] = [];
+  /** The staples left off the list as last drawn, by their place in the folded line. */
+  private shownAtHome: string[] = [];
   /** Counts entries to the screen, so an older entry's late answers are dropped. */
   private entry = 0;
   /** Days tapped while the entry's list is read, in tap order; null once it is in. */
@@ -126,6 +135,7 @@ export class ShoppingListView implements Disposable {
       imagesBaseUrl(services.lang),
     );
     this.tickStore = new ShoppingTickStore(services);
+    this.habits = new ShoppingHabits(services, services.lang);
     this.readPersonsCount();
     this.selectedDays = parseSelectedDays(
       services.settings.get(SettingsKey.shoppingListSelectedDays),
@@ -171,15 +181,16 @@ export class ShoppingListView implements Disposable {
     return sumIngredients(chosen, this.personsCount, dinners);
   }
 
-  /** The text the send button hands on: the lines not ticked off. */
+  /** The text the send button hands on: the lines not ticked off, staples at home left out. */
   messageText(): string {
-    return smsText(linesToBuy(this.summedIngredients(), this.tickStore.ticks));
+    return smsText(linesToBuy(this.listedLines().listed, this.tickStore.ticks));
   }
 
   takeOver(_url?: ParsedTarget, options?: ChangeOptions): void {
     const changeOptions: ChangeOptions = { ...options, allowSamePageTransition: true };
     this.ingredients.clear();
     this.readPersonsCount();
+    this.habits.read();
     const plan = [...this.app.myWeekRecipes];
     this.tickStore.readFor(plan);
     const entry = ++this.entry;
@@ -220,12 +231,47 @@ export class ShoppingListView implements Disposable {
     this.send.send();
   }
 
-  /** Ticks the line drawn at `index` off, or brings it back. */
+  /**
+   * Ticks the line drawn at `index` off, or brings it back. A tick teaches the shop's order: its
+   * title follows the one ticked before it on this trip.
+   */
   toggleLine(index: number): void {
     const line = this.shownLines[index];
     if (!line) return;
-    this.tickStore.keep(toggledTick(this.tickStore.ticks, tickKeyOf(line)));
+    const before = this.tickStore.ticks;
+    const after = toggledTick(before, tickKeyOf(line));
+    this.tickStore.keep(after);
+    if (after.size > before.size) this.habits.learnTick(line.title, tickedTitles(before).at(-1));
     this.showTicks();
+  }
+
+  /** Puts the title of the line drawn at `index` among the staples at home: its lines leave the list. */
+  markAtHome(index: number): void {
+    const line = this.shownLines[index];
+    if (!line) return;
+    this.habits.markStaple(line.title);
+    this.render();
+    const lines = lineElements(this.container);
+    (lines[Math.min(index, lines.length - 1)] ?? this.atHomeSummary())?.focus({
+      preventScroll: true,
+    });
+  }
+
+  /** Puts the staple shown at `index` of the folded line back on the list. */
+  bringBack(index: number): void {
+    const title = this.shownAtHome[index];
+    if (title === undefined) return;
+    this.habits.bringBack(title);
+    this.render();
+    const back = this.container?.querySelector<HTMLElement>(`.${shoppingListClasses.stapleBack}`);
+    (back ?? lineElements(this.container)[0])?.focus({ preventScroll: true });
+  }
+
+  /** Forgets the learned shop order: the list goes back to the order it is added up in. */
+  resetShopOrder(): void {
+    this.habits.resetOrder();
+    this.render();
+    lineElements(this.container)[0]?.focus({ preventScroll: true });
   }
 
   /** Brings every ticked line back. */
@@ -256,6 +302,22 @@ export class ShoppingListView implements Disposable {
       this.untickAll();
       return;
     }
+    if (target.closest(`.${shoppingListClasses.shopOrderReset}`)) {
+      this.resetShopOrder();
+      return;
+    }
+    const mark = target.closest(`.${shoppingListClasses.atHomeMark}[${stapleLineAttribute}]`);
+    if (mark) {
+      const at = Number(mark.getAttribute(stapleLineAttribute));
+      if (Number.isInteger(at)) this.markAtHome(at);
+      return;
+    }
+    const back = target.closest(`.${shoppingListClasses.stapleBack}[${stapleAttribute}]`);
+    if (back) {
+      const at = Number(back.getAttribute(stapleAttribute));
+      if (Number.isInteger(at)) this.bringBack(at);
+      return;
+    }
     const line = target.closest(`.${shoppingListClasses.line}[${lineIndexAttribute}]`);
     const index = Number(line?.getAttribute(lineIndexAttribute) ?? "");
     if (line && Number.isInteger(index)) this.toggleLine(index);
@@ -284,6 +346,20 @@ export class ShoppingListView implements Disposable {
     });
   }
 
+  /** The added-up lines in the learned shop order, the staples at home apart. */
+  private listedLines(): ListWithStaples {
+    return withoutStaples(
+      inShopOrder(this.summedIngredients(), this.habits.order),
+      this.habits.staples,
+    );
+  }
+
+  private atHomeSummary(): HTMLElement | null {
+    return (
+      this.container?.querySelector<HTMLElement>(`.${shoppingListClasses.atHome} summary`) ?? null
+    );
+  }
+
   private lineMarks(): MarkedLine[] {
     return markedShoppingLines(this.shownLines, this.tickStore.ticks);
   }
@@ -310,8 +386,9 @@ export class ShoppingListView implements Disposable {
 
   private render(): void {
     const { services } = this;
-    const summed = this.summedIngredients();
+    const { listed: summed, atHome } = this.listedLines();
     this.shownLines = summed;
+    this.shownAtHome = atHome;
     this.tickStore.keepListed(summed);
     const container = this.container;
     if (container) {
@@ -321,11 +398,17 @@ export class ShoppingListView implements Disposable {
         anyTicked: this.tickStore.ticks.size > 0,
         persons: this.personsCount,
         pageName: shoppingListController,
+        atHomeMark: services.t("shoppingList.markAtHome"),
+        putBack: services.t("shoppingList.putBack"),
+        anyAtHome: atHome.length > 0,
+        atHome: atHome.map((title, index) => ({ title, index })),
+        atHomeNames: atHome.join(" · "),
+        shopOrderLearned: this.habits.order.length > 0,
       });
       const fresh = services.document.createElement("template");
       fresh.innerHTML = markup;
       const parts = [...fresh.content.children];
-      if (summed.length === 0) parts.push(this.emptyHint());
+      if (summed.length === 0 && atHome.length === 0) parts.push(this.emptyHint());
       const added = fillShoppingList(container, parts);
       for (const part of added) {
         services.screens.enhance(part);
@@ -352,7 +435,7 @@ export class ShoppingListView implements Disposable {
    */
   private showNewAmounts(): boolean {
     if (this.tickStore.ticks.size > 0) return false;
-    const summed = this.summedIngredients();
+    const summed = this.listedLines().listed;
     if (!writeNewAmounts(this.container, summed, this.shownLines, this.personsCount)) return false;
     this.shownLines = summed;
     this.listChanged();

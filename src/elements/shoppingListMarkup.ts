@@ -13,8 +13,18 @@ export const shoppingListClasses = {
   emptyHint: "shopping-list-empty",
   /** The box around the added-up lines. */
   lines: "ingredient-lines",
+  /** One added-up line's row: its checkbox and its "at home" control. */
+  row: "ingredient-row",
   /** One added-up line, a checkbox. */
   line: "ingredient",
+  /** The control that puts a line's title among the staples at home. */
+  atHomeMark: "at-home-mark",
+  /** A staple's control that puts it back on the list. */
+  stapleBack: "staple-back",
+  /** The folded line of the staples left off the list. */
+  atHome: "at-home",
+  /** The control that forgets the learned shop order. */
+  shopOrderReset: "shop-order-reset",
   /** A line's amount and unit. */
   amount: "amount",
   /** A line ticked off. */
@@ -26,3 +36,9 @@ export const shoppingListClasses = {
 
 /** A line's place in the added-up list, on its checkbox. */
 export const lineIndexAttribute = "data-line";
+
+/** A line's place in the added-up list, on its "at home" control. */
+export const stapleLineAttribute = "data-staple-line";
+
+/** A staple's place among those left off the list, on its control that puts it back. */
+export const stapleAttribute = "data-staple";

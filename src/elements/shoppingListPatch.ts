@@ -7,7 +7,7 @@ import { amountShown } from "../domain/decimal";
 import type { SummedIngredient } from "../domain/shoppingList";
 import type { MarkedLine } from "../domain/shoppingTicks";
 import { attributes, classes, personsMark } from "../shared/markup";
-import { lineIndexAttribute, shoppingListClasses } from "./shoppingListMarkup";
+import { lineIndexAttribute, shoppingListClasses, stapleLineAttribute } from "./shoppingListMarkup";
 import { writeTextInPlace } from "./textInPlace";
 
 const personsClasses = [1, 2, 3, 4, 5].map(personsMark);
@@ -100,16 +100,22 @@ export function showTickMarks(container: HTMLElement | null, marked: readonly Ma
     ordered.push(element);
   }
   const focused = container?.ownerDocument.activeElement;
-  const parent = elements[0]?.parentElement;
-  const moved = ordered.some((element, place) => elements[place] !== element);
+  const rows = ordered.map(rowOf);
+  const parent = rows[0]?.parentElement;
+  const moved = rows.some((row, place) => parent?.children[place] !== row);
   if (parent && moved) {
-    parent.append(...ordered);
-    if (focused instanceof HTMLElement && ordered.includes(focused)) {
+    parent.append(...rows);
+    if (focused instanceof HTMLElement && rows.some((row) => row.contains(focused))) {
       focused.focus({ preventScroll: true });
     }
   }
   const untickArea = container?.querySelector<HTMLElement>(`.${shoppingListClasses.untickArea}`);
   if (untickArea) untickArea.hidden = !marked.some((line) => line.ticked);
+}
+
+/** A line's row: its checkbox and the control beside it. */
+function rowOf(line: HTMLElement): HTMLElement {
+  return line.closest<HTMLElement>(`.${shoppingListClasses.row}`) ?? line;
 }
 
 /** The same ingredient in the same unit, whatever its amount. A unit written with an entity is
@@ -175,9 +181,10 @@ function updateLines(rendered: Element, shown: Element): Element[] {
       next = kept.nextElementSibling;
       continue;
     }
-    const focused = kept.contains(kept.ownerDocument.activeElement);
+    const active = kept.ownerDocument.activeElement;
     shown.insertBefore(kept, next);
-    if (focused && kept instanceof HTMLElement) kept.focus({ preventScroll: true });
+    if (active instanceof HTMLElement && kept.contains(active))
+      active.focus({ preventScroll: true });
   }
   for (const unused of byTitle.values()) for (const line of unused) line.remove();
   return added;
@@ -187,13 +194,22 @@ function titleOf(line: Element): string | null {
   return line.querySelector("b")?.textContent ?? null;
 }
 
-/** What a rendered line holds beside its title, copied onto a shown line of the same title. */
+/** The attributes a line's row and its controls take from a rendered row of the same title. */
+const takenAttributes = ["aria-checked", lineIndexAttribute, stapleLineAttribute];
+
+/** What a rendered row holds beside its title, copied onto a shown row of the same title. */
 function takeLine(rendered: Element, shown: Element): void {
-  if (shown.className !== rendered.className) shown.className = rendered.className;
-  for (const name of ["aria-checked", lineIndexAttribute]) {
-    const value = rendered.getAttribute(name);
-    if (value !== null && shown.getAttribute(name) !== value) shown.setAttribute(name, value);
-  }
+  const renderedParts = [rendered, ...rendered.querySelectorAll("button")];
+  const shownParts = [shown, ...shown.querySelectorAll("button")];
+  renderedParts.forEach((part, at) => {
+    const target = shownParts[at];
+    if (!target) return;
+    if (target.className !== part.className) target.className = part.className;
+    for (const name of takenAttributes) {
+      const value = part.getAttribute(name);
+      if (value !== null && target.getAttribute(name) !== value) target.setAttribute(name, value);
+    }
+  });
   const amount = rendered.querySelector(`.${shoppingListClasses.amount}`)?.textContent ?? "";
   const shownAmount = shown.querySelector(`.${shoppingListClasses.amount}`);
   if (shownAmount) writeTextInPlace(shownAmount, amount);

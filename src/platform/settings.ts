@@ -10,6 +10,8 @@ export const SettingsKey = {
   recipePersonsCount: "RecipePersonsCount",
   shoppingListSelectedDays: "shoppingListSelectedDays",
   shoppingListTickedLines: "shoppingListTickedLines",
+  shoppingListStaples: "shoppingListStaples",
+  shoppingListShopOrder: "shoppingListShopOrder",
   trackingQueue: "trackingQueue",
   selectedLang: "selectedLang",
   cookingTimers: "cookingTimers",

@@ -318,6 +318,21 @@ describe("entering the screen", () => {
     await settled();
     expect(container().innerHTML).toBe(before);
   });
+
+  it("takes a day tapped while the week could not be read on the screen it kept", async () => {
+    const { view } = await entered({
+      plan: [10, 20],
+      stored: { shoppingListSelectedDays: '{"Mandag":true}' },
+    });
+    db.query(["DROP TABLE recipes"]);
+    view.takeOver();
+    view.toggleListItem(tile("Mandag"));
+    await settled();
+    expect(tickedDays()).toEqual([]);
+    view.toggleListItem(tile("Mandag"));
+    await settled();
+    expect(tickedDays()).toEqual(["Mandag"]);
+  });
 });
 
 describe("choosing days", () => {

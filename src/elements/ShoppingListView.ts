@@ -188,25 +188,25 @@ export class ShoppingListView implements Disposable {
 
   takeOver(_url?: ParsedTarget, options?: ChangeOptions): void {
     const changeOptions: ChangeOptions = { ...options, allowSamePageTransition: true };
-    this.ingredients.clear();
     this.readPersonsCount();
     this.habits.read();
     const plan = [...this.app.myWeekRecipes];
-    this.tickStore.readFor(plan);
     const entry = ++this.entry;
     this.tapsWhileReading = [];
+    // The screen shown stays whole until the new list is in: what it shows is what a tap changes.
     this.reader.readWeek(
       plan,
       this.selectedDays,
       () => entry === this.entry,
       ({ days, lines }) => {
         this.weekRecipes = days;
+        this.ingredients.clear();
         for (const [id, read] of lines) this.ingredients.set(id, read);
-        const taps = this.tapsWhileReading ?? [];
-        this.tapsWhileReading = null;
+        this.tickStore.readFor(plan);
         this.render();
-        for (const id of taps) this.toggleRecipe(id);
+        this.takeTapsWhileReading();
       },
+      () => this.takeTapsWhileReading(),
     );
     if (this.page) this.services.screens.changePage(this.page, changeOptions);
   }
@@ -321,6 +321,13 @@ export class ShoppingListView implements Disposable {
     const line = target.closest(`.${shoppingListClasses.line}[${lineIndexAttribute}]`);
     const index = Number(line?.getAttribute(lineIndexAttribute) ?? "");
     if (line && Number.isInteger(index)) this.toggleLine(index);
+  }
+
+  /** The list read is in, or will not come: the days tapped meanwhile change it now. */
+  private takeTapsWhileReading(): void {
+    const taps = this.tapsWhileReading ?? [];
+    this.tapsWhileReading = null;
+    for (const id of taps) this.toggleRecipe(id);
   }
 
   private toggleRecipe(id: RecipeId): void {

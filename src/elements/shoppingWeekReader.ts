@@ -47,63 +47,88 @@ export class ShoppingWeekReader {
     return this.linesRead.get(id);
   }
 
-  /** Reads the lines of `id`; a failed read never answers. */
-  readLines(id: RecipeId, done: (lines: ShoppingIngredientLine[]) => void): void {
-    this.catalogue.ingredientLines(id, (lines) => {
-      this.linesRead.set(id, lines);
-      done(lines);
-    });
+  /** Reads the lines of `id`; a failed read answers `failed`, where given. */
+  readLines(
+    id: RecipeId,
+    done: (lines: ShoppingIngredientLine[]) => void,
+    failed?: () => void,
+  ): void {
+    this.catalogue.ingredientLines(
+      id,
+      (lines) => {
+        this.linesRead.set(id, lines);
+        done(lines);
+      },
+      failed,
+    );
   }
 
   /**
    * Reads the tiles of `plan` with `selected` as their choice, and the lines of the chosen ones,
-   * then delivers both at once. Nothing is delivered while `current` is false, nor when a read
-   * fails.
+   * then delivers both at once. Nothing is delivered while `current` is false; a read that fails
+   * answers `failed` instead, once.
    */
   readWeek(
     plan: readonly RecipeId[],
     selected: SelectedDays,
     current: () => boolean,
     deliver: (week: ReadWeek) => void,
+    failed: () => void,
   ): void {
+    let failedOnce = false;
+    const fail = () => {
+      if (failedOnce || !current()) return;
+      failedOnce = true;
+      failed();
+    };
     if (plan.length === 0) {
       deliver({ days: [], lines: new Map() });
       return;
     }
-    this.catalogue.recipeCards([...plan], (cards) => {
-      if (!current()) return;
-      const byId = new Map(cards.map((card) => [card.id, card]));
-      const days: ShoppingDayEntry[] = [];
-      plan.forEach((recipeId, day) => {
-        const card = byId.get(recipeId);
-        const name = this.dayNames[day];
-        if (!card || name === undefined) return;
-        days.push({
-          day,
-          id: card.id,
-          heading: card.name,
-          name,
-          thumbnail: thumbnailAddress(this.imagesBase, card.image),
-          persons: card.persons,
-          selected: isDaySelected(selected, name),
+    this.catalogue.recipeCards(
+      [...plan],
+      (cards) => {
+        if (!current()) return;
+        const byId = new Map(cards.map((card) => [card.id, card]));
+        const days: ShoppingDayEntry[] = [];
+        plan.forEach((recipeId, day) => {
+          const card = byId.get(recipeId);
+          const name = this.dayNames[day];
+          if (!card || name === undefined) return;
+          days.push({
+            day,
+            id: card.id,
+            heading: card.name,
+            name,
+            thumbnail: thumbnailAddress(this.imagesBase, card.image),
+            persons: card.persons,
+            selected: isDaySelected(selected, name),
+          });
         });
-      });
-      const chosen = [...new Set(days.filter((entry) => entry.selected).map((entry) => entry.id))];
-      const lines = new Map<RecipeId, ShoppingIngredientLine[]>();
-      if (chosen.length === 0) {
-        deliver({ days, lines });
-        return;
-      }
-      // Every read is counted before any can answer; the last answer delivers.
-      let outstanding = chosen.length;
-      for (const id of chosen) {
-        this.readLines(id, (read) => {
-          if (!current()) return;
-          lines.set(id, read);
-          outstanding -= 1;
-          if (outstanding === 0) deliver({ days, lines });
-        });
-      }
-    });
+        const chosen = [
+          ...new Set(days.filter((entry) => entry.selected).map((entry) => entry.id)),
+        ];
+        const lines = new Map<RecipeId, ShoppingIngredientLine[]>();
+        if (chosen.length === 0) {
+          deliver({ days, lines });
+          return;
+        }
+        // Every read is counted before any can answer; the last answer delivers.
+        let outstanding = chosen.length;
+        for (const id of chosen) {
+          this.readLines(
+            id,
+            (read) => {
+              if (!current()) return;
+              lines.set(id, read);
+              outstanding -= 1;
+              if (outstanding === 0 && !failedOnce) deliver({ days, lines });
+            },
+            fail,
+          );
+        }
+      },
+      fail,
+    );
   }
 }

@@ -19,6 +19,7 @@ export function originOf(address: string): string | null {
     const { origin } = new URL(address);
     return origin === "null" ? null : origin;
   } catch {
+    // A relative or malformed setting names no origin.
     return null;
   }
 }

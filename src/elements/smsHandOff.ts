@@ -43,6 +43,7 @@ function canShareText(nav: ShareNavigator | undefined, text: string): boolean {
   try {
     return nav.canShare({ text });
   } catch {
+    // A share sheet that refuses the question would not take the text either.
     return false;
   }
 }
@@ -71,6 +72,7 @@ function copyWithCommand(doc: Document | undefined, text: string): boolean {
     field.select();
     return doc.execCommand("copy");
   } catch {
+    // A browser without the copy command has copied nothing.
     return false;
   } finally {
     field.remove();

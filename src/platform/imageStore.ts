@@ -88,6 +88,7 @@ export async function browserDecodes(picture: Blob): Promise<boolean> {
     await probe.decode();
     return true;
   } catch {
+    // Bytes the browser cannot decode are no picture to keep.
     return false;
   } finally {
     URL.revokeObjectURL(url);

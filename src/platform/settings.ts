@@ -63,6 +63,7 @@ export function decodeSetting(text: string | null): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // Looked like JSON but is none: the text itself is the value, as a plain one is.
     return text;
   }
 }
@@ -82,6 +83,7 @@ export function inPrivateMode(store: KeyValueStore): boolean {
     store.setItem(storageProbe.key, storageProbe.value);
     return false;
   } catch {
+    // The refused write is what a private mode is.
     return true;
   }
 }

@@ -14,6 +14,7 @@ export async function hasRoomFor(bytes: number): Promise<boolean | undefined> {
     root = await navigator.storage.getDirectory();
     file = await root.getFileHandle(SCRATCH_FILE, { create: true });
   } catch {
+    // No private file system to try the room in: the room stays unknown.
     return undefined;
   }
   try {
@@ -29,6 +30,7 @@ export async function hasRoomFor(bytes: number): Promise<boolean | undefined> {
         : undefined;
     }
   } catch {
+    // A file that cannot be written to at all says nothing of the room.
     return undefined;
   } finally {
     await root.removeEntry(SCRATCH_FILE).catch(() => undefined);

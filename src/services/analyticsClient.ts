@@ -52,6 +52,7 @@ export function createAnalyticsClient(options: AnalyticsClientOptions): Analytic
           body,
         });
       } catch {
+        // A fetch that throws at once sent nothing: it counts as unreachable, as offline does.
         request = Promise.reject(new TypeError("request not sent"));
       }
       request.then(settle, () => {

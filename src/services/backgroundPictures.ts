@@ -54,6 +54,7 @@ export function createBackgroundPictures(deps: BackgroundPicturesDependencies): 
     try {
       outcome = await deps.keep(address);
     } catch {
+      // A keep that throws counts as a failed one.
       outcome = "failed";
     }
     running -= 1;

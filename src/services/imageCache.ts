@@ -180,6 +180,7 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     try {
       return await deps.decodes(picture);
     } catch {
+      // Bytes the browser cannot decode are no drawable picture.
       return false;
     }
   }
@@ -378,6 +379,7 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
       revokeWhenUnused(address);
       return url;
     } catch {
+      // An unreadable kept copy is as good as none: the picture comes from the network.
       return null;
     }
   }
@@ -434,6 +436,7 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     try {
       return await cache.hasDrawn(address);
     } catch {
+      // A store that cannot be asked keeps nothing drawn.
       return false;
     }
   }

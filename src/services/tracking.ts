@@ -193,6 +193,7 @@ export class Tracking {
     try {
       stored = this.deps.settings.get(SettingsKey.trackingQueue);
     } catch {
+      // Storage that cannot be read has no queue to send.
       return [];
     }
     return Array.isArray(stored) ? newestWithinBounds(stored.filter(isQueuedEvent)) : [];

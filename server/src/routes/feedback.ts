@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { type FeedbackRefusal, isEmailAddress } from "../../../src/shared/feedbackRules";
+import type { Result } from "../../../src/shared/result";
 import { acceptBodies, parseFormFields } from "../bodies";
 import type { Db } from "../db";
 import { answerWithFault, type FaultPlan } from "../faults";
@@ -29,12 +30,13 @@ function screenSize(value: string): number | null {
   return Math.round(Number(value));
 }
 
-export type FeedbackCheck =
-  | { ok: true; width: number; height: number; email: string; text: string }
+export type FeedbackCheck = Result<
+  { width: number; height: number; email: string; text: string },
   /** Not the app's form at all: answered 400. */
-  | { ok: false; kind: "malformed"; error: string }
+  | { kind: "malformed"; error: string }
   /** The app's form with a message the server will not keep: answered 200, shown to the user. */
-  | { ok: false; kind: "refused"; reason: FeedbackRefusal; error: string };
+  | { kind: "refused"; reason: FeedbackRefusal; error: string }
+>;
 
 /** Checks a message; the `error` text is shown to the user as it is. */
 export function checkFeedback(fields: ReadonlyMap<string, string>): FeedbackCheck {

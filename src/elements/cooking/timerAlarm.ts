@@ -23,6 +23,7 @@ export function createTimerAlarm(win: AudioWindow): TimerAlarm {
     try {
       context ??= new Context();
     } catch {
+      // No sound may be made here: the alarm goes without it.
       return undefined;
     }
     return context;

@@ -74,6 +74,7 @@ export function decodedFragment(fragment: string): string {
   try {
     return decodeURIComponent(fragment);
   } catch {
+    // A malformed escape is compared as it stands.
     return fragment;
   }
 }

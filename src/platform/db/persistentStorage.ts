@@ -8,6 +8,7 @@ export async function askPersistentStorage(): Promise<boolean> {
   try {
     return (await storage.persisted()) || (await storage.persist());
   } catch {
+    // Refused: the catalogue is kept as long as the browser keeps ordinary storage.
     return false;
   }
 }

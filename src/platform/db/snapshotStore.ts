@@ -22,6 +22,7 @@ export async function openSnapshotStore(
       request.onblocked = () => reject(new Error("IndexedDB is blocked"));
     });
   } catch {
+    // Without IndexedDB the database lives in memory for this run only, which the start says.
     return undefined;
   }
   return {

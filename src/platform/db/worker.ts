@@ -172,6 +172,7 @@ async function hasOpfs(): Promise<boolean> {
     await navigator.storage.getDirectory();
     return true;
   } catch {
+    // A root directory that is refused holds no database: the one in memory is used.
     return false;
   }
 }

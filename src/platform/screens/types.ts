@@ -87,6 +87,7 @@ export function parseTarget(target: string, base: string): ParsedTarget {
   try {
     href = new URL(target, base).href;
   } catch {
+    // Not an address the base can resolve: the target stands for itself, its fragment kept.
     href = target;
   }
   return { hash, href };

@@ -66,6 +66,8 @@ const proxy = await startProxy({
   backendPort,
   dir: proxyDir,
   workers: 4,
+  // The crowd is one address: the cap on one client's requests in flight would measure itself.
+  connectionsPerClient: 10_000,
 }).catch(async (error: unknown) => {
   await backend.stop();
   throw error;

@@ -2,16 +2,17 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "./app";
 import { type Db, openDatabase, openRecordsDatabase } from "./db";
 import { FaultPlan, faultPlanFromEnv, parseFault } from "./faults";
+import { generateCatalogue } from "./generator/recipes";
 import type { CatalogueLists } from "./lists";
 import { PictureStore, type RecipeRef } from "./pictures/pictureStore";
 import { forgetPictures } from "./pictures/stalePictures";
-import { seedCatalogue } from "./seeding";
+import { seedCatalogue, writeCatalogue } from "./seeding";
 
 const token = "0123456789abcdef0123456789abcdef";
 let db: Db;
@@ -113,7 +114,7 @@ describe("catalogue lists", () => {
 
   it("compresses with gzip and answers a known ETag with 304", async () => {
     const plain = await get("/api/recipe/list?lang=no");
-    const zipped = await get("/api/recipe/list?lang=no", { "accept-encoding": "gzip, br" });
+    const zipped = await get("/api/recipe/list?lang=no", { "accept-encoding": "gzip" });
     expect(zipped.headers["content-encoding"]).toBe("gzip");
     expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
     expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
@@ -127,34 +128,43 @@ describe("catalogue lists", () => {
     );
   });
 
-  it.each([
-    ["gzip", true],
-    ["gzip, deflate, br", true],
-    ["x-gzip", true],
-    ["GZIP", true],
-    ["*", true],
-    ["gzip;q=0.5, identity", true],
-    ["gzip;q=0", false],
-    ["gzip; q=0.000", false],
-    ["GZIP;Q=0", false],
-    ["br, gzip;q=0", false],
-    ["*;q=0", false],
-    ["*, gzip;q=0", false],
-    ["gzip;q=2", false],
-    ["identity", false],
-    ["deflate, br", false],
-    ["", false],
-  ])("a list asked for with Accept-Encoding %j is gzipped: %s", async (header, gzipped) => {
+  it.each<[string, "br" | "gzip" | null]>([
+    ["gzip", "gzip"],
+    ["gzip, deflate, br", "br"],
+    ["br", "br"],
+    ["x-gzip", "gzip"],
+    ["GZIP", "gzip"],
+    ["*", "br"],
+    ["gzip;q=0.5, identity", "gzip"],
+    ["br;q=0.4, gzip;q=0.5", "gzip"],
+    ["gzip;q=0", null],
+    ["gzip; q=0.000", null],
+    ["GZIP;Q=0", null],
+    ["br;q=0, gzip;q=0", null],
+    ["*;q=0", null],
+    ["*, gzip;q=0", "br"],
+    ["gzip;q=2", null],
+    ["identity", null],
+    ["deflate", null],
+    ["", null],
+  ])("a list asked for with Accept-Encoding %j is sent as %s", async (header, coding) => {
     const answer = await get("/api/unit/list?lang=dk", { "accept-encoding": header });
     expect(answer.statusCode).toBe(200);
-    expect(answer.headers["content-encoding"] === "gzip").toBe(gzipped);
-    const body = gzipped ? gunzipSync(answer.rawPayload).toString() : answer.body;
+    expect(answer.headers["content-encoding"] ?? null).toBe(coding);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[coding ?? "gzip"];
+    const body = coding ? decode(answer.rawPayload).toString() : answer.body;
     expect(JSON.parse(body)).toEqual(expect.any(Array));
   });
 
   it("serves a new body and ETag once the catalogue changed", async () => {
     const before = await get("/api/unit/list?lang=fi");
-    db.prepare("UPDATE units SET name = 'kpl.' WHERE lang = 'fi' AND id = 2").run();
+    const changed = generateCatalogue("fi");
+    changed.units = changed.units.map(([id, name, abrname]) => [
+      id,
+      id === 2 ? "kpl." : name,
+      abrname,
+    ]);
+    writeCatalogue(db, "fi", changed, "import:test");
     // Another process's commit moves data_version; a write on this connection is announced.
     lists.invalidate();
     const after = await get("/api/unit/list?lang=fi");

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import {
   type CatalogueListName,
   catalogueListNames,
@@ -29,10 +30,28 @@ export function servedDigest(db: Db, lang: EditionCode): CatalogueDigest {
   return perList((list) => digestOfRows(db.prepare(listQuery(list, false)).raw(true).all(lang)));
 }
 
-/** The first words SQLite's own check says, or null when it finds the file sound. */
+/** Whether a list's stored bodies, plain and in each coding, are the rows that were written. */
+function bodiesHold(db: Db, lang: EditionCode, list: CatalogueListName, want: ListDigest): boolean {
+  const stored = db
+    .prepare("SELECT json, br, gzip FROM list_bodies WHERE lang = ? AND list = ?")
+    .get(lang, list) as { json: Buffer; br: Buffer; gzip: Buffer } | undefined;
+  if (!stored) return false;
+  const sha256 = createHash("sha256").update(stored.json).digest("hex");
+  try {
+    return (
+      sha256 === want.sha256 &&
+      brotliDecompressSync(stored.br).equals(stored.json) &&
+      gunzipSync(stored.gzip).equals(stored.json)
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The first words SQLite's own check of pages and indexes says, or null when it finds them sound. */
 function structuralDamage(db: Db): string | null {
-  const rows = db.pragma("quick_check(5)", { simple: false }) as { quick_check: string }[];
-  const found = rows.map((row) => row.quick_check).filter((line) => line !== "ok");
+  const rows = db.pragma("integrity_check(5)", { simple: false }) as { integrity_check: string }[];
+  const found = rows.map((row) => row.integrity_check).filter((line) => line !== "ok");
   return found.length === 0 ? null : found.join("; ").slice(0, 200);
 }
 
@@ -56,6 +75,9 @@ export function catalogueDamage(db: Db): string | null {
         return `the ${lang} ${list} hold ${have.rows} rows where ${want.rows} were written`;
       }
       if (want.sha256 !== have.sha256) return `the ${lang} ${list} differ from what was written`;
+      if (!bodiesHold(db, lang, list, want)) {
+        return `the ${lang} ${list} as served differ from what was written`;
+      }
     }
   }
   return null;

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DamagedCatalogue, openCheckedCatalogue } from "./catalogueFile";
 import { moveRecordsOut, openDatabase, openRecordsDatabase } from "./db";
+import { listQuery } from "./lists";
 import { seedCatalogue } from "./seeding";
 
 let dir = "";
@@ -16,20 +17,38 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A seeded catalogue, its log folded into the file, as a server leaves it when it stops. */
+/**
+ * A seeded catalogue, its log folded into the file, as a server leaves it when it stops, and no
+ * free page left over holding old text: each copy of a name in it is one that is served.
+ */
 function seededFile(): void {
   const db = openDatabase(path);
   seedCatalogue(db, { recipeCount: 30 });
   db.pragma("journal_mode = DELETE");
+  db.exec("VACUUM");
   db.close();
 }
 
-function changeBytes(find: string, count: number): void {
-  const bytes = readFileSync(path);
-  const at = bytes.indexOf(Buffer.from(find));
-  expect(at).toBeGreaterThan(0);
-  bytes.fill("x".charCodeAt(0), at, at + count);
-  writeFileSync(path, bytes);
+/** Every place in the file where these bytes stand. */
+function placesOf(bytes: Buffer, find: string): number[] {
+  const places: number[] = [];
+  for (let at = bytes.indexOf(find); at >= 0; at = bytes.indexOf(find, at + 1)) places.push(at);
+  return places;
+}
+
+/** What the file serves of the Danish recipes: the rows and the stored list body. */
+function servedRecipes(): string {
+  const db = openDatabase(path);
+  try {
+    const rows = db.prepare(listQuery("recipes", false)).raw(true).all("dk");
+    const body = db
+      .prepare("SELECT json FROM list_bodies WHERE lang = 'dk' AND list = 'recipes'")
+      .pluck()
+      .get();
+    return JSON.stringify([rows, String(body)]);
+  } finally {
+    db.close();
+  }
 }
 
 const firstName = (): string => {
@@ -46,14 +65,6 @@ describe("the catalogue's file at start", () => {
       "a page of noise",
       () => writeFileSync(path, Buffer.alloc(4096, 0x5a)),
       /SQLite cannot read it \(file is not a database\)/,
-    ],
-    [
-      "16 changed bytes inside a recipe",
-      () => {
-        seededFile();
-        changeBytes(firstName(), 16);
-      },
-      /the dk recipes differ from what was written/,
     ],
     [
       "a row gone behind the catalogue's back",
@@ -80,6 +91,27 @@ describe("the catalogue's file at start", () => {
       expect(readFileSync(path).equals(before)).toBe(true);
     },
   );
+
+  it("refuses 16 changed bytes in any copy of a recipe's name that is served", () => {
+    seededFile();
+    const name = firstName();
+    const sound = readFileSync(path);
+    const served = servedRecipes();
+    let refused = 0;
+    for (const at of placesOf(sound, name)) {
+      const damaged = Buffer.from(sound);
+      damaged.fill("x".charCodeAt(0), at, at + 16);
+      writeFileSync(path, damaged);
+      // A copy in a page's unused room serves nothing; every other one must be found.
+      if (servedRecipes() === served) continue;
+      expect(() => openCheckedCatalogue(path)).toThrow(
+        /the dk recipes (as served )?differ from what was written/,
+      );
+      refused += 1;
+    }
+    // The recipe's row, and its list as the seed built it.
+    expect(refused).toBeGreaterThanOrEqual(2);
+  });
 
   it("opens a sound file as it is, and creates a missing one", () => {
     const missing = openCheckedCatalogue(path);

@@ -40,6 +40,10 @@ ${catalogueListNames.map(catalogueTableSql).join("\n")}
 CREATE INDEX IF NOT EXISTS recipes_by_image ON recipes (lang, image);
 CREATE INDEX IF NOT EXISTS ingredients_by_recipe ON ingredients (lang, recipeid, id);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS list_bodies (
+  lang TEXT NOT NULL, list TEXT NOT NULL, json BLOB NOT NULL, br BLOB NOT NULL, gzip BLOB NOT NULL,
+  PRIMARY KEY (lang, list)
+);
 `;
 
 /** What visitors send: kept in a file of its own, so that no catalogue can take it with it. */

@@ -1,7 +1,7 @@
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CatalogueListName } from "../../src/shared/catalogueLists";
+import { type CatalogueListName, catalogueListNames } from "../../src/shared/catalogueLists";
 import type { Db } from "./db";
 import { CatalogueLists, databaseListSource, type ListSource, listQuery } from "./lists";
 import { type SeededServer, startSeededServer } from "./seededServer";
@@ -33,10 +33,11 @@ function countedSource(): { source: ListSource; builds: () => number; compressio
         builds++;
         return real.rowsJson(list, lang, ids);
       },
-      compress: (json) => {
+      encode: (json, coding) => {
         compressions++;
-        return real.compress(json);
+        return real.encode(json, coding);
       },
+      prebuilt: (list, lang) => real.prebuilt(list, lang),
     },
     builds: () => builds,
     compressions: () => compressions,
@@ -114,14 +115,16 @@ describe("filtered lists", () => {
     expect(counted.builds()).toBe(2);
   });
 
-  it("are compressed only for a client that takes gzip, and then once", async () => {
+  it("are compressed only for a client that takes a coding, and then once", async () => {
     const counted = countedSource();
     const lists = new CatalogueLists(db, { source: counted.source });
     const body = lists.body("ingredients", "dk", [a, b]);
     expect(counted.compressions()).toBe(0);
-    expect(gunzipSync(body.gzip).equals(body.json)).toBe(true);
-    expect(body.gzip).toBe(body.gzip);
-    expect(counted.compressions()).toBe(1);
+    const [first, second] = await Promise.all([body.inCoding("gzip"), body.inCoding("gzip")]);
+    expect(gunzipSync(first).equals(body.json)).toBe(true);
+    expect(second).toBe(first);
+    expect(brotliDecompressSync(await body.inCoding("br")).equals(body.json)).toBe(true);
+    expect(counted.compressions()).toBe(2);
   });
 
   it.each<[CatalogueListName, string]>([
@@ -167,6 +170,23 @@ describe("filtered lists", () => {
       ).map((step) => step.detail);
       expect(plan.join("\n")).toMatch(/USING (PRIMARY KEY|(COVERING )?INDEX) .*recipeid=\?/);
       expect(plan.join("\n")).not.toMatch(/TEMP B-TREE/);
+    },
+  );
+});
+
+describe("full lists", () => {
+  it.each(catalogueListNames)(
+    "%s: are served as the seed built them, in every coding, with no build nor compression here",
+    async (list) => {
+      const counted = countedSource();
+      const lists = new CatalogueLists(db, { source: counted.source });
+      const body = lists.body(list, "se", null);
+      const rows = db.prepare(listQuery(list, false)).raw(true).all("se");
+      expect(JSON.parse(body.json.toString())).toEqual(rows);
+      expect(gunzipSync(await body.inCoding("gzip")).equals(body.json)).toBe(true);
+      expect(brotliDecompressSync(await body.inCoding("br")).equals(body.json)).toBe(true);
+      expect(counted.builds()).toBe(0);
+      expect(counted.compressions()).toBe(0);
     },
   );
 });

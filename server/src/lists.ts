@@ -1,4 +1,3 @@
-import { gzipSync } from "node:zlib";
 import {
   type CatalogueListName,
   catalogueLists,
@@ -6,33 +5,53 @@ import {
   takesRecipeIds,
 } from "../../src/shared/catalogueLists";
 import type { EditionCode } from "../../src/shared/editions";
+import { type ListCoding, listCodings } from "./acceptEncoding";
 import type { Db } from "./db";
 import { entityTagOf } from "./entityTags";
 import { LeastRecentlyUsed } from "./leastRecentlyUsed";
+import { encodeList } from "./listEncoding";
 
-/** Where list bodies come from: the rows as JSON text, and their compression. */
+/** Where list bodies come from: the rows as JSON text, their codings, and prebuilt bodies. */
 export interface ListSource {
   /** The rows of the edition, only those of `recipeIds` when given. */
   rowsJson(list: CatalogueListName, lang: EditionCode, recipeIds: readonly number[] | null): Buffer;
-  compress(json: Buffer): Buffer;
+  encode(json: Buffer, coding: ListCoding): Promise<Buffer>;
+  /** A full list's bodies as the seed or the import built them, or null when there are none. */
+  prebuilt(list: CatalogueListName, lang: EditionCode): PrebuiltBody | null;
 }
 
-/** One list as it goes over the wire: the JSON text, its gzip and its entity tag. */
+/** A full list as the seed or the import builds it: its JSON and each coding of it. */
+export interface PrebuiltBody {
+  readonly json: Buffer;
+  readonly br: Buffer;
+  readonly gzip: Buffer;
+}
+
+/** One list as it goes over the wire: the JSON text, its codings and its entity tag. */
 export class ListBody {
   readonly etag: string;
-  private compressed: Buffer | null = null;
+  private readonly encoded = new Map<ListCoding, Promise<Buffer>>();
 
   constructor(
     readonly json: Buffer,
-    private readonly compress: (json: Buffer) => Buffer,
+    private readonly encode: (json: Buffer, coding: ListCoding) => Promise<Buffer>,
+    prebuilt?: Partial<Record<ListCoding, Buffer>>,
   ) {
     this.etag = entityTagOf(json);
+    for (const coding of listCodings) {
+      const ready = prebuilt?.[coding];
+      if (ready) this.encoded.set(coding, Promise.resolve(ready));
+    }
   }
 
-  /** Compressed on the first client that takes gzip, then kept. */
-  get gzip(): Buffer {
-    this.compressed ??= this.compress(this.json);
-    return this.compressed;
+  /** Encoded on the first client that takes the coding, off the server's thread, then kept. */
+  inCoding(coding: ListCoding): Promise<Buffer> {
+    let pending = this.encoded.get(coding);
+    if (!pending) {
+      pending = this.encode(this.json, coding);
+      this.encoded.set(coding, pending);
+    }
+    return pending;
   }
 }
 
@@ -63,7 +82,13 @@ export function databaseListSource(db: Db): ListSource {
           : db.prepare(listQuery(list, true)).raw(true).all(lang, JSON.stringify(recipeIds));
       return Buffer.from(JSON.stringify(rows));
     },
-    compress: (json) => gzipSync(json, { level: 6 }),
+    encode: encodeList,
+    prebuilt(list, lang) {
+      const row = db
+        .prepare("SELECT json, br, gzip FROM list_bodies WHERE lang = ? AND list = ?")
+        .get(lang, list) as PrebuiltBody | undefined;
+      return row ?? null;
+    },
   };
 }
 
@@ -81,8 +106,9 @@ function normalised(recipeIds: readonly number[]): number[] {
 }
 
 /**
- * Builds list bodies from the database and keeps them, each compressed at most once: every full
- * list, and the narrowed lists most recently asked for. The cache is dropped when the database
+ * Serves list bodies and keeps them, each encoded at most once: every full list, as the seed or
+ * the import built it (its codings too), and the narrowed lists most recently asked for, built
+ * here (a short indexed read) and encoded on zlib's threads. The cache is dropped when the database
  * changes, also when another process (an import) wrote to it.
  */
 export class CatalogueLists {
@@ -99,7 +125,7 @@ export class CatalogueLists {
     this.filtered = new LeastRecentlyUsed<ListBody>(
       options.filteredEntries ?? 256,
       options.filteredBytes ?? 64 * 1024 * 1024,
-      // JSON and its gzip (at most about as large), and the key: thousands of ids are bytes too.
+      // JSON and its codings (at most about as large), and the key: thousands of ids are bytes too.
       (body, key) => body.json.length * 2 + key.length,
     );
   }
@@ -110,7 +136,10 @@ export class CatalogueLists {
     const key = ids === null ? `${list}:${lang}` : `${list}:${lang}:${ids.join(",")}`;
     const cached = ids === null ? this.full.get(key) : this.filtered.get(key);
     if (cached) return cached;
-    const body = new ListBody(this.source.rowsJson(list, lang, ids), this.source.compress);
+    const prebuilt = ids === null ? this.source.prebuilt(list, lang) : null;
+    const body = prebuilt
+      ? new ListBody(prebuilt.json, this.source.encode, prebuilt)
+      : new ListBody(this.source.rowsJson(list, lang, ids), this.source.encode);
     if (ids === null) this.full.set(key, body);
     else this.filtered.set(key, body);
     return body;

@@ -1,9 +1,10 @@
-import type { CatalogueRows } from "../../src/shared/catalogueLists";
+import { type CatalogueRows, perList } from "../../src/shared/catalogueLists";
 import { type EditionCode, editionCodes } from "../../src/shared/editions";
-import { digestKey, servedDigest } from "./catalogueDigest";
+import { digestKey } from "./catalogueDigest";
 import { type Db, readMeta, writeMeta } from "./db";
 import { generateCatalogue } from "./generator/recipes";
-import { stageCatalogue } from "./staging";
+import { listQuery } from "./lists";
+import { builtBody, type StagedBodies, stageCatalogue, writeBodies } from "./staging";
 
 /** Bump when the generator changes, so the next seed writes the new catalogue. */
 export const generatorVersion = "2";
@@ -19,12 +20,11 @@ export function writeCatalogue(
   rows: CatalogueRows,
   source: string,
 ): void {
-  const staged = stageCatalogue(db, lang, rows);
-  const digest = JSON.stringify(staged.digest());
-  staged.swapIn(() => {
-    writeMeta(db, sourceKey(lang), source);
-    writeMeta(db, digestKey(lang), digest);
-  });
+  stageCatalogue(db, lang, rows).swapIn(() => writeMeta(db, sourceKey(lang), source));
+}
+
+function bodiesAsServed(db: Db, lang: EditionCode): StagedBodies {
+  return perList((list) => builtBody(db.prepare(listQuery(list, false)).raw(true).all(lang)));
 }
 
 export interface SeedReport {
@@ -47,9 +47,9 @@ export function seedCatalogue(
     const source = readMeta(db, sourceKey(lang));
     const current = source === wanted || (source?.startsWith("import") && !options.force);
     if (current && !options.force) {
-      // A catalogue written before digests were kept gets its digest now, as it stands.
+      // A catalogue written before its bodies and digest were kept gets them now, as it stands.
       if (readMeta(db, digestKey(lang)) === undefined) {
-        writeMeta(db, digestKey(lang), JSON.stringify(servedDigest(db, lang)));
+        db.transaction(() => writeBodies(db, lang, bodiesAsServed(db, lang)))();
       }
       kept.push(lang);
       continue;

@@ -7,19 +7,47 @@ import {
   perList,
 } from "../../src/shared/catalogueLists";
 import type { EditionCode } from "../../src/shared/editions";
-import { type CatalogueDigest, digestOfRows } from "./catalogueDigest";
-import { clearLanguage, columnDeclarations, type Db } from "./db";
-import { orderOf } from "./lists";
+import { digestKey, digestOfRows, type ListDigest } from "./catalogueDigest";
+import { clearLanguage, columnDeclarations, type Db, writeMeta } from "./db";
+import { encodeListNow } from "./listEncoding";
+import { orderOf, type PrebuiltBody } from "./lists";
+
+/** Each list's body in every coding, built where it is written, and what it holds. */
+export type StagedBodies = Readonly<
+  Record<CatalogueListName, { readonly digest: ListDigest; readonly body: PrebuiltBody }>
+>;
+
+/** A list's rows as served, in every coding, and their digest. */
+export function builtBody(rows: readonly unknown[]): StagedBodies[CatalogueListName] {
+  const json = Buffer.from(JSON.stringify(rows));
+  return {
+    digest: digestOfRows(rows),
+    body: { json, br: encodeListNow(json, "br"), gzip: encodeListNow(json, "gzip") },
+  };
+}
+
+/** The bodies and the digest of each list, replacing the edition's: inside the caller's write. */
+export function writeBodies(db: Db, lang: EditionCode, bodies: StagedBodies): void {
+  db.prepare("DELETE FROM list_bodies WHERE lang = ?").run(lang);
+  const insert = db.prepare(
+    "INSERT INTO list_bodies (lang, list, json, br, gzip) VALUES (?, ?, ?, ?, ?)",
+  );
+  for (const list of catalogueListNames) {
+    const { json, br, gzip } = bodies[list].body;
+    insert.run(lang, list, json, br, gzip);
+  }
+  writeMeta(db, digestKey(lang), JSON.stringify(perList((list) => bodies[list].digest)));
+}
 
 /** One language's catalogue, written aside and waiting to replace the served one. */
 export interface StagedCatalogue {
   /**
    * Replaces the language's served catalogue with the staged one in one short transaction, which
-   * runs `alongside` too. The staging is gone afterwards.
+   * runs `alongside` too, together with each list's bodies in every coding and its digest, built
+   * here beforehand in the writer's own process, so that the server only reads them. The
+   * staging is gone afterwards.
    */
   swapIn(alongside: () => void): void;
-  /** What the staged lists hold, as they will be served once swapped in. */
-  digest(): CatalogueDigest;
   /** Drops the staging; the served catalogue stays as it was. */
   discard(): void;
 }
@@ -57,26 +85,28 @@ export function stageCatalogue(db: Db, lang: EditionCode, rows: CatalogueRows): 
         `SELECT ?, ${columns} FROM temp.${stagingTable(list)}`,
     );
   });
+  const stagedBodies = (): StagedBodies =>
+    perList((list) =>
+      builtBody(
+        db
+          .prepare(
+            `SELECT ${columnNamesOf(list).join(", ")} FROM temp.${stagingTable(list)} ORDER BY ${orderOf[list]}`,
+          )
+          .raw(true)
+          .all(),
+      ),
+    );
   return {
     swapIn(alongside) {
+      const bodies = stagedBodies();
       db.transaction(() => {
         clearLanguage(db, lang);
         for (const copy of copies) copy.run(lang);
+        writeBodies(db, lang, bodies);
         alongside();
       }).immediate();
       discard();
     },
     discard,
-    digest: () =>
-      perList((list) =>
-        digestOfRows(
-          db
-            .prepare(
-              `SELECT ${columnNamesOf(list).join(", ")} FROM temp.${stagingTable(list)} ORDER BY ${orderOf[list]}`,
-            )
-            .raw(true)
-            .all(),
-        ),
-      ),
   };
 }

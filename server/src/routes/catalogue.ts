@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { catalogueListNames, catalogueLists } from "../../../src/shared/catalogueLists";
 import { type EditionCode, editionCodes, isEditionCode } from "../../../src/shared/editions";
-import { acceptsGzip } from "../acceptEncoding";
+import { preferredCoding } from "../acceptEncoding";
 import { matchesEtag } from "../entityTags";
 import { answerWithFault, type FaultPlan } from "../faults";
 import { HttpError } from "../httpError";
@@ -41,7 +41,7 @@ function recipeIdsOf(query: Query): number[] | null {
   return list;
 }
 
-function sendList(request: FastifyRequest, reply: FastifyReply, body: ListBody) {
+async function sendList(request: FastifyRequest, reply: FastifyReply, body: ListBody) {
   reply
     .header("etag", body.etag)
     .header("cache-control", listCacheControl)
@@ -50,9 +50,8 @@ function sendList(request: FastifyRequest, reply: FastifyReply, body: ListBody) 
     return reply.code(304).send();
   }
   reply.type("application/json; charset=utf-8");
-  if (acceptsGzip(request.headers["accept-encoding"])) {
-    return reply.header("content-encoding", "gzip").send(body.gzip);
-  }
+  const coding = preferredCoding(request.headers["accept-encoding"]);
+  if (coding) return reply.header("content-encoding", coding).send(await body.inCoding(coding));
   return reply.send(body.json);
 }
 

@@ -4,6 +4,7 @@ import { readConfig } from "./config";
 import type { Db } from "./db";
 import { importCatalogue, listFileName } from "./importer";
 import { importMessages } from "./importMessages";
+import { drawCataloguePictures } from "./pictures/drawCatalogue";
 
 /**
  * `npm run import -- [--allow-missing] DIR`: loads a publisher's catalogue from JSON files of
@@ -34,12 +35,27 @@ const report = importCatalogue(db, resolve(dir), {
   allowMissing,
   pictureCacheDir: config.pictureCacheDir,
 });
-db.close();
 
 const { warnings, loaded } = importMessages(report);
 for (const warning of warnings) console.warn(warning);
 for (const line of loaded) console.log(line);
 if (report.imported.length === 0) {
+  db.close();
   console.error("Nothing was imported.");
   process.exit(1);
 }
+
+// The server's first visitors find the pictures drawn: no request waits for a drawing.
+const started = performance.now();
+const drawn = await drawCataloguePictures(
+  db,
+  config.pictureCacheDir,
+  report.imported.map((language) => language.lang),
+  ({ lang, done, total }) => {
+    if (done === total || done % 500 === 0) console.log(`${lang}: pictures ${done} of ${total}`);
+  },
+);
+db.close();
+console.log(
+  `${drawn} pictures ready in ${config.pictureCacheDir} (${Math.round((performance.now() - started) / 1000)} s)`,
+);

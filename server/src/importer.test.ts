@@ -8,7 +8,8 @@ import { checkLanguage, importCatalogue } from "./importer";
 import { importMessages } from "./importMessages";
 import { catalogueWarnings } from "./importWarnings";
 import { firstInvalidUtf8Byte } from "./listFileText";
-import { PictureStore } from "./pictures/pictureStore";
+import { drawCataloguePictures } from "./pictures/drawCatalogue";
+import { PictureStore, servingRendersAtOnce } from "./pictures/pictureStore";
 import { seedCatalogue } from "./seeding";
 
 const recipe = (id: unknown, image: unknown = "dish.jpg") => [
@@ -540,5 +541,70 @@ describe("import warnings", () => {
     const { rows, problems } = checkLanguage(generateCatalogue(lang));
     expect(problems).toEqual([]);
     expect(catalogueWarnings(lang, rows)).toEqual([]);
+  });
+});
+
+describe("pictures drawn at import", () => {
+  it("are all on disk afterwards, so the server draws none on a request", async () => {
+    const db = openDatabase(":memory:");
+    const pictureCacheDir = mkdtempSync(join(tmpdir(), "brivelo-import-drawn-"));
+    dirs.push(pictureCacheDir);
+    const files = danishFiles({
+      "recipes.dk.json": [
+        recipe(1, "laks med æble & løg.jpg"),
+        recipe(2, ""),
+        recipe(3, "ris.jpg"),
+      ],
+    });
+    const report = importCatalogue(db, trackedFolder(files), { pictureCacheDir });
+    const seen: number[] = [];
+    const total = await drawCataloguePictures(db, pictureCacheDir, ["dk"], ({ done }) =>
+      seen.push(done),
+    );
+    // Two named pictures and the default one, in both sizes.
+    expect(report.imported[0]?.loaded.recipes).toBe(3);
+    expect(total).toBe(6);
+    expect(seen.at(-1)).toBe(6);
+    expect(readdirSync(pictureCacheDir)).toHaveLength(6);
+
+    let drawings = 0;
+    const serving = new PictureStore(db, pictureCacheDir, {
+      render: async () => {
+        drawings += 1;
+        return Buffer.from("drawn on a request");
+      },
+    });
+    for (const name of ["laks med æble & løg.jpg", "ris.jpg", "default.jpg"]) {
+      expect((await serving.get("dk", "full", name))?.bytes.subarray(0, 2)).toEqual(
+        Buffer.from([0xff, 0xd8]),
+      );
+    }
+    expect(drawings).toBe(0);
+  });
+
+  it("are drawn a few at a time when the server draws them, leaving threads to file reads", async () => {
+    const db = openDatabase(":memory:");
+    const pictureCacheDir = mkdtempSync(join(tmpdir(), "brivelo-render-limit-"));
+    dirs.push(pictureCacheDir);
+    const names = Array.from({ length: 8 }, (_, n) => `ret-${n}.jpg`);
+    importCatalogue(
+      db,
+      trackedFolder(
+        danishFiles({ "recipes.dk.json": names.map((name, n) => recipe(n + 1, name)) }),
+      ),
+    );
+    let running = 0;
+    let most = 0;
+    const store = new PictureStore(db, pictureCacheDir, {
+      render: async () => {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        running -= 1;
+        return Buffer.from([0xff, 0xd8]);
+      },
+    });
+    await Promise.all(names.map((name) => store.get("dk", "full", name)));
+    expect(most).toBe(servingRendersAtOnce);
   });
 });

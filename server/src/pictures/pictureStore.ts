@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import pLimit, { type LimitFunction } from "p-limit";
 import type { EditionCode } from "../../../src/shared/editions";
 import type { Db } from "../db";
 import { entityTagOf } from "../entityTags";
@@ -41,18 +42,37 @@ export function pictureFile(cacheDir: string, key: string): string {
 }
 
 /**
+ * Drawings share Node's few worker threads with every file read: a cold cache's renders, all at
+ * once, would queue the reads of pictures already drawn behind them. Two at a time leave the
+ * other threads to the reads.
+ */
+export const servingRendersAtOnce = 2;
+
+export interface PictureStoreOptions {
+  /** How many pictures are drawn at the same time at most. */
+  readonly rendersAtOnce?: number;
+  /** The drawing itself; tests count it. */
+  readonly render?: typeof renderPicture;
+}
+
+/**
  * Recipe pictures, drawn on first request and kept on disk. A requested name is only ever looked
  * up in the database; the cache file is named by a hash, so no request text reaches a path.
  */
 export class PictureStore {
   private readonly inFlight = new Map<string, Promise<Picture>>();
   private readonly logUnkept = oncePerMinute((line) => console.error(line));
+  private readonly renderLimit: LimitFunction;
+  private readonly render: typeof renderPicture;
 
   constructor(
     private readonly db: Db,
     private readonly cacheDir: string,
+    options: PictureStoreOptions = {},
   ) {
     mkdirSync(cacheDir, { recursive: true });
+    this.render = options.render ?? renderPicture;
+    this.renderLimit = pLimit(options.rendersAtOnce ?? servingRendersAtOnce);
   }
 
   /** The picture, or null when no recipe of the language has this file name. */
@@ -84,7 +104,8 @@ export class PictureStore {
       const bytes = await readFile(file);
       return { bytes, etag: entityTagOf(bytes) };
     } catch {
-      const bytes = await renderPicture(this.pictureOf(lang, recipe), size);
+      const picture = this.pictureOf(lang, recipe);
+      const bytes = await this.renderLimit(() => this.render(picture, size));
       const partial = `${file}.${process.pid}.part`;
       try {
         await writeFile(partial, bytes);

@@ -232,3 +232,29 @@ test("a touch swipe that starts on an arrow switches like any other, a tap press
   expect(await centre(page)).toBe("2");
   expect(await shown(page)).toEqual([2, 3, 2]);
 });
+
+test("a slide whose picture's file name holds spaces, Nordic letters and & shows that picture, under its name as the feed means it", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/smartphone-full/")) {
+      asked.push(decodeURIComponent(new URL(request.url()).pathname.split("/").pop() ?? ""));
+    }
+  });
+  await open(page);
+  const next = page.getByRole("button", { name: dk("misc.next"), exact: true });
+  for (const id of ["2", "3", "4"]) {
+    await next.click();
+    await expect.poll(() => centre(page)).toBe(id);
+  }
+  await expect(page.locator("#home-page .recipe-name")).toHaveText("Fiskefrikadeller & rødkål");
+  await expect
+    .poll(() =>
+      page.locator("#home-carousel .item.center").evaluate((slide) => slide.style.backgroundImage),
+    )
+    .toMatch(/^url\("blob:/);
+  expect(asked).toContain("4 fiskefrikadeller & rødkål.jpg");
+  expect(asked).toContain("5 Mor's pasta.JPG");
+  expect(asked.every((name) => !name.includes("%"))).toBe(true);
+});

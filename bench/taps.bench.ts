@@ -3,8 +3,10 @@
  * the browser, timed from the release of the finger to the frame after the document shows its
  * outcome: at the machine's own speed and with the CPU slowed 4× through the DevTools protocol.
  * Beside each, a bare read of the rows the tap reads, through the app's database worker in the
- * same page, and the longest task. Then one traced tap of each kind, its main-thread time split
- * into phases by the app's timing spans and the trace's own slices.
+ * same page, and the longest task. Between the two speeds, a few traced taps of each kind at the
+ * machine's own speed: their main-thread time split into phases by the app's timing spans and the
+ * trace's own slices, and the database worker's own time, printed beside the 4× figures because
+ * this Chromium slows the page but refuses to slow its workers.
  */
 import type { CDPSession, Page } from "playwright-core";
 import { categoryQuery, ingredientLinesQuery, recipeQuery } from "../src/data/recipeCatalogue";
@@ -29,6 +31,7 @@ import {
   phasesOf,
   startTrace,
   stopTrace,
+  workerBusyMs,
 } from "./support/tapPhases";
 import {
   fingerOn,
@@ -49,6 +52,9 @@ const SHORT_PAUSE_MS = 150;
 const BUDGET_MEDIAN_MS = TAP_BUDGET_MEDIAN_MS;
 const BUDGET_P95_MS = TAP_BUDGET_P95_MS;
 const BUDGET_SLOW_P95_MS = TAP_BUDGET_SLOW_P95_MS;
+/** The worker's own time per tap, at full speed, in every traced tap. */
+const BUDGET_WORKER_MS = 10;
+const TRACED_ROUNDS = 5;
 
 const home = `#${pageId("home")}`;
 const recipeName = `${home} .${classes.recipeText} .recipe-name`;
@@ -430,17 +436,40 @@ async function measureKind(page: Page, kind: TapKind): Promise<KindFigures> {
   return figures;
 }
 
-async function tracePhases(page: Page, session: CDPSession, kind: TapKind): Promise<PhaseTimes> {
+interface TracedTaps {
+  /** Each phase's median over the traced taps. */
+  readonly phases: PhaseTimes;
+  /** The worker's own time in each traced tap, ms. */
+  readonly workerMs: number[];
+}
+
+async function traceTaps(page: Page, session: CDPSession, kind: TapKind): Promise<TracedTaps> {
   await kind.enter(page);
-  const tap = await kind.prepare(page, WARM_UP_ROUNDS + ROUNDS);
-  await startTrace(session);
-  await timeGesture(page, tap.gesture, tap.state, tap.start);
-  const events = await stopTrace(session);
-  await page.waitForTimeout(kind.pauseMs);
-  const start = markUs(events, "bench:armed");
-  const end = markUs(events, "bench:painted");
-  if (start === undefined || end === undefined) throw new Error("the trace lacks the tap's marks");
-  return phasesOf(events, { start, end });
+  const each: PhaseTimes[] = [];
+  const workerMs: number[] = [];
+  for (let round = 0; round < TRACED_ROUNDS; round += 1) {
+    const tap = await kind.prepare(page, WARM_UP_ROUNDS + ROUNDS + round);
+    await startTrace(session);
+    await timeGesture(page, tap.gesture, tap.state, tap.start);
+    const events = await stopTrace(session);
+    await page.waitForTimeout(kind.pauseMs);
+    const start = markUs(events, "bench:armed");
+    const end = markUs(events, "bench:painted");
+    if (start === undefined || end === undefined)
+      throw new Error("the trace lacks the tap's marks");
+    each.push(phasesOf(events, { start, end }));
+    workerMs.push(workerBusyMs(events, { start, end }));
+  }
+  const phases = Object.fromEntries(
+    phaseNames.map((name) => [
+      name,
+      percentile(
+        each.map((times) => times[name]),
+        0.5,
+      ),
+    ]),
+  ) as PhaseTimes;
+  return { phases, workerMs };
 }
 
 const fixed = (value: number) => (Number.isNaN(value) ? "–" : value.toFixed(1));
@@ -454,15 +483,35 @@ function reportHeader(rate: number, workersTook: readonly boolean[]): void {
         `${refused} refuse it${refused > 0 ? " (a worker that refuses reads at full speed: the bare reads show its speed)" : ""}`,
     );
   }
-  row("", "median", "p95", "event timing", "bare median", "bare p95", "longest task", "budget");
+  const worker = rate === 1 ? [] : ["worker 1× max"];
+  row(
+    "",
+    "median",
+    "p95",
+    "event timing",
+    "bare median",
+    "bare p95",
+    "longest task",
+    ...worker,
+    "budget",
+  );
 }
 
-function reportKind(rate: number, kind: TapKind, figures: KindFigures, budgets: Budgets): void {
+function reportKind(
+  rate: number,
+  kind: TapKind,
+  figures: KindFigures,
+  budgets: Budgets,
+  traced: TracedTaps | undefined,
+): void {
   const { painted, eventPresented, reads, longestTaskMs } = figures;
   const median = percentile(painted, 0.5);
   const p95 = percentile(painted, 0.95);
+  const workerMax = traced ? Math.max(...traced.workerMs) : Number.NaN;
   const met =
-    rate === 1 ? median <= BUDGET_MEDIAN_MS && p95 <= BUDGET_P95_MS : p95 <= BUDGET_SLOW_P95_MS;
+    rate === 1
+      ? median <= BUDGET_MEDIAN_MS && p95 <= BUDGET_P95_MS
+      : p95 <= BUDGET_SLOW_P95_MS && workerMax < BUDGET_WORKER_MS;
   row(
     kind.name,
     fixed(median),
@@ -471,19 +520,42 @@ function reportKind(rate: number, kind: TapKind, figures: KindFigures, budgets: 
     fixed(percentile(reads, 0.5)),
     fixed(percentile(reads, 0.95)),
     longestTaskMs.toFixed(0),
+    ...(rate === 1 ? [] : [fixed(workerMax)]),
     budgets.check(`${kind.name} at ${rate}×`, met),
   );
 }
 
-function reportPhases(kinds: readonly TapKind[], phases: PhaseTimes[]): void {
-  console.log("\none traced tap of each kind at the machine's own speed: main-thread ms per phase");
-  console.log(`${"".padEnd(34)}${phaseNames.map((name) => name.padStart(14)).join("")}`);
-  kinds.forEach((kind, index) => {
-    const times = phases[index]!;
+function reportPhases(traced: ReadonlyMap<TapKind, TracedTaps>): void {
+  console.log(
+    `\n${TRACED_ROUNDS} traced taps of each kind at the machine's own speed: main-thread ms per phase (median), ` +
+      "and the database worker's own time (median, max)",
+  );
+  console.log(
+    `${"".padEnd(34)}${[...phaseNames, "worker median", "worker max"].map((name) => name.padStart(14)).join("")}`,
+  );
+  for (const [kind, { phases, workerMs }] of traced) {
+    const worker = [percentile(workerMs, 0.5), Math.max(...workerMs)];
     console.log(
-      `${kind.name.padEnd(34)}${phaseNames.map((name) => times[name].toFixed(1).padStart(14)).join("")}`,
+      `${kind.name.padEnd(34)}${[...phaseNames.map((name) => phases[name]), ...worker].map((value) => value.toFixed(1).padStart(14)).join("")}`,
     );
-  });
+  }
+}
+
+/** Traces every kind at the machine's own speed; a kind that fails is left out, and said so. */
+async function traceAll(
+  page: Page,
+  session: CDPSession,
+  kinds: readonly TapKind[],
+  traced: Map<TapKind, TracedTaps>,
+): Promise<void> {
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  for (const kind of kinds) {
+    try {
+      traced.set(kind, await traceTaps(page, session, kind));
+    } catch (error) {
+      console.log(`${kind.name}: not traced: ${String(error).split("\n")[0]}`);
+    }
+  }
 }
 
 const app = await startLargeCatalogueApp("taps");
@@ -514,7 +586,9 @@ try {
       `${BUDGET_MEDIAN_MS} ms and p95 ≤ ${BUDGET_P95_MS} ms as it is, p95 ≤ ${BUDGET_SLOW_P95_MS} ms ` +
       "slowed 4×; absolute figures depend on the machine's load, the bare reads beside them do too",
   );
+  const traced = new Map<TapKind, TracedTaps>();
   for (const rate of CPU_RATES) {
+    if (rate !== 1) await traceAll(page, session, kinds, traced);
     await session.send("Emulation.setCPUThrottlingRate", { rate });
     const workersTook = await Promise.all(
       workers.map((worker) =>
@@ -527,7 +601,7 @@ try {
     reportHeader(rate, workersTook);
     for (const kind of kinds) {
       try {
-        reportKind(rate, kind, await measureKind(page, kind), budgets);
+        reportKind(rate, kind, await measureKind(page, kind), budgets, traced.get(kind));
       } catch (error) {
         budgets.check(`${kind.name} at ${rate}× (failed)`, false);
         console.log(`${kind.name}: failed: ${String(error).split("\n")[0]}`);
@@ -535,17 +609,7 @@ try {
     }
   }
   await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const phases: PhaseTimes[] = [];
-  const traced: TapKind[] = [];
-  for (const kind of kinds) {
-    try {
-      phases.push(await tracePhases(page, session, kind));
-      traced.push(kind);
-    } catch (error) {
-      console.log(`${kind.name}: not traced: ${String(error).split("\n")[0]}`);
-    }
-  }
-  reportPhases(traced, phases);
+  reportPhases(traced);
   budgets.finish();
 } finally {
   await browser.close();

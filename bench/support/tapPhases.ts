@@ -202,3 +202,38 @@ export function phasesOf(events: readonly TraceEvent[], window: Interval): Phase
 export function markUs(events: readonly TraceEvent[], markName: string): number | undefined {
   return events.find((event) => event.name === markName)?.ts;
 }
+
+/**
+ * The time the page's dedicated workers (the database worker and any it starts) spent running
+ * tasks between `window.start` and `window.end` (trace clock, µs), ms: their own time, which a
+ * CPU slowdown of the page does not reach.
+ */
+export function workerBusyMs(events: readonly TraceEvent[], window: Interval): number {
+  const workerThreads = new Set(
+    events
+      .filter(
+        (event) => event.name === "thread_name" && event.args?.name === "DedicatedWorker thread",
+      )
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  // Only the outermost task of each thread counts: a nested one is inside its parent's time.
+  const reachedUs = new Map<string, number>();
+  let busyUs = 0;
+  const tasks = events
+    .filter(
+      (event) =>
+        event.ph === "X" &&
+        (event.name === "RunTask" || event.name === "ThreadControllerImpl::RunTask") &&
+        event.dur !== undefined &&
+        workerThreads.has(`${event.pid}:${event.tid}`),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  for (const task of tasks) {
+    const thread = `${task.pid}:${task.tid}`;
+    const start = Math.max(task.ts, window.start, reachedUs.get(thread) ?? 0);
+    const end = Math.min(task.ts + task.dur!, window.end);
+    if (end > start) busyUs += end - start;
+    reachedUs.set(thread, Math.max(reachedUs.get(thread) ?? 0, task.ts + task.dur!));
+  }
+  return busyUs / 1000;
+}

@@ -10,7 +10,7 @@ export default defineConfig({
     }),
   },
   test: {
-    include: ["src/**/*.test.ts", "server/**/*.test.ts", "proxy/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "art/**/*.test.ts", "server/**/*.test.ts", "proxy/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
     // The store writes this line each time it opens, which the tests do by the dozen; every other

@@ -173,7 +173,9 @@ test.describe("at 360 × 640", () => {
     }
   }
 
-  test("the bundled faces load, and only their Latin files", async ({ page }) => {
+  test("the bundled faces load, only their files cut to the editions' letters", async ({
+    page,
+  }) => {
     await open(page, "home-recipe");
     const faces = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -193,7 +195,9 @@ test.describe("at 360 × 640", () => {
     expect(new Set(faces.loaded)).toEqual(new Set(["Fraunces", "Inter Variable"]));
     for (const file of faces.files) {
       expect(new URL(file).origin).toBe(new URL(harness).origin);
-      expect(file).toMatch(/-latin(-ext)?-/);
+      // A recipe's letters are all in the cut files: the Latin Extended ones stay unfetched.
+      expect(new URL(file).pathname).toMatch(/\/(inter|fraunces)(-[\w-]+)?\.woff2$/);
+      expect(file).not.toMatch(/-latin-ext-/);
     }
   });
 

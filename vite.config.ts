@@ -194,7 +194,7 @@ export default defineConfig({
       srcDir: "src/serviceWorker",
       filename: "sw.ts",
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,wasm,json,png,jpg,svg,woff2,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,wasm,json,png,jpg,avif,webp,svg,woff2,webmanifest}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // One classic script, as the page registers it.
         rollupFormat: "iife",

@@ -1,6 +1,7 @@
 import "./languageSelector.css";
 import { defaultEdition, editionByCode, editions } from "../shared/editions";
 import { attributes, classes, ids } from "../shared/markup";
+import { sizedSources } from "../shared/sizedPictures";
 import type { LanguageCode } from "./languages";
 
 /** The selector's own look; its id and its buttons' class are the shared DOM names. */
@@ -13,6 +14,9 @@ export const selectorChoices: readonly { code: LanguageCode; label: string; lang
 
 export const selectorCover = `img/${editionByCode[defaultEdition].coverFile}`;
 export const brandLogo = "img/logo.png";
+/** The widths the logo and the cover are drawn at, for the browser to pick a sized file by. */
+const logoSizes = "130px";
+const coverSizes = "min(36vw, 20vh, 11rem)";
 
 function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -22,6 +26,26 @@ function element<K extends keyof HTMLElementTagNameMap>(
   const node = doc.createElement(tag);
   node.className = className;
   return node;
+}
+
+/**
+ * `image` showing `address` in a picture that offers its sized AVIF and WebP files first, as the
+ * page's markup does. The address is given last: an image given one before it has its sources
+ * would fetch that file at once, which the browser may then not draw.
+ */
+function offeringSizedFiles(image: HTMLImageElement, address: string, sizes: string): HTMLElement {
+  const doc = image.ownerDocument;
+  const picture = doc.createElement("picture");
+  for (const { type, srcset } of sizedSources(address.slice("img/".length))) {
+    const source = doc.createElement("source");
+    source.type = type;
+    source.srcset = srcset;
+    source.sizes = sizes;
+    picture.append(source);
+  }
+  picture.append(image);
+  image.src = address;
+  return picture;
 }
 
 /**
@@ -42,13 +66,11 @@ export function buildLanguageSelector(
 
   const bar = element(doc, "header", `${languageSelectorClass}__bar`);
   const logo = element(doc, "img", `${languageSelectorClass}__logo`);
-  logo.src = brandLogo;
   logo.alt = "Quenmark";
-  bar.append(logo);
+  bar.append(offeringSizedFiles(logo, brandLogo, logoSizes));
 
   const body = element(doc, "div", `${languageSelectorClass}__body`);
   const cover = element(doc, "img", `${languageSelectorClass}__cover`);
-  cover.src = selectorCover;
   cover.alt = "";
   const prompt = element(doc, "h1", `${languageSelectorClass}__prompt`);
   prompt.id = `${ids.languageSelector}-title`;
@@ -73,6 +95,6 @@ export function buildLanguageSelector(
     });
     choices.append(button);
   }
-  body.append(cover, prompt, choices);
+  body.append(offeringSizedFiles(cover, selectorCover, coverSizes), prompt, choices);
   container.append(bar, body);
 }

@@ -137,13 +137,32 @@ export class Translate {
   }
 }
 
-/** Gives every picture with the class `i18n` under `root` its file for the edition. */
+/**
+ * Gives every picture with the class `i18n` under `root` its file for the edition, and the other
+ * formats its `<picture>` offers too: each address of their `srcset`.
+ */
 export function renameLocalizedPictures(root: ParentNode, lang: LanguageCode): void {
   if (lang === defaultLanguage) return;
   for (const picture of root.querySelectorAll<HTMLImageElement>(
     `img.${classes.localizedPicture}`,
   )) {
+    const offers = picture.parentElement?.localName === "picture" ? picture.parentElement : null;
+    for (const source of offers?.querySelectorAll("source") ?? []) {
+      const candidates = source.getAttribute("srcset");
+      if (candidates) source.setAttribute("srcset", renamedCandidates(candidates, lang));
+    }
     const source = picture.getAttribute("src");
     if (source) picture.setAttribute("src", localizedPicturePath(source, lang));
   }
+}
+
+/** "a.avif 466w, b.avif 699w" with each address renamed for the edition, descriptors kept. */
+function renamedCandidates(candidates: string, lang: LanguageCode): string {
+  return candidates
+    .split(",")
+    .map((candidate) => {
+      const [address = "", ...descriptors] = candidate.trim().split(/\s+/);
+      return [localizedPicturePath(address, lang), ...descriptors].join(" ");
+    })
+    .join(", ");
 }

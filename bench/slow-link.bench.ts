@@ -5,7 +5,9 @@
  * the precache cannot escape the link). A fresh profile each time, against the backend with the
  * demo catalogue and with the 5,000-recipe one. Beside each figure, the same start unthrottled and
  * the floor of the same run: the bytes the first start needs over the bandwidth, plus the round
- * trips no client can overlap times the latency. A missed budget is printed, not failed.
+ * trips no client can overlap times the latency. Beside the budgets on time, the bytes before the
+ * home on the demo catalogue, and whether anything was fetched twice before it (a picture counts
+ * once whatever its format and size). A missed budget is printed, not failed.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -42,7 +44,10 @@ import {
 
 const RUNS = 3;
 const WORDS_AND_PROGRESS_BUDGET_MS = 1500;
-const HOME_OVER_FLOOR_BUDGET = 1.25;
+const HOME_OVER_FLOOR_BUDGET = 1.1;
+/** On the demo catalogue; the larger one's lists weigh what they weigh. */
+const BEFORE_HOME_BUDGET_KB = 600;
+const DEMO = "demo catalogue";
 const IDLE_QUIET_MS = 2000;
 const IDLE_LIMIT_MS = 40_000;
 /** The edition the benchmark taps on the language choice. */
@@ -68,6 +73,27 @@ interface TargetConditions extends ConditionsTaken {
 }
 
 const byClient = (transfer: Transfer) => transfer.askedBy !== "service_worker";
+
+/**
+ * The picture a file shows, whatever its format and size: "/img/sized/699w-ny_front.avif" and
+ * "/img/ny_front.png" are the same picture, and one start should fetch only one of them.
+ */
+const pictureShown = (path: string) =>
+  path.replace(/\/sized\/\d+w-/, "/").replace(/\.(avif|webp|png|jpe?g|svg)$/i, "");
+
+/** What the page or its workers fetched before the home more than once, or in two forms. */
+function fetchedTwice(beforeHome: readonly Transfer[]): string[] {
+  const seen = new Map<string, string>();
+  const twice = new Set<string>();
+  for (const transfer of beforeHome.filter(byClient)) {
+    const path = new URL(transfer.url).pathname;
+    const key = transfer.kind === "pictures" ? pictureShown(path) : path;
+    const earlier = seen.get(key);
+    if (earlier !== undefined) twice.add(earlier === path ? path : `${earlier} and ${path}`);
+    else seen.set(key, path);
+  }
+  return [...twice];
+}
 
 /** Everything the page or a worker fetched before the home that the first screens neither drew nor ran. */
 function unneededBeforeHome(beforeHome: readonly Transfer[], floor: Floor): Transfer[] {
@@ -256,6 +282,23 @@ function report(
       `    ${path} (${transfer.kind}, ${kb(transfer.bytes)} KB, asked by the ${transfer.askedBy})`,
     );
   }
+  const twice = [...new Set(slow.flatMap((start) => fetchedTwice(start.beforeHome)))];
+  row(
+    "  nothing fetched twice before the home",
+    twice.length,
+    verdict(`${catalogue}: nothing fetched twice`, twice.length === 0),
+  );
+  for (const path of twice) console.log(`    ${path}`);
+  const beforeHomeKb =
+    medianOf(slow, (start) => start.beforeHome.reduce((sum, transfer) => sum + transfer.bytes, 0)) /
+    1024;
+  row(
+    `  before the home at most ${BEFORE_HOME_BUDGET_KB} KB${catalogue === DEMO ? "" : " (demo only)"}`,
+    beforeHomeKb.toFixed(1),
+    catalogue === DEMO
+      ? verdict(`${catalogue}: bytes before the home`, beforeHomeKb <= BEFORE_HOME_BUDGET_KB)
+      : "",
+  );
   const parallel = slow.every((start) => overlaps(start.wasm, start.firstList));
   row(
     "  wasm asked for in parallel with the lists",
@@ -322,7 +365,7 @@ const browser = await launchPlaywrightChromium();
 try {
   const largeDb = join(largeFolder, "catalogue.sqlite");
   writeLargeCatalogue(largeDb);
-  await measure(browser, "demo catalogue", {});
+  await measure(browser, DEMO, {});
   await measure(browser, `${LARGE_RECIPES.toLocaleString("en")} recipes`, { DB_PATH: largeDb });
   console.log(
     missedBudgets.length === 0

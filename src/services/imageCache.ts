@@ -1,9 +1,11 @@
+/**
+ * The picture cache as the views use it: each element gets its picture from the device, downloaded
+ * and kept first where needed, from the server where nothing can be kept, and a stand-in while
+ * offline. What is downloaded, what is kept and what is on screen each live in a module of their own.
+ */
 import {
   browserDecodes,
   browserObjectUrls,
-  isImageType,
-  isQuotaError,
-  type KeptPicture,
   type ObjectUrls,
   openPictureStore,
   type PictureStore,
@@ -12,6 +14,7 @@ import {
 } from "../platform/imageStore";
 import { browserNetworkStatus, type NetworkStatus } from "../platform/network";
 import type { KeepOutcome } from "./backgroundPictures";
+import { createKeptPictures } from "./keptPictures";
 import { createOfflineMisses } from "./offlineMisses";
 import {
   isCacheableAddress,
@@ -19,7 +22,9 @@ import {
   pictureAddressAttribute,
   thumbnailAddressOf,
 } from "./pictureAddress";
-import { createTaskSlots } from "./taskSlots";
+import { createPictureDownload, type PictureMiss } from "./pictureDownload";
+import { createRemotePictures } from "./remotePictures";
+import { createShownPictures, showSource } from "./shownPictures";
 
 /** A picture download waits this long for its answer's next bytes before it gives up. */
 export const PICTURE_STALL_MS = 15_000;
@@ -75,13 +80,6 @@ export interface ImageCache {
   store(address: string): Promise<KeepOutcome>;
 }
 
-const cacheFullLine = "picture cache full: pictures are shown from the image server";
-
-interface ShownPicture {
-  readonly url: string;
-  readonly users: Set<Element>;
-}
-
 export function createImageCache(given: Partial<ImageCacheDependencies> = {}): ImageCache {
   const deps: ImageCacheDependencies = {
     openStore: given.openStore ?? (() => openPictureStore()),
@@ -98,18 +96,20 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     routed: given.routed ?? (async () => false),
   };
   const misses = createOfflineMisses(pictureAddressAttribute);
-  const downloadSlots = createTaskSlots(deps.parallelDownloads);
+  const kept = createKeptPictures({
+    download: createPictureDownload(deps),
+    decodes: deps.decodes,
+    network: deps.network,
+    log: deps.log,
+  });
+  const shown = createShownPictures(deps);
+  const remote = createRemotePictures(deps.placeholder);
   let opening: Promise<PictureStore | null> | undefined;
   let routed = false;
   let store: PictureStore | null = null;
   let storageGrant: StorageGrant | null = null;
-  let fullLogged = false;
   /** One load per address at a time, shared by every element that waits for it. */
-  const loads = new Map<string, Promise<string | Exclude<Fetched, Blob>>>();
-  /** Object URLs by address, with the elements that show them. */
-  const pictures = new Map<string, ShownPicture>();
-  /** The address whose object URL each element shows. */
-  const shownBy = new Map<Element, string>();
+  const loads = new Map<string, Promise<string | PictureMiss>>();
 
   function open(): Promise<PictureStore | null> {
     opening ??= deps.openStore().then(
@@ -135,253 +135,39 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     return opening;
   }
 
-  /**
-   * A picture, or why there is none: "stalled" when asking the server again now is no use,
-   * "offline" when the network is down and the server is not to be asked until it is back.
-   */
-  type Fetched = Blob | "failed" | "stalled" | "offline";
-
-  function download(address: string): Promise<Fetched> {
-    return downloadSlots.run(async () => {
-      const controller = new AbortController();
-      let stalled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const armStall = () => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          stalled = true;
-          controller.abort();
-        }, deps.stallMs);
-      };
-      armStall();
-      try {
-        const answer = await deps.fetch(address, { signal: controller.signal });
-        armStall();
-        // fetch does not fail on a 404, and a portal's or CDN's page comes as a 200: a picture
-        // that is not an image would show broken from then on.
-        const type = answer.headers.get("Content-Type");
-        if (!answer.ok || !isImageType(type)) {
-          void answer.body?.cancel().catch(() => undefined);
-          return "failed";
-        }
-        const picture = await readPicture(answer, type ?? "", armStall);
-        return picture.size > 0 ? picture : "failed";
-      } catch {
-        // fetch rejects only when no answer came: the network, not the server, failed.
-        return stalled ? "stalled" : "offline";
-      } finally {
-        clearTimeout(timer);
-      }
-    });
-  }
-
-  async function drawable(picture: Blob): Promise<boolean> {
-    if (!isImageType(picture.type)) return false;
-    try {
-      return await deps.decodes(picture);
-    } catch {
-      // Bytes the browser cannot decode are no drawable picture.
-      return false;
-    }
-  }
-
-  /** Addresses whose kept picture has been drawn once this run: they are not decoded again. */
-  const drawnThisRun = new Set<string>();
-
-  /** Whether a kept picture can be shown: drawn before it was kept, this run, or now. */
-  async function keptDrawable(address: string, kept: KeptPicture): Promise<boolean> {
-    if (!isImageType(kept.picture.type)) return false;
-    if (!kept.drawn && !drawnThisRun.has(address) && !(await drawable(kept.picture))) return false;
-    drawnThisRun.add(address);
-    return true;
-  }
-
-  async function keptOrDownloaded(address: string, cache: PictureStore): Promise<Fetched> {
-    try {
-      const kept = await cache.find(address);
-      if (kept) {
-        if (await keptDrawable(address, kept)) return kept.picture;
-        // Kept broken: thrown away and downloaded once more.
-        await cache.remove(address);
-      }
-    } catch {
-      // An unreadable entry is downloaded again.
-    }
-    if (!deps.network.isOnline()) return "offline";
-    return downloadedAndKept(address, cache);
-  }
-
-  /** One download and keep per address at a time, shared by a screen and the background. */
-  const keeping = new Map<string, Promise<Fetched>>();
-
-  function downloadedAndKept(address: string, cache: PictureStore): Promise<Fetched> {
-    let under = keeping.get(address);
-    if (!under) {
-      under = downloadAndKeep(address, cache).finally(() => keeping.delete(address));
-      keeping.set(address, under);
-    }
-    return under;
-  }
-
-  async function downloadAndKeep(address: string, cache: PictureStore): Promise<Fetched> {
-    const picture = await download(address);
-    if (typeof picture === "string") return picture;
-    if (!(await drawable(picture))) return "failed";
-    drawnThisRun.add(address);
-    try {
-      await cache.keep(address, picture, true);
-      return picture;
-    } catch (error) {
-      if (isQuotaError(error) && !fullLogged) {
-        fullLogged = true;
-        deps.log(cacheFullLine);
-      }
-      return "failed";
-    }
-  }
-
   async function storeAhead(address: string): Promise<KeepOutcome> {
     if (!isCacheableAddress(address)) return "failed";
     const cache = await open();
-    if (cache === null) return "failed";
-    try {
-      if (await cache.has(address)) return "kept";
-    } catch {
-      // An unreadable entry is downloaded again.
-    }
-    if (!deps.network.isOnline()) return "offline";
-    const picture = await downloadedAndKept(address, cache);
-    if (picture === "offline") return "offline";
-    return typeof picture === "string" ? "failed" : "kept";
+    return cache === null ? "failed" : kept.keepAhead(address, cache);
   }
 
   /** The object URL of the picture, or why there is none. */
-  function objectUrlFor(
-    address: string,
-    cache: PictureStore,
-  ): Promise<string | Exclude<Fetched, Blob>> {
-    const shown = pictures.get(address);
-    if (shown) return Promise.resolve(shown.url);
+  function objectUrlFor(address: string, cache: PictureStore): Promise<string | PictureMiss> {
+    const url = shown.urlOf(address);
+    if (url !== undefined) return Promise.resolve(url);
     let load = loads.get(address);
     if (!load) {
-      load = keptOrDownloaded(address, cache).then((picture) => {
+      load = kept.keptOrDownloaded(address, cache).then((picture) => {
         loads.delete(address);
-        if (typeof picture === "string") return picture;
-        const url = deps.objectUrls.create(picture);
-        pictures.set(address, { url, users: new Set() });
-        // Revoked again if no element ends up showing it.
-        revokeWhenUnused(address);
-        return url;
+        return typeof picture === "string" ? picture : shown.add(address, picture);
       });
       loads.set(address, load);
     }
     return load;
   }
 
-  function revokeWhenUnused(address: string): void {
-    deps.defer(() => {
-      const shown = pictures.get(address);
-      if (!shown || shown.users.size > 0) return;
-      pictures.delete(address);
-      deps.objectUrls.revoke(shown.url);
-    });
-  }
-
-  function letGo(element: Element): void {
-    const address = shownBy.get(element);
-    if (address === undefined) return;
-    shownBy.delete(element);
-    pictures.get(address)?.users.delete(element);
-    revokeWhenUnused(address);
-  }
-
-  function showCached(element: Element, address: string, url: string): void {
-    if (shownBy.get(element) !== address) {
-      letGo(element);
-      pictures.get(address)?.users.add(element);
-      shownBy.set(element, address);
-    }
-    showSource(element, url);
-  }
-
-  /**
-   * The server address each picture element waits for, watched by one listener on its document
-   * for as long as the page lives: a row kept with a picture that loads only once scrolled near
-   * then holds no listener of its own. An element out of the document, whose failure its document
-   * would not see, listens itself until its picture has loaded or failed.
-   */
-  const remoteWaits = new WeakMap<Element, string>();
-  const watchedDocuments = new WeakSet<Document>();
-  const endDetachedWait = new WeakMap<Element, () => void>();
-
-  function showRemote(element: Element, address: string): void {
-    letGo(element);
-    if (element.tagName === "IMG") placeholderOnError(element, address);
-    showSource(element, address);
-  }
-
-  /** A picture the server does not have would show the browser's broken-image icon. */
-  function showPlaceholderIfStill(element: Element, address: string): void {
-    if (element.getAttribute("src") === address) showSource(element, deps.placeholder);
-  }
-
-  function placeholderOnError(element: Element, address: string): void {
-    endDetachedWait.get(element)?.();
-    if (element.isConnected) {
-      remoteWaits.set(element, address);
-      watchDocument(element.ownerDocument);
-      return;
-    }
-    remoteWaits.delete(element);
-    const failed = () => {
-      end();
-      showPlaceholderIfStill(element, address);
-    };
-    const end = () => {
-      element.removeEventListener("error", failed);
-      element.removeEventListener("load", end);
-      endDetachedWait.delete(element);
-    };
-    element.addEventListener("error", failed);
-    element.addEventListener("load", end);
-    endDetachedWait.set(element, end);
-  }
-
-  function watchDocument(doc: Document): void {
-    if (watchedDocuments.has(doc)) return;
-    watchedDocuments.add(doc);
-    // A picture's error does not bubble; the capturing phase passes the document on its way down.
-    doc.addEventListener(
-      "error",
-      (event) => {
-        const element = event.target;
-        if (!(element instanceof Element)) return;
-        const address = remoteWaits.get(element);
-        if (address === undefined) return;
-        remoteWaits.delete(element);
-        showPlaceholderIfStill(element, address);
-      },
-      true,
-    );
-  }
-
   /** The object URL of a picture already on the device, without asking the server. */
   async function keptUrl(address: string, cache: PictureStore): Promise<string | null> {
-    const shown = pictures.get(address);
-    if (shown) return shown.url;
-    try {
-      const kept = await cache.find(address);
-      if (!kept || !(await keptDrawable(address, kept))) return null;
-      const again = pictures.get(address);
-      if (again) return again.url;
-      const url = deps.objectUrls.create(kept.picture);
-      pictures.set(address, { url, users: new Set() });
-      revokeWhenUnused(address);
-      return url;
-    } catch {
-      // An unreadable kept copy is as good as none: the picture comes from the network.
-      return null;
-    }
+    const url = shown.urlOf(address);
+    if (url !== undefined) return url;
+    const picture = await kept.keptPicture(address, cache);
+    if (picture === null) return null;
+    return shown.urlOf(address) ?? shown.add(address, picture);
+  }
+
+  function showRemote(element: Element, address: string): void {
+    shown.letGo(element);
+    remote.show(element, address);
   }
 
   /**
@@ -398,10 +184,10 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     const url = thumbnail !== null && cache !== null ? await keptUrl(thumbnail, cache) : null;
     if (element.getAttribute(pictureAddressAttribute) !== address) return;
     if (url !== null && thumbnail !== null) {
-      showCached(element, thumbnail, url);
+      shown.show(element, thumbnail, url);
       return;
     }
-    letGo(element);
+    shown.letGo(element);
     showSource(element, deps.placeholder);
   }
 
@@ -417,7 +203,7 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
       showRemote(element, address);
       return;
     }
-    if (routed && !pictures.has(address) && (await keptDrawn(address, cache))) {
+    if (routed && shown.urlOf(address) === undefined && (await kept.keptDrawn(address, cache))) {
       if (element.getAttribute(pictureAddressAttribute) !== address) return;
       showRemote(element, address);
       return;
@@ -429,23 +215,7 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     if (url === "stalled") return;
     if (url === "offline") await showStandIn(element, address, cache);
     else if (url === "failed") showRemote(element, address);
-    else showCached(element, address, url);
-  }
-
-  async function keptDrawn(address: string, cache: PictureStore): Promise<boolean> {
-    try {
-      return await cache.hasDrawn(address);
-    } catch {
-      // A store that cannot be asked keeps nothing drawn.
-      return false;
-    }
-  }
-
-  /** Elements taken out of the document no longer show their picture. */
-  function releaseDetached(keep: ReadonlySet<Element>): void {
-    for (const element of [...shownBy.keys()]) {
-      if (!element.isConnected && !keep.has(element)) letGo(element);
-    }
+    else shown.show(element, address, url);
   }
 
   deps.network.onChange((online) => {
@@ -467,40 +237,14 @@ export function createImageCache(given: Partial<ImageCacheDependencies> = {}): I
     },
     handle(elements) {
       const handed = Array.from(elements);
-      releaseDetached(new Set(handed));
+      shown.releaseDetached(new Set(handed));
       return open().then(async (cache) => {
         await Promise.all(handed.map((element) => givePicture(element, cache)));
       });
     },
     release(elements) {
-      for (const element of Array.from(elements)) letGo(element);
+      for (const element of Array.from(elements)) shown.letGo(element);
     },
     store: storeAhead,
   };
-}
-
-/** The answer's body as a picture, the stall limit re-armed at every piece. */
-async function readPicture(answer: Response, type: string, onBytes: () => void): Promise<Blob> {
-  const reader = answer.body?.getReader();
-  if (!reader) return answer.blob();
-  const pieces: Uint8Array[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    onBytes();
-    pieces.push(value);
-  }
-  return new Blob(pieces as BlobPart[], { type });
-}
-
-function showSource(element: Element, source: string): void {
-  if (element.tagName === "IMG") {
-    element.setAttribute("src", source);
-  } else if (element instanceof HTMLElement || element instanceof SVGElement) {
-    element.style.backgroundImage = cssUrl(source);
-  }
-}
-
-function cssUrl(source: string): string {
-  return `url("${source.replace(/["\\\n\r\f]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`;
 }

@@ -5,6 +5,7 @@
  * panel has its own field and result list on the page, so all are painted the same way.
  */
 import "../../src/styles/index.css";
+import appMarkup from "../../index.html?raw";
 import { createCatalogueStore } from "../../src/data/catalogueStore";
 import {
   createRecipeCatalogue,
@@ -51,7 +52,8 @@ export interface SearchTiming extends FrameTiming {
   readonly results: number;
 }
 
-installTemplates(document);
+// The app's own templates, so the rows timed are the rows the app draws.
+installTemplates(new DOMParser().parseFromString(appMarkup, "text/html"));
 const panels = new Map<SearchKind, Panel>();
 
 /**

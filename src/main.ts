@@ -28,6 +28,7 @@ import { MyWeekView } from "./elements/MyWeekView";
 import { RecipeView } from "./elements/RecipeView";
 import { Search } from "./elements/Search";
 import { Tutorial } from "./elements/Tutorial";
+import { tellLine } from "./elements/toldLine";
 import { preloadEnergyGraph } from "./elements/widgets/deferredEnergyGraph";
 import { localize, t } from "./i18n/i18n";
 import { documentLanguage } from "./i18n/languages";
@@ -100,8 +101,8 @@ const views: readonly AnyViewDescriptor[] = [
   {
     name: "search",
     // Its result rows' code loads once the home has painted, or at first use.
-    create: (catalogue, context, services) => {
-      const search = new Search(catalogue, context, services);
+    create: (catalogue, _context, services) => {
+      const search = new Search(catalogue, services);
       void homeSettled().then(() => search.preload());
       return search;
     },
@@ -144,10 +145,10 @@ const views: readonly AnyViewDescriptor[] = [
     name: "recipeList",
     route: recipeListRoute,
     // Not needed to show the week: its code loads once the home has painted, or at first use.
-    create: (catalogue, context, services) => {
+    create: (catalogue, _context, services) => {
       const recipeList = deferredRecipeList(async () => {
         const { RecipeList } = await import("./elements/RecipeList");
-        return new RecipeList(catalogue, context, services);
+        return new RecipeList(catalogue, services);
       });
       void homeSettled().then(recipeList.preload);
       return recipeList.view;
@@ -225,6 +226,7 @@ function viewServices(): ViewServices {
     tracking: created(tracking, "tracking"),
     settings: settings(),
     storageNotice,
+    tell: (line) => tellLine(document.body, line, (ms, task) => void window.setTimeout(task, ms)),
     document,
     now: () => Date.now(),
     later: (ms, task) => void window.setTimeout(task, ms),

@@ -4,6 +4,7 @@
  * them from here. A small router hands list targets to the list view, as the app's does.
  */
 
+import type { ListParent } from "../../src/app/eventBus";
 import type { CatalogueRecord } from "../../src/data/catalogue";
 import { openCatalogueStore } from "../../src/data/catalogueStore";
 import { createRecipeCatalogue } from "../../src/data/recipeCatalogue";
@@ -33,8 +34,8 @@ declare global {
 }
 
 const recorded: Recorded = { invalidations: 0, events: [] };
-let list: RecipeList | undefined;
-let search: Search | undefined;
+/** The ids each list told last on the bus. */
+const told: Record<ListParent, readonly number[]> = { recipeList: [], search: [] };
 
 async function appMarkup(): Promise<void> {
   const source = await (await fetch("/index.html")).text();
@@ -66,15 +67,6 @@ async function start(catalogue: CatalogueRecord, favorites: number[]): Promise<v
 
   const screens = installScreens({ root: document.body });
   screens.setDefaults({ transition: "none", allowSamePageTransition: true });
-  const app = {
-    views: {
-      recipe: {
-        invalidateRecipesList: () => {
-          recorded.invalidations += 1;
-        },
-      },
-    },
-  };
   const services = testViewServices({
     screens,
     pictures,
@@ -85,11 +77,14 @@ async function start(catalogue: CatalogueRecord, favorites: number[]): Promise<v
     observe: (callback, options) => new IntersectionObserver(callback, options),
   });
   const recipes = createRecipeCatalogue(store);
-  search = new Search(recipes, app, services);
+  services.bus.on("recipe-list-change", (change) => {
+    recorded.invalidations += 1;
+    told[change.parent] = change.ids;
+  });
+  const search = new Search(recipes, services);
   // As the app does once its home has painted, and the app's offline copy holds the code anyway.
   await search.preload();
-  const lists = new RecipeList(recipes, app, services);
-  list = lists;
+  const lists = new RecipeList(recipes, services);
   screens.onBeforeChange((request) => {
     const hash = request.url?.hash ?? "";
     if (hash.includes("#category") || hash.includes("#my-favorites")) {
@@ -103,5 +98,5 @@ async function start(catalogue: CatalogueRecord, favorites: number[]): Promise<v
 window.listsHarness = {
   start,
   recorded,
-  siblings: (of) => (of === "list" ? list?.getSiblings() : search?.getSiblings()) ?? [],
+  siblings: (of) => told[of === "list" ? "recipeList" : "search"],
 };

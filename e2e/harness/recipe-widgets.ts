@@ -36,7 +36,6 @@ interface Recorded {
   positions: number[];
   shown: number[];
   persons: number[];
-  invalidations: number;
   ran: boolean;
 }
 
@@ -45,7 +44,6 @@ const recorded: Recorded = {
   positions: [],
   shown: [],
   persons: [],
-  invalidations: 0,
   ran: false,
 };
 
@@ -88,7 +86,7 @@ async function start(options: HarnessStart) {
       persons = count;
       recorded.persons.push(count);
     },
-    currentRecipeId: undefined as number | undefined,
+    shownRecipe: { shows: () => undefined },
     hasRecipeInWeek: (id: number) => (options.inWeek ?? []).includes(id),
   };
   const track = (name: string, properties?: object) => {
@@ -100,9 +98,7 @@ async function start(options: HarnessStart) {
     app,
     renderTemplate: (name, data) => templates.render(name, data),
     track,
-    invalidateLists: () => {
-      recorded.invalidations += 1;
-    },
+    tell: () => undefined,
     t: localization.t,
     localize: (root) => localization.localize(root),
   });

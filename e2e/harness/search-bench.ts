@@ -105,7 +105,7 @@ function buildPanel(kind: SearchKind, db: DatabaseClient): void {
     everyLine: () => catalogueSearchingWith(db, (words) => searchStatement(words)!),
     plain: () => catalogueSearchingWith(db, plainLikeStatement),
   };
-  new Search(catalogues[kind](), { views: {} }, testViewServices());
+  new Search(catalogues[kind](), testViewServices());
   const field = section.querySelector("input")!;
   const results = section.querySelector("ul")!;
   field.removeAttribute("id");

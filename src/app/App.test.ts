@@ -43,21 +43,16 @@ function fakeViews() {
   const routed = (name: string) => ({ takeOver: vi.fn(), name });
   let context: AppContext | undefined;
   const views = {
-    search: { getSiblings: vi.fn(() => [5, 6]) },
-    home: { ...routed("home"), currentRecipeId: -1, favorite: vi.fn(), changePersons: vi.fn() },
-    shoppingList: { ...routed("shoppingList"), toggleListItem: vi.fn(), changePersons: vi.fn() },
-    recipe: {
-      ...routed("recipe"),
+    search: { preload: vi.fn(async () => true) },
+    home: {
+      ...routed("home"),
+      presentRecipe: vi.fn(),
       favorite: vi.fn(),
       changePersons: vi.fn(),
-      invalidateRecipesList: vi.fn(),
     },
-    recipeList: {
-      ...routed("recipeList"),
-      invalidate: vi.fn(),
-      getSiblings: vi.fn(() => []),
-      getListName: () => "favorites",
-    },
+    shoppingList: { ...routed("shoppingList"), toggleListItem: vi.fn(), changePersons: vi.fn() },
+    recipe: { ...routed("recipe"), favorite: vi.fn(), changePersons: vi.fn() },
+    recipeList: routed("recipeList"),
   };
   let given: RecipeCatalogue | undefined;
   const record = (name: string, catalogue: RecipeCatalogue, app: AppContext, page?: string) => {
@@ -368,13 +363,15 @@ describe("navigation", () => {
   it("shows a planned week-strip recipe on the home screen and the plain week on #home", () => {
     screens.changePage(byId("about-page"));
     screens.changePage("#recipe-12&home=Onsdag");
-    expect(fakes.views.home.currentRecipeId).toBe(12);
+    expect(fakes.views.home.presentRecipe).toHaveBeenCalledWith(
+      12,
+      expect.objectContaining({ hash: "#recipe-12&home=Onsdag" }),
+    );
     expect(screens.activeScreen?.id).toBe("home-page");
     expect(fakes.views.recipe.takeOver).not.toHaveBeenCalled();
     screens.changePage("#recipe-44&home=Onsdag");
     expect(fakes.views.recipe.takeOver).toHaveBeenCalledOnce();
     screens.changePage("#home-page", { fromHistory: true, changeHash: false });
-    expect(fakes.views.home.currentRecipeId).toBe(-1);
     expect(fakes.views.home.takeOver).toHaveBeenLastCalledWith();
     expect(activeEntries()).toEqual(["#home"]);
   });
@@ -399,7 +396,7 @@ describe("navigation", () => {
     const changes: unknown[] = [];
     bus.on("myweekrecipes-change", (change) => changes.push(change));
     bindDaysMenu(document, () => app);
-    fakes.context().currentRecipeId = 77;
+    fakes.context().shownRecipe.shows(77);
     screens.changePage("#daysMenu");
     expect(screens.openPopupElement?.id).toBe("daysMenu");
     tap(byId("daysMenu").querySelector('[data-day="1"]')!);

@@ -27,6 +27,7 @@ import { AppEvent, type EventBus } from "./eventBus";
 import type { App as AppOperations, DataSource } from "./handovers";
 import { installMaintenanceShortcut } from "./maintenance";
 import { type BoundRoute, bindRoute, installRouter, type RouterHost } from "./router";
+import { ShownRecipe } from "./shownRecipe";
 import { findSidePanelElements, SidePanels, type SlideState } from "./sidePanels";
 import { followStartAddress } from "./startAddress";
 import type { AnyViewDescriptor, ViewDescriptor, ViewName } from "./viewDescriptor";
@@ -68,8 +69,8 @@ export class App implements AppOperations {
   readonly views: Partial<AppViews> = {};
   /** 0 until initialised, then 1 to 5. */
   recipePersonsCount: PersonsCount | 0 = 0;
-  /** App-wide: the recipe a detail widget showed last; the days popup puts it on a day. */
-  currentRecipeId: number | undefined;
+  /** The recipe a detail shows, its parent list and that list's recipes. */
+  readonly shownRecipe: ShownRecipe;
 
   private initialised = false;
   private readonly week: WeekPlanService;
@@ -96,6 +97,7 @@ export class App implements AppOperations {
     this.storageNotice = services.storageNotice;
     const bus = services.bus;
     this.catalogue = createRecipeCatalogue(dataSource);
+    this.shownRecipe = new ShownRecipe(bus);
     this.week = new WeekPlanService({
       catalogue: this.catalogue,
       settings: this.settings,
@@ -112,6 +114,11 @@ export class App implements AppOperations {
   /** The week plan, Monday (0) to Friday (4); empty until initialised. */
   get myWeekRecipes(): readonly RecipeId[] {
     return this.week.recipes;
+  }
+
+  /** The recipe a detail has drawn last, which the days popup puts on a day; undefined for none. */
+  get currentRecipeId(): RecipeId | undefined {
+    return this.shownRecipe.recipeId;
   }
 
   /** Side panels: 0 closed, -1 moving, 1 open. */
@@ -214,6 +221,7 @@ export class App implements AppOperations {
 
     const host: RouterHost = {
       home,
+      shownRecipe: this.shownRecipe,
       hasRecipeInWeek: (id) => this.hasRecipeInWeek(id),
       updateMenuHighlight: (item) => this.updateMenuHighlight(item),
       get homeLink() {
@@ -253,7 +261,7 @@ export class App implements AppOperations {
   }
 }
 
-/** The controller as the views see it: live reads of its state, its views by member name. */
+/** The controller as the views see it: live reads of its state. */
 function contextOf(app: App): AppContext {
   return {
     get myWeekRecipes() {
@@ -262,20 +270,12 @@ function contextOf(app: App): AppContext {
     get recipePersonsCount() {
       return app.recipePersonsCount || defaultPersonsCount;
     },
-    get currentRecipeId() {
-      return app.currentRecipeId;
-    },
-    set currentRecipeId(id) {
-      app.currentRecipeId = id;
-    },
+    shownRecipe: app.shownRecipe,
     setPersonsCount: (persons) => app.setPersonsCount(persons),
     addRecipeToDay: (day, recipe) => app.addRecipeToDay(day, recipe),
     hasRecipeInWeek: (id) => app.hasRecipeInWeek(id),
     getScrollPosition: () => app.getScrollPosition(),
     scrollContentTo: (position) => app.scrollContentTo(position),
     scrollToTop: () => app.scrollToTop(),
-    get views() {
-      return app.views;
-    },
   };
 }

@@ -63,29 +63,19 @@ describe("a shopping list whose code loads apart", () => {
 });
 
 describe("the recipe lists, whose code loads apart", () => {
-  it("answer for no list until one is there, then as the list does", async () => {
+  it("hand a list asked for while the code loads to the view once it is there", async () => {
     const calls: string[] = [];
     let finish: (view: RecipeListView) => void = () => undefined;
     const { view } = deferredRecipeList(
       () => new Promise<RecipeListView>((resolve) => (finish = resolve)),
     );
-    view.invalidate();
     view.takeOver({ hash: "#category-energy", href: "http://app/#category-energy" });
-    expect(view.getSiblings()).toEqual([]);
-    expect(view.getListName()).toBe("");
     await settled();
     expect(calls).toEqual([]);
-    finish({
-      takeOver: (url) => calls.push(`takeOver ${url?.hash ?? ""}`),
-      invalidate: () => calls.push("invalidate"),
-      getSiblings: () => [3, 5],
-      getListName: () => "list-207",
-    });
+    finish({ takeOver: (url) => calls.push(`takeOver ${url?.hash ?? ""}`) });
     await settled();
-    view.invalidate();
-    expect(calls).toEqual(["takeOver #category-energy", "invalidate"]);
-    expect(view.getSiblings()).toEqual([3, 5]);
-    expect(view.getListName()).toBe("list-207");
+    view.takeOver({ hash: "#my-favorites", href: "http://app/#my-favorites" });
+    expect(calls).toEqual(["takeOver #category-energy", "takeOver #my-favorites"]);
   });
 });
 

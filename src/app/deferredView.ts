@@ -80,22 +80,14 @@ export function deferredShoppingList(
   };
 }
 
-/**
- * The themed lists and the favourites. Until a list has been shown there is nothing to read
- * again, no siblings and no list name: those answer from the view once it is there.
- */
+/** The themed lists and the favourites; what a shown list holds reaches the others on the bus. */
 export function deferredRecipeList(
   load: () => Promise<RecipeListView>,
   log: (line: string) => void = (line) => console.log(line),
 ): Deferred<RecipeListView> {
-  const { call, current, preload } = loader(load, "recipe lists", log);
+  const { call, preload } = loader(load, "recipe lists", log);
   return {
-    view: {
-      takeOver: (url, options) => call((view) => view.takeOver(url, options)),
-      invalidate: () => current()?.invalidate(),
-      getSiblings: () => current()?.getSiblings() ?? [],
-      getListName: () => current()?.getListName() ?? "",
-    },
+    view: { takeOver: (url, options) => call((view) => view.takeOver(url, options)) },
     preload,
   };
 }

@@ -1,4 +1,4 @@
-import type { WeekChange } from "../domain/weekPlan";
+import type { RecipeId, WeekChange } from "../domain/weekPlan";
 import { type Disposable, Emitter } from "../shared/disposable";
 
 /** The app-wide notifications, by name. */
@@ -11,6 +11,8 @@ export const AppEvent = {
   myWeekRecipesChange: "myweekrecipes-change",
   /** A recipe's favourite mark was set or cleared by a tap on its control. */
   favoriteChange: "favorite-change",
+  /** A recipe list (a category, the favourites, a search's results) holds other recipes now. */
+  recipeListChange: "recipe-list-change",
 } as const;
 
 /** A favourite mark as a tap left it. */
@@ -19,11 +21,28 @@ export interface FavoriteChange {
   readonly favorite: boolean;
 }
 
+/** The lists a recipe can be opened from, by their links' parent names. */
+export type ListParent = "recipeList" | "search";
+
+/** What a list holds now, in list order. */
+export interface ListChange {
+  readonly parent: ListParent;
+  /** "favorites", "list-" + category id, or "search". */
+  readonly name: string;
+  readonly ids: readonly RecipeId[];
+  /**
+   * False while only a long list's first rows are in: the same list follows whole, with these
+   * ids at its start, unless another list takes its place first.
+   */
+  readonly whole: boolean;
+}
+
 export interface AppEventMap {
   languageSelected: undefined;
   dataReady: undefined;
   "myweekrecipes-change": WeekChange;
   "favorite-change": FavoriteChange;
+  "recipe-list-change": ListChange;
 }
 
 export type AppEventName = keyof AppEventMap;

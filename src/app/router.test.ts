@@ -27,9 +27,19 @@ function fakeHost(given: { scroll?: number | undefined; plan?: number[]; onHome?
     }),
   });
   const homeLink = document.createElement("a");
-  const home = { ...view("home"), currentRecipeId: 0, favorite: vi.fn(), changePersons: vi.fn() };
+  const home = {
+    ...view("home"),
+    presentRecipe: vi.fn((...args: unknown[]) => {
+      order.push("write");
+      return calls.push(`home.presentRecipe/${args[0]}`);
+    }),
+    favorite: vi.fn(),
+    changePersons: vi.fn(),
+  };
+  const shownRecipe = { openFrom: vi.fn(), shows: vi.fn() };
   const host = {
     home,
+    shownRecipe,
     recipe: view("recipe"),
     recipeList: view("recipeList"),
     shoppingList: view("shoppingList"),
@@ -86,16 +96,20 @@ function request(target: string, options: ChangeOptions = {}) {
 }
 
 describe("the router's rules", () => {
+  // Every fragment the app produces, and some that only look like one of them.
   it.each<[target: string, view: ViewName | "none", consumed: boolean]>([
     ["#home", "home", true],
     ["#home-page", "home", true],
     ["#my-favorites", "recipeList", true],
     ["#category-energy", "recipeList", true],
+    ["#category-weightloss", "recipeList", true],
     ["#category-training", "recipeList", true],
+    ["#category-207", "recipeList", true],
     ["#recipe-44", "recipe", false],
     ["#recipe-page", "recipe", false],
     ["#recipe-12", "recipe", false],
     ["#recipe-12&home=Onsdag", "home", false],
+    ["#recipe-12&home=M%C3%A5ndag", "home", false],
     ["#recipe-44&home=Onsdag", "recipe", false],
     ["#shopping-list", "shoppingList", true],
     ["#shopping-list-page", "shoppingList", true],
@@ -105,22 +119,49 @@ describe("the router's rules", () => {
     ["#daysMenu", "none", false],
     ["#favorite", "none", false],
     ["#add", "none", false],
+    ["#close", "none", false],
     ["http://app.test/#category-weightloss", "recipeList", true],
+    // Look-alikes: each holds a route's word, none is a route's whole fragment.
+    ["#homework", "none", false],
+    ["#home-page-2", "none", false],
+    ["#recipe-list-page", "none", false],
+    ["#recipes", "none", false],
+    ["#recipe-12&home=", "none", false],
+    ["#recipe-12-home", "none", false],
+    ["#my-favorites-page", "none", false],
+    ["#category", "none", false],
+    ["#category-", "none", false],
+    ["#shopping-listing", "none", false],
+    ["#about-page#home", "none", false],
   ])("%s reaches %s (consumed: %s)", (target, view, consumed) => {
     const { host, calls } = fakeHost();
     const req = request(target);
     route(req, host);
-    const reached = calls.filter((call) => call.includes(".takeOver")).map((c) => c.split(".")[0]);
+    const reached = calls
+      .filter((call) => call.includes(".takeOver") || call.includes(".presentRecipe"))
+      .map((c) => c.split(".")[0]);
     expect(reached).toEqual(view === "none" ? [] : [view]);
     expect(req.consumed).toBe(consumed);
     expect(host.openPanel).not.toHaveBeenCalled();
   });
 
+  it("finds the same route for every fragment whatever the order of the views", () => {
+    const targets = ["#home-page", "#recipe-12&home=Onsdag", "#category-energy", "#shopping-list"];
+    const reachedIn = (
+      order: (routes: ReturnType<typeof routesOf>) => ReturnType<typeof routesOf>,
+    ) =>
+      targets.map((target) => {
+        const { host, calls } = fakeHost();
+        routeRequest(request(target), order(routesOf(host)), host);
+        return calls[0];
+      });
+    expect(reachedIn((routes) => [...routes].reverse())).toEqual(reachedIn((routes) => routes));
+  });
+
   it("routes the home targets to the plain week with no arguments and marks the home entry", () => {
     const { host } = fakeHost();
-    host.home.currentRecipeId = 12;
     route(request("#home-page", { fromHistory: true }), host);
-    expect(host.home.currentRecipeId).toBe(-1);
+    expect(host.shownRecipe.shows).toHaveBeenCalledWith(undefined);
     expect(host.home.takeOver).toHaveBeenCalledWith();
     expect(host.updateMenuHighlight).toHaveBeenCalledWith(host.homeLink);
   });
@@ -143,11 +184,11 @@ describe("the router's rules", () => {
     const { host, calls } = fakeHost();
     const options: ChangeOptions = { link: document.createElement("a") };
     route(request("#recipe-12&home=Onsdag", options), host);
-    expect(host.home.currentRecipeId).toBe(12);
-    expect(host.home.takeOver.mock.calls[0]).toEqual([
+    expect(host.home.presentRecipe.mock.calls[0]).toEqual([
+      12,
       expect.objectContaining({ hash: "#recipe-12&home=Onsdag" }),
     ]);
-    expect(calls).toEqual(["home.takeOver/1", "showHomeScreen"]);
+    expect(calls).toEqual(["home.presentRecipe/12", "showHomeScreen"]);
     expect(host.showHomeScreen).toHaveBeenCalledWith(options);
   });
 
@@ -187,16 +228,20 @@ describe("the router's rules", () => {
     ["myWeek", ["home"]],
     ["recipeList", []],
     [null, []],
-  ])("moves the menu highlight for a recipe link from %s", (parent, expected) => {
-    const { host } = fakeHost();
-    const link = document.createElement("a");
-    if (parent) link.dataset.parent = parent;
-    route(request("#recipe-44", { link }), host);
-    const marked = host.updateMenuHighlight.mock.calls.map(([item]) =>
-      item === host.homeLink ? "home" : item,
-    );
-    expect(marked).toEqual(expected);
-  });
+  ])(
+    "moves the menu highlight for a recipe link from %s, and names that parent",
+    (parent, expected) => {
+      const { host } = fakeHost();
+      const link = document.createElement("a");
+      if (parent) link.dataset.parent = parent;
+      route(request("#recipe-44", { link }), host);
+      const marked = host.updateMenuHighlight.mock.calls.map(([item]) =>
+        item === host.homeLink ? "home" : item,
+      );
+      expect(marked).toEqual(expected);
+      expect(host.shownRecipe.openFrom).toHaveBeenCalledWith(parent ?? "");
+    },
+  );
 
   it("leaves the highlight alone for a recipe change without a tapped link", () => {
     const { host } = fakeHost();

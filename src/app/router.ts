@@ -1,10 +1,9 @@
 /**
- * The router: every request to change the screen given as a location string goes to the first
- * view whose route matches its fragment, in the order the views are listed; the two side-panel
- * targets follow. The tests are substring tests, so "#home-page" is the home route's,
- * "#shopping-list-page" the shopping list's, and a week-strip target ("#recipe-12&home=Onsdag"),
- * which contains "home" but not "#home", the recipe route's. Requests that name a screen directly,
- * as the views' own changes do, never reach the router.
+ * The router: every request to change the screen given as a location string goes to the view
+ * whose route's pattern matches its whole fragment; the two side-panel targets follow. The
+ * patterns never overlap, so the order of the views decides nothing, and a fragment that only
+ * looks like one of them ("#homework", "#recipe-list-page") is left to the screen framework.
+ * Requests that name a screen directly, as the views' own changes do, never reach the router.
  */
 
 import { recipeIdOfTarget } from "../domain/navigationTarget";
@@ -12,14 +11,31 @@ import { recipeGlideTarget } from "../domain/recipeScroll";
 import type { ChangeOptions, ChangeRequest, Disposable, ParsedTarget } from "../platform/screens";
 import { attributes, RecipeParent } from "../shared/markup";
 import { timedSpan } from "../shared/timingSpans";
+import { parentNameOf, type ShownRecipe } from "./shownRecipe";
 import type { PanelSide } from "./sidePanels";
 import { panelSideOf } from "./sidePanels";
 import type { HomeView, RoutedView } from "./views";
+
+/** The whole fragments each route takes. */
+export const routePatterns = {
+  /** The menu's home entry and the home screen's history entry. */
+  home: /^#home(?:-page)?$/,
+  /** The favourites and a themed list, by its name or its category id. */
+  recipeList: /^#(?:my-favorites|category-[a-z0-9]+)$/i,
+  /** A list row or search result, a week-strip day ("&home=" + weekday), the history entry. */
+  recipe: /^#recipe-(?:page|\d+(?:&home=[^&#]+)?)$/,
+  shoppingList: /^#shopping-list(?:-page)?$/,
+} as const;
+
+/** A week-strip day's target: the planned recipe goes under the week. */
+const weekStripTarget = /^#recipe-\d+&home=/;
 
 /** What the routes use around the views. */
 export interface RouterHost {
   /** The home view: a planned recipe opened from the week strip shows under the week. */
   readonly home: HomeView;
+  /** Told the list each recipe is opened from, and that the plain week shows none. */
+  readonly shownRecipe: Pick<ShownRecipe, "openFrom" | "shows">;
   hasRecipeInWeek(id: number): boolean;
   /** Marks the side-menu entry holding `item`; with nothing, marks none. */
   updateMenuHighlight(item?: Element | null): void;
@@ -38,7 +54,8 @@ export interface RouterHost {
 
 /** The navigation targets one view takes. */
 export interface Route<View> {
-  matches(hash: string): boolean;
+  /** The whole fragments it takes. */
+  readonly pattern: RegExp;
   /** Hands the target to `view`; true when the request is then consumed. */
   take(view: View, url: ParsedTarget, options: ChangeOptions, host: RouterHost): boolean;
 }
@@ -51,15 +68,15 @@ export interface BoundRoute {
 
 export function bindRoute<View>(route: Route<View>, view: View): BoundRoute {
   return {
-    matches: (hash) => route.matches(hash),
+    matches: (hash) => route.pattern.test(hash),
     take: (url, options, host) => route.take(view, url, options, host),
   };
 }
 
 /** A route that hands the parsed target and the options on unchanged, and consumes the request. */
-export function handingOver(matches: (hash: string) => boolean): Route<RoutedView> {
+export function handingOver(pattern: RegExp): Route<RoutedView> {
   return {
-    matches,
+    pattern,
     take: (view, url, options) => {
       view.takeOver(url, options);
       return true;
@@ -69,20 +86,19 @@ export function handingOver(matches: (hash: string) => boolean): Route<RoutedVie
 
 /** The plain week: the home view with no recipe, and the menu's home entry marked. */
 export const homeRoute: Route<HomeView> = {
-  matches: (hash) => hash.includes("#home"),
+  pattern: routePatterns.home,
   take: (view, _url, _options, host) => {
     host.updateMenuHighlight(host.homeLink);
-    view.currentRecipeId = -1;
+    host.shownRecipe.openFrom("");
+    host.shownRecipe.shows(undefined);
     view.takeOver();
     return true;
   },
 };
 
-export const recipeListRoute = handingOver(
-  (hash) => hash.includes("#category") || hash.includes("#my-favorites"),
-);
+export const recipeListRoute = handingOver(routePatterns.recipeList);
 
-export const shoppingListRoute = handingOver((hash) => hash.includes("#shopping-list"));
+export const shoppingListRoute = handingOver(routePatterns.shoppingList);
 
 /**
  * A recipe: under the week when a week-strip link names a planned recipe, else on the recipe
@@ -90,15 +106,16 @@ export const shoppingListRoute = handingOver((hash) => hash.includes("#shopping-
  * history entry "#recipe-page", which is the recipe view's screen anyway.
  */
 export const recipeRoute: Route<RoutedView> = {
-  matches: (hash) => hash.includes("#recipe"),
+  pattern: routePatterns.recipe,
   take: (view, url, options, host) => {
     const { hash } = url;
     const id = recipeIdOfTarget(hash);
-    const parent = options.link?.getAttribute(attributes.parent);
+    const parent = parentNameOf(options.link?.getAttribute(attributes.parent));
     if (parent === RecipeParent.search) host.updateMenuHighlight(null);
     else if (parent === RecipeParent.myWeek) host.updateMenuHighlight(host.homeLink);
+    host.shownRecipe.openFrom(parent);
 
-    if (!(hash.includes("home") && host.hasRecipeInWeek(id))) {
+    if (!(weekStripTarget.test(hash) && host.hasRecipeInWeek(id))) {
       view.takeOver(url, options);
       return false;
     }
@@ -107,9 +124,8 @@ export const recipeRoute: Route<RoutedView> = {
     const windowHeight = host.windowHeight();
     const readFirst = host.showsHomeScreen();
     const earlyPosition = readFirst ? host.getScrollPosition() : undefined;
-    host.home.currentRecipeId = id;
-    host.home.takeOver(url);
-    if (!hash.includes("#home")) host.showHomeScreen(options);
+    host.home.presentRecipe(id, url);
+    host.showHomeScreen(options);
     const position = readFirst ? earlyPosition : host.getScrollPosition();
     const target = recipeGlideTarget(position, windowHeight);
     if (target !== undefined) host.scrollContentTo(target, position);

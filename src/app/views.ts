@@ -22,8 +22,8 @@
  * carries its values as `data-persons` and `data-recipe-id`.
  *
  * Each view also receives the `AppContext`: the shared state of the controller (week plan, persons
- * count, app-wide current recipe) and the other views by name (`views`), for the direct calls
- * `getSiblings`, `getListName`, `invalidate` and `invalidateRecipesList`.
+ * count, and the shown recipe with its parent list). Views never call each other: what one view
+ * announces (a list's recipes, a favourite, a change of the week) goes on the event bus.
  */
 
 import type { PersonsCount } from "../domain/persons";
@@ -36,6 +36,7 @@ import type { ImageCache } from "../services/imageCache";
 import type { TemplateName } from "../templates";
 import type { EventBus } from "./eventBus";
 import type { Tracking } from "./handovers";
+import type { ShownRecipe } from "./shownRecipe";
 
 /** A view the router hands navigation targets to. */
 export interface RoutedView {
@@ -50,17 +51,17 @@ export interface RecipeDetailActions {
   changePersons(element: HTMLElement): void;
 }
 
-/** `MyWeekView` for the page name "home": the week strip and the recipe under it. */
+/**
+ * `MyWeekView` for the page name "home": the week strip and the recipe under it. `takeOver` shows
+ * the plain week and changes to the home screen.
+ */
 export interface HomeView extends RoutedView, RecipeDetailActions {
-  /** The recipe `takeOver` shows under the week strip, or -1 for the plain week. */
-  currentRecipeId: number;
+  /** Shows the planned recipe `id` under the week strip, marking the target's day if given. */
+  presentRecipe(id: RecipeId, url?: ParsedTarget): void;
 }
 
 /** `RecipeView` for the page name "recipe". */
-export interface RecipeScreenView extends RoutedView, RecipeDetailActions {
-  /** The next presentation collects the siblings again and rebuilds the carousel. */
-  invalidateRecipesList(): void;
-}
+export type RecipeScreenView = RoutedView & RecipeDetailActions;
 
 /** `ShoppingListView` for the page name "shopping-list"; its controller name is "shoppingList". */
 export interface ShoppingListScreenView extends RoutedView {
@@ -69,22 +70,14 @@ export interface ShoppingListScreenView extends RoutedView {
   changePersons(element: HTMLElement): void;
 }
 
-/** A list the recipe screen was opened from. */
-export interface SiblingSource {
-  /** The recipe ids of the list, in list order. */
-  getSiblings(): readonly RecipeId[];
-}
-
 /** `RecipeList`: the category and favourites list. */
-export interface RecipeListView extends RoutedView, SiblingSource {
-  /** The next `takeOver` reads the list again, whatever the target. */
-  invalidate(): void;
-  /** "favorites", or "list-" followed by the category id. */
-  getListName(): string;
-}
+export type RecipeListView = RoutedView;
 
-/** `Search`: the search panel's logic. */
-export type SearchView = SiblingSource;
+/** `Search`: the search panel's logic; its results reach the others on the event bus. */
+export interface SearchView {
+  /** Loads the result rows' code now; answers whether it is there. */
+  preload(): Promise<boolean>;
+}
 
 /** The five views, by the member names the dispatcher and the recipe screen look them up by. */
 export interface AppViews {
@@ -99,16 +92,14 @@ export interface AppViews {
 export interface AppContext {
   readonly myWeekRecipes: readonly RecipeId[];
   readonly recipePersonsCount: PersonsCount;
-  /** The recipe a detail widget showed last; the days popup puts it on a day. */
-  currentRecipeId: number | undefined;
+  /** The recipe a detail shows, its parent list and that list's recipes. */
+  readonly shownRecipe: ShownRecipe;
   setPersonsCount(persons: PersonsCount): void;
   addRecipeToDay(day: WeekdayIndex, recipe: RecipeId): void;
   hasRecipeInWeek(id: number): boolean;
   getScrollPosition(): number | undefined;
   scrollContentTo(position: number): void;
   scrollToTop(): void;
-  /** The views built so far, by name; during construction the later ones are still missing. */
-  readonly views: Readonly<Partial<AppViews>>;
 }
 
 /** The page names the views are built for; the screen ids are these plus "-page". */
@@ -145,6 +136,8 @@ export interface ViewServices {
   readonly settings: Settings;
   /** Where a refused settings write goes. */
   readonly storageNotice: Pick<StorageNotice, "keep" | "read">;
+  /** Tells the user one line over the screen, such as that a change was not kept. */
+  tell(line: string): void;
   readonly document: Document;
   /** Milliseconds since the epoch. */
   now(): number;

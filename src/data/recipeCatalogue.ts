@@ -105,8 +105,10 @@ export interface RecipeCatalogue {
     onCount: (count: number) => void,
     onFailed?: ReadFailed,
   ): void;
-  setFavorite(id: RecipeId): void;
-  clearFavorite(id: RecipeId): void;
+  /** Marks the recipe as a favourite; `onStored` says whether the store kept the change. */
+  setFavorite(id: RecipeId, onStored?: (stored: boolean) => void): void;
+  /** Takes the mark off; `onStored` says whether the store kept the change. */
+  clearFavorite(id: RecipeId, onStored?: (stored: boolean) => void): void;
   /** The id of every recipe, for the week pick. */
   allRecipeIds(onIds: (ids: RecipeId[]) => void, onFailed?: ReadFailed): void;
   /** Whether the catalogue holds any of `ids`; an unreadable answer counts as yes. */
@@ -429,11 +431,21 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
         onFailed,
       );
     },
-    setFavorite(id) {
-      runner.query(addFavoriteStatement, [id]);
+    setFavorite(id, onStored) {
+      runner.query(
+        addFavoriteStatement,
+        [id],
+        () => onStored?.(true),
+        () => onStored?.(false),
+      );
     },
-    clearFavorite(id) {
-      runner.query(removeFavoriteStatement, [id]);
+    clearFavorite(id, onStored) {
+      runner.query(
+        removeFavoriteStatement,
+        [id],
+        () => onStored?.(true),
+        () => onStored?.(false),
+      );
     },
     allRecipeIds(onIds, onFailed) {
       runner.query(allRecipeIdsQuery, [], ([row]) => onIds(idsOf(row?.ids)), onFailed);

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEvent, createEventBus, type EventBus } from "../app/eventBus";
+import { ShownRecipe } from "../app/shownRecipe";
 import type { AppContext, ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
 import { createRecipeCatalogue, recipeQuery } from "../data/recipeCatalogue";
@@ -16,7 +17,7 @@ import { afterNextPaint } from "./afterPaint";
 import { MyWeekView } from "./MyWeekView";
 import { testViewServices } from "./testViewServices";
 import { MyWeekWidget, weekItemsFrom } from "./widgets/MyWeekWidget";
-import { sanitizedPreparationText } from "./widgets/RecipeTextWidget";
+import { sanitizedPreparationText } from "./widgets/preparationText";
 
 /** Once the frame after the last change is out: work that waits for the paint has run. */
 const painted = () => new Promise<void>((done) => afterNextPaint(window, done));
@@ -82,14 +83,13 @@ function setup(plan: number[]) {
   const app = {
     myWeekRecipes: plan,
     recipePersonsCount: 2,
-    currentRecipeId: undefined,
+    shownRecipe: new ShownRecipe(bus),
     setPersonsCount: vi.fn(),
     addRecipeToDay: vi.fn(),
     hasRecipeInWeek: (id: number): boolean => app.myWeekRecipes.includes(id),
     getScrollPosition: () => 0,
     scrollContentTo: vi.fn(),
     scrollToTop: vi.fn(),
-    views: {},
   } satisfies AppContext & { myWeekRecipes: number[] };
   const services = {
     screens: {
@@ -128,8 +128,7 @@ const shownName = () => page().querySelector(".recipeText .recipe-name")?.textCo
 const hash = (id: number, day: string) => `#recipe-${id}&home=${encodeURIComponent(day)}`;
 
 async function present(view: MyWeekView, id: number, day?: string): Promise<void> {
-  view.currentRecipeId = id;
-  view.takeOver(day === undefined ? undefined : { hash: hash(id, day), href: "" });
+  view.presentRecipe(id, day === undefined ? undefined : { hash: hash(id, day), href: "" });
   await settled();
 }
 
@@ -274,13 +273,12 @@ describe("building the home", () => {
 });
 
 describe("presenting", () => {
-  it("shows the plain week for -1 and changes to the home screen at once", async () => {
+  it("shows the plain week and changes to the home screen at once", async () => {
     const { view, services } = setup([1, 2, 3, 4, 5]);
     await settled();
     await present(view, 2, "Tisdag");
     expect(page().classList.contains("shows-recipe")).toBe(true);
 
-    view.currentRecipeId = -1;
     view.takeOver();
     expect(services.screens.changePage).toHaveBeenCalledExactlyOnceWith(page(), {
       allowSamePageTransition: true,
@@ -302,7 +300,6 @@ describe("presenting", () => {
     expect(shownName()).toBe("Ret 2");
     // Slides: Monday 1, Tuesday 2, Thursday 2, Friday 4; Thursday is in the centre.
     expect(slideIds()).toEqual([2, 2, 4]);
-    expect(view.currentRecipeId).toBe(-1);
     expect(services.screens.changePage).not.toHaveBeenCalled();
     await painted();
     expect(services.tracking.trackRecipe).toHaveBeenCalledExactlyOnceWith({
@@ -332,10 +329,8 @@ describe("presenting", () => {
   it("keeps the last request when an earlier one's query answers after it", async () => {
     const { view } = setup([1, 2, 3, 4, 5]);
     await settled();
-    view.currentRecipeId = -1;
     view.takeOver();
-    view.currentRecipeId = 3;
-    view.takeOver({ hash: hash(3, "Onsdag"), href: "" });
+    view.presentRecipe(3, { hash: hash(3, "Onsdag"), href: "" });
     await settled();
     expect(page().classList.contains("shows-recipe")).toBe(true);
     expect(marked()).toEqual(["Onsdag"]);
@@ -378,8 +373,7 @@ describe("the week's recipes kept ready", () => {
     [
       "a week-strip day",
       (view) => {
-        view.currentRecipeId = 3;
-        view.takeOver({ hash: hash(3, "Onsdag"), href: "" });
+        view.presentRecipe(3, { hash: hash(3, "Onsdag"), href: "" });
       },
       "Ret 3",
     ],
@@ -408,8 +402,7 @@ describe("the week's recipes kept ready", () => {
     [
       "a week-strip day",
       (view) => {
-        view.currentRecipeId = 3;
-        view.takeOver({ hash: hash(3, "Onsdag"), href: "" });
+        view.presentRecipe(3, { hash: hash(3, "Onsdag"), href: "" });
       },
       (services) => services.tracking.trackRecipe,
     ],
@@ -447,8 +440,7 @@ describe("the week's recipes kept ready", () => {
     await painted();
     await sanitizedPreparationText("", window);
     await settled();
-    view.currentRecipeId = 3;
-    view.takeOver({ hash: hash(3, "Onsdag"), href: "" });
+    view.presentRecipe(3, { hash: hash(3, "Onsdag"), href: "" });
     const text = page().querySelector("#recipeText")!;
     expect(text.innerHTML).toBe("Steg <b>løget</b>");
     expect(text.hasAttribute("aria-busy")).toBe(false);

@@ -7,7 +7,7 @@
 import { AppEvent } from "../app/eventBus";
 import type { AppContext, HomeView, ViewServices } from "../app/views";
 import type { RecipeCatalogue } from "../data/recipeCatalogue";
-import { isRecipeId, type RecipeId } from "../domain/weekPlan";
+import type { RecipeId } from "../domain/weekPlan";
 import { weekdayNameKeys } from "../i18n/weekdays";
 import {
   type ChangeOptions,
@@ -19,53 +19,10 @@ import { NavType } from "../services/analyticsEvents";
 import { imagesBaseUrl, PictureSize, pictureAddress } from "../services/pictureAddress";
 import { classes, marks, pageId } from "../shared/markup";
 import { afterNextPaint } from "./afterPaint";
+import { carouselServices, createRecipeText, createWeekStrip } from "./screenWidgets";
 import { CarouselWidget } from "./widgets/CarouselWidget";
-import { MyWeekWidget, readWeek, type WeekItem } from "./widgets/MyWeekWidget";
-import { RecipeTextWidget } from "./widgets/RecipeTextWidget";
-
-/** The recipe detail widget of a screen, wired to the controller and the services. */
-export function createRecipeText(
-  catalogue: RecipeCatalogue,
-  pageName: string,
-  app: AppContext,
-  services: ViewServices,
-): RecipeTextWidget {
-  return new RecipeTextWidget(catalogue, pageName, {
-    app,
-    renderTemplate: services.renderTemplate,
-    track: (name) => services.tracking.track(name),
-    invalidateLists: () => app.views.recipeList?.invalidate(),
-    t: services.t,
-    localize: services.localize,
-    enhance: (root) => services.screens.enhance(root),
-    document: services.document,
-    bus: services.bus,
-  });
-}
-
-/** The week strip in `el`, reading the controller's plan; first built from `firstItems` if given. */
-export function createWeekStrip(
-  el: HTMLElement,
-  catalogue: RecipeCatalogue,
-  app: AppContext,
-  services: ViewServices,
-  firstItems?: readonly WeekItem[],
-): MyWeekWidget {
-  return new MyWeekWidget(
-    el,
-    {
-      catalogue,
-      app,
-      bus: services.bus,
-      screens: services.screens,
-      renderTemplate: services.renderTemplate,
-      t: services.t,
-      lang: () => services.lang,
-      pictures: services.pictures,
-    },
-    firstItems,
-  );
-}
+import { type MyWeekWidget, readWeek, type WeekItem } from "./widgets/MyWeekWidget";
+import type { RecipeTextWidget } from "./widgets/RecipeTextWidget";
 
 /**
  * The week's thumbnails (strip and shopping list) and full-size pictures (carousel), addressed
@@ -85,8 +42,6 @@ interface HomeWidgets {
 }
 
 export class MyWeekView implements HomeView, Disposable {
-  /** Set by the router before `takeOver`: the recipe to present, or -1 for the plain week. */
-  currentRecipeId = -1;
   /** Looked up once, at construction. */
   readonly daysNames: readonly string[];
 
@@ -121,17 +76,17 @@ export class MyWeekView implements HomeView, Disposable {
     return this.weekList;
   }
 
-  /** Presents `currentRecipeId` under the strip, or the plain week for -1. */
-  takeOver(url?: ParsedTarget, options?: ChangeOptions): void {
+  /** Shows the plain week, with no recipe under the strip, and changes to the home screen. */
+  takeOver(_url?: ParsedTarget, options?: ChangeOptions): void {
     const changeOptions: ChangeOptions = { ...options, allowSamePageTransition: true };
-    const id = this.currentRecipeId;
     const request = ++this.requests;
-    if (isRecipeId(id)) {
-      this.showRecipe(id, url, request);
-      return;
-    }
     this.readWeek(() => this.present(undefined, undefined, request));
     if (this.page) this.services.screens.changePage(this.page, changeOptions);
+  }
+
+  /** Shows the planned recipe `id` under the strip; the router changes the screen. */
+  presentRecipe(id: RecipeId, url?: ParsedTarget): void {
+    this.showRecipe(id, url, ++this.requests);
   }
 
   favorite(link: HTMLElement): void {
@@ -196,7 +151,9 @@ export class MyWeekView implements HomeView, Disposable {
   private ensureWidgets(): HomeWidgets {
     if (this.widgets) return this.widgets;
     const { services, catalogue, app, pageName } = this;
-    const detail = createRecipeText(catalogue, pageName, app, services);
+    const detail = createRecipeText(catalogue, pageName, app, services, (drawn) =>
+      this.backTo(drawn),
+    );
     // The carousel before the strip: it reads the window's and the header's size before it writes,
     // and a read after the strip's tiles would lay the page out in the middle of building it.
     const carousel = new CarouselWidget({
@@ -206,14 +163,7 @@ export class MyWeekView implements HomeView, Disposable {
       onSlideChange: (index) => this.onSlideChange(index),
       // The plain week shows the welcome picture in the carousel's place.
       hidden: () => !this.page?.classList.contains(marks.showsRecipe),
-      services: {
-        renderTemplate: services.renderTemplate,
-        pictures: services.pictures,
-        trackRecipe: (properties) => services.tracking.trackRecipe(properties),
-        imagesBaseUrl: imagesBaseUrl(services.lang),
-        t: services.t,
-        window: services.document.defaultView ?? undefined,
-      },
+      services: carouselServices(services),
     });
     const stripHolder = this.page?.querySelector<HTMLElement>(`.${classes.myWeekWidget}`);
     // Created right after the view read the week: the strip shows that list at once, unless the
@@ -226,7 +176,6 @@ export class MyWeekView implements HomeView, Disposable {
   }
 
   private present(id: number | undefined, url: ParsedTarget | undefined, request: number): void {
-    this.currentRecipeId = -1;
     if (request !== this.requests) return;
     const { detail, strip, carousel } = this.ensureWidgets();
     strip?.clearMarks();
@@ -243,6 +192,15 @@ export class MyWeekView implements HomeView, Disposable {
     // pictures it held meanwhile.
     const slide = this.weekList.findLastIndex((item) => item.id === id);
     carousel.goToSlide(slide >= 0 ? slide : carousel.currentSlide);
+  }
+
+  /** The carousel and the strip go back to the recipe still drawn below them. */
+  private backTo(drawn: number | undefined): void {
+    const widgets = this.widgets;
+    const slide = this.weekList.findLastIndex((item) => item.id === drawn);
+    if (!widgets || slide < 0) return;
+    if (slide !== widgets.carousel.currentSlide) widgets.carousel.goToSlide(slide);
+    this.onSlideChange(slide);
   }
 
   /** A carousel step marks the weekday of the slide it settled on. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createEventBus, type EventBus, type ListChange } from "../app/eventBus";
 import type { ObserverFactory } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
 import { createRecipeCatalogue, type RecipeCatalogue } from "../data/recipeCatalogue";
@@ -14,6 +15,10 @@ import { installTemplates } from "../templates";
 import { afterNextPaint } from "./afterPaint";
 import { RecipeList, rowsInTapFrame } from "./RecipeList";
 import { testViewServices } from "./testViewServices";
+
+const lastTold = () => told[told.length - 1]!;
+/** A favourite tapped on a recipe detail, as told on the bus. */
+const favoriteTapped = () => bus.emit("favorite-change", { id: 2, favorite: true });
 
 const markup = `
   <div id="app-viewport">
@@ -45,7 +50,9 @@ let watched: Set<Element>;
 let observerCallback: IntersectionObserverCallback | undefined;
 let armings: (() => void)[];
 let handed: Element[];
-let invalidateRecipesList: ReturnType<typeof vi.fn<() => void>>;
+let bus: EventBus;
+/** What the list told on the bus of the rows it holds, in order. */
+let told: ListChange[];
 let list: RecipeList;
 
 beforeAll(async () => {
@@ -139,11 +146,13 @@ function build(catalogue: RecipeCatalogue = createRecipeCatalogue(db)): RecipeLi
   observerCallback = undefined;
   armings = [];
   handed = [];
-  invalidateRecipesList = vi.fn<() => void>();
+  bus = createEventBus();
+  told = [];
+  bus.on("recipe-list-change", (change) => told.push(change));
   list = new RecipeList(
     catalogue,
-    { views: { recipe: { invalidateRecipesList } } },
     testViewServices({
+      bus,
       screens,
       observe,
       later: (_ms, task) => void armings.push(task),
@@ -277,13 +286,13 @@ describe("a long category list", () => {
     await settled();
     expect(items()).toHaveLength(20);
     expect(wholeReads).toHaveBeenCalledOnce();
-    expect(list.getSiblings()).toEqual(range(1, 20));
+    expect(lastTold().ids).toEqual(range(1, 20));
     runArmings();
     scrollIntoView(itemRow(15));
     expect(items()).toHaveLength(20);
     held.shift()!();
     expect(items()).toHaveLength(40);
-    expect(list.getSiblings()).toEqual(range(1, 45));
+    expect(lastTold().ids).toEqual(range(1, 45));
     expect(items().map((item) => item.getAttribute("href"))).toEqual(
       range(1, 40).map((id) => `#recipe-${id}`),
     );
@@ -300,12 +309,12 @@ describe("a long category list", () => {
     expect(items().map((item) => item.getAttribute("href"))).toEqual(
       range(6, 20).map((id) => `#recipe-${id}`),
     );
-    expect(list.getSiblings()).toEqual(range(6, 40));
+    expect(lastTold().ids).toEqual(range(6, 40));
   });
 
   it("gives the recipe screen every row as siblings, rendered or not, in list order", async () => {
     await open("#category-energy");
-    expect(list.getSiblings()).toEqual(range(1, 45));
+    expect(lastTold().ids).toEqual(range(1, 45));
   });
 
   it("records the target's whole address as the history entry and puts the category header on top", async () => {
@@ -346,7 +355,7 @@ describe("a themed list read from the finger's press on its menu entry", () => {
     tapTo("#category-energy");
     expect(items()).toHaveLength(rowsInTapFrame);
     await open("#my-favorites");
-    list.invalidate();
+    favoriteTapped();
     tapTo("#category-energy");
     expect(items()).toHaveLength(0);
     await settled();
@@ -405,7 +414,7 @@ describe("a themed list read from the finger's press on its menu entry", () => {
       "a favourite changed since",
       () => {
         press("entry-energy");
-        list.invalidate();
+        favoriteTapped();
       },
     ],
   ])("reads the list at the tap when %s", async (_case, before) => {
@@ -447,29 +456,29 @@ describe("list changes", () => {
     expect(reads).toHaveLength(1);
     expect(items()).toHaveLength(0);
 
-    list.invalidate();
+    favoriteTapped();
     await open("#my-favorites");
     expect(items().map((item) => item.getAttribute("href"))).toEqual(["#recipe-2"]);
     const row = items()[0]!.closest("li")!;
     expect(row.classList.contains("favorite-item")).toBe(true);
     expect(row.querySelector("img.favorite")?.getAttribute("src")).toBe("img/heart.png");
-    expect(list.getListName()).toBe("favorites");
+    expect(lastTold().name).toBe("favorites");
   });
 
   it("loads another list in place of the old one, and clears the category header", async () => {
     await open("#category-energy");
-    expect(list.getSiblings()).toEqual([1, 2]);
-    expect(list.getListName()).toBe("list-207");
-    expect(invalidateRecipesList).toHaveBeenCalledTimes(1);
+    expect(lastTold().ids).toEqual([1, 2]);
+    expect(lastTold().name).toBe("list-207");
+    expect(told).toHaveLength(1);
 
     await open("#my-favorites");
     expect(content().querySelector(".list-header")).toBeNull();
-    expect(list.getSiblings()).toEqual([]);
-    expect(invalidateRecipesList).toHaveBeenCalledTimes(2);
+    expect(lastTold().ids).toEqual([]);
+    expect(told).toHaveLength(2);
 
     await open("#category-245");
-    expect(list.getSiblings()).toEqual([1, 3]);
-    expect(list.getListName()).toBe("list-245");
+    expect(lastTold().ids).toEqual([1, 3]);
+    expect(lastTold().name).toBe("list-245");
     // Reached by its number, a category has no header block.
     expect(content().querySelector(".list-header")).toBeNull();
   });
@@ -479,13 +488,13 @@ describe("list changes", () => {
     const firstItem = items()[0];
     await open("#category-energy");
     expect(items()[0]).toBe(firstItem);
-    expect(invalidateRecipesList).toHaveBeenCalledTimes(1);
+    expect(told).toHaveLength(1);
   });
 
   it("shows an empty category with its text and its header", async () => {
     await open("#category-weightloss");
     expect(content().textContent).toContain("Der er ingen opskrifter i denne kategori endnu.");
-    expect(list.getListName()).toBe("list-244");
+    expect(lastTold().name).toBe("list-244");
     expect(items()).toHaveLength(0);
     expect(content().querySelector(".list-header img")?.getAttribute("src")).toBe(
       "img/categories/kategori_slank.jpg",

@@ -5,19 +5,12 @@
  * as they come into view.
  */
 
-import type {
-  ObserverFactory,
-  RecipeListView,
-  RecipeScreenView,
-  ViewScreens,
-  ViewServices,
-} from "../app/views";
+import { AppEvent, type EventBus } from "../app/eventBus";
+import type { RecipeListView, ViewScreens, ViewServices } from "../app/views";
 import type { RecipeCatalogue, RecipeListEntry } from "../data/recipeCatalogue";
-import type { RecipeId } from "../domain/weekPlan";
 import type { LanguageCode } from "../i18n/languages";
 import {
   type ChangeOptions,
-  type Disposable,
   DisposableStore,
   type ParsedTarget,
   toDisposable,
@@ -26,6 +19,7 @@ import { imagesBaseUrl } from "../services/pictureAddress";
 import { classes, ids, listHeaderId } from "../shared/markup";
 import type { TemplateName } from "../templates";
 import { afterNextPaint } from "./afterPaint";
+import { LazyPictures } from "./lazyPictures";
 import { listItemRecord } from "./listItemRecord";
 
 /** Items rendered at once. */
@@ -74,11 +68,6 @@ export function listIdOf(hash: string, categoryNumber: (name: string) => string)
   return Number.isFinite(id) ? id : null;
 }
 
-/** The controller's view of the recipe screen, reached when a list loads. */
-export interface RecipeListApp {
-  readonly views: { readonly recipe?: Pick<RecipeScreenView, "invalidateRecipesList"> };
-}
-
 export class RecipeList implements RecipeListView {
   private categoryId = noList;
   private recipes: RecipeListEntry[] = [];
@@ -119,13 +108,14 @@ export class RecipeList implements RecipeListView {
   private readonly releaseCachedImages: (elements: Element[]) => void;
   private readonly delay: (ms: number, task: () => void) => void;
   private readonly now: () => number;
+  private readonly bus: Pick<EventBus, "emit">;
 
   constructor(
     private readonly catalogue: RecipeCatalogue,
-    private readonly app: RecipeListApp,
     services: ViewServices,
   ) {
     this.doc = services.document;
+    this.bus = services.bus;
     this.screens = services.screens;
     this.render = (name, data) => services.renderTemplate(name, data);
     this.t = (key) => services.t(key);
@@ -160,6 +150,8 @@ export class RecipeList implements RecipeListView {
     this.scrollArea.addEventListener("scroll", scrolled, { passive: true });
     this.listeners.add(toDisposable(() => this.scrollArea.removeEventListener("scroll", scrolled)));
     this.listeners.add(this.screens.on("pagehide", () => this.scrollToTop(), this.page));
+    // Favourites and the favourite marks of the lists are read again the next time.
+    this.listeners.add(services.bus.on(AppEvent.favoriteChange, () => this.invalidate()));
   }
 
   takeOver(url?: ParsedTarget, options: ChangeOptions = {}): void {
@@ -173,9 +165,9 @@ export class RecipeList implements RecipeListView {
       // A category name the edition does not map: an empty list, and read again next time.
       this.categoryId = noList;
       this.recipesShown = 0;
-      this.recipes = [];
       this.complete = true;
       this.loads += 1;
+      this.takeRows([]);
       this.showList(changeOptions, "recipeListEmpty");
       return;
     }
@@ -184,26 +176,35 @@ export class RecipeList implements RecipeListView {
       this.recipesShown = 0;
       this.categoryId = id;
       this.load(changeOptions);
-      this.app.views.recipe?.invalidateRecipesList();
       return;
     }
     this.screens.changePage(this.page, changeOptions);
   }
 
   /** The next `takeOver` reads the list again, whatever the target. */
-  invalidate(): void {
+  private invalidate(): void {
     this.categoryId = noList;
     this.ahead = undefined;
     this.firstRowsKept.clear();
   }
 
-  /** The ids of every row of the current list, in list order, rendered or not. */
-  getSiblings(): readonly RecipeId[] {
-    return this.recipes.map((row) => row.id);
+  /** "favorites", or "list-" followed by the category id. */
+  private getListName(): string {
+    return this.categoryId === favoritesId ? "favorites" : `list-${this.categoryId}`;
   }
 
-  getListName(): string {
-    return this.categoryId === favoritesId ? "favorites" : `list-${this.categoryId}`;
+  /**
+   * The list holds `rows` now: the ids of every row, rendered or not, are told on the bus. While
+   * only a themed list's first rows are in, `whole` says they are not all.
+   */
+  private takeRows(rows: RecipeListEntry[], whole = true): void {
+    this.recipes = rows;
+    this.bus.emit(AppEvent.recipeListChange, {
+      parent: "recipeList",
+      name: this.getListName(),
+      ids: rows.map((row) => row.id),
+      whole,
+    });
   }
 
   /** Appends the next 20 items; nothing visible when every row is shown. */
@@ -262,7 +263,7 @@ export class RecipeList implements RecipeListView {
       this.complete = true;
       this.catalogue.favorites((recipes) => {
         if (!current()) return;
-        this.recipes = recipes;
+        this.takeRows(recipes);
         this.showList(options);
       });
       return;
@@ -274,8 +275,8 @@ export class RecipeList implements RecipeListView {
     const onFirst = (first: RecipeListEntry[]) => {
       if (!current()) return;
       this.firstRowsKept.set(categoryId, first);
-      this.recipes = first;
       this.complete = first.length < chunkSize;
+      this.takeRows(first, this.complete);
       this.showList(options);
       if (this.complete) return;
       afterNextPaint(this.doc.defaultView ?? undefined, () => {
@@ -324,8 +325,8 @@ export class RecipeList implements RecipeListView {
     shown: readonly RecipeListEntry[],
     options: ChangeOptions,
   ): void {
-    this.recipes = rows;
     this.complete = true;
+    this.takeRows(rows);
     // The catalogue changed between the two reads (a refresh): the list is drawn again whole.
     if (shown.some((row, index) => rows[index]?.id !== row.id)) {
       this.firstRowsKept.set(this.categoryId, rows.slice(0, chunkSize));
@@ -430,87 +431,5 @@ export class RecipeList implements RecipeListView {
       trigger.classList.add(classes.used);
       this.showNextChunk();
     });
-  }
-}
-
-interface PictureHooks {
-  /** Gives the picture its source, through the picture cache. */
-  load(picture: HTMLImageElement): unknown;
-  fadeIn(picture: HTMLImageElement): Disposable;
-}
-
-/**
- * Pictures and the chunk trigger, watched as they come into view of the list's scroll area, with
- * nothing loaded ahead of view. Without the browser's observer everything counts as in view.
- */
-class LazyPictures {
-  private observer: ReturnType<ObserverFactory> | undefined;
-  private readonly onView = new Map<Element, () => void>();
-  private handed = new WeakSet<Element>();
-
-  constructor(
-    private readonly root: HTMLElement,
-    private readonly observerFactory: ObserverFactory | undefined,
-    private readonly hooks: PictureHooks,
-  ) {}
-
-  isHanded(picture: Element): boolean {
-    return this.handed.has(picture);
-  }
-
-  markHanded(pictures: readonly Element[]): void {
-    for (const picture of pictures) this.handed.add(picture);
-  }
-
-  watch(picture: HTMLImageElement): void {
-    if (this.handed.has(picture) || this.onView.has(picture)) return;
-    this.when(picture, () => {
-      if (this.handed.has(picture)) return;
-      this.handed.add(picture);
-      picture.addEventListener("load", () => this.hooks.fadeIn(picture), { once: true });
-      this.hooks.load(picture);
-    });
-  }
-
-  watchOnce(element: Element, task: () => void): void {
-    if (this.onView.has(element)) return;
-    this.when(element, task);
-  }
-
-  /** Stops watching everything; the list's content is about to be replaced. */
-  reset(): void {
-    this.observer?.disconnect();
-    this.observer = undefined;
-    this.onView.clear();
-    this.handed = new WeakSet();
-  }
-
-  private when(element: Element, task: () => void): void {
-    const observer = this.ensureObserver();
-    if (!observer) {
-      task();
-      return;
-    }
-    this.onView.set(element, task);
-    observer.observe(element);
-  }
-
-  private ensureObserver(): ReturnType<ObserverFactory> | undefined {
-    if (this.observer || !this.observerFactory) return this.observer;
-    const observer = this.observerFactory(
-      (entries) => {
-        for (const entry of entries) {
-          if (!entry.isIntersecting) continue;
-          const task = this.onView.get(entry.target);
-          if (!task) continue;
-          this.onView.delete(entry.target);
-          observer.unobserve(entry.target);
-          task();
-        }
-      },
-      { root: this.root, rootMargin: "0px", threshold: 0 },
-    );
-    this.observer = observer;
-    return observer;
   }
 }

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEventBus } from "../app/eventBus";
+import { parentNameOf, ShownRecipe } from "../app/shownRecipe";
 import type { AppContext, ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
 import { createRecipeCatalogue } from "../data/recipeCatalogue";
@@ -21,6 +22,8 @@ const painted = () => new Promise<void>((done) => afterNextPaint(window, done));
 const markup = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 
 let templates: TemplateLibrary;
+/** The app's shown recipe in the last setup. */
+let shown: ShownRecipe;
 let db: DatabaseClient;
 
 beforeAll(() => {
@@ -55,27 +58,25 @@ function setup() {
   window.matchMedia = ((query: string) => ({
     matches: query.includes("reduce"),
   })) as unknown as typeof window.matchMedia;
+  const bus = createEventBus();
+  const shownRecipe = new ShownRecipe(bus);
+  shown = shownRecipe;
+  /** What the lists tell on the bus when they load. */
   const recipeList = {
-    siblings: [5, 6, 7] as number[],
-    listName: "list-3",
-    takeOver: vi.fn(),
-    invalidate: vi.fn(),
-    getSiblings: () => recipeList.siblings,
-    getListName: () => recipeList.listName,
+    show: (ids: number[], whole = true) =>
+      bus.emit("recipe-list-change", { parent: "recipeList", name: "list-3", ids, whole }),
   };
-  const search = { getSiblings: () => [2, 3] };
   let scroll = 0;
   const app = {
     myWeekRecipes: [1, 2, 3, 4, 5],
     recipePersonsCount: 2,
-    currentRecipeId: undefined,
+    shownRecipe,
     setPersonsCount: vi.fn(),
     addRecipeToDay: vi.fn(),
     hasRecipeInWeek: () => false,
     getScrollPosition: () => scroll,
     scrollContentTo: vi.fn(),
     scrollToTop: vi.fn(),
-    views: { search, recipeList },
   } satisfies AppContext;
   const pageShow: (() => void)[] = [];
   const services = {
@@ -89,7 +90,7 @@ function setup() {
         return { dispose: () => undefined };
       }),
     },
-    bus: createEventBus(),
+    bus,
     renderTemplate: (name, data) => templates.render(name, data),
     t: (key) => key,
     localize: () => undefined,
@@ -99,11 +100,13 @@ function setup() {
     document,
   } satisfies Partial<ViewServices>;
   const view = new RecipeView(createRecipeCatalogue(db), "recipe", app, testViewServices(services));
+  recipeList.show([5, 6, 7]);
+  bus.emit("recipe-list-change", { parent: "search", name: "search", ids: [2, 3], whole: true });
   const showPage = (at: number) => {
     scroll = at;
     for (const listener of pageShow) listener();
   };
-  return { view, app, services, recipeList, showPage };
+  return { view, app, services, bus, recipeList, showPage };
 }
 
 const page = () => document.getElementById("recipe-page")!;
@@ -119,8 +122,10 @@ function linkFrom(parent: string): HTMLElement {
   return link;
 }
 
+/** As the router hands a target on: the parent list is named first. */
 async function open(view: RecipeView, hash: string, parent?: string): Promise<void> {
   const options = parent === undefined ? {} : { link: linkFrom(parent) };
+  shown.openFrom(parentNameOf(parent));
   view.takeOver({ hash, href: `http://app.test/${hash}` }, options);
   await settled();
 }
@@ -132,8 +137,6 @@ describe("presenting a recipe from a list", () => {
   it("builds the carousel over the parent list's siblings and centres the recipe", async () => {
     const { view, services } = setup();
     await open(view, "#recipe-7", "recipeList");
-    expect(view.siblings).toEqual([5, 6, 7]);
-    expect(view.recipesDataValid).toBe(true);
     expect(view.recipes.map((entry) => entry.id)).toEqual([5, 6, 7]);
     expect(slideIds()).toEqual([6, 7, 5]);
     expect(shownName()).toBe("Ret 7");
@@ -172,31 +175,67 @@ describe("presenting a recipe from a list", () => {
     await open(view, "#recipe-5", "recipeList");
     page().querySelector<HTMLButtonElement>(".carousel-next")!.click();
     await settled();
-    expect(view.currentRecipeId).toBe(6);
+    expect(shown.recipeId).toBe(6);
     await open(view, "#recipe-5", "recipeList");
     expect(slideIds()).toEqual([7, 5, 6]);
     expect(shownName()).toBe("Ret 5");
   });
 
   it.each([
-    ["a new parent", (_: RecipeView) => "search", [2, 3]],
+    ["a new parent", (_: () => void) => "search", [2, 3]],
     [
-      "a stale list",
-      (view: RecipeView) => {
-        view.invalidateRecipesList();
+      "another list loaded",
+      (loadAnother: () => void) => {
+        loadAnother();
         return "recipeList";
       },
       [3, 8],
     ],
   ])("rebuilds the carousel for the same recipe after %s", async (_, change, expected) => {
     const { view, recipeList } = setup();
-    recipeList.siblings = [3, 4];
+    recipeList.show([3, 4]);
     await open(view, "#recipe-3", "recipeList");
-    recipeList.siblings = [3, 8];
-    const parent = change(view);
+    const parent = change(() => recipeList.show([3, 8]));
     await open(view, "#recipe-3", parent);
     expect(view.recipes.map((entry) => entry.id)).toEqual(expected);
-    expect(view.parent).toBe(parent);
+  });
+});
+
+describe("a long list still coming in", () => {
+  it("follows the whole list once it is in, with the recipe still centred", async () => {
+    const { view, recipeList } = setup();
+    recipeList.show([5, 6], false);
+    await open(view, "#recipe-6", "recipeList");
+    expect(slideIds()).toEqual([5, 6, 5]);
+    recipeList.show([5, 6, 7, 8]);
+    await settled();
+    expect(view.recipes.map((entry) => entry.id)).toEqual([5, 6, 7, 8]);
+    expect(slideIds()).toEqual([5, 6, 7]);
+    expect(shownName()).toBe("Ret 6");
+  });
+
+  it("follows a whole list that comes in while the carousel's first list is read", async () => {
+    const { view, recipeList } = setup();
+    recipeList.show([5, 6], false);
+    shown.openFrom("recipeList");
+    view.takeOver({ hash: "#recipe-5", href: "" }, { link: linkFrom("recipeList") });
+    recipeList.show([5, 6, 7]);
+    await settled();
+    expect(view.recipes.map((entry) => entry.id)).toEqual([5, 6, 7]);
+  });
+
+  it("does not take another list for the rest of the one it was opened from", async () => {
+    const { view, bus, recipeList } = setup();
+    recipeList.show([5, 6], false);
+    await open(view, "#recipe-6", "recipeList");
+    bus.emit("recipe-list-change", {
+      parent: "recipeList",
+      name: "list-9",
+      ids: [5, 6, 7],
+      whole: true,
+    });
+    await settled();
+    expect(view.recipes.map((entry) => entry.id)).toEqual([5, 6]);
   });
 });
 
@@ -219,7 +258,7 @@ describe("a recipe without its list", () => {
       const { view } = setup();
       await open(view, "#recipe-7", "search");
       await open(view, hash, parent);
-      expect(view.currentRecipeId).toBe(7);
+      expect(shown.recipeId).toBe(7);
       expect(view.recipes.map((entry) => entry.id)).toEqual([7]);
       expect(shownName()).toBe("Ret 7");
     },
@@ -248,12 +287,23 @@ describe("carousel steps and screen shows", () => {
     page().querySelector<HTMLButtonElement>(".carousel-prev")!.click();
     await settled();
     await painted();
-    expect(view.currentRecipeId).toBe(7);
+    expect(shown.recipeId).toBe(7);
     expect(shownName()).toBe("Ret 7");
     expect(services.tracking.trackRecipe).toHaveBeenLastCalledWith({
       parent: "list-3",
       navType: "carousel",
     });
+  });
+
+  it("puts the carousel back on the recipe drawn when the stepped-to one cannot be read", async () => {
+    const { view } = setup();
+    await open(view, "#recipe-5", "recipeList");
+    db.query(["DROP TABLE ingredients"]);
+    page().querySelector<HTMLButtonElement>(".carousel-next")!.click();
+    await settled();
+    expect(slideIds()[1]).toBe(5);
+    expect(shownName()).toBe("Ret 5");
+    expect(shown.recipeId).toBe(5);
   });
 
   it.each([
@@ -288,7 +338,7 @@ describe("carousel steps and screen shows", () => {
     showPage(2400);
     page().querySelector<HTMLButtonElement>(".carousel-next")!.click();
     await settled();
-    expect(view.currentRecipeId).toBe(6);
+    expect(shown.recipeId).toBe(6);
     expect(app.scrollContentTo.mock.calls.map(([position]) => position)).toEqual([384]);
   });
 

@@ -4,7 +4,10 @@
  * as the parent stays the same and nobody has declared the list stale.
  */
 
-import type { AppContext, RecipeScreenView, SiblingSource, ViewServices } from "../app/views";
+import type { ListChange } from "../app/eventBus";
+import { AppEvent } from "../app/eventBus";
+import type { ParentName } from "../app/shownRecipe";
+import type { AppContext, RecipeScreenView, ViewServices } from "../app/views";
 import type { RecipeCard, RecipeCatalogue } from "../data/recipeCatalogue";
 import { recipeIdOfTarget } from "../domain/navigationTarget";
 import { recipeGlideTarget } from "../domain/recipeScroll";
@@ -16,9 +19,9 @@ import {
   type ParsedTarget,
 } from "../platform/screens";
 import { NavType, type RecipeOrigin, type ShowRecipeProperties } from "../services/analyticsEvents";
-import { defaultPictureName, imagesBaseUrl } from "../services/pictureAddress";
-import { attributes, classes, pageId, RecipeParent } from "../shared/markup";
-import { createRecipeText, createWeekStrip } from "./MyWeekView";
+import { defaultPictureName } from "../services/pictureAddress";
+import { classes, pageId, RecipeParent } from "../shared/markup";
+import { carouselServices, createRecipeText, createWeekStrip } from "./screenWidgets";
 import { CarouselWidget } from "./widgets/CarouselWidget";
 import type { MyWeekWidget } from "./widgets/MyWeekWidget";
 import type { RecipeTextWidget } from "./widgets/RecipeTextWidget";
@@ -51,20 +54,20 @@ interface RecipeWidgets {
 }
 
 export class RecipeView implements RecipeScreenView, Disposable {
-  /** The recipe the screen presents; undefined until one is shown. */
-  currentRecipeId: RecipeId | undefined;
-  /** Where the recipe was opened from: "recipeList", "search", "myWeek", or empty. */
-  parent = "";
-  /** The recipe ids of the parent list, as its view reported them. */
-  siblings: readonly RecipeId[] = [];
+  /** The parent list the carousel's list was built from. */
+  private listParent: ParentName = "";
+  /** What that list held when the carousel's list was built from it; undefined for no list. */
+  private builtFrom: ListChange | undefined;
   /** The carousel's list. */
   recipes: readonly CarouselEntry[] = [];
   /** True while `recipes` belongs to the current parent list and is fresh. */
-  recipesDataValid = false;
+  private recipesDataValid = false;
 
   private readonly page: HTMLElement | null;
   private readonly listeners = new DisposableStore();
   private widgets: RecipeWidgets | undefined;
+  /** The recipe on its way to the screen, until its widgets are set up. */
+  private coming: RecipeId | undefined;
   /** Counts presentations, so that a carousel list that arrives after a later request is dropped. */
   private requests = 0;
   /** The recipe the reader's place on the screen belongs to. */
@@ -77,6 +80,12 @@ export class RecipeView implements RecipeScreenView, Disposable {
     private readonly services: ViewServices,
   ) {
     this.page = this.services.document.getElementById(pageId(pageName));
+    this.listeners.add(services.bus.on(AppEvent.recipeListChange, (change) => this.onList(change)));
+  }
+
+  /** The recipe the screen presents, or is about to; undefined until one is asked for. */
+  private get presentedId(): RecipeId | undefined {
+    return this.coming ?? this.widgets?.recipeText.recipeId;
   }
 
   /**
@@ -88,17 +97,18 @@ export class RecipeView implements RecipeScreenView, Disposable {
     const changeOptions: ChangeOptions = { ...options, allowSamePageTransition: true };
     const id = recipeIdOfTarget(url?.hash ?? "") || undefined;
     const link = options?.link;
-    const linkParent = link?.getAttribute(attributes.parent) ?? "";
-    if (linkParent !== this.parent) {
+    const parent = this.app.shownRecipe.parent;
+    if (parent !== this.listParent) {
       this.recipesDataValid = false;
-      this.parent = linkParent;
+      this.listParent = parent;
     }
-    if (id !== undefined && (id !== this.currentRecipeId || !this.recipesDataValid)) {
+    const current = this.presentedId;
+    if (id !== undefined && (id !== current || !this.recipesDataValid)) {
       this.showNewRecipe(id, link, changeOptions);
       return;
     }
-    if (id === undefined && !this.recipesDataValid && this.currentRecipeId !== undefined) {
-      this.showNewRecipe(this.currentRecipeId, undefined, changeOptions);
+    if (id === undefined && !this.recipesDataValid && current !== undefined) {
+      this.showNewRecipe(current, undefined, changeOptions);
       return;
     }
     this.changeToScreen(changeOptions);
@@ -106,10 +116,10 @@ export class RecipeView implements RecipeScreenView, Disposable {
 
   /** The analytics name of the parent list. */
   getName(): RecipeOrigin | undefined {
-    if (this.parent === RecipeParent.recipeList) {
-      return recipeOriginOf(this.app.views.recipeList?.getListName());
+    if (this.listParent === RecipeParent.recipeList) {
+      return recipeOriginOf(this.app.shownRecipe.listOf(this.listParent)?.name);
     }
-    return recipeOriginOf(this.parent);
+    return recipeOriginOf(this.listParent);
   }
 
   favorite(link: HTMLElement): void {
@@ -122,14 +132,8 @@ export class RecipeView implements RecipeScreenView, Disposable {
 
   /** The carousel's completion step: its recipe becomes the current one. */
   changeRecipeText(id: number): void {
-    this.currentRecipeId = id;
     this.widgets?.recipeText.showRecipe(id);
     this.glideIntoView();
-  }
-
-  /** The next presentation collects the siblings again and rebuilds the carousel list. */
-  invalidateRecipesList(): void {
-    this.recipesDataValid = false;
   }
 
   dispose(): void {
@@ -145,15 +149,14 @@ export class RecipeView implements RecipeScreenView, Disposable {
       ? { parent, navType: NavType.direct }
       : { navType: NavType.direct };
     this.services.tracking.trackRecipe(properties);
-    this.currentRecipeId = id;
+    this.coming = id;
     const request = ++this.requests;
     if (this.recipesDataValid) {
       this.setUpWidgets(id);
       this.changeToScreen(options);
       return;
     }
-    this.siblings = this.collectSiblings(id, link);
-    this.makeCarouselList(id, this.siblings, (list) => {
+    this.makeCarouselList(id, this.collectSiblings(id, link), (list) => {
       if (request !== this.requests) return;
       this.recipes = list;
       this.recipesDataValid = true;
@@ -162,18 +165,43 @@ export class RecipeView implements RecipeScreenView, Disposable {
     });
   }
 
-  /** The parent list's recipe ids; without a tapped link or a list view, the recipe alone. */
+  /** The parent list's recipe ids; without a tapped link or a list, the recipe alone. */
   private collectSiblings(id: RecipeId, link: HTMLElement | undefined): readonly RecipeId[] {
-    if (!link) return [id];
-    const source = this.siblingSource();
-    const siblings = source?.getSiblings() ?? [];
-    return siblings.length > 0 ? siblings : [id];
+    const list = link ? this.app.shownRecipe.listOf(this.listParent) : undefined;
+    this.builtFrom = list && list.ids.length > 0 ? list : undefined;
+    return this.builtFrom?.ids ?? [id];
   }
 
-  private siblingSource(): SiblingSource | undefined {
-    if (this.parent === RecipeParent.recipeList) return this.app.views.recipeList;
-    if (this.parent === RecipeParent.search) return this.app.views.search;
-    return undefined;
+  /**
+   * The rest of the list the carousel was built from has come in: the carousel follows it. Any
+   * other list makes the next presentation build the carousel's list anew.
+   */
+  private onList(change: ListChange): void {
+    const from = this.builtFrom;
+    const rest =
+      from !== undefined &&
+      !from.whole &&
+      change.parent === from.parent &&
+      change.name === from.name &&
+      from.ids.every((id, index) => change.ids[index] === id);
+    if (!rest) {
+      this.recipesDataValid = false;
+      this.builtFrom = undefined;
+      return;
+    }
+    this.builtFrom = change;
+    this.makeCarouselList(change.ids[0] ?? 0, change.ids, (list) => {
+      // Overtaken by a later list or presentation, which builds its own.
+      if (this.builtFrom !== change) return;
+      this.recipes = list;
+      this.recipesDataValid = true;
+      const widgets = this.widgets;
+      const shown = this.presentedId;
+      if (!widgets) return;
+      widgets.carousel.init(list);
+      const slide = list.findIndex((entry) => entry.id === shown);
+      if (slide >= 0) widgets.carousel.goToSlide(slide);
+    });
   }
 
   /** Reads the siblings' cards, in the store's order; with none of them stored, the recipe alone. */
@@ -189,6 +217,7 @@ export class RecipeView implements RecipeScreenView, Disposable {
   }
 
   private setUpWidgets(id: RecipeId): void {
+    this.coming = undefined;
     const widgets = this.widgets ?? this.createWidgets();
     if (widgets !== this.widgets) this.widgets = widgets;
     else widgets.carousel.init(this.recipes);
@@ -203,16 +232,12 @@ export class RecipeView implements RecipeScreenView, Disposable {
       items: this.recipes,
       pageName,
       owner: this,
-      services: {
-        renderTemplate: services.renderTemplate,
-        pictures: services.pictures,
-        trackRecipe: (properties) => services.tracking.trackRecipe(properties),
-        imagesBaseUrl: imagesBaseUrl(services.lang),
-        t: services.t,
-        window: services.document.defaultView ?? undefined,
-      },
+      services: carouselServices(services),
     });
-    const recipeText = createRecipeText(catalogue, pageName, app, services);
+    const recipeText = createRecipeText(catalogue, pageName, app, services, (drawn) => {
+      const slide = this.recipes.findIndex((entry) => entry.id === drawn);
+      if (slide >= 0 && slide !== carousel.currentSlide) carousel.goToSlide(slide);
+    });
     const stripHolder = this.page?.querySelector<HTMLElement>(`.${classes.weekWidget}`);
     const weekStrip = stripHolder
       ? createWeekStrip(stripHolder, catalogue, app, services)
@@ -230,13 +255,16 @@ export class RecipeView implements RecipeScreenView, Disposable {
   private glideIntoView(): void {
     const height = this.services.document.defaultView?.innerHeight ?? 0;
     const showsAnotherRecipe =
-      this.placedRecipeId !== undefined && this.currentRecipeId !== this.placedRecipeId;
-    this.placedRecipeId = this.currentRecipeId;
+      this.placedRecipeId !== undefined && this.presentedId !== this.placedRecipeId;
+    this.placedRecipeId = this.presentedId;
     const target = recipeGlideTarget(this.app.getScrollPosition(), height, showsAnotherRecipe);
     if (target !== undefined) this.app.scrollContentTo(target);
   }
 
   private changeToScreen(options: ChangeOptions): void {
+    // The screen comes back with the recipe its detail holds: that one is on show again.
+    const drawn = this.widgets?.recipeText.data?.id;
+    if (drawn !== undefined) this.app.shownRecipe.shows(drawn);
     if (this.page) this.services.screens.changePage(this.page, options);
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createEventBus } from "../app/eventBus";
 import { createCatalogueStore } from "../data/catalogueStore";
 import { createRecipeCatalogue } from "../data/recipeCatalogue";
 import { localization } from "../i18n/i18n";
@@ -45,7 +46,8 @@ let sent: { event: string; properties: EventProperties }[];
 let clientSend: ReturnType<typeof vi.fn<(event: string) => void>>;
 let handed: Element[];
 let released: Element[];
-let invalidateRecipesList: ReturnType<typeof vi.fn<() => void>>;
+/** The ids of each result list the search told on the bus. */
+let told: (readonly number[])[];
 let makeSearch: () => Search;
 
 beforeAll(async () => {
@@ -88,7 +90,9 @@ beforeEach(() => {
   sent = events;
   handed = [];
   released = [];
-  invalidateRecipesList = vi.fn<() => void>();
+  told = [];
+  const bus = createEventBus();
+  bus.on("recipe-list-change", (change) => told.push(change.ids));
   const memory = new Map<string, string>();
   const send = vi.fn<(event: string) => void>();
   clientSend = send;
@@ -109,8 +113,8 @@ beforeEach(() => {
   makeSearch = () =>
     new Search(
       createRecipeCatalogue(db),
-      { views: { recipe: { invalidateRecipesList } } },
       testViewServices({
+        bus,
         tracking,
         pictures: {
           handle: async (elements) => void handed.push(...Array.from(elements)),
@@ -192,7 +196,7 @@ describe("what a search finds", () => {
   it("shows at most 25 of more matching recipes, and gives them as siblings", async () => {
     await type("pasta");
     expect(resultIds()).toHaveLength(25);
-    expect(search.getSiblings()).toEqual(resultIds());
+    expect(told[told.length - 1]).toEqual(resultIds());
   });
 
   it("says under a full page how many more the words find, and nothing under the rest", async () => {
@@ -226,7 +230,7 @@ describe("what a search finds", () => {
     expect(link.querySelector("img.thumb")?.getAttribute("data-original")).toBe(
       "http://img.test/img/dk/smartphone-category-thumb/default.jpg",
     );
-    expect(invalidateRecipesList).toHaveBeenCalledTimes(1);
+    expect(told).toHaveLength(1);
   });
 
   it("hands the pictures to the cache only once the rows are drawn, and none of rows already gone", async () => {
@@ -268,7 +272,7 @@ describe("the rows from one search to the next", () => {
     expect(handed).toEqual(madeIds.map(thumbOf));
     expect(released).toEqual(firstThumbs.filter((thumb) => !thumb?.isConnected));
     expect(resultIds()).toHaveLength(keptIds.length + madeIds.length);
-    expect(search.getSiblings()).toEqual(resultIds());
+    expect(told[told.length - 1]).toEqual(resultIds());
   });
 
   it("makes a recipe's row again when what it shows has changed", async () => {
@@ -417,7 +421,7 @@ describe("the rows drawn before the first paint", () => {
     laidOutAt(height);
     await type("pasta");
     expect(resultIds()).toEqual(first);
-    expect(search.getSiblings()).toEqual(ids(100, 25));
+    expect(told[told.length - 1]).toEqual(ids(100, 25));
     expect(handed).toEqual([]);
     await frameDrawn();
     expect(resultIds()).toEqual(ids(100, 25));

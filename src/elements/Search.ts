@@ -3,7 +3,8 @@
  * contain every typed word, 25 at most, from the local catalogue. Needs no network.
  */
 
-import type { RecipeScreenView, SearchView, ViewServices } from "../app/views";
+import { AppEvent, type EventBus } from "../app/eventBus";
+import type { SearchView, ViewServices } from "../app/views";
 import type { RecipeCatalogue, RecipeListEntry } from "../data/recipeCatalogue";
 import {
   isRepeatedSearch,
@@ -11,7 +12,6 @@ import {
   searchResultLimit,
   searchWords,
 } from "../domain/searchTerms";
-import type { RecipeId } from "../domain/weekPlan";
 import { type Disposable, DisposableStore, listen } from "../platform/screens";
 import { AnalyticsEvent } from "../services/analyticsEvents";
 import { imagesBaseUrl } from "../services/pictureAddress";
@@ -41,18 +41,11 @@ function leastRowPitch(list: Element): number | undefined {
   return least;
 }
 
-/** The controller's view of the recipe screen, told when a search finds recipes. */
-export interface SearchApp {
-  readonly views: { readonly recipe?: Pick<RecipeScreenView, "invalidateRecipesList"> };
-}
-
 export class Search implements SearchView, Disposable {
   /** The last field text that started a search; empty after the field was emptied. */
   private lastStr = "";
   /** The words of the last completed query: the repeat guard. */
   private lastQuery: string[] | null = null;
-  /** The rows of the last non-empty result. */
-  private data: RecipeListEntry[] | null = null;
   /** The result being drawn, until the list shows another or nothing. */
   private drawing: readonly RecipeListEntry[] | null = null;
   /** The height of the list's view, once it has been laid out. */
@@ -76,13 +69,14 @@ export class Search implements SearchView, Disposable {
   private readonly enhance: (root: Element) => void;
   private readonly afterFrame: (task: () => void) => void;
   private readonly loadRows: () => Promise<void>;
+  private readonly bus: Pick<EventBus, "emit">;
 
   constructor(
     private readonly catalogue: RecipeCatalogue,
-    private readonly app: SearchApp,
     services: ViewServices,
   ) {
     const doc = services.document;
+    this.bus = services.bus;
     this.track = (name) => services.tracking.track(name);
     this.t = (key) => services.t(key);
     this.handleCachedImages = (elements) => services.pictures.handle(elements);
@@ -151,11 +145,6 @@ export class Search implements SearchView, Disposable {
     return this.rowsReady();
   }
 
-  /** The ids of the last results, in result order. */
-  getSiblings(): readonly RecipeId[] {
-    return (this.data ?? []).map((row) => row.id);
-  }
-
   dispose(): void {
     this.listeners.dispose();
   }
@@ -215,7 +204,12 @@ export class Search implements SearchView, Disposable {
       const answer = () => {
         if (request !== this.requests) return;
         if (recipes.length > 0) {
-          this.app.views.recipe?.invalidateRecipesList();
+          this.bus.emit(AppEvent.recipeListChange, {
+            parent: "search",
+            name: "search",
+            ids: recipes.map((row) => row.id),
+            whole: true,
+          });
           this.insertResults(recipes);
           this.tellHowManyMore(words, request, recipes.length);
         } else {
@@ -265,7 +259,6 @@ export class Search implements SearchView, Disposable {
    * row kept from the last results shows its picture already.
    */
   private insertResults(rows: RecipeListEntry[]): void {
-    this.data = rows;
     this.drawing = rows;
     const drawn = this.rows;
     if (!drawn) return;

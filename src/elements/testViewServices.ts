@@ -40,6 +40,7 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
       log: () => undefined,
       later: () => undefined,
     }),
+    tell: () => undefined,
     document: doc,
     now: () => Date.now(),
     later: (ms, task) => void setTimeout(task, ms),

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createEventBus } from "../../app/eventBus";
 import { createCatalogueStore } from "../../data/catalogueStore";
 import { createRecipeCatalogue } from "../../data/recipeCatalogue";
 import type { PersonsCount } from "../../domain/persons";
@@ -125,14 +126,21 @@ function setup(options: { persons?: PersonsCount; inWeek?: number[] } = {}) {
   const app = {
     recipePersonsCount: options.persons ?? 2,
     setPersonsCount: vi.fn<(persons: PersonsCount) => void>(),
-    currentRecipeId: undefined as number | undefined,
+    /** The recipe the widget told the app it shows. */
+    shownId: undefined as number | undefined,
+    shownRecipe: {
+      shows: (id: number | undefined) => {
+        app.shownId = id;
+      },
+    },
     hasRecipeInWeek: (id: number) => (options.inWeek ?? []).includes(id),
-  } satisfies RecipeAppState;
+  } satisfies RecipeAppState & { shownId: number | undefined };
   const services = {
     app,
     renderTemplate: (name: string, data: object) => renderMustache(templates[name] ?? "", data),
     track: vi.fn(),
-    invalidateLists: vi.fn(),
+    tell: vi.fn<(line: string) => void>(),
+    bus: createEventBus(),
     t: (key: string) => `[${key}]`,
     localize: vi.fn((root: Element) => {
       for (const element of root.querySelectorAll("[data-i18n]")) {
@@ -208,30 +216,48 @@ describe("showing a recipe", () => {
     expect(area().querySelector(".addToDay")?.classList.contains("inweek")).toBe(true);
   });
 
+  it.each([
+    ["its row", "recipes"],
+    ["its lines", "ingredients"],
+  ])(
+    "keeps the recipe drawn before on show when %s cannot be read, and says so",
+    async (_case, table) => {
+      const { widget, app, services } = await shown(7);
+      db.query([`DROP TABLE ${table}`]);
+      widget.showRecipe(9);
+      await settled();
+      expect(text(".recipe-name")).toBe("Kylling & ris <i>");
+      expect(app.shownId).toBe(7);
+      expect(widget.recipeId).toBe(7);
+      expect(services.tell).toHaveBeenCalledExactlyOnceWith("[recipe.notLoaded]");
+    },
+  );
+
   it("shows the held recipe again without reading, keeping its persons, and makes it current", async () => {
     const { widget, app, query } = await shown(7);
     widget.changePersons(area().querySelector("[data-persons='3']")!);
-    app.currentRecipeId = 99;
+    app.shownId = 99;
     widget.hideRecipe();
     expect(area().childElementCount).toBe(0);
     query.mockClear();
     widget.showRecipe(7);
     widget.showRecipe();
     expect(query).not.toHaveBeenCalled();
-    expect(app.currentRecipeId).toBe(7);
+    expect(app.shownId).toBe(7);
     expect(area().querySelector(".persons-change")?.classList.contains("persons3")).toBe(true);
     expect(amounts()[0]).toBe("Olivenolie - 0,8 spsk");
   });
 
-  it("keeps what it showed when a read fails, and shows the held record for that id later", async () => {
-    const { widget } = await shown(7);
+  it("reads a recipe that failed to load again when it is asked for again", async () => {
+    const { widget, services } = await shown(7);
     db.query(["DROP TABLE recipes"]);
     widget.showRecipe(8);
     await settled();
-    expect(widget.recipeId).toBe(8);
-    expect(text(".recipe-name")).toBe("Kylling & ris <i>");
     widget.hideRecipe();
     widget.showRecipe(8);
+    await settled();
+    expect(services.tell).toHaveBeenCalledTimes(2);
+    widget.showRecipe(7);
     expect(text(".recipe-name")).toBe("Kylling & ris <i>");
   });
 
@@ -290,8 +316,10 @@ describe("changing persons", () => {
 describe("favourite toggle", () => {
   beforeEach(() => seed([worked]));
 
-  it("writes and deletes the favourite, records one event and invalidates the lists", async () => {
+  it("writes and deletes the favourite, records one event and tells each change", async () => {
     const { widget, services } = await shown(7);
+    const told: unknown[] = [];
+    services.bus.on("favorite-change", (change) => told.push(change));
     const control = () => area().querySelector(".icon-favorite")!;
     const favorites = () => select<{ id: number }>("SELECT id FROM favorites");
 
@@ -305,8 +333,36 @@ describe("favourite toggle", () => {
     expect(await favorites()).toEqual([]);
     await painted();
     expect(services.track).toHaveBeenCalledExactlyOnceWith("addingToFavorites");
-    expect(services.invalidateLists).toHaveBeenCalledTimes(2);
+    expect(told).toEqual([
+      { id: 7, favorite: true },
+      { id: 7, favorite: false },
+    ]);
   });
+
+  it.each([
+    ["a mark", false],
+    ["a cleared mark", true],
+  ])(
+    "shows the stored mark when the store refuses %s, and says the change was not kept",
+    async (_case, stored) => {
+      if (stored) db.query("INSERT INTO favorites (id) VALUES (?)", [7]);
+      const { widget, services } = await shown(7);
+      const told: unknown[] = [];
+      services.bus.on("favorite-change", (change) => told.push(change));
+      const control = () => area().querySelector(".icon-favorite")!;
+      db.query(["DROP TABLE favorites"]);
+      widget.favorite(control());
+      await settled();
+      expect(control().classList.contains("favorite")).toBe(stored);
+      expect(control().getAttribute("aria-pressed")).toBe(String(stored));
+      expect(widget.data?.favorite !== null).toBe(stored);
+      expect(told).toEqual([
+        { id: 7, favorite: !stored },
+        { id: 7, favorite: stored },
+      ]);
+      expect(services.tell).toHaveBeenCalledExactlyOnceWith("[recipe.favoriteNotKept]");
+    },
+  );
 
   it("reads a stored favourite with the recipe", async () => {
     db.query("INSERT INTO favorites (id) VALUES (?)", [7]);

@@ -4,26 +4,22 @@
  * favourite and put-on-weekday controls. Each screen's widget keeps its own copy of its recipe.
  */
 
-import type { DOMPurify, WindowLike } from "dompurify";
 import { AppEvent, type EventBus } from "../../app/eventBus";
-import type { IngredientLine, Recipe } from "../../data/catalogue";
-import type { RecipeCatalogue, RecipeWithFavorite } from "../../data/recipeCatalogue";
-import { amountShown, localDecimalText, missingFigure } from "../../domain/decimal";
-import { nutritionFigures } from "../../domain/nutrition";
+import type { ShownRecipe } from "../../app/shownRecipe";
+import type { RecipeCatalogue } from "../../data/recipeCatalogue";
 import { type PersonsCount, personsCountOrDefault } from "../../domain/persons";
-import { preparationTextMarkup } from "../../domain/preparationText";
 import { scaleIngredientLines } from "../../domain/scaling";
-import {
-  attributes,
-  classes,
-  ids,
-  marks,
-  pageId,
-  personsMark,
-  relations,
-} from "../../shared/markup";
+import { attributes, classes, ids, marks, pageId, personsMark } from "../../shared/markup";
 import { afterNextPaint } from "../afterPaint";
 import { DeferredEnergyGraph } from "./deferredEnergyGraph";
+import {
+  type DisplayedRecipe,
+  recordOf,
+  type ScaledIngredientLine,
+  templateView,
+} from "./displayedRecipe";
+import { sanitizedPreparationText } from "./preparationText";
+import { ReadyRecipes } from "./readyRecipes";
 import {
   type IngredientLineView,
   type RecipeTemplateView,
@@ -36,8 +32,8 @@ export interface RecipeAppState {
   readonly recipePersonsCount: PersonsCount;
   /** Makes the count app-wide and stores it. */
   setPersonsCount(persons: PersonsCount): void;
-  /** The recipe a detail widget showed last; the days popup puts it on a day. */
-  currentRecipeId: number | undefined;
+  /** Told the recipe this widget shows; the days popup puts it on a day. */
+  readonly shownRecipe: Pick<ShownRecipe, "shows">;
   hasRecipeInWeek(id: number): boolean;
 }
 
@@ -45,8 +41,10 @@ export interface RecipeTextServices {
   app: RecipeAppState;
   renderTemplate(name: "recipe" | "ingredientsList", data: object): string;
   track(name: "addingToFavorites"): void;
-  /** The list view's `invalidate`: favourites and favourite marks are read again next time. */
-  invalidateLists(): void;
+  /** Tells the user one line, such as that a change was not kept. */
+  tell(line: string): void;
+  /** A recipe failed to load: the recipe drawn before (if any) is still the one on show. */
+  onLoadFailed?(drawn: number | undefined): void;
   /** Localized text of a dotted key. */
   t(key: string): string;
   /** The localization pass over a part of the screen. */
@@ -54,126 +52,18 @@ export interface RecipeTextServices {
   /** The screen framework's pass that makes newly inserted controls live. */
   enhance?(root: Element): void;
   document?: Document;
-  /** Where favourite taps are told, so every screen's widget keeps its copies' marks true. */
+  /**
+   * Where favourite taps are told, so every screen's widget keeps its copies' marks true and the
+   * lists read their favourites again.
+   */
   bus?: Pick<EventBus, "on" | "emit">;
 }
 
-/** A recipe's rows as read, kept so that showing it asks the store nothing. */
-interface ReadyRows {
-  recipe: RecipeWithFavorite | undefined;
-  readonly lines: readonly IngredientLine[];
-  /** The preparation text sanitized ahead, once done; each display shows a copy. */
-  preparation?: DocumentFragment;
-}
-
-/** A line as the detail shows it: the amount already scaled. */
-export interface ScaledIngredientLine {
-  amount: number;
-  title: string;
-  name: string | null;
-  abrname: string | null;
-}
-
-/** The displayed recipe: a copy of the row with the figures the screen shows. */
-export interface DisplayedRecipe {
-  readonly row: Readonly<Recipe> | undefined;
-  id: number;
-  name: string;
-  favorite: number | null;
-  inweek: boolean;
-  persons: PersonsCount;
-  /** The preparation text with line breaks as markup; sanitized only on its way into the screen. */
-  fulltext: string;
-  /** Integer shares of the dish's energy in chart order; null where they cannot be worked out. */
-  shares: readonly [number | null, number | null, number | null, number | null];
-  energy: number | null;
-  carbohydrate: number | null;
-  protein: number | null;
-  fat: number | null;
-  fibre: number | null;
-  ingredients: readonly IngredientLine[];
-  ingredientList: ScaledIngredientLine[];
-}
-
-/** Tags a preparation text may keep; everything else goes, its text content aside. */
-const preparationTags = ["br", "p", "b", "strong", "i", "em", "a", "ol", "li"];
-const safeLinkAddress = /^(?:https?:|mailto:|tel:)/i;
-
-const purifiers = new WeakMap<Window, DOMPurify>();
-let purifierModule: Promise<typeof import("dompurify")> | undefined;
-
-/** The sanitizer loads with the first recipe text, not with the app: the week shows without it. */
-function loadPurifier(): Promise<typeof import("dompurify")> {
-  purifierModule ??= import("dompurify");
-  return purifierModule;
-}
-
-async function purifierFor(win: Window): Promise<DOMPurify> {
-  let purifier = purifiers.get(win);
-  if (purifier) return purifier;
-  const { default: createPurifier } = await loadPurifier();
-  purifier = purifiers.get(win);
-  if (purifier) return purifier;
-  // A browser window has every constructor DOMPurify asks for; the DOM typings do not list them.
-  purifier = createPurifier(win as unknown as WindowLike);
-  purifier.addHook("afterSanitizeAttributes", (node) => {
-    if (node.nodeName !== "A") return;
-    const link = node as Element;
-    // A server text may only mark a link as leaving the app, never open the app's own popups.
-    if (link.getAttribute(attributes.rel) !== relations.external) {
-      link.removeAttribute(attributes.rel);
-    }
-    if (link.hasAttribute("href")) link.setAttribute("rel", "noopener noreferrer");
-  });
-  purifiers.set(win, purifier);
-  return purifier;
-}
-
-/**
- * The preparation text as nodes that cannot run anything: line breaks, paragraphs, numbered steps,
- * bold, italic and http, https, mailto or tel links with their `data-rel` survive. Returned as a
- * fragment, so the sanitized markup is never parsed a second time on its way into the document.
- */
-export async function sanitizedPreparationText(
-  markup: string,
-  win: Window,
-): Promise<DocumentFragment> {
-  const fragment = (await purifierFor(win)).sanitize(markup, {
-    ALLOWED_TAGS: preparationTags,
-    ALLOWED_ATTR: ["href", attributes.rel],
-    // No other data attribute: one could name a controller and an action of the app.
-    ALLOW_DATA_ATTR: false,
-    // Its value is a word, not an address, so the address rule must not judge it.
-    ADD_URI_SAFE_ATTR: [attributes.rel],
-    ALLOWED_URI_REGEXP: safeLinkAddress,
-    RETURN_DOM_FRAGMENT: true,
-  });
-  // Without the DOM support the purifier needs, nothing of the server's text is shown.
-  return fragment ?? win.document.createDocumentFragment();
-}
-
-function figureText(value: number | null): string {
-  return value === null ? missingFigure : localDecimalText(value);
-}
-
-function emptyRecipeRow(id: number): Recipe {
-  return {
-    id,
-    name: "",
-    intro: null,
-    fulltext: null,
-    image: null,
-    preparationtimetotal: null,
-    preparationtime: null,
-    energy: null,
-    protein: null,
-    carbohydrate: null,
-    fat: null,
-    fibre: null,
-    persons: null,
-    weight: null,
-  };
-}
+/** The lines the widget tells when the store fails it. */
+export const detailFailureKeys = {
+  notLoaded: "recipe.notLoaded",
+  favoriteNotKept: "recipe.favoriteNotKept",
+} as const;
 
 export class RecipeTextWidget {
   private readonly catalogue: RecipeCatalogue;
@@ -185,12 +75,8 @@ export class RecipeTextWidget {
 
   private heldId: number | undefined;
   private record: DisplayedRecipe | undefined;
-  /** The rows of the recipes asked to be kept ready, by id, once read. */
-  private readonly ready = new Map<number, ReadyRows>();
-  /** The ids asked to be kept ready; a read that answers after they changed is dropped. */
-  private readyIds: ReadonlySet<number> = new Set();
-  /** Favourite marks told for recipes to keep ready whose rows are still being read. */
-  private readonly toldWhileReading = new Map<number, number | null>();
+  /** The week's recipes, read ahead. */
+  private readonly ready: ReadyRecipes;
   private readonly favoriteListener: { dispose(): void } | undefined;
 
   constructor(catalogue: RecipeCatalogue, pageName: string, services: RecipeTextServices) {
@@ -203,6 +89,7 @@ export class RecipeTextWidget {
         .getElementById(pageId(pageName))
         ?.querySelector<HTMLElement>(`.${classes.recipeText}`) ?? null;
     this.chart = new DeferredEnergyGraph(pageName, { t: services.t, document: this.doc });
+    this.ready = new ReadyRecipes(catalogue, this.doc);
     this.favoriteListener = services.bus?.on(AppEvent.favoriteChange, (change) =>
       this.takeFavorite(change.id, change.favorite),
     );
@@ -213,91 +100,78 @@ export class RecipeTextWidget {
    * draws it in the same task; rows of other recipes are let go.
    */
   keepReady(ids: readonly number[]): void {
-    const wanted = new Set(ids);
-    this.readyIds = wanted;
-    for (const id of this.ready.keys()) if (!wanted.has(id)) this.ready.delete(id);
-    for (const id of wanted) {
-      if (this.ready.has(id)) continue;
-      this.catalogue.recipe(id, (recipe) => {
-        this.catalogue.ingredientLines(id, (lines) => {
-          const told = this.toldWhileReading.get(id);
-          this.toldWhileReading.delete(id);
-          if (!this.readyIds.has(id) || this.ready.has(id)) return;
-          // A favourite tapped while the row was on its way may not be in it.
-          const kept = recipe && told !== undefined ? { ...recipe, favorite: told } : recipe;
-          const rows: ReadyRows = { recipe: kept, lines };
-          this.ready.set(id, rows);
-          this.sanitizeAhead(rows);
-        });
-      });
-    }
+    this.ready.keep(ids);
   }
 
   dispose(): void {
     this.favoriteListener?.dispose();
   }
 
-  /** Sanitizes a kept recipe's text once the frame is out, so its display does not. */
-  private sanitizeAhead(rows: ReadyRows): void {
-    const win = this.doc.defaultView;
-    if (!win) return;
-    afterNextPaint(win, () => {
-      sanitizedPreparationText(preparationTextMarkup(rows.recipe?.fulltext ?? null), win).then(
-        (text) => {
-          rows.preparation = text;
-        },
-        // Sanitized at its display instead, which says why it cannot be shown.
-        () => undefined,
-      );
-    });
-  }
-
-  /** Id of the recipe last asked to load. */
+  /** Id of the recipe last asked to load, or of the one drawn once a load failed. */
   get recipeId(): number | undefined {
     return this.heldId;
   }
 
-  /** The displayed recipe, once its row has been read. */
+  /** The displayed recipe, once it has been drawn. */
   get data(): Readonly<DisplayedRecipe> | undefined {
     return this.record;
   }
 
   /**
    * Loads and shows the recipe `id`; without an id, or with the one held, shows the held record
-   * again as it stands, reading nothing.
+   * again as it stands, reading nothing. The app is told the recipe once it is drawn: a load that
+   * fails leaves the recipe drawn before on show, and says so.
    */
   showRecipe(id?: number): void {
     const { app } = this.services;
     if (id === undefined || id === this.heldId) {
       if (this.record) {
         this.display(this.record);
+        app.shownRecipe.shows(this.record.id);
       }
-      app.currentRecipeId = this.heldId;
       return;
     }
     this.heldId = id;
     const ready = this.ready.get(id);
     if (ready) {
-      const record = this.recordFrom(id, ready.recipe);
+      const record = recordOf(id, this.services.app, ready.recipe);
       record.ingredients = ready.lines;
       record.ingredientList = scaleIngredientLines(ready.lines, record.persons);
       this.record = record;
       this.display(record, ready.preparation);
-      app.currentRecipeId = id;
+      app.shownRecipe.shows(id);
       return;
     }
-    this.catalogue.recipe(id, (recipe) => {
-      const record = this.recordFrom(id, recipe);
-      this.record = record;
-      this.catalogue.ingredientLines(id, (lines) => {
-        record.ingredients = lines;
-        record.ingredientList = scaleIngredientLines(lines, record.persons);
+    const failed = () => this.loadFailed(id);
+    this.catalogue.recipe(
+      id,
+      (recipe) => {
         // A later load has taken over: its own display follows.
-        if (this.record !== record) return;
-        this.display(record);
-      });
-    });
-    app.currentRecipeId = id;
+        if (this.heldId !== id) return;
+        this.catalogue.ingredientLines(
+          id,
+          (lines) => {
+            if (this.heldId !== id) return;
+            const record = recordOf(id, this.services.app, recipe);
+            record.ingredients = lines;
+            record.ingredientList = scaleIngredientLines(lines, record.persons);
+            this.record = record;
+            this.display(record);
+            app.shownRecipe.shows(id);
+          },
+          failed,
+        );
+      },
+      failed,
+    );
+  }
+
+  /** The recipe drawn before stays; asking for `id` again reads it again. */
+  private loadFailed(id: number): void {
+    if (this.heldId !== id) return;
+    this.heldId = this.record?.id;
+    this.services.tell(this.services.t(detailFailureKeys.notLoaded));
+    this.services.onLoadFailed?.(this.heldId);
   }
 
   /** Empties the recipe area; the record stays for a later `showRecipe`. */
@@ -322,92 +196,62 @@ export class RecipeTextWidget {
     record.persons = persons;
     record.ingredientList = scaleIngredientLines(record.ingredients, persons);
     const list = this.area?.querySelector(`.${classes.ingredientsList}`);
-    if (list) redrawIngredientLines(list, this.view(record).ingredientList, this.renderLines);
+    if (list)
+      redrawIngredientLines(
+        list,
+        templateView(record, this.pageName).ingredientList,
+        this.renderLines,
+      );
     const group = link.closest(`.${classes.personsChange}`) ?? link.parentElement;
     group?.classList.replace(personsMark(old), personsMark(persons));
   }
 
-  /** Toggles the favourite in the store and on the control, without re-rendering. */
+  /**
+   * Toggles the favourite in the store and on the control, without re-rendering. A write the store
+   * refuses puts the stored mark back and says the change was not kept.
+   */
   favorite(link: Element): void {
     const record = this.record;
     if (!record) return;
     const control = link.classList.contains(classes.iconFavorite)
       ? link
       : (link.querySelector(`.${classes.iconFavorite}`) ?? link);
-    if (record.favorite === null) {
-      record.favorite = 1;
-      this.catalogue.setFavorite(record.id);
+    const marking = record.favorite === null;
+    const onStored = (stored: boolean) => {
+      // A later tap has changed the mark again: its own write answers for it.
+      if (stored || (record.favorite !== null) !== marking) return;
+      this.markFavorite(record, control, !marking);
+      this.services.tell(this.services.t(detailFailureKeys.favoriteNotKept));
+    };
+    if (marking) {
+      this.catalogue.setFavorite(record.id, onStored);
       afterNextPaint(this.doc.defaultView ?? undefined, () =>
         this.services.track("addingToFavorites"),
       );
-      control.classList.add(marks.favorite);
     } else {
-      record.favorite = null;
-      this.catalogue.clearFavorite(record.id);
-      control.classList.remove(marks.favorite);
+      this.catalogue.clearFavorite(record.id, onStored);
     }
-    pressedHolder(control).setAttribute("aria-pressed", String(record.favorite !== null));
-    this.services.invalidateLists();
-    const change = { id: record.id, favorite: record.favorite !== null };
+    this.markFavorite(record, control, marking);
+  }
+
+  /** Sets the held mark and the control's, and tells every screen's widget and the lists. */
+  private markFavorite(record: DisplayedRecipe, control: Element, favorite: boolean): void {
+    record.favorite = favorite ? 1 : null;
+    control.classList.toggle(marks.favorite, favorite);
+    pressedHolder(control).setAttribute("aria-pressed", String(favorite));
+    const change = { id: record.id, favorite };
     if (this.services.bus) this.services.bus.emit(AppEvent.favoriteChange, change);
     else this.takeFavorite(change.id, change.favorite);
   }
 
   /** A favourite tapped on any screen: the copies this widget keeps of that recipe follow. */
   private takeFavorite(id: number, favorite: boolean): void {
-    const mark = favorite ? id : null;
-    const ready = this.ready.get(id);
-    if (ready?.recipe) ready.recipe = { ...ready.recipe, favorite: mark };
-    else if (this.readyIds.has(id)) this.toldWhileReading.set(id, mark);
-    if (this.record?.id === id) this.record.favorite = mark;
-  }
-
-  private recordFrom(id: number, stored: RecipeWithFavorite | undefined): DisplayedRecipe {
-    const recipe: Recipe = stored ?? emptyRecipeRow(id);
-    const { shares, perHundredGrams } = nutritionFigures(recipe);
-    return {
-      row: recipe,
-      id,
-      name: recipe.name,
-      favorite: stored?.favorite ?? null,
-      inweek: this.services.app.hasRecipeInWeek(id),
-      persons: this.services.app.recipePersonsCount,
-      fulltext: preparationTextMarkup(recipe.fulltext),
-      shares: [shares.carbohydrate, shares.protein, shares.fat, shares.fibre],
-      energy: perHundredGrams.energyKcal,
-      carbohydrate: perHundredGrams.carbohydrate,
-      protein: perHundredGrams.protein,
-      fat: perHundredGrams.fat,
-      fibre: perHundredGrams.fibre,
-      ingredients: [],
-      ingredientList: [],
-    };
+    this.ready.takeFavorite(id, favorite);
+    if (this.record?.id === id) this.record.favorite = favorite ? id : null;
   }
 
   private readonly renderLines = (ingredientList: readonly IngredientLineView[]) =>
     this.services.renderTemplate("ingredientsList", { ingredientList });
-
-  /** The template record: texts and marks only, the preparation text left out. */
-  private view(record: DisplayedRecipe): RecipeTemplateView {
-    return {
-      id: record.id,
-      name: record.name,
-      pageName: this.pageName,
-      persons: record.persons,
-      favorite: record.favorite,
-      inweek: record.inweek,
-      energy: figureText(record.energy),
-      carbohydrate: figureText(record.carbohydrate),
-      protein: figureText(record.protein),
-      fat: figureText(record.fat),
-      fibre: figureText(record.fibre),
-      ingredientList: record.ingredientList.map((line) => ({
-        title: line.title,
-        amount: amountShown(line.amount),
-        abrname: line.abrname ?? "",
-      })),
-    };
-  }
 
   private markup(view: RecipeTemplateView): string {
     return this.services.renderTemplate("recipe", {
@@ -420,7 +264,7 @@ export class RecipeTextWidget {
   private display(record: DisplayedRecipe, sanitized?: DocumentFragment): void {
     const area = this.area;
     if (!area) return;
-    const view = this.view(record);
+    const view = templateView(record, this.pageName);
     // Over a recipe already drawn only texts and marks change; its controls stay live and its
     // labels localized. The template escapes every value it prints; the server's text is added
     // apart, below.

@@ -1,13 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderMustache } from "../../templates/renderer";
-import {
-  type CarouselItem,
-  type CarouselServices,
-  CarouselWidget,
-  slideEntries,
-  slideHeight,
-} from "./CarouselWidget";
+import { type CarouselServices, CarouselWidget } from "./CarouselWidget";
+import { type CarouselItem, slideEntries, slideHeight } from "./carouselLayout";
 
 const carouselTemplate = `
 <div id="{{pageName}}-carousel" class="carousel-root">

@@ -3,10 +3,24 @@ import {
   type RecipeOrigin,
   type ShowRecipeProperties,
 } from "../../services/analyticsEvents";
-import type { ImageCache } from "../../services/imageCache";
-import { PictureSize, pictureAddress } from "../../services/pictureAddress";
-import { carouselId, classes, ids, pageId, type slidePositions } from "../../shared/markup";
+import { carouselId, classes, ids, pageId } from "../../shared/markup";
 import { afterNextPaint } from "../afterPaint";
+import { CarouselDrag } from "./carouselDrag";
+import {
+  type CarouselItem,
+  type Direction,
+  POSITIONS,
+  type SlidePosition,
+  sameItems,
+  slideEntries,
+  slideHeight,
+  wrapIndex,
+} from "./carouselLayout";
+import { BASE_STACKING, findSlides, inertSlides, laySlides, markSlide } from "./carouselSlides";
+import { type PictureCache, SlidePictures } from "./slidePictures";
+
+export type { CarouselItem } from "./carouselLayout";
+export type { PictureCache } from "./slidePictures";
 
 /**
  * A swipeable strip of full-width recipe pictures, one at a time, wrapping around at both ends.
@@ -16,22 +30,12 @@ import { afterNextPaint } from "../afterPaint";
  * movement is a CSS transform (translate3d) on the compositor; no layout property is animated.
  */
 
-/** Any record with a recipe id and a picture file name. */
-export interface CarouselItem {
-  readonly id: number;
-  readonly image: string;
-  readonly name?: string;
-}
-
 export interface CarouselOwner {
   /** Shows the recipe's detail below the pictures. */
   changeRecipeText(id: number): void;
   /** The analytics name of the list the items come from; absent on the home screen. */
   getName?(): RecipeOrigin | undefined;
 }
-
-/** The picture cache: shows each element's `data-original` picture from the device. */
-export type PictureCache = Pick<ImageCache, "handle" | "release">;
 
 export interface CarouselServices {
   renderTemplate(name: "carousel", data: object): string;
@@ -62,68 +66,9 @@ export interface CarouselOptions {
   hidden?: () => boolean;
 }
 
-export type SlidePosition = (typeof slidePositions)[number];
-type Direction = "left" | "right";
-
-const carouselClasses = {
-  area: classes.carousel,
-  strip: classes.carouselItems,
-  slide: classes.carouselItem,
-  previous: classes.carouselPrev,
-  next: classes.carouselNext,
-} as const;
-
-export const carouselText = {
-  previous: "misc.previous",
-  next: "misc.next",
-} as const;
-
-/** Full-size picture height over width. */
-const PICTURE_ASPECT = 1010 / 640;
 const SETTLE_SECONDS = 0.25;
-/** Horizontal travel up to which the screen keeps its own scrolling. */
-export const DRAG_START_PX = 5;
-/** Horizontal travel beyond which a drag switches the slide. */
-export const DRAG_SWITCH_PX = 100;
 /** Extra wait for a transition end that never comes (a hidden screen fires none). */
 const SETTLE_GRACE_MS = 80;
-const BASE_STACKING = 10;
-
-const POSITIONS: readonly SlidePosition[] = ["left", "center", "right"];
-const SLIDE_OFFSET: Readonly<Record<SlidePosition, string>> = {
-  left: "translate3d(-100%, 0, 0)",
-  center: "translate3d(0, 0, 0)",
-  right: "translate3d(100%, 0, 0)",
-};
-
-/** Index `index` wrapped into a list of `count` entries. */
-export function wrapIndex(index: number, count: number): number {
-  return ((index % count) + count) % count;
-}
-
-/** The items at the left, centre and right of index `center`, wrapped. */
-export function slideEntries<T>(items: readonly T[], center: number): Record<SlidePosition, T> {
-  const count = items.length;
-  return {
-    left: items[wrapIndex(center - 1, count)] as T,
-    center: items[wrapIndex(center, count)] as T,
-    right: items[wrapIndex(center + 1, count)] as T,
-  };
-}
-
-/** Two lists differ when their lengths or the ids at some position differ. */
-export function sameItems(a: readonly CarouselItem[], b: readonly CarouselItem[]): boolean {
-  return a.length === b.length && a.every((item, index) => item.id === b[index]?.id);
-}
-
-/** min(window height − header height, round(window width × 1010 / 640)), never below 0. */
-export function slideHeight(windowWidth: number, windowHeight: number, header: number): number {
-  return Math.max(0, Math.min(windowHeight - header, Math.round(windowWidth * PICTURE_ASPECT)));
-}
-
-type DragState =
-  | { kind: "idle" }
-  | { kind: "pressed" | "dragging"; pointerId: number; startX: number; listeners: AbortController };
 
 interface Rendered {
   root: HTMLElement;
@@ -142,10 +87,11 @@ export class CarouselWidget {
   private readonly services: CarouselServices;
   private readonly hidden: () => boolean;
   private readonly win: Window;
+  private readonly slidePictures: SlidePictures;
+  private readonly drag: CarouselDrag;
 
   private current = 0;
   private rendered: Rendered | undefined;
-  private drag: DragState = { kind: "idle" };
   private settling:
     | {
         direction: Direction;
@@ -154,13 +100,6 @@ export class CarouselWidget {
       }
     | undefined;
   private readonly pendingMoves: Direction[] = [];
-  /** Slides given a picture that is not handed to the cache yet, with that picture's address. */
-  private readonly unhanded = new Map<HTMLElement, string>();
-  /**
-   * Set once a press turns into a drag, until the next press: the click a browser may still send
-   * when that drag ends on an arrow is no press of that arrow.
-   */
-  private clickIsDragEnd = false;
 
   constructor(options: CarouselOptions) {
     this.items = options.items;
@@ -170,6 +109,18 @@ export class CarouselWidget {
     this.services = options.services;
     this.hidden = options.hidden ?? (() => false);
     this.win = options.services.window ?? window;
+    this.slidePictures = new SlidePictures(
+      options.services.pictures,
+      options.services.imagesBaseUrl,
+    );
+    this.drag = new CarouselDrag(this.win, {
+      offset: () => this.rendered?.offset ?? 0,
+      setStrip: (offsetPx, seconds) => {
+        if (this.rendered) this.setStrip(this.rendered, offsetPx, seconds);
+      },
+      settleSeconds: () => this.settleSeconds,
+      move: (direction) => this.requestMove(direction),
+    });
     this.init();
   }
 
@@ -205,15 +156,15 @@ export class CarouselWidget {
     if (!view) return;
     const entries = slideEntries(this.items, this.current);
     for (const position of POSITIONS) {
-      this.showItem(view.slides[position], entries[position], false);
+      this.slidePictures.show(view.slides[position], entries[position], false);
     }
     // A jump comes with the recipe below it: the pictures are fetched and drawn once the frame
     // that shows the jump is out, while the old pictures stay until the new ones are ready. Those
     // held while the carousel was not on show go with them.
     const due = POSITIONS.map((position) => view.slides[position]).filter((slide) =>
-      this.unhanded.has(slide),
+      this.slidePictures.waits(slide),
     );
-    if (due.length > 0) afterNextPaint(this.win, () => this.handLater(due));
+    if (due.length > 0) afterNextPaint(this.win, () => this.slidePictures.handLater(due));
   }
 
   /** Steps to the previous item. */
@@ -230,7 +181,7 @@ export class CarouselWidget {
   dispose(): void {
     this.pendingMoves.length = 0;
     this.cancelSettle();
-    this.endDrag();
+    this.drag.end();
     this.teardown();
   }
 
@@ -238,7 +189,7 @@ export class CarouselWidget {
     return (
       this.win.document
         .getElementById(pageId(this.pageName))
-        ?.querySelector(`.${carouselClasses.area}`) ?? null
+        ?.querySelector(`.${classes.carousel}`) ?? null
     );
   }
 
@@ -246,15 +197,14 @@ export class CarouselWidget {
     const view = this.rendered;
     if (!view) return;
     view.listeners.abort();
-    this.unhanded.clear();
-    this.services.pictures.release(POSITIONS.map((position) => view.slides[position]));
+    this.slidePictures.release(POSITIONS.map((position) => view.slides[position]));
     this.rendered = undefined;
   }
 
   private render(): void {
     this.pendingMoves.length = 0;
     this.cancelSettle();
-    this.endDrag();
+    this.drag.end();
     this.teardown();
     const area = this.area;
     if (!area) return;
@@ -276,51 +226,20 @@ export class CarouselWidget {
       controls: this.controlsEnabled,
       imagesBaseUrl: this.services.imagesBaseUrl,
     });
-    area.replaceChildren(this.inertSlides(markup));
+    area.replaceChildren(inertSlides(this.win.document, markup));
     const root = this.win.document.getElementById(carouselId(this.pageName));
-    const strip = root?.querySelector<HTMLElement>(`.${carouselClasses.strip}`);
+    const strip = root?.querySelector<HTMLElement>(`.${classes.carouselItems}`);
     if (!root || !strip) return;
-    const slides = this.findSlides(strip);
+    const slides = findSlides(strip);
     const view: Rendered = { root, strip, slides, offset: 0, listeners: new AbortController() };
     this.rendered = view;
-    this.lay(view, height);
+    this.setStrip(view, 0, 0);
+    laySlides({ root, strip, slides }, height, this.services.t);
     const handNow = !this.hidden();
-    for (const position of POSITIONS) this.showItem(slides[position], entries[position], handNow);
-    if (this.controlsEnabled) this.bind(view);
-  }
-
-  /**
-   * The rendered markup, parsed where nothing loads or applies, with any style attribute of the
-   * slides dropped: a picture name pasted into one could inject CSS, and its picture would load
-   * past the cache. Slides get their pictures from the cache, through the style object.
-   */
-  private inertSlides(markup: string): DocumentFragment {
-    const holder = this.win.document.createElement("template");
-    // Parsing a style attribute is refused and reported under the Content-Security-Policy, even
-    // here; every value is escaped ('"' as &quot;), so an attribute ends at its first '"'.
-    holder.innerHTML = markup.replace(/\sstyle="[^"]*"/g, "");
-    for (const slide of holder.content.querySelectorAll(`.${carouselClasses.slide}`)) {
-      slide.removeAttribute("style");
-    }
-    return holder.content;
-  }
-
-  /** The three slides by their position marks; slides without one take the free places in order. */
-  private findSlides(strip: HTMLElement): Record<SlidePosition, HTMLElement> {
-    const found = [...strip.querySelectorAll<HTMLElement>(`.${carouselClasses.slide}`)];
-    const slides: Partial<Record<SlidePosition, HTMLElement>> = {};
     for (const position of POSITIONS) {
-      slides[position] = found.find((slide) => slide.classList.contains(position));
+      this.slidePictures.show(slides[position], entries[position], handNow);
     }
-    const unplaced = found.filter((slide) => !Object.values(slides).includes(slide));
-    for (const position of POSITIONS) {
-      if (slides[position]) continue;
-      const slide = unplaced.shift() ?? this.win.document.createElement("div");
-      slide.classList.add(carouselClasses.slide);
-      if (!slide.parentElement) strip.append(slide);
-      slides[position] = slide;
-    }
-    return slides as Record<SlidePosition, HTMLElement>;
+    if (this.controlsEnabled) this.drag.bind(view.root, view.listeners.signal);
   }
 
   /** The slides' height for this window and header; a read that lays out a page with changes. */
@@ -329,68 +248,6 @@ export class CarouselWidget {
       ? this.services.headerHeight()
       : (this.win.document.getElementById(ids.header)?.offsetHeight ?? 0);
     return slideHeight(this.win.innerWidth, this.win.innerHeight, header);
-  }
-
-  /** The geometry the moves rely on, set through the style objects so no stylesheet can break it. */
-  private lay(view: Rendered, height: number): void {
-    const { root, strip, slides } = view;
-    root.style.height = `${height}px`;
-    root.style.position = "relative";
-    root.style.overflow = "hidden";
-    // The screen keeps vertical scrolling; horizontal travel reaches the pointer handlers.
-    root.style.touchAction = "pan-y";
-    strip.style.position = "relative";
-    strip.style.height = "100%";
-    strip.style.transitionProperty = "transform";
-    this.setStrip(view, 0, 0);
-    for (const position of POSITIONS) {
-      const slide = slides[position];
-      slide.style.position = "absolute";
-      slide.style.inset = "0";
-      slide.style.transitionProperty = "transform";
-      slide.style.willChange = "transform";
-      slide.style.backgroundSize = "cover";
-      slide.style.backgroundPosition = "center";
-      slide.style.zIndex = String(BASE_STACKING);
-      this.mark(slide, position, 0);
-    }
-    for (const [selector, key] of [
-      [carouselClasses.previous, carouselText.previous],
-      [carouselClasses.next, carouselText.next],
-    ] as const) {
-      const button = root.querySelector<HTMLElement>(`.${selector}`);
-      if (!button) continue;
-      button.setAttribute("aria-label", this.services.t(key));
-      if (button.tagName === "BUTTON") button.setAttribute("type", "button");
-      button.style.zIndex = String(BASE_STACKING + 10);
-    }
-  }
-
-  private bind(view: Rendered): void {
-    const { signal } = view.listeners;
-    view.root.addEventListener("pointerdown", (event) => this.dragStart(event), { signal });
-    view.root
-      .querySelector<HTMLElement>(`.${carouselClasses.previous}`)
-      ?.addEventListener("click", (event) => this.arrowClick(event, "left"), { signal });
-    view.root
-      .querySelector<HTMLElement>(`.${carouselClasses.next}`)
-      ?.addEventListener("click", (event) => this.arrowClick(event, "right"), { signal });
-  }
-
-  /** A keyboard activation (detail 0) always counts; a pointer's only when it was no drag. */
-  private arrowClick(event: MouseEvent, direction: Direction): void {
-    if (this.clickIsDragEnd && event.detail > 0) {
-      this.clickIsDragEnd = false;
-      return;
-    }
-    this.requestMove(direction);
-  }
-
-  /** The carousel's own arrows take swipes like the pictures; any other control keeps its press. */
-  private isOtherControl(target: EventTarget | null): boolean {
-    const control = (target as Element | null)?.closest?.("button, a");
-    if (!control) return false;
-    return !control.matches(`.${carouselClasses.previous}, .${carouselClasses.next}`);
   }
 
   private get settleSeconds(): number {
@@ -402,104 +259,6 @@ export class CarouselWidget {
     view.offset = offsetPx;
     view.strip.style.transitionDuration = `${seconds}s`;
     view.strip.style.transform = `translate3d(${offsetPx}px, 0, 0)`;
-  }
-
-  private mark(slide: HTMLElement, position: SlidePosition, seconds: number): void {
-    slide.classList.remove(...POSITIONS);
-    slide.classList.add(position);
-    slide.style.transitionDuration = `${seconds}s`;
-    slide.style.transform = SLIDE_OFFSET[position];
-  }
-
-  /**
-   * Gives a slide the picture of `item` as its background, through the picture cache, which sets
-   * it on the style object with the address quoted: a file name cannot inject CSS.
-   */
-  /**
-   * Points `slide` at `item`; true when its picture is yet to be handed to the cache, which
-   * happens at once unless `handNow` is false.
-   */
-  private showItem(slide: HTMLElement, item: CarouselItem, handNow = true): boolean {
-    slide.dataset.recipeId = String(item.id);
-    const url = pictureAddress(this.services.imagesBaseUrl, PictureSize.full, item.image);
-    if (slide.dataset.original === url) return false;
-    // The old picture stays until the new one is ready: a jump shows no empty frame.
-    this.services.pictures.release([slide]);
-    slide.dataset.original = url;
-    if (item.image === "") {
-      slide.style.backgroundImage = "none";
-      return false;
-    }
-    if (!handNow) {
-      this.unhanded.set(slide, url);
-      return true;
-    }
-    this.unhanded.delete(slide);
-    void this.services.pictures.handle([slide]);
-    return false;
-  }
-
-  /** Hands on the slides still waiting for the picture they were given, each once. */
-  private handLater(slides: readonly HTMLElement[]): void {
-    const due = slides.filter((slide) => {
-      const waiting = this.unhanded.get(slide);
-      return waiting !== undefined && waiting === slide.dataset.original && slide.isConnected;
-    });
-    for (const slide of due) this.unhanded.delete(slide);
-    if (due.length > 0) void this.services.pictures.handle(due);
-  }
-
-  private dragStart(event: PointerEvent): void {
-    const view = this.rendered;
-    if (event.isPrimary) this.clickIsDragEnd = false;
-    if (!view || this.drag.kind !== "idle" || !event.isPrimary) return;
-    if (event.pointerType === "mouse" && event.button !== 0) return;
-    if (this.isOtherControl(event.target)) return;
-    // Keeps a mouse press from selecting text or dragging the picture away.
-    if (event.pointerType === "mouse") event.preventDefault();
-    if (view.offset !== 0) return;
-    const listeners = new AbortController();
-    this.drag = { kind: "pressed", pointerId: event.pointerId, startX: event.clientX, listeners };
-    const { signal } = listeners;
-    this.win.addEventListener("pointermove", (e) => this.dragMove(e), { signal, passive: false });
-    this.win.addEventListener("pointerup", (e) => this.dragEnd(e), { signal });
-    this.win.addEventListener("pointercancel", (e) => this.dragEnd(e), { signal });
-    this.setStrip(view, 0, 0);
-  }
-
-  private dragMove(event: PointerEvent): void {
-    const drag = this.drag;
-    const view = this.rendered;
-    if (drag.kind === "idle" || event.pointerId !== drag.pointerId || !view) return;
-    const changeX = drag.startX - event.clientX;
-    if (drag.kind === "pressed") {
-      if (Math.abs(changeX) <= DRAG_START_PX) return;
-      this.drag = { ...drag, kind: "dragging" };
-      this.clickIsDragEnd = true;
-    }
-    event.preventDefault();
-    if (changeX > DRAG_SWITCH_PX) {
-      this.endDrag();
-      this.moveRight();
-    } else if (changeX < -DRAG_SWITCH_PX) {
-      this.endDrag();
-      this.moveLeft();
-    } else {
-      this.setStrip(view, -changeX, 0);
-    }
-  }
-
-  private dragEnd(event: PointerEvent): void {
-    const drag = this.drag;
-    if (drag.kind === "idle" || event.pointerId !== drag.pointerId) return;
-    const view = this.rendered;
-    this.endDrag();
-    if (view && drag.kind === "dragging") this.setStrip(view, 0, this.settleSeconds);
-  }
-
-  private endDrag(): void {
-    if (this.drag.kind !== "idle") this.drag.listeners.abort();
-    this.drag = { kind: "idle" };
   }
 
   /** A move asked for while another settles waits for it, so the centre ends on the current item. */
@@ -524,9 +283,9 @@ export class CarouselWidget {
       direction === "right" ? [right, center, left] : [left, center, right];
     jumping.style.zIndex = "0";
     incoming.style.zIndex = String(BASE_STACKING);
-    this.mark(incoming, "center", seconds);
-    this.mark(outgoing, direction === "right" ? "left" : "right", seconds);
-    this.mark(jumping, direction === "right" ? "right" : "left", 0);
+    markSlide(incoming, "center", seconds);
+    markSlide(outgoing, direction === "right" ? "left" : "right", seconds);
+    markSlide(jumping, direction === "right" ? "right" : "left", 0);
     view.slides =
       direction === "right"
         ? { left: outgoing, center: incoming, right: jumping }
@@ -573,7 +332,9 @@ export class CarouselWidget {
     const far = settle.direction === "left" ? view.slides.left : view.slides.right;
     const next =
       this.items[wrapIndex(this.current + (settle.direction === "left" ? -1 : 1), count)]!;
-    if (this.showItem(far, next, false)) afterNextPaint(this.win, () => this.handLater([far]));
+    if (this.slidePictures.show(far, next, false)) {
+      afterNextPaint(this.win, () => this.slidePictures.handLater([far]));
+    }
 
     const pending = this.pendingMoves.shift();
     if (pending) this.startMove(view, pending);

@@ -48,3 +48,5 @@ export function sameItems(a: readonly CarouselItem[], b: readonly CarouselItem[]
 export function slideHeight(windowWidth: number, windowHeight: number, header: number): number {
   return Math.max(0, Math.min(windowHeight - header, Math.round(windowWidth * PICTURE_ASPECT)));
 }
+
+export type Direction = "left" | "right";

@@ -338,7 +338,11 @@ async function main(): Promise<void> {
         intro,
         favorite: index === 0 ? recipe.id : null,
       }));
-      holder("#searchResults").innerHTML = library.render("search", { data, imagesBaseUrl });
+      holder("#searchResults").innerHTML = library.render("search", {
+        data,
+        imagesBaseUrl,
+        inSearch: true,
+      });
       break;
     }
     case "days":

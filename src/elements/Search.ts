@@ -97,7 +97,7 @@ export class Search implements SearchView, Disposable {
         ([{ rowSlot, searchRowMaker }, { KeyedRows }]) => {
           const make = searchRowMaker(
             doc,
-            services.renderTemplate("search", { data: [rowSlot] }),
+            services.renderTemplate("search", { data: [rowSlot], inSearch: true }),
             imagesBaseUrl(services.lang),
           );
           this.rows = new KeyedRows<RecipeListEntry>(results, {

@@ -23,7 +23,10 @@ function shown(row: Element): string {
 /** The row the template draws for `recipe` alone. */
 function drawnByTemplate(recipe: RecipeListEntry): string {
   const holder = document.createElement("ul");
-  holder.innerHTML = renderTemplate("search", { data: [listItemRecord(recipe, imagesBase)] });
+  holder.innerHTML = renderTemplate("search", {
+    data: [listItemRecord(recipe, imagesBase)],
+    inSearch: true,
+  });
   return shown(holder.firstElementChild!);
 }
 
@@ -38,7 +41,11 @@ const recipe = (changes: Partial<RecipeListEntry>): RecipeListEntry => ({
 
 describe("a cloned search row", () => {
   const make = () =>
-    searchRowMaker(document, renderTemplate("search", { data: [rowSlot] }), imagesBase);
+    searchRowMaker(
+      document,
+      renderTemplate("search", { data: [rowSlot], inSearch: true }),
+      imagesBase,
+    );
 
   it.each([
     ["a plain recipe", recipe({})],
@@ -77,7 +84,11 @@ describe("a cloned search row", () => {
 
 describe("a search row's heart", () => {
   const make = () =>
-    searchRowMaker(document, renderTemplate("search", { data: [rowSlot] }), imagesBase);
+    searchRowMaker(
+      document,
+      renderTemplate("search", { data: [rowSlot], inSearch: true }),
+      imagesBase,
+    );
 
   it.each([
     ["a favourite's row is marked itself, so its heading leaves room for the heart", 7, true],

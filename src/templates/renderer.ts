@@ -5,6 +5,8 @@ import { timedSpan } from "../shared/timingSpans";
 export const TEMPLATE_NAMES = [
   "shopping_list",
   "recipeList",
+  /** A list's or a search's row: a partial of "recipeListItems" and "search". */
+  "recipeRow",
   "recipeListItems",
   "recipeListEmpty",
   "recipeListFavoritesEmpty",
@@ -90,9 +92,16 @@ class TopLevelFallbackContext extends Mustache.Context {
 const writer = new Mustache.Writer();
 const renderOptions = { escape: escapeTemplateValue };
 
+/** The source of a partial (`{{> name}}`) by its name. */
+export type PartialSources = (name: string) => string | undefined;
+
 /** Renders Mustache source with the app's escaping and name lookup. */
-export function renderMustache(source: string, view: ViewRecord): string {
-  return writer.render(source, new TopLevelFallbackContext(view), undefined, renderOptions);
+export function renderMustache(
+  source: string,
+  view: ViewRecord,
+  partials?: PartialSources,
+): string {
+  return writer.render(source, new TopLevelFallbackContext(view), partials, renderOptions);
 }
 
 /** The collected templates, rendered by name. */
@@ -102,6 +111,8 @@ export class TemplateLibrary {
   constructor(sources: ReadonlyMap<string, string>) {
     this.sources = sources;
   }
+
+  private readonly partials: PartialSources = (name) => this.sources.get(name);
 
   has(name: TemplateName): boolean {
     return this.sources.has(name);
@@ -125,6 +136,6 @@ export class TemplateLibrary {
       console.log(`Unknown template: ${name}`);
       return "";
     }
-    return timedSpan("template", () => renderMustache(source, view));
+    return timedSpan("template", () => renderMustache(source, view, this.partials));
   }
 }

@@ -172,7 +172,7 @@ describe("list rows", () => {
 
   it.each([
     ["recipeListItems", { recipes: rows }, "recipeList"],
-    ["search", { data: rows }, "search"],
+    ["search", { data: rows, inSearch: true }, "search"],
   ] as const)(
     "%s links each row with its parent and shows a heart only for a favourite",
     (name, view, parent) => {

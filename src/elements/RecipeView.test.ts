@@ -97,6 +97,7 @@ function setup() {
     lang: "dk",
     pictures: { handle: vi.fn(async () => undefined), release: vi.fn() },
     tracking: { trackRecipe: vi.fn(), track: vi.fn() },
+    tell: vi.fn<(line: string) => void>(),
     document,
   } satisfies Partial<ViewServices>;
   const view = new RecipeView(createRecipeCatalogue(db), "recipe", app, testViewServices(services));
@@ -293,6 +294,17 @@ describe("carousel steps and screen shows", () => {
       parent: "list-3",
       navType: "carousel",
     });
+  });
+
+  it("stays on the recipe shown, and says so, when the carousel's list cannot be read", async () => {
+    const { view, services } = setup();
+    await open(view, "#recipe-5", "recipeList");
+    db.query(["DROP TABLE recipes"]);
+    await open(view, "#recipe-3", "search");
+    expect(services.tell).toHaveBeenCalledExactlyOnceWith("recipe.notLoaded");
+    expect(services.screens.changePage).toHaveBeenCalledOnce();
+    expect(shownName()).toBe("Ret 5");
+    expect(shown.recipeId).toBe(5);
   });
 
   it("puts the carousel back on the recipe drawn when the stepped-to one cannot be read", async () => {

@@ -24,7 +24,7 @@ import { classes, pageId, RecipeParent } from "../shared/markup";
 import { carouselServices, createRecipeText, createWeekStrip } from "./screenWidgets";
 import { CarouselWidget } from "./widgets/CarouselWidget";
 import type { MyWeekWidget } from "./widgets/MyWeekWidget";
-import type { RecipeTextWidget } from "./widgets/RecipeTextWidget";
+import { detailFailureKeys, type RecipeTextWidget } from "./widgets/RecipeTextWidget";
 
 /** One recipe of the carousel's list. */
 export interface CarouselEntry {
@@ -156,13 +156,23 @@ export class RecipeView implements RecipeScreenView, Disposable {
       this.changeToScreen(options);
       return;
     }
-    this.makeCarouselList(id, this.collectSiblings(id, link), (list) => {
-      if (request !== this.requests) return;
-      this.recipes = list;
-      this.recipesDataValid = true;
-      this.setUpWidgets(id);
-      this.changeToScreen(options);
-    });
+    this.makeCarouselList(
+      id,
+      this.collectSiblings(id, link),
+      (list) => {
+        if (request !== this.requests) return;
+        this.recipes = list;
+        this.recipesDataValid = true;
+        this.setUpWidgets(id);
+        this.changeToScreen(options);
+      },
+      // The screen stays as it is, with the recipe it shows.
+      () => {
+        if (request !== this.requests) return;
+        this.coming = undefined;
+        this.services.tell(this.services.t(detailFailureKeys.notLoaded));
+      },
+    );
   }
 
   /** The parent list's recipe ids; without a tapped link or a list, the recipe alone. */
@@ -204,16 +214,24 @@ export class RecipeView implements RecipeScreenView, Disposable {
     });
   }
 
-  /** Reads the siblings' cards, in the store's order; with none of them stored, the recipe alone. */
+  /**
+   * Reads the siblings' cards, in the store's order; with none of them stored, the recipe alone.
+   * A read that fails calls `onFailure`, if given.
+   */
   private makeCarouselList(
     id: RecipeId,
     siblings: readonly RecipeId[],
     onList: (list: CarouselEntry[]) => void,
+    onFailure?: () => void,
   ): void {
-    this.catalogue.recipeCards(siblings, (cards) => {
-      const list = cards.map(carouselEntryOf);
-      onList(list.length > 0 ? list : [{ heading: "", id, image: defaultPictureName }]);
-    });
+    this.catalogue.recipeCards(
+      siblings,
+      (cards) => {
+        const list = cards.map(carouselEntryOf);
+        onList(list.length > 0 ? list : [{ heading: "", id, image: defaultPictureName }]);
+      },
+      onFailure,
+    );
   }
 
   private setUpWidgets(id: RecipeId): void {

@@ -371,6 +371,14 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
     onFailed?: ReadFailed,
   ) => runner.query(sql, params, (rows) => onEntries(recordsOf(rows, listEntryFrom)), onFailed);
 
+  const writeFavorite = (sql: string, id: RecipeId, onStored?: (stored: boolean) => void) =>
+    runner.query(
+      sql,
+      [id],
+      () => onStored?.(true),
+      () => onStored?.(false),
+    );
+
   return {
     recipe(id, onRecipe, onFailed) {
       runner.query(
@@ -432,20 +440,10 @@ export function createRecipeCatalogue(runner: QueryRunner): RecipeCatalogue {
       );
     },
     setFavorite(id, onStored) {
-      runner.query(
-        addFavoriteStatement,
-        [id],
-        () => onStored?.(true),
-        () => onStored?.(false),
-      );
+      writeFavorite(addFavoriteStatement, id, onStored);
     },
     clearFavorite(id, onStored) {
-      runner.query(
-        removeFavoriteStatement,
-        [id],
-        () => onStored?.(true),
-        () => onStored?.(false),
-      );
+      writeFavorite(removeFavoriteStatement, id, onStored);
     },
     allRecipeIds(onIds, onFailed) {
       runner.query(allRecipeIdsQuery, [], ([row]) => onIds(idsOf(row?.ids)), onFailed);

@@ -17,7 +17,7 @@ import { panelSideOf } from "./sidePanels";
 import type { HomeView, RoutedView } from "./views";
 
 /** The whole fragments each route takes. */
-export const routePatterns = {
+const routePatterns = {
   /** The menu's home entry and the home screen's history entry. */
   home: /^#home(?:-page)?$/,
   /** The favourites and a themed list, by its name or its category id. */
@@ -74,7 +74,7 @@ export function bindRoute<View>(route: Route<View>, view: View): BoundRoute {
 }
 
 /** A route that hands the parsed target and the options on unchanged, and consumes the request. */
-export function handingOver(pattern: RegExp): Route<RoutedView> {
+function handingOver(pattern: RegExp): Route<RoutedView> {
   return {
     pattern,
     take: (view, url, options) => {

@@ -23,7 +23,7 @@ import { LazyPictures } from "./lazyPictures";
 import { listItemRecord } from "./listItemRecord";
 
 /** Items rendered at once. */
-export const chunkSize = 20;
+const chunkSize = 20;
 /**
  * Rows drawn in the frame of the tap that shows a list: more than a phone's screen holds. The rest
  * of the chunk is drawn once that frame is out, so its rows do not hold the frame up. The list's
@@ -31,15 +31,15 @@ export const chunkSize = 20;
  */
 export const rowsInTapFrame = 6;
 /** Pictures handed to the cache when the screen shows; the rest wait until they come into view. */
-export const firstPictures = 10;
+const firstPictures = 10;
 /** The next chunk is rendered when the item this far from the end comes into view. */
-export const triggerDistance = 5;
+const triggerDistance = 5;
 /** Lazy loading is armed this long after a change, once the screen has settled in. */
-export const armingDelayMs = 500;
+const armingDelayMs = 500;
 /** A list's first rows read as a finger pressed its menu entry serve the tap this long after. */
-export const readAheadMs = 1000;
+const readAheadMs = 1000;
 
-export const favoritesTarget = "#my-favorites";
+const favoritesTarget = "#my-favorites";
 const categoryPrefix = "#category-";
 const favoritesId = 0;
 const noList = -1;
@@ -59,7 +59,7 @@ type ListTemplate = Extract<
 >;
 
 /** The list id of a target: 0 for the favourites, a category id, or null for an unknown name. */
-export function listIdOf(hash: string, categoryNumber: (name: string) => string): number | null {
+function listIdOf(hash: string, categoryNumber: (name: string) => string): number | null {
   if (hash === favoritesTarget) return favoritesId;
   const at = hash.indexOf(categoryPrefix);
   const part = at >= 0 ? hash.slice(at + categoryPrefix.length) : "";

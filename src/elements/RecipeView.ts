@@ -34,7 +34,7 @@ export interface CarouselEntry {
   readonly image: string;
 }
 
-export function carouselEntryOf(card: RecipeCard): CarouselEntry {
+function carouselEntryOf(card: RecipeCard): CarouselEntry {
   return { heading: card.name, id: card.id, image: card.image ? card.image : defaultPictureName };
 }
 

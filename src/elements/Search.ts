@@ -20,7 +20,7 @@ import { afterNextPaint } from "./afterPaint";
 import { moreResultsText, showMoreHint } from "./searchMoreHint";
 import type { KeyedRows } from "./widgets/keyedRows";
 
-export const emptySearchKey = "search.emptySearch";
+const emptySearchKey = "search.emptySearch";
 
 /**
  * The least height of a row, its picture's: until rows have been laid out, the rows drawn before

@@ -17,13 +17,13 @@ import { graphId } from "../../shared/markup";
 const SVG_NS = "http://www.w3.org/2000/svg";
 
 /** Label keys of the four values, in chart order. */
-export const energyChartLabelKeys = [
+const energyChartLabelKeys = [
   "recipe.carb",
   "recipe.protein",
   "recipe.fat",
   "recipe.fibre",
 ] as const;
-export const energyChartTitleKey = "recipe.energyChart";
+const energyChartTitleKey = "recipe.energyChart";
 
 export type EnergyValue = number | null | undefined;
 

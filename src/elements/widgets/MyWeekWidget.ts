@@ -70,7 +70,7 @@ export function readWeek(
 }
 
 /** A fragment as a location may hold it, percent-encoded or not, in one comparable form. */
-export function decodedFragment(fragment: string): string {
+function decodedFragment(fragment: string): string {
   try {
     return decodeURIComponent(fragment);
   } catch {

@@ -7,9 +7,9 @@ import { classes } from "../../shared/markup";
 import type { Direction } from "./carouselLayout";
 
 /** Horizontal travel up to which the screen keeps its own scrolling. */
-export const DRAG_START_PX = 5;
+const DRAG_START_PX = 5;
 /** Horizontal travel beyond which a drag switches the slide. */
-export const DRAG_SWITCH_PX = 100;
+const DRAG_SWITCH_PX = 100;
 
 const arrows = `.${classes.carouselPrev}, .${classes.carouselNext}`;
 

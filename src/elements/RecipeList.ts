@@ -20,6 +20,7 @@ import { classes, ids, listHeaderId } from "../shared/markup";
 import type { TemplateName } from "../templates";
 import { afterNextPaint } from "./afterPaint";
 import { LazyPictures } from "./lazyPictures";
+import { FirstRows } from "./listFirstRows";
 import { listItemRecord } from "./listItemRecord";
 
 /** Items rendered at once. */
@@ -36,22 +37,11 @@ const firstPictures = 10;
 const triggerDistance = 5;
 /** Lazy loading is armed this long after a change, once the screen has settled in. */
 const armingDelayMs = 500;
-/** A list's first rows read as a finger pressed its menu entry serve the tap this long after. */
-const readAheadMs = 1000;
 
 const favoritesTarget = "#my-favorites";
 const categoryPrefix = "#category-";
 const favoritesId = 0;
 const noList = -1;
-
-/** A themed list's first rows, read from the press of the finger on its entry. */
-interface ReadAhead {
-  readonly categoryId: number;
-  readonly at: number;
-  rows?: RecipeListEntry[];
-  /** The list's load, waiting for the rows. */
-  took?: (rows: RecipeListEntry[]) => void;
-}
 
 type ListTemplate = Extract<
   TemplateName,
@@ -80,12 +70,8 @@ export class RecipeList implements RecipeListView {
   private complete = true;
   /** The next chunk was asked for before the rest of the rows had come. */
   private chunkWanted = false;
-  private ahead: ReadAhead | undefined;
-  /**
-   * The first rows of each themed list shown, kept until a favourite or the catalogue changes: a
-   * list opened again is drawn in the tap itself, and checked against the whole list read after.
-   */
-  private readonly firstRowsKept = new Map<number, RecipeListEntry[]>();
+  /** The themed lists' first rows, read ahead and kept. */
+  private readonly firstRows: FirstRows;
   /** The rest of the shown chunk, drawn once the frame of its first rows is out. */
   private rowsAfterPaint: RecipeListEntry[] = [];
   /** Counts the content's replacements, so rows for content that is gone are not drawn. */
@@ -107,7 +93,6 @@ export class RecipeList implements RecipeListView {
   private readonly handleCachedImages: (elements: Element[]) => unknown;
   private readonly releaseCachedImages: (elements: Element[]) => void;
   private readonly delay: (ms: number, task: () => void) => void;
-  private readonly now: () => number;
   private readonly bus: Pick<EventBus, "emit">;
 
   constructor(
@@ -124,7 +109,7 @@ export class RecipeList implements RecipeListView {
     this.handleCachedImages = (elements) => services.pictures.handle(elements);
     this.releaseCachedImages = (elements) => services.pictures.release(elements);
     this.delay = (ms, task) => services.later(ms, task);
-    this.now = () => services.now();
+    this.firstRows = new FirstRows(catalogue, chunkSize, () => services.now());
 
     const page = this.doc.getElementById(ids.recipeListPage);
     const content = this.doc.getElementById(ids.recipeListContent);
@@ -184,8 +169,7 @@ export class RecipeList implements RecipeListView {
   /** The next `takeOver` reads the list again, whatever the target. */
   private invalidate(): void {
     this.categoryId = noList;
-    this.ahead = undefined;
-    this.firstRowsKept.clear();
+    this.firstRows.forget();
   }
 
   /** "favorites", or "list-" followed by the category id. */
@@ -274,7 +258,7 @@ export class RecipeList implements RecipeListView {
     const categoryId = this.categoryId;
     const onFirst = (first: RecipeListEntry[]) => {
       if (!current()) return;
-      this.firstRowsKept.set(categoryId, first);
+      this.firstRows.keep(categoryId, first);
       this.complete = first.length < chunkSize;
       this.takeRows(first, this.complete);
       this.showList(options);
@@ -286,12 +270,7 @@ export class RecipeList implements RecipeListView {
         });
       });
     };
-    const kept = this.firstRowsKept.get(categoryId);
-    const ahead = this.takeReadAhead(categoryId);
-    if (kept) onFirst(kept);
-    else if (!ahead) this.catalogue.firstCategoryRecipes(categoryId, chunkSize, onFirst);
-    else if (ahead.rows) onFirst(ahead.rows);
-    else ahead.took = onFirst;
+    this.firstRows.take(categoryId, onFirst);
   }
 
   /**
@@ -304,20 +283,7 @@ export class RecipeList implements RecipeListView {
     if (!hash.includes(categoryPrefix)) return;
     const id = listIdOf(hash, (name) => this.t(`categoryMap.${name}`));
     if (id === null || id === favoritesId || id === this.categoryId) return;
-    if (this.firstRowsKept.has(id)) return;
-    const ahead: ReadAhead = { categoryId: id, at: this.now() };
-    this.ahead = ahead;
-    this.catalogue.firstCategoryRecipes(id, chunkSize, (rows) => {
-      ahead.rows = rows;
-      ahead.took?.(rows);
-    });
-  }
-
-  private takeReadAhead(categoryId: number): ReadAhead | undefined {
-    const ahead = this.ahead;
-    this.ahead = undefined;
-    if (ahead?.categoryId !== categoryId || this.now() - ahead.at > readAheadMs) return undefined;
-    return ahead;
+    this.firstRows.readAhead(id);
   }
 
   private takeWholeList(
@@ -329,7 +295,7 @@ export class RecipeList implements RecipeListView {
     this.takeRows(rows);
     // The catalogue changed between the two reads (a refresh): the list is drawn again whole.
     if (shown.some((row, index) => rows[index]?.id !== row.id)) {
-      this.firstRowsKept.set(this.categoryId, rows.slice(0, chunkSize));
+      this.firstRows.keep(this.categoryId, rows.slice(0, chunkSize));
       this.recipesShown = 0;
       this.showList(options, undefined, chunkSize);
       return;

@@ -3,17 +3,28 @@
  * built for that port: families of hostile requests (paths that climb out of their folder,
  * picture names aimed at other routes, bad list queries, collector and feedback bodies,
  * Accept-Encoding oddities, CORS preflights, trickling and idle clients, bursts on the POST
- * routes), while the reachability probe is asked every 200 ms. Prints one row per family and
+ * routes, 1,005 sockets from one address, distinct id sets from many clients, two clients through
+ * the caching proxy, framing through backend and proxy, a picture drawn anew by an import), while
+ * the reachability probe, a bystander, is asked every 200 ms. Prints one row per family and
  * fails when any answer is a 5xx, the probe misses its time, or an answer serves a file from
  * outside the app's folder or another route's answer on a picture path. A 429 is a fine answer.
  * ATTACK_DETAILS=1 prints every request's end before the table.
  */
 import { randomBytes } from "node:crypto";
-import { rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
-import { startBackend } from "../e2e/harness/backend";
+import { freePort, startBackend } from "../e2e/harness/backend";
+import { nginxAvailable, startProxy } from "../proxy/start";
 import { defaultRequestTimeoutMs } from "../server/src/config";
+import { appOriginsOf } from "../server/src/securityHeaders";
 import { postBursts } from "./attack/bursts";
+import {
+  framingFamily,
+  pictureRedrawnAfterImport,
+  twoClientsThroughProxy,
+  uniqueIdSets,
+} from "./attack/fairnessFamilies";
 import { acceptEncodingFamily, preflightFamily } from "./attack/headerFamilies";
 import type { Family, Target } from "./attack/hostileRequest";
 import { listQueryFamily } from "./attack/listFamily";
@@ -22,7 +33,7 @@ import { collectorFamily, feedbackFamily } from "./attack/postFamilies";
 import { ProbeWatch } from "./attack/probeWatch";
 import { idleSockets, tricklingClients } from "./attack/slowClients";
 import { type FamilyResult, type Observation, observe, printDetails, report } from "./attack/tally";
-import { appOrigin, benchDist, benchPort, buildApp } from "./support/appServer";
+import { appOrigin, benchDist, benchPort, buildApp, projectRoot } from "./support/appServer";
 import { eachLimited, httpRequest, sendRaw } from "./support/rawHttp";
 
 const PROBE_IN_TIME_MS = 2000;
@@ -30,6 +41,16 @@ const IDLE_SOCKETS = 500;
 const IDLE_HOLD_MS = 3000;
 const BURST_PER_ROUTE = 80;
 const CONCURRENCY = 16;
+/** Past the server's connections for everyone together, all from one address. */
+const HOG_SOCKETS = 1005;
+
+/** A few of the built app's own files, beside its page. */
+function assetPaths(): string[] {
+  return readdirSync(join(benchDist, "assets"))
+    .filter((name) => /\.(js|css)$/.test(name))
+    .slice(0, 2)
+    .map((name) => `/assets/${name}`);
+}
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -51,7 +72,15 @@ const canaryPath = join(
 const canaryText = `canary ${randomBytes(16).toString("hex")}`;
 writeFileSync(canaryPath, canaryText);
 const token = randomBytes(16).toString("hex");
+const dataDir = mkdtempSync(join(tmpdir(), "brivelo-attack-"));
+const backendFiles = {
+  dbPath: join(dataDir, "catalogue.sqlite"),
+  pictureCacheDir: join(dataDir, "pictures"),
+  projectRoot,
+};
 const backend = await startBackend(benchPort, {
+  DB_PATH: backendFiles.dbPath,
+  PICTURE_CACHE_DIR: backendFiles.pictureCacheDir,
   DIST_DIR: benchDist,
   ANALYTICS_TOKEN: token,
   FAULT_CONTROL: "",
@@ -60,10 +89,27 @@ const backend = await startBackend(benchPort, {
   // and only the bursts after it the per-address limit.
   FEEDBACK_PER_MINUTE: "40",
 });
+// Open to nobody, nginx's user as root.
+const proxyDir = mkdtempSync(join(tmpdir(), "brivelo-attack-nginx-"));
+chmodSync(proxyDir, 0o755);
+const proxy = nginxAvailable()
+  ? await startProxy({
+      port: await freePort(),
+      backendHost: "127.0.0.1",
+      backendPort: benchPort,
+      dir: proxyDir,
+      distDir: benchDist,
+      appOrigins: appOriginsOf({
+        baseApiUrl: `${appOrigin}/api`,
+        imgRoot: `${appOrigin}/img`,
+        analyticsUrl: `${appOrigin}/collect`,
+      }),
+    })
+  : undefined;
 const watchdog = setTimeout(() => {
   console.error("the attack run ran over its time");
-  void backend.stop().finally(() => process.exit(1));
-}, 120_000);
+  void Promise.all([backend.stop(), proxy?.stop()]).finally(() => process.exit(1));
+}, 240_000);
 watchdog.unref();
 
 async function firstPictureName(): Promise<string> {
@@ -120,6 +166,32 @@ try {
     idleSockets(benchPort, target.host, IDLE_SOCKETS, IDLE_HOLD_MS),
   );
   await run("bursts on the POST routes", () => postBursts(benchPort, target, BURST_PER_ROUTE));
+  await run(`${HOG_SOCKETS} sockets from one address`, () =>
+    idleSockets(benchPort, target.host, HOG_SOCKETS, IDLE_HOLD_MS, "127.0.0.2"),
+  );
+  const recipeIds = (
+    (await (await fetch(`${backend.api}/recipe/list?lang=dk`)).json()) as number[][]
+  ).map((row) => Number(row[0]));
+  await run(`unique id sets, ${CONCURRENCY} clients`, () =>
+    uniqueIdSets(benchPort, target, recipeIds, CONCURRENCY, 20),
+  );
+  if (proxy) {
+    const proxyPort = Number(new URL(proxy.origin).port);
+    await run("two clients through the proxy", () => twoClientsThroughProxy(proxyPort, target, 4));
+    await run("framing, backend and proxy", () =>
+      framingFamily(
+        [
+          { name: "backend", port: benchPort },
+          { name: "proxy", port: proxyPort },
+        ],
+        target,
+        assetPaths(),
+      ),
+    );
+  } else console.log("nginx is not installed: the families through the proxy are left out");
+  await run("a picture redrawn after an import", () =>
+    pictureRedrawnAfterImport(benchPort, target, backendFiles),
+  );
   await probes.stop();
   await probes.probeOnce("after the attack");
   console.log(
@@ -130,7 +202,10 @@ try {
 } finally {
   clearTimeout(watchdog);
   await probes.stop();
+  await proxy?.stop();
   await backend.stop();
   rmSync(canaryPath, { force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(proxyDir, { recursive: true, force: true });
 }
 if (!passed) process.exitCode = 1;

@@ -86,9 +86,10 @@ export async function tricklingClients(
   );
 }
 
-function open(port: number): Promise<Socket> {
+function open(port: number, from?: string): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: "127.0.0.1", port }, () => resolve(socket));
+    const where = { host: "127.0.0.1", port, ...(from ? { localAddress: from } : {}) };
+    const socket = connect(where, () => resolve(socket));
     socket.once("error", reject);
   });
 }
@@ -96,16 +97,18 @@ function open(port: number): Promise<Socket> {
 /**
  * `count` sockets held open for `holdMs`: half never send a byte, half send one keep-alive
  * request and then go quiet. Each ends as its answer's status (keep-alive ones) and then "open"
- * or "closed": whether the server still holds it at the end.
+ * or "closed": whether the server still holds it at the end. `from` opens them all from one
+ * loopback address of their own.
  */
 export async function idleSockets(
   port: number,
   host: string,
   count: number,
   holdMs: number,
+  from?: string,
 ): Promise<Observation[]> {
   const started = performance.now();
-  const sockets = await Promise.all(Array.from({ length: count }, () => open(port)));
+  const sockets = await Promise.all(Array.from({ length: count }, () => open(port, from)));
   const keepAlive = Buffer.from(`GET /api HTTP/1.1\r\nhost: ${host}\r\n\r\n`);
   const states = sockets.map((socket, index) => {
     const state = {

@@ -51,6 +51,8 @@ export interface SendOptions {
   readonly timeoutMs: number;
   /** Writes the request a piece at a time instead of at once. */
   readonly trickle?: { readonly bytes: number; readonly everyMs: number };
+  /** A loopback address of the client's own (127.0.0.2...): another client to the server. */
+  readonly from?: string;
 }
 
 /** Enough of any answer to see what it is. */
@@ -82,7 +84,11 @@ export function sendRaw(port: number, request: Buffer, options: SendOptions): Pr
     let reset = false;
     let gaveUp = false;
     let trickling: NodeJS.Timeout | undefined;
-    const socket: Socket = connect({ host: "127.0.0.1", port });
+    const socket: Socket = connect({
+      host: "127.0.0.1",
+      port,
+      ...(options.from ? { localAddress: options.from } : {}),
+    });
     const deadline = setTimeout(() => {
       gaveUp = true;
       socket.destroy();

@@ -1,3 +1,5 @@
+// Before any module that starts Node's worker threads.
+import "./pictures/allCoresForDrawing";
 import { resolve } from "node:path";
 import { DamagedCatalogue, openCheckedCatalogue } from "./catalogueFile";
 import { readConfig } from "./config";

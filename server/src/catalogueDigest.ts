@@ -35,7 +35,9 @@ function bodiesHold(db: Db, lang: EditionCode, list: CatalogueListName, want: Li
   const stored = db
     .prepare("SELECT json, br, gzip FROM list_bodies WHERE lang = ? AND list = ?")
     .get(lang, list) as { json: Buffer; br: Buffer; gzip: Buffer } | undefined;
-  if (!stored) return false;
+  // A catalogue written before its bodies were kept: its rows were checked, and it is served
+  // from them until the next seed builds the bodies.
+  if (!stored) return true;
   const sha256 = createHash("sha256").update(stored.json).digest("hex");
   try {
     return (

@@ -113,6 +113,28 @@ describe("the catalogue's file at start", () => {
     expect(refused).toBeGreaterThanOrEqual(2);
   });
 
+  it.each([
+    ["its list bodies", "DELETE FROM list_bodies"],
+    [
+      "its list bodies and digests",
+      "DELETE FROM list_bodies; DELETE FROM meta WHERE key LIKE 'digest:%'",
+    ],
+  ])(
+    "opens a catalogue an older version wrote without %s, and the next seed adds them",
+    (_case, older) => {
+      seededFile();
+      const db = openDatabase(path);
+      db.exec(older);
+      db.close();
+      const opened = openCheckedCatalogue(path);
+      expect(opened.created).toBe(false);
+      expect(seedCatalogue(opened.db, { recipeCount: 30 }).written).toEqual([]);
+      expect(opened.db.prepare("SELECT count(*) FROM list_bodies").pluck().get()).toBe(20);
+      opened.db.close();
+      openCheckedCatalogue(path).db.close();
+    },
+  );
+
   it("opens a sound file as it is, and creates a missing one", () => {
     const missing = openCheckedCatalogue(path);
     expect(missing.created).toBe(true);

@@ -23,6 +23,10 @@ export function writeCatalogue(
   stageCatalogue(db, lang, rows).swapIn(() => writeMeta(db, sourceKey(lang), source));
 }
 
+function hasBodies(db: Db, lang: EditionCode): boolean {
+  return db.prepare("SELECT 1 FROM list_bodies WHERE lang = ? LIMIT 1").get(lang) !== undefined;
+}
+
 function bodiesAsServed(db: Db, lang: EditionCode): StagedBodies {
   return perList((list) => builtBody(db.prepare(listQuery(list, false)).raw(true).all(lang)));
 }
@@ -48,7 +52,7 @@ export function seedCatalogue(
     const current = source === wanted || (source?.startsWith("import") && !options.force);
     if (current && !options.force) {
       // A catalogue written before its bodies and digest were kept gets them now, as it stands.
-      if (readMeta(db, digestKey(lang)) === undefined) {
+      if (readMeta(db, digestKey(lang)) === undefined || !hasBodies(db, lang)) {
         db.transaction(() => writeBodies(db, lang, bodiesAsServed(db, lang)))();
       }
       kept.push(lang);

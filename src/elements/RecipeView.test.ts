@@ -159,6 +159,15 @@ describe("presenting a recipe from a list", () => {
     );
   });
 
+  it("makes its recipe the shown one again when the screen comes back", async () => {
+    const { view } = setup();
+    await open(view, "#recipe-7", "recipeList");
+    // The plain week shows no recipe; back in the history, the recipe screen is shown again.
+    shown.shows(undefined);
+    await open(view, "#recipe-7", "recipeList");
+    expect(shown.recipeId).toBe(7);
+  });
+
   it("only brings the screen back for the recipe already shown from the same valid list", async () => {
     const { view, services } = setup();
     await open(view, "#recipe-7", "recipeList");

@@ -156,14 +156,15 @@ describe.skipIf(!asRoot || !nginxAvailable())("through the proxy", () => {
   });
 
   it("refuses one address's requests past its connections in flight, while others are answered", async () => {
-    faults.latencyMs = 800;
+    // Every hog request is held at the backend long enough to be in flight with all the others.
+    faults.latencyMs = 2000;
     try {
       const hog = Array.from({ length: perClient * 2 }, () => ask(proxyPort, "127.0.0.4", "/api"));
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await new Promise((resolve) => setTimeout(resolve, 300));
       const started = Date.now();
-      const bystander = await ask(proxyPort, "127.0.0.5", "/api");
+      const bystander = await ask(proxyPort, "127.0.0.5", "/");
       expect(bystander.status).toBe(200);
-      expect(Date.now() - started).toBeLessThan(2000);
+      expect(Date.now() - started).toBeLessThan(1500);
       const statuses = (await Promise.all(hog)).map((answer) => answer.status).sort();
       expect(statuses).toEqual([...Array(perClient).fill(200), ...Array(perClient).fill(429)]);
     } finally {

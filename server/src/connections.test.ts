@@ -75,6 +75,13 @@ function open(port: number, send = "", from = "127.0.0.1"): Promise<Conversation
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Whether the connection got its 200 within a few seconds, however busy the machine. */
+async function answered(connection: Conversation, withinMs = 5000): Promise<boolean> {
+  const deadline = Date.now() + withinMs;
+  while (!/^HTTP\/1\.1 200 /.test(connection.received()) && Date.now() < deadline) await sleep(20);
+  return /^HTTP\/1\.1 200 /.test(connection.received());
+}
+
 describe("connections", () => {
   it("closes a kept-alive connection once it has been idle for the keep-alive time", async () => {
     const port = await listening({ keepAliveTimeoutMs: 300 });
@@ -111,22 +118,15 @@ describe("connections", () => {
   it("closes one address's connections past its own cap, while another address is answered", async () => {
     const port = await listening({ maxConnections: 100, maxConnectionsPerAddress: 3 });
     const held = await Promise.all([1, 2, 3].map(() => open(port, probe, "127.0.0.2")));
-    await sleep(100);
+    for (const connection of held) expect(await answered(connection)).toBe(true);
     const over = await open(port, probe, "127.0.0.2");
-    expect(await over.closed(1000)).not.toBeNull();
+    expect(await over.closed(5000)).not.toBeNull();
     expect(over.received()).toBe("");
     const bystander = await open(port, probe, "127.0.0.3");
-    await sleep(200);
-    expect(bystander.received()).toMatch(/^HTTP\/1\.1 200 /);
-    for (const connection of held) {
-      expect(connection.received()).toMatch(/^HTTP\/1\.1 200 /);
-      expect(await connection.closed(0)).toBeNull();
-    }
+    expect(await answered(bystander)).toBe(true);
+    for (const connection of held) expect(await connection.closed(0)).toBeNull();
     // The proxy in front (the loopback by default) brings every client: only the total holds.
     const throughProxy = await Promise.all([1, 2, 3, 4, 5].map(() => open(port, probe)));
-    await sleep(200);
-    for (const connection of throughProxy) {
-      expect(connection.received()).toMatch(/^HTTP\/1\.1 200 /);
-    }
+    for (const connection of throughProxy) expect(await answered(connection)).toBe(true);
   });
 });

@@ -152,6 +152,25 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
+/** The store, with its first save failing as a whole, with the database's result code if given. */
+function failingFirstSave(code?: number): (store: CatalogueStore) => CatalogueStore {
+  return (store) => {
+    let failSaves = 1;
+    return {
+      ...store,
+      query: store.query,
+      get lastSql() {
+        return store.lastSql;
+      },
+      saveDataToDb: (data, onSaved) => {
+        if (failSaves-- > 0)
+          queueMicrotask(() => onSaved?.({ ok: false, message: "disk I/O error", code }));
+        else store.saveDataToDb(data, onSaved);
+      },
+    };
+  };
+}
+
 interface Setup {
   online?: boolean | null;
   stored?: boolean;
@@ -347,21 +366,7 @@ describe("DataSource start", () => {
   ] as const)(
     "when %s, says so and saves the downloaded catalogue again on retry",
     async (_case, code, room, shown) => {
-      let failSaves = 1;
-      const t = await setup({
-        wrap: (store) => ({
-          ...store,
-          query: store.query,
-          get lastSql() {
-            return store.lastSql;
-          },
-          saveDataToDb: (data, onSaved) => {
-            if (failSaves-- > 0)
-              queueMicrotask(() => onSaved?.({ ok: false, message: "disk I/O error", code }));
-            else store.saveDataToDb(data, onSaved);
-          },
-        }),
-      });
+      const t = await setup({ wrap: failingFirstSave(code) });
       t.make({ hasRoomFor: async () => room });
       await until(() => t.screen.calls.some((call) => call.startsWith("show ")));
       expect(t.screen.calls.filter((call) => call.startsWith("show "))).toEqual([shown]);
@@ -377,21 +382,7 @@ describe("DataSource start", () => {
   );
 
   it("shows the no-connection screen when the save fails as a whole, and goes on only after a good save", async () => {
-    let failSaves = 1;
-    const t = await setup({
-      wrap: (store) => ({
-        ...store,
-        query: store.query,
-        get lastSql() {
-          return store.lastSql;
-        },
-        saveDataToDb: (data, onSaved) => {
-          if (failSaves-- > 0)
-            queueMicrotask(() => onSaved?.({ ok: false, message: "disk I/O error" }));
-          else store.saveDataToDb(data, onSaved);
-        },
-      }),
-    });
+    const t = await setup({ wrap: failingFirstSave() });
     t.make();
     await until(() => t.screen.calls.includes("show server-down"));
     expect(t.ready).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { generateCatalogue } from "../server/src/generator/recipes";
 import { chooseDanish, startedWithWeek } from "./builtApp";
+import { startAnyTimer } from "./screen-tour";
 
 /** The cooking view over a recipe, its moves, the screen kept on, and its timers. */
 
@@ -248,19 +249,13 @@ test("a timer from a step survives a reload and rings at its end", async ({ page
   await startedWithWeek(page);
   await recipeUnderWeek(page, 2);
   await openCooking(page);
-  const start = view(page).locator(".cooking-timer-start").first();
-  for (let tries = 0; tries < 10 && !(await start.isVisible()); tries++) {
-    await page.keyboard.press("ArrowRight");
-  }
-  const words = (await start.textContent()) ?? "";
-  expect(words).toMatch(/minut/);
-  await start.click();
+  await startAnyTimer(page, "#home-page");
   await expect(view(page).locator(".timer-running")).toHaveCount(1);
   await page.keyboard.press("Escape");
   await expect(view(page)).toBeHidden();
 
   const bar = page.locator("#cooking-timers");
-  await expect(bar.locator(".timer-running .timer-name")).toHaveText(/, trin \d$/);
+  await expect(bar.locator(".timer-running .timer-name")).toHaveText(/^Trin \d: /);
   await page.reload();
   await expect(page.locator("#home-page .my-week-widget .day")).toHaveCount(5);
   await expect(bar.locator(".timer-running")).toHaveCount(1);

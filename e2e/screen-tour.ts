@@ -69,6 +69,39 @@ async function listShown(page: Page, hash: string): Promise<void> {
   await settled(page);
 }
 
+/**
+ * Starts the first timer the open cooking view offers; where its recipe names no duration, the
+ * view is opened for the week's recipes in turn until one does.
+ */
+export async function startAnyTimer(page: Page, screen: string): Promise<void> {
+  const view = page.locator("#cooking-view");
+  const start = view.locator(".cooking-timer-start").first();
+  const week = await page
+    .locator(`${screen} .week-strip .day, #home-page .week-strip .day`)
+    .evaluateAll((days) => days.map((day) => day.getAttribute("data-recipe-id")));
+  for (const id of [undefined, ...week]) {
+    if (id) {
+      await page.keyboard.press("Escape");
+      await expect(view).toBeHidden();
+      await page.evaluate((target) => {
+        location.hash = target;
+      }, `#cooking-${id}`);
+      await expect(view.locator(".cooking-count")).toHaveText(/\D1\D/);
+    }
+    const steps = Number(
+      /(\d+)\D*$/.exec((await view.locator(".cooking-count").textContent()) ?? "")?.[1],
+    );
+    for (let step = 1; step < steps && !(await start.isVisible()); step++) {
+      await page.keyboard.press("ArrowRight");
+    }
+    if (await start.isVisible()) {
+      await start.click();
+      return;
+    }
+  }
+  throw new Error("no recipe of the week names a duration");
+}
+
 const screenSubject = (screen: string) => `#mainHeader, #${screen}`;
 
 /** The stops of one walk, in order, after the first start has reached the home screen. */
@@ -155,6 +188,34 @@ export const stops: readonly Stop[] = [
         .find((word) => /^\p{L}{4,}$/u.test(word))
         ?.toLowerCase();
       await expect(page.locator("#recipe-graph svg")).toHaveCount(1);
+      await settled(page);
+    },
+  },
+  {
+    name: "cooking view",
+    subject: "#cooking-view",
+    visit: async (page) => {
+      await page.locator("#recipe-page .cook-start").click();
+      await expect(page.locator("#cooking-view .cooking-count")).not.toBeEmpty();
+      await settled(page);
+    },
+  },
+  {
+    name: "cooking view with a timer",
+    subject: "#cooking-view",
+    visit: async (page) => {
+      await startAnyTimer(page, "#recipe-page");
+      await expect(page.locator("#cooking-view .timer-running")).toHaveCount(1);
+      await settled(page);
+    },
+  },
+  {
+    name: "recipe page with a timer running",
+    subject: `${screenSubject("recipe-page")}, #cooking-timers`,
+    visit: async (page) => {
+      await page.keyboard.press("Escape");
+      await expect(page.locator("#cooking-view")).toBeHidden();
+      await expect(page.locator("#cooking-timers .timer-running")).toHaveCount(1);
       await settled(page);
     },
   },

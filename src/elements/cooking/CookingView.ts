@@ -131,14 +131,11 @@ export class CookingView {
       catalogue.ingredientLines(recipeId, (lines) => {
         if (request !== this.request) return;
         const same = this.recipe?.id === recipeId && this.recipe.persons === persons;
+        // As the recipe shows them: a feed's "&amp;" reads "&" in the name, the lines and the timers.
+        const shown = (text: string) => templateShownText(text, this.doc);
         this.recipe = cookingRecipe(
-          {
-            id: recipeId,
-            // As the recipe's own heading shows it: a feed's "&amp;" reads "&" here and on timers.
-            name: templateShownText(recipe?.name ?? "", this.dish.ownerDocument),
-            fulltext: recipe?.fulltext ?? null,
-          },
-          lines,
+          { id: recipeId, name: shown(recipe?.name ?? ""), fulltext: recipe?.fulltext ?? null },
+          lines.map((line) => ({ ...line, title: shown(line.title) })),
           persons,
           lang,
         );

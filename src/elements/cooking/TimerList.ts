@@ -98,11 +98,14 @@ export class TimerList implements Disposable {
       // Announced once, when it turns into a notice; it stays until dismissed.
       item.setAttribute("role", "alert");
       const text = element(doc, "p", "timer-notice");
-      text.append(element(doc, "strong", "timer-done", filled(t("cooking.timeIsUp"), { name })));
+      text.append(
+        element(doc, "strong", "timer-done", t("cooking.timeIsUp")),
+        element(doc, "span", "timer-which", name),
+      );
       const more = timer.upperSeconds === undefined ? 0 : timer.upperSeconds - timer.seconds;
       const detail =
         more > 0 ? filled(t("cooking.upTo"), { more: clockText(more * 1000) }) : timer.label;
-      text.append(" ", element(doc, "span", "timer-detail", detail));
+      text.append(element(doc, "span", "timer-detail", detail));
       const dismiss = button(doc, "timer-dismiss button button-primary", t("cooking.dismiss"));
       dismiss.addEventListener("click", () => store.remove(timer.id));
       item.append(text, dismiss);

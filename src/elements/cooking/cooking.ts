@@ -10,6 +10,7 @@ import type { StorageNotice } from "../../platform/storageNotice";
 import { createCookingTimerStore } from "../../services/cookingTimerStore";
 import { cookingClasses, cookingIds, timerBarHeightProperty } from "../../shared/cookingMarkup";
 import type { EditionCode } from "../../shared/editions";
+import { ids } from "../../shared/markup";
 import { CookingView } from "./CookingView";
 import { stepReader } from "./readAloud";
 import { keepScreenOn } from "./screenKeptOn";
@@ -32,13 +33,15 @@ export interface CookingServices {
   requestClose(): void;
 }
 
-/** The bar of timers at the foot of the window, over every screen; empty, it is hidden. */
+/** The bar of timers at the foot of the screens, over every one of them; empty, it is hidden. */
 function timerBar(doc: Document, list: TimerList, t: (key: string) => string): void {
   const bar = element(doc, "section", cookingClasses.timerBar);
   bar.id = cookingIds.timerBar;
   bar.setAttribute("aria-label", t("cooking.timers"));
   bar.append(list.element);
-  doc.body.append(bar);
+  // In the viewport: it slides away with the screens when a side panel opens, and the app's own
+  // dialogs cover it.
+  (doc.getElementById(ids.viewport) ?? doc.body).append(bar);
   const root = doc.documentElement;
   const fitBar = () => {
     bar.hidden = list.isEmpty;

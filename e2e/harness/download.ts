@@ -28,6 +28,7 @@ const ui: DataSourceUi = {
   setRetryButton: (state) => events.push(`button ${state}`),
   hideNoConnection: () => events.push("hide"),
   alert: (key) => events.push(`alert ${key}`),
+  showUnavailable: (detail) => events.push(`unavailable ${detail}`),
   reload: () => events.push("reload"),
   navigate: (hash) => events.push(`navigate ${hash}`),
   progress: (fraction) => events.push(`progress ${fraction.toFixed(2)}`),

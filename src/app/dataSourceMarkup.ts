@@ -3,7 +3,9 @@
  * button, the download's progress bar in the loading screen, and the refresh screen's button.
  */
 import type { DataSource, DataSourceUi } from "../data/dataSource";
+import { showNotice } from "../platform/screens/index";
 import { classes, ids, marks } from "../shared/markup";
+import { noticeIds, noticeKeys } from "./startup";
 
 export interface MarkupUiEnv {
   readonly document: Document;
@@ -53,6 +55,17 @@ export function markupDataSourceUi({
     },
     hideNoConnection: () => root.classList.remove(marks.noConnection),
     alert: (key) => win.alert(text(key)),
+    showUnavailable(detail) {
+      // As when the catalogue cannot even be opened: a notice that says so, never a loading
+      // screen that waits for good.
+      doc.getElementById(ids.loadingScreen)?.remove();
+      showNotice(root, {
+        id: noticeIds.unavailable,
+        kind: "screen",
+        title: text(noticeKeys.unavailable),
+        detail,
+      });
+    },
     reload: () => win.location.reload(),
     navigate: (hash) => {
       win.location.hash = hash;

@@ -170,15 +170,21 @@ export function createCatalogueStore(
     );
   };
 
-  const checkDb: CatalogueStore["checkDb"] = (onResult) => {
+  const checkDb: CatalogueStore["checkDb"] = (onResult, onFailed) => {
+    // Any other failure leaves the catalogue where it is, rather than drop the favourites, and
+    // says so: the start cannot go on without knowing what is kept.
+    const failed = (failure: SqlFailure | undefined) =>
+      onFailed?.(failure ?? { code: 1, message: "the check was not run" });
     void (async () => {
       // The search index's check goes with the table's, in the same round trip: neither reads a
       // table that may be missing, and a start with a catalogue needs both.
       const [table = { failed: undefined }, index, linksIndex] = await askAll(
         CATALOGUE_CHECKS.statements,
       );
-      // Any other failure leaves the start where it is, rather than drop the favourites.
-      if ("failed" in table) return;
+      if ("failed" in table) {
+        failed(table.failed);
+        return;
+      }
       if ("damaged" in table) {
         await discardDamaged(table.damaged);
         onResult(false);
@@ -193,7 +199,10 @@ export function createCatalogueStore(
       const [filled = { failed: undefined }, themed] = await askAll(
         CATALOGUE_FILLED_CHECK.statements,
       );
-      if ("failed" in filled) return;
+      if ("failed" in filled) {
+        failed(filled.failed);
+        return;
+      }
       if ("damaged" in filled) {
         await discardDamaged(filled.damaged);
         onResult(false);

@@ -129,6 +129,7 @@ function fakeUi() {
     setRetryButton: (state) => calls.push(`button ${state}`),
     hideNoConnection: () => calls.push("hide"),
     alert: (key) => calls.push(`alert ${key}`),
+    showUnavailable: (detail) => calls.push(`unavailable ${detail}`),
     reload: () => calls.push("reload"),
     navigate: (hash) => calls.push(`navigate ${hash}`),
     progress: () => undefined,
@@ -276,6 +277,29 @@ describe("DataSource start", () => {
       expect(t.seenAtReady).toEqual([2]);
     },
   );
+
+  it("says the catalogue cannot be read when its check fails, instead of loading for good", async () => {
+    const t = await setup({
+      engine: (engine) => ({
+        ...engine,
+        run: async (request) => ({
+          committed: false,
+          results: request.statements.map(() => ({
+            status: "failed" as const,
+            code: 10,
+            message: "disk I/O error",
+          })),
+        }),
+      }),
+    });
+    t.make();
+    await until(() => t.screen.calls.includes("unavailable disk I/O error"));
+    expect(t.ready).not.toHaveBeenCalled();
+    expect(t.api.requests).toEqual([]);
+    expect(t.logged).toContain(
+      "the local catalogue cannot be read: CODE: 10, message: disk I/O error",
+    );
+  });
 
   it("downloads, saves and only then goes on, exactly once", async () => {
     const t = await setup({ online: null });

@@ -43,6 +43,8 @@ export interface DataSourceUi {
   hideNoConnection(): void;
   /** The platform's alert with the text of a locale key. */
   alert(textKey: string): void;
+  /** In place of the loading screen: the local catalogue cannot be used, with why. */
+  showUnavailable(detail: string): void;
   reload(): void;
   /** Sets the navigation target. */
   navigate(hash: string): void;
@@ -153,32 +155,40 @@ export class DataSource {
 
   private openDb(): void {
     const { store, lang, settings } = this.options;
-    store.checkDb((hasCatalogue, themedCategoryIds = []) => {
-      const foreign = hasCatalogue && isAnotherEditionsCatalogue(themedCategoryIds, lang);
-      if (hasCatalogue && !foreign) {
-        this.ready();
-        return;
-      }
-      if (foreign) {
-        // Its themed lists and picture folder are another edition's: as after a refresh, it goes
-        // with its favourites, and the week picked from it.
+    store.checkDb(
+      (hasCatalogue, themedCategoryIds = []) => {
+        const foreign = hasCatalogue && isAnotherEditionsCatalogue(themedCategoryIds, lang);
+        if (hasCatalogue && !foreign) {
+          this.ready();
+          return;
+        }
+        if (foreign) {
+          // Its themed lists and picture folder are another edition's: as after a refresh, it goes
+          // with its favourites, and the week picked from it.
+          this.log(
+            `the kept catalogue is another edition's than "${lang}": it is dropped and downloaded anew`,
+          );
+          settings.remove(SettingsKey.myWeekRecipes);
+          settings.remove(SettingsKey.shoppingListTickedLines);
+        }
+        store.cleanDb(true);
+        store.createTables();
+        const { headStart } = this.options;
+        void (async () => {
+          // A head start that sent no probe has no download to follow either.
+          const answeredAhead = await headStart?.probe;
+          const reason = await this.checkServer(answeredAhead);
+          if (reason) this.showNoConnectionInfo(reason);
+          else this.download(answeredAhead === undefined ? undefined : headStart);
+        })();
+      },
+      (failure) => {
         this.log(
-          `the kept catalogue is another edition's than "${lang}": it is dropped and downloaded anew`,
+          `the local catalogue cannot be read: CODE: ${failure.code}, message: ${failure.message}`,
         );
-        settings.remove(SettingsKey.myWeekRecipes);
-        settings.remove(SettingsKey.shoppingListTickedLines);
-      }
-      store.cleanDb(true);
-      store.createTables();
-      const { headStart } = this.options;
-      void (async () => {
-        // A head start that sent no probe has no download to follow either.
-        const answeredAhead = await headStart?.probe;
-        const reason = await this.checkServer(answeredAhead);
-        if (reason) this.showNoConnectionInfo(reason);
-        else this.download(answeredAhead === undefined ? undefined : headStart);
-      })();
-    });
+        this.options.ui.showUnavailable(failure.message);
+      },
+    );
   }
 
   /** Only a device that can tell says it is offline. */

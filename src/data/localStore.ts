@@ -1,4 +1,4 @@
-import type { QueryRunner } from "../platform/db/types";
+import type { QueryFailure, QueryRunner } from "../platform/db/types";
 import type { Result } from "../shared/result";
 import type { CatalogueRecord } from "./catalogue";
 
@@ -16,9 +16,13 @@ export type SaveOutcome = Result<
 export interface CatalogueStore extends QueryRunner {
   /**
    * True when a `recipes` table exists and holds at least one row; with it, the ids of the
-   * editions' themed categories the catalogue holds.
+   * editions' themed categories the catalogue holds. A check that cannot be read answers
+   * `onFailed` instead.
    */
-  checkDb(onResult: (hasCatalogue: boolean, themedCategoryIds?: readonly number[]) => void): void;
+  checkDb(
+    onResult: (hasCatalogue: boolean, themedCategoryIds?: readonly number[]) => void,
+    onFailed?: (failure: QueryFailure) => void,
+  ): void;
   /** Writes "create tables" and creates the six tables where missing. */
   createTables(): void;
   /** Drops the catalogue tables; `everything` drops the favourites first. `onDropped` follows the drops. */

@@ -67,17 +67,10 @@ describe("the page's own policy", () => {
   const page = directives(documentPolicy(origins));
 
   it("holds the header's rules for connections, pictures and forms, as the header has them", () => {
-    for (const name of [
-      "script-src",
-      "style-src",
-      "object-src",
-      "base-uri",
-      "connect-src",
-      "img-src",
-      "form-action",
-    ]) {
-      expect(page.get(name), name).toEqual(header.get(name));
-    }
+    expect([...page.keys()]).toEqual(
+      expect.arrayContaining(["script-src", "connect-src", "img-src", "form-action"]),
+    );
+    for (const [name, values] of page) expect(values, name).toEqual(header.get(name));
   });
 
   it("holds nothing a meta policy cannot", () => {

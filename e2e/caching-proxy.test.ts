@@ -138,7 +138,9 @@ async function writeRenamedCatalogue(dir: string) {
 }
 
 function importCatalogue(dir: string) {
-  const run = spawnSync(process.execPath, ["--import", "tsx", "server/src/import.ts", dir], {
+  // The pictures are left to the backend, which draws the ones the app asks for.
+  const args = ["--import", "tsx", "server/src/import.ts", "--no-pictures", dir];
+  const run = spawnSync(process.execPath, args, {
     cwd: projectRoot,
     env: { ...process.env, DB_PATH: join(dataDir, "catalogue.sqlite") },
     encoding: "utf8",

@@ -27,7 +27,7 @@ export function digestOfRows(rows: readonly unknown[]): ListDigest {
 
 /** The digest of an edition's catalogue as the database holds it now. */
 export function servedDigest(db: Db, lang: EditionCode): CatalogueDigest {
-  return perList((list) => digestOfRows(db.prepare(listQuery(list, false)).raw(true).all(lang)));
+  return perList((list) => digestOfRows(db.prepare(listQuery(list)).raw(true).all(lang)));
 }
 
 /** Whether a list's stored bodies, plain and in each coding, are the rows that were written. */

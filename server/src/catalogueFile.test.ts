@@ -40,7 +40,7 @@ function placesOf(bytes: Buffer, find: string): number[] {
 function servedRecipes(): string {
   const db = openDatabase(path);
   try {
-    const rows = db.prepare(listQuery("recipes", false)).raw(true).all("dk");
+    const rows = db.prepare(listQuery("recipes")).raw(true).all("dk");
     const body = db
       .prepare("SELECT json FROM list_bodies WHERE lang = 'dk' AND list = 'recipes'")
       .pluck()

@@ -9,17 +9,18 @@ import { importMessages } from "./importMessages";
 import { drawCataloguePictures } from "./pictures/drawCatalogue";
 
 /**
- * `npm run import -- [--allow-missing] DIR`: loads a publisher's catalogue from JSON files of
- * positional rows.
+ * `npm run import -- [--allow-missing] [--no-pictures] DIR`: loads a publisher's catalogue from
+ * JSON files of positional rows, then draws its pictures.
  */
 const args = process.argv.slice(2);
 const allowMissing = args.includes("--allow-missing");
-const rest = args.filter((arg) => arg !== "--allow-missing");
+const drawPictures = !args.includes("--no-pictures");
+const rest = args.filter((arg) => arg !== "--allow-missing" && arg !== "--no-pictures");
 const [dir] = rest;
 if (!dir || rest.length > 1 || dir.startsWith("--")) {
   console.error(
-    `usage: npm run import -- [--allow-missing] DIR   (DIR holds ${listFileName("recipes", "dk")} and the like;` +
-      " --allow-missing takes a missing list file as empty)",
+    `usage: npm run import -- [--allow-missing] [--no-pictures] DIR   (DIR holds ${listFileName("recipes", "dk")} and the like;` +
+      " --allow-missing takes a missing list file as empty; --no-pictures leaves the drawing to the server)",
   );
   process.exit(2);
 }
@@ -47,6 +48,10 @@ if (report.imported.length === 0) {
   process.exit(1);
 }
 
+if (!drawPictures) {
+  db.close();
+  process.exit(0);
+}
 // The server's first visitors find the pictures drawn: no request waits for a drawing.
 const started = performance.now();
 const drawn = await drawCataloguePictures(

@@ -159,19 +159,6 @@ describe("filtered lists", () => {
       expect(other.headers.etag).not.toBe(plain.headers.etag);
     },
   );
-
-  it.each<CatalogueListName>(["ingredients", "categoryLinks"])(
-    "%s are read through an index, in order, without sorting",
-    (list) => {
-      const plan = (
-        db
-          .prepare(`EXPLAIN QUERY PLAN ${listQuery(list, true)}`)
-          .all("dk", JSON.stringify([a, b])) as { detail: string }[]
-      ).map((step) => step.detail);
-      expect(plan.join("\n")).toMatch(/USING (PRIMARY KEY|(COVERING )?INDEX) .*recipeid=\?/);
-      expect(plan.join("\n")).not.toMatch(/TEMP B-TREE/);
-    },
-  );
 });
 
 describe("full lists", () => {
@@ -181,7 +168,7 @@ describe("full lists", () => {
       const counted = countedSource();
       const lists = new CatalogueLists(db, { source: counted.source });
       const body = lists.body(list, "se", null);
-      const rows = db.prepare(listQuery(list, false)).raw(true).all("se");
+      const rows = db.prepare(listQuery(list)).raw(true).all("se");
       expect(JSON.parse(body.json.toString())).toEqual(rows);
       expect(gunzipSync(await body.inCoding("gzip")).equals(body.json)).toBe(true);
       expect(brotliDecompressSync(await body.inCoding("br")).equals(body.json)).toBe(true);

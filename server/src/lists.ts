@@ -55,8 +55,6 @@ export class ListBody {
   }
 }
 
-const filteredBy = "AND recipeid IN (SELECT value FROM json_each(?))";
-
 /** The order each list goes out in; the edition's rows only. */
 export const orderOf: Readonly<Record<CatalogueListName, string>> = {
   recipes: "id",
@@ -67,28 +65,57 @@ export const orderOf: Readonly<Record<CatalogueListName, string>> = {
 };
 
 /** The columns in the app's table order: the app binds positions, not names. */
-export function listQuery(list: CatalogueListName, filtered: boolean): string {
+export function listQuery(list: CatalogueListName): string {
   const columns = columnNamesOf(list).join(", ");
-  const filter = filtered ? ` ${filteredBy}` : "";
-  return `SELECT ${columns} FROM ${catalogueLists[list].table} WHERE lang = ?${filter} ORDER BY ${orderOf[list]}`;
+  return `SELECT ${columns} FROM ${catalogueLists[list].table} WHERE lang = ? ORDER BY ${orderOf[list]}`;
+}
+
+/** Each recipe's rows of a list as JSON text without the brackets, in the full list's order. */
+type RowsByRecipe = ReadonlyMap<number, string>;
+
+function rowsByRecipe(list: CatalogueListName, fullJson: Buffer): RowsByRecipe {
+  const at = columnNamesOf(list).indexOf("recipeid");
+  const grouped = new Map<number, string[]>();
+  for (const row of JSON.parse(fullJson.toString()) as unknown[][]) {
+    const recipeId = row[at] as number;
+    const texts = grouped.get(recipeId) ?? [];
+    texts.push(JSON.stringify(row));
+    grouped.set(recipeId, texts);
+  }
+  return new Map([...grouped].map(([recipeId, texts]) => [recipeId, texts.join(",")]));
 }
 
 export function databaseListSource(db: Db): ListSource {
+  const prebuilt = (list: CatalogueListName, lang: EditionCode): PrebuiltBody | null =>
+    (db
+      .prepare("SELECT json, br, gzip FROM list_bodies WHERE lang = ? AND list = ?")
+      .get(lang, list) as PrebuiltBody | undefined) ?? null;
+  const fullJson = (list: CatalogueListName, lang: EditionCode): Buffer =>
+    prebuilt(list, lang)?.json ??
+    Buffer.from(JSON.stringify(db.prepare(listQuery(list)).raw(true).all(lang)));
+  // A narrowed list is cut from the full one, recipe by recipe: no query and no rows turned into
+  // JSON on the request, once per catalogue version and list.
+  const byRecipe = new Map<string, RowsByRecipe>();
+  let seenVersion = -1;
   return {
     rowsJson(list, lang, recipeIds) {
-      const rows =
-        recipeIds === null
-          ? db.prepare(listQuery(list, false)).raw(true).all(lang)
-          : db.prepare(listQuery(list, true)).raw(true).all(lang, JSON.stringify(recipeIds));
-      return Buffer.from(JSON.stringify(rows));
+      if (recipeIds === null) return fullJson(list, lang);
+      const version = db.pragma("data_version", { simple: true }) as number;
+      if (version !== seenVersion) {
+        byRecipe.clear();
+        seenVersion = version;
+      }
+      const key = `${list}:${lang}`;
+      let rows = byRecipe.get(key);
+      if (!rows) {
+        rows = rowsByRecipe(list, fullJson(list, lang));
+        byRecipe.set(key, rows);
+      }
+      const found = recipeIds.flatMap((id) => rows?.get(id) ?? []);
+      return Buffer.from(`[${found.join(",")}]`);
     },
     encode: encodeList,
-    prebuilt(list, lang) {
-      const row = db
-        .prepare("SELECT json, br, gzip FROM list_bodies WHERE lang = ? AND list = ?")
-        .get(lang, list) as PrebuiltBody | undefined;
-      return row ?? null;
-    },
+    prebuilt,
   };
 }
 

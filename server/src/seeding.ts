@@ -28,7 +28,7 @@ function hasBodies(db: Db, lang: EditionCode): boolean {
 }
 
 function bodiesAsServed(db: Db, lang: EditionCode): StagedBodies {
-  return perList((list) => builtBody(db.prepare(listQuery(list, false)).raw(true).all(lang)));
+  return perList((list) => builtBody(db.prepare(listQuery(list)).raw(true).all(lang)));
 }
 
 export interface SeedReport {

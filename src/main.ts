@@ -7,6 +7,7 @@ import "./openCatalogueFirst";
 import "./styles/index.css";
 import { App } from "./app/App";
 import { recipeDetailActions, shoppingListActions } from "./app/actionDispatcher";
+import { startCatalogueUpdates } from "./app/catalogueUpdates";
 import { type CookingEntry, installCookingEntry } from "./app/cookingEntry";
 import { bindRefreshRecipesButton, markupDataSourceUi } from "./app/dataSourceMarkup";
 import { deferredFeedbackSend, deferredRecipeList, deferredShoppingList } from "./app/deferredView";
@@ -20,6 +21,7 @@ import { pageNames, type ViewServices } from "./app/views";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlanService";
 import { type CatalogueHeadStart, startCatalogueHeadStart } from "./data/catalogueHeadStart";
 import { openCatalogueAhead, openCatalogueStore } from "./data/catalogueStore";
+import { takeOverKeptCatalogue } from "./data/catalogueUpdate";
 import { DataSource, type DataSourceUi, PROBE_LIMIT_MS } from "./data/dataSource";
 import { createRecipeCatalogue } from "./data/recipeCatalogue";
 import { defaultPersonsCount } from "./domain/persons";
@@ -251,7 +253,7 @@ const handovers: StartupHandovers = {
     return tracking;
   },
   openCatalogueAhead: () => openCatalogueAhead(),
-  openCatalogue: (onWaiting) => {
+  openCatalogue: async (onWaiting) => {
     if (!catalogueMayBeKept) {
       catalogueHeadStart = startCatalogueHeadStart({
         http: http(),
@@ -263,10 +265,19 @@ const handovers: StartupHandovers = {
         noCatalogueKept: noDatabaseKept(),
       });
     }
-    return openCatalogueStore({
+    const opened = await openCatalogueStore({
       onWaiting: () => onWaiting(),
       searchIndexLater: (build) => void homeSettled().then(build),
     });
+    if (opened.ok) {
+      // Before anything reads the catalogue: a newer one kept beside takes over in one step.
+      await takeOverKeptCatalogue({
+        store: opened.store,
+        settings: settings(),
+        lang: created(translate, "translate").lang,
+      }).catch((error: unknown) => console.log(`no newer catalogue taken over: ${String(error)}`));
+    }
+    return opened;
   },
   createDataSource: (store, onReady) => {
     const analytics = created(tracking, "tracking");
@@ -287,6 +298,19 @@ const handovers: StartupHandovers = {
       deviceName: () => shell().device?.name,
       headStart: catalogueHeadStart,
       hasRoomFor,
+    });
+    startCatalogueUpdates({
+      store,
+      http: http(),
+      baseApiUrl,
+      lang: created(translate, "translate").lang,
+      settings: settings(),
+      network: browserNetworkStatus(window),
+      keptAtStart: () => !dataSource?.downloadedAtStart,
+      doc: document,
+      settled: homeSettled,
+      whenIdle: browserWhenIdle(window),
+      t,
     });
     return dataSource;
   },

@@ -172,6 +172,23 @@ describe("catalogue lists", () => {
     expect(after.body).toContain("kpl.");
   });
 
+  it("answers the version of an edition's catalogue, which a change to any list changes alone", async () => {
+    const version = async (lang: string) => {
+      const answer = await get(`/api/catalogue/version?lang=${lang}`);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers["cache-control"]).toBe("no-store");
+      return (answer.json() as { version: string }).version;
+    };
+    const [dk, se] = [await version("dk"), await version("se")];
+    expect(dk).toMatch(/^[\w-]{20,}$/);
+    expect(await version("dk")).toBe(dk);
+    db.prepare("UPDATE ingredients SET title = title || ' (ny)' WHERE lang = 'dk'").run();
+    lists.invalidate();
+    expect(await version("dk")).not.toBe(dk);
+    expect(await version("se")).toBe(se);
+    expect((await get("/api/catalogue/version?lang=xx")).statusCode).toBe(400);
+  });
+
   it.each([
     ["/api/recipe/list?lang=xx", 400],
     ["/api/recipe/list", 400],

@@ -8,6 +8,7 @@ import { HttpError } from "./httpError";
 
 export const faultTargets = [
   "probe",
+  "version",
   "recipes",
   "categories",
   "units",

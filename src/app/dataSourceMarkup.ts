@@ -2,7 +2,7 @@
  * The data source's screens over the app's markup: the no-connection overlay with its retry
  * button, the download's progress bar in the loading screen, and the refresh screen's button.
  */
-import type { DataSource, DataSourceUi } from "../data/dataSource";
+import { type DataSource, type DataSourceUi, HOME_TARGET } from "../data/dataSource";
 import { showNotice } from "../platform/screens/index";
 import { classes, ids, marks } from "../shared/markup";
 import { noticeIds, noticeKeys } from "./startup";
@@ -66,7 +66,11 @@ export function markupDataSourceUi({
         detail,
       });
     },
-    reload: () => win.location.reload(),
+    reload: () => {
+      // The app starts over at its home, not at the screen the command was given on.
+      win.history.replaceState(win.history.state, "", HOME_TARGET);
+      win.location.reload();
+    },
     navigate: (hash) => {
       win.location.hash = hash;
     },

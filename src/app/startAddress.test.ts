@@ -11,6 +11,7 @@ describe("the address the app starts at", () => {
     ["no fragment", "/", "#home", null],
     ["the home's", "/#home", "#home", null],
     ["the language selector's", "/#language-selection", "#home", null],
+    ["the no-connection screen's", "/#no-connection", "#home", null],
     ["a screen's", "/#shopping-list", "#shopping-list", "#shopping-list"],
     [
       "a recipe's",

@@ -22,8 +22,11 @@ export const DATABASE_NAME = "recipes";
 export const DATABASE_VERSION = "0.1";
 
 /** The app's declaration of a catalogue table, its column order the wire's. */
-export function createTableSql(list: CatalogueListName): string {
-  const { table, key, columns } = catalogueLists[list];
+export function createTableSql(
+  list: CatalogueListName,
+  table: string = catalogueLists[list].table,
+): string {
+  const { key, columns } = catalogueLists[list];
   const declarations = columns.map((column) => `${column.name} ${column.appType}`);
   // A key of one column is declared with that column.
   if (key.length > 1) declarations.push(`PRIMARY KEY (${key.join(", ")})`);
@@ -33,12 +36,14 @@ export function createTableSql(list: CatalogueListName): string {
 /** The six tables, in the order they are created: not the save order, so the schema reads as before. */
 export const CATALOGUE_TABLE_DEFINITIONS: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS favorites (id INTEGER PRIMARY KEY)",
-  ...(["categories", "categoryLinks", "units", "ingredients", "recipes"] as const).map(
-    createTableSql,
+  ...(["categories", "categoryLinks", "units", "ingredients", "recipes"] as const).map((list) =>
+    createTableSql(list),
   ),
 ];
 
-const CATALOGUE_TABLES = catalogueListNames.map((list) => catalogueLists[list].table);
+export const CATALOGUE_TABLES = catalogueListNames.map((list) => catalogueLists[list].table);
+/** A newer catalogue waits in these, beside the one in use, until it takes over. */
+export const nextTable = (table: string) => `next_${table}`;
 
 export interface ListTarget {
   readonly list: CatalogueListName;
@@ -254,7 +259,9 @@ export function createCatalogueStore(
   const cleanDb = (everything: boolean, onDropped?: () => void) => {
     if (everything) db.query(["DROP TABLE IF EXISTS favorites"]);
     db.query(
-      [...SEARCH_INDEX_TABLES, ...CATALOGUE_TABLES].map((table) => `DROP TABLE IF EXISTS ${table}`),
+      [...SEARCH_INDEX_TABLES, ...CATALOGUE_TABLES, ...CATALOGUE_TABLES.map(nextTable)].map(
+        (table) => `DROP TABLE IF EXISTS ${table}`,
+      ),
     );
     // Transactions run in order: this one's answer means the drops have run.
     if (onDropped) db.query("SELECT 1 AS dropped", [], () => onDropped());
@@ -300,6 +307,7 @@ export function createCatalogueStore(
     createTables,
     cleanDb,
     saveDataToDb,
+    transact: db.transact,
     get lastSql() {
       return db.lastSql;
     },

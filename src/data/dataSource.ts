@@ -88,6 +88,7 @@ export class DataSource {
   /** A downloaded catalogue whose save was refused for want of room. */
   private unsaved: CompleteCatalogue | undefined;
   private refreshing = false;
+  private savedDownload = false;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
 
@@ -115,6 +116,11 @@ export class DataSource {
     if (typeof sql === "string")
       store.query(sql, params as readonly SqlValue[] | undefined, onRows, onFailed);
     else store.query(sql, params as readonly (readonly SqlValue[])[] | undefined);
+  }
+
+  /** Whether this start downloaded the catalogue, rather than finding one kept. */
+  get downloadedAtStart(): boolean {
+    return this.savedDownload;
   }
 
   cleanDb(everything: boolean): void {
@@ -150,6 +156,9 @@ export class DataSource {
       settings.remove(SettingsKey.selectedLang);
       // Ticks belong to the week plan's lines; a new plan must not inherit them.
       settings.remove(SettingsKey.shoppingListTickedLines);
+      // The catalogue downloaded next is the backend's newest: nothing kept beside may replace it.
+      settings.remove(SettingsKey.catalogueVersion);
+      settings.remove(SettingsKey.catalogueNext);
     });
   }
 
@@ -249,6 +258,7 @@ export class DataSource {
       // A save retried from the no-connection screen takes the screen down itself.
       if (this.unsaved) this.options.ui.hideNoConnection();
       this.unsaved = undefined;
+      this.savedDownload = true;
       this.options.ui.progress(1);
       // A start that went through the no-connection screen ends where a normal start does.
       if (this.shownReason) this.options.ui.navigate(HOME_TARGET);

@@ -1,3 +1,4 @@
+import type { TransactionRequest, TransactionResult } from "../platform/db/protocol";
 import type { QueryFailure, QueryRunner } from "../platform/db/types";
 import type { Result } from "../shared/result";
 import type { CatalogueRecord } from "./catalogue";
@@ -29,6 +30,8 @@ export interface CatalogueStore extends QueryRunner {
   cleanDb(everything: boolean, onDropped?: () => void): void;
   /** One transaction for the whole catalogue; `onSaved` runs after it has committed or failed. */
   saveDataToDb(data: CatalogueRecord, onSaved?: (outcome: SaveOutcome) => void): void;
+  /** One transaction of the given statements, in order with every other; for the catalogue's update. */
+  transact(request: TransactionRequest): Promise<TransactionResult>;
   /** The statement most recently handed to `query`. */
   readonly lastSql: string;
 }

@@ -15,6 +15,10 @@ export const SettingsKey = {
   trackingQueue: "trackingQueue",
   selectedLang: "selectedLang",
   cookingTimers: "cookingTimers",
+  /** The catalogue in use: its edition, the backend's version of it, and when it was saved here. */
+  catalogueVersion: "catalogueVersion",
+  /** A newer catalogue kept beside the one in use, to take over at the next start. */
+  catalogueNext: "catalogueNext",
 } as const;
 export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { catalogueListNames, catalogueLists } from "../../../src/shared/catalogueLists";
 import { type EditionCode, editionCodes, isEditionCode } from "../../../src/shared/editions";
 import { preferredCoding } from "../acceptEncoding";
-import { matchesEtag } from "../entityTags";
+import { entityTagOf, matchesEtag } from "../entityTags";
 import { answerWithFault, type FaultPlan } from "../faults";
 import { HttpError } from "../httpError";
 import type { CatalogueLists, ListBody } from "../lists";
@@ -70,6 +70,18 @@ export function registerCatalogueRoutes(
   };
   app.get("/api", { compress: false }, probe);
   app.get("/api/", { compress: false }, probe);
+
+  // What a phone with a catalogue asks in the background: a new version means a new catalogue.
+  app.get("/api/catalogue/version", { compress: false }, async (request, reply) => {
+    const lang = languageOf(request.query as Query);
+    const tags = catalogueListNames.map((list) => lists.body(list, lang, null).etag).join(",");
+    const answer = { version: entityTagOf(Buffer.from(tags)).replaceAll('"', "") };
+    const fault = faults.take("version");
+    if (fault && (await answerWithFault(reply, fault, Buffer.from(JSON.stringify(answer))))) {
+      return reply;
+    }
+    return reply.header("cache-control", "no-store").send(answer);
+  });
 
   for (const list of catalogueListNames) {
     app.get(`/api${catalogueLists[list].path}`, { compress: false }, async (request, reply) => {

@@ -182,7 +182,11 @@ describe("catalogue lists", () => {
     const [dk, se] = [await version("dk"), await version("se")];
     expect(dk).toMatch(/^[\w-]{20,}$/);
     expect(await version("dk")).toBe(dk);
-    db.prepare("UPDATE ingredients SET title = title || ' (ny)' WHERE lang = 'dk'").run();
+    const changed = generateCatalogue("dk");
+    changed.ingredients = changed.ingredients.map((row, index) =>
+      index === 0 ? [...row.slice(0, -1), `${String(row.at(-1))} (ny)`] : row,
+    );
+    writeCatalogue(db, "dk", changed, "import:test");
     lists.invalidate();
     expect(await version("dk")).not.toBe(dk);
     expect(await version("se")).toBe(se);

@@ -36,6 +36,17 @@ let backend: Backend | undefined;
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "brivelo-new-recipes-"));
+  // A small catalogue: the import draws the pictures of every recipe it loads before it ends.
+  const seeded = spawnSync(
+    process.execPath,
+    ["--import", "tsx", "server/src/seed.ts", "--recipes", "40"],
+    {
+      cwd: projectRoot,
+      env: { ...process.env, DB_PATH: join(dataDir, "catalogue.sqlite") },
+      encoding: "utf8",
+    },
+  );
+  expect(seeded.status, seeded.stderr).toBe(0);
   backend = await startBackend(0, {
     DB_PATH: join(dataDir, "catalogue.sqlite"),
     PICTURE_CACHE_DIR: join(dataDir, "pictures"),

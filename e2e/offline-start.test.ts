@@ -36,7 +36,11 @@ test("a start whose settings were lost while its catalogue stayed asks the serve
 
   const asked: string[] = [];
   page.on("request", (request) => {
-    if (new URL(request.url()).pathname.startsWith("/api")) asked.push(request.url());
+    const { pathname } = new URL(request.url());
+    // The question whether the catalogue changed comes later, in the background, by design.
+    if (pathname.startsWith("/api") && pathname !== "/api/catalogue/version") {
+      asked.push(request.url());
+    }
   });
   await page.evaluate(() => {
     localStorage.clear();

@@ -183,9 +183,13 @@ describe("catalogue lists", () => {
     expect(dk).toMatch(/^[\w-]{20,}$/);
     expect(await version("dk")).toBe(dk);
     const changed = generateCatalogue("dk");
-    changed.ingredients = changed.ingredients.map((row, index) =>
-      index === 0 ? [...row.slice(0, -1), `${String(row.at(-1))} (ny)`] : row,
-    );
+    changed.ingredients = changed.ingredients.map(([id, recipeid, amount, unitid, title], at) => [
+      id,
+      recipeid,
+      amount,
+      unitid,
+      at === 0 ? `${title} (ny)` : title,
+    ]);
     writeCatalogue(db, "dk", changed, "import:test");
     lists.invalidate();
     expect(await version("dk")).not.toBe(dk);

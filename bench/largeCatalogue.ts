@@ -25,3 +25,12 @@ export function writeLargeCatalogue(dbPath: string): CatalogueRows {
   db.close();
   return catalogue;
 }
+
+/** The demo catalogue, as `make start` seeds it, in a backend database file: the Danish edition. */
+export function writeDemoCatalogue(dbPath: string): CatalogueRows {
+  const catalogue = generateCatalogue("dk");
+  const db = openDatabase(dbPath);
+  writeCatalogue(db, "dk", catalogue, "bench");
+  db.close();
+  return catalogue;
+}

@@ -1,12 +1,14 @@
 /**
- * Every kind of tap on the production build with the 5,000-recipe, 60,000-line catalogue warm in
- * the browser, timed from the release of the finger to the frame after the document shows its
+ * Every kind of tap on the production build with the demo catalogue and with the 5,000-recipe,
+ * 60,000-line one warm in the browser, timed from the release of the finger to the frame after the document shows its
  * outcome: at the machine's own speed and with the CPU slowed 4× through the DevTools protocol.
  * Beside each, a bare read of the rows the tap reads, through the app's database worker in the
  * same page, and the longest task. Between the two speeds, a few traced taps of each kind at the
  * machine's own speed: their main-thread time split into phases by the app's timing spans and the
- * trace's own slices, and the database worker's own time, printed beside the 4× figures because
- * this Chromium slows the page but refuses to slow its workers.
+ * trace's own slices, and the database worker's own time until the tap's outcome was in the
+ * document (what the outcome could have waited on), printed beside the 4× figures because this
+ * Chromium slows the page but refuses to slow its workers; and its time until the paint, writes
+ * the outcome does not wait for included.
  */
 import type { CDPSession, Page } from "playwright-core";
 import { categoryQuery, ingredientLinesQuery, recipeQuery } from "../src/data/recipeCatalogue";
@@ -15,7 +17,7 @@ import { weekPaintedMs, weekPaintedSelectors } from "./support/appPage";
 import { attachWorkers, pageChannel, type TargetChannel } from "./support/cdpTargets";
 import { launchPlaywrightChromium } from "./support/chromium";
 import { type PlannedRecipe, startWithFixedWeek } from "./support/fixedWeek";
-import { startLargeCatalogueApp } from "./support/largeCatalogueApp";
+import { type BenchCatalogue, startLargeCatalogueApp } from "./support/largeCatalogueApp";
 import { timeBareRead } from "./support/pageDatabase";
 import { Budgets, row } from "./support/report";
 import { percentile } from "./support/spread";
@@ -439,14 +441,17 @@ async function measureKind(page: Page, kind: TapKind): Promise<KindFigures> {
 interface TracedTaps {
   /** Each phase's median over the traced taps. */
   readonly phases: PhaseTimes;
-  /** The worker's own time in each traced tap, ms. */
+  /** The worker's own time in each traced tap until its outcome was in the document, ms. */
   readonly workerMs: number[];
+  /** The same until the paint. */
+  readonly workerUntilPaintMs: number[];
 }
 
 async function traceTaps(page: Page, session: CDPSession, kind: TapKind): Promise<TracedTaps> {
   await kind.enter(page);
   const each: PhaseTimes[] = [];
   const workerMs: number[] = [];
+  const workerUntilPaintMs: number[] = [];
   for (let round = 0; round < TRACED_ROUNDS; round += 1) {
     const tap = await kind.prepare(page, WARM_UP_ROUNDS + ROUNDS + round);
     await startTrace(session);
@@ -454,11 +459,13 @@ async function traceTaps(page: Page, session: CDPSession, kind: TapKind): Promis
     const events = await stopTrace(session);
     await page.waitForTimeout(kind.pauseMs);
     const start = markUs(events, "bench:armed");
+    const shown = markUs(events, "bench:filled");
     const end = markUs(events, "bench:painted");
-    if (start === undefined || end === undefined)
+    if (start === undefined || shown === undefined || end === undefined)
       throw new Error("the trace lacks the tap's marks");
     each.push(phasesOf(events, { start, end }));
-    workerMs.push(workerBusyMs(events, { start, end }));
+    workerMs.push(workerBusyMs(events, { start, end: shown }));
+    workerUntilPaintMs.push(workerBusyMs(events, { start, end }));
   }
   const phases = Object.fromEntries(
     phaseNames.map((name) => [
@@ -469,7 +476,7 @@ async function traceTaps(page: Page, session: CDPSession, kind: TapKind): Promis
       ),
     ]),
   ) as PhaseTimes;
-  return { phases, workerMs };
+  return { phases, workerMs, workerUntilPaintMs };
 }
 
 const fixed = (value: number) => (Number.isNaN(value) ? "–" : value.toFixed(1));
@@ -482,8 +489,11 @@ function reportHeader(rate: number, workersTook: readonly boolean[]): void {
       `the page takes the slowdown; its workers: ${workersTook.length - refused} take it, ` +
         `${refused} refuse it${refused > 0 ? " (a worker that refuses reads at full speed: the bare reads show its speed)" : ""}`,
     );
+    console.log(
+      `worker 1×: the database worker's own time at full speed until the outcome was in the document, the most of ${TRACED_ROUNDS} traced taps; budget < ${BUDGET_WORKER_MS} ms`,
+    );
   }
-  const worker = rate === 1 ? [] : ["worker 1× max"];
+  const worker = rate === 1 ? [] : ["worker 1×"];
   row(
     "",
     "median",
@@ -501,7 +511,7 @@ function reportKind(
   rate: number,
   kind: TapKind,
   figures: KindFigures,
-  budgets: Budgets,
+  budgets: Pick<Budgets, "check">,
   traced: TracedTaps | undefined,
 ): void {
   const { painted, eventPresented, reads, longestTaskMs } = figures;
@@ -528,13 +538,17 @@ function reportKind(
 function reportPhases(traced: ReadonlyMap<TapKind, TracedTaps>): void {
   console.log(
     `\n${TRACED_ROUNDS} traced taps of each kind at the machine's own speed: main-thread ms per phase (median), ` +
-      "and the database worker's own time (median, max)",
+      "and the database worker's own time until the outcome was shown (median, max) and until the paint (max)",
   );
   console.log(
-    `${"".padEnd(34)}${[...phaseNames, "worker median", "worker max"].map((name) => name.padStart(14)).join("")}`,
+    `${"".padEnd(34)}${[...phaseNames, "worker median", "worker max", "to paint max"].map((name) => name.padStart(14)).join("")}`,
   );
-  for (const [kind, { phases, workerMs }] of traced) {
-    const worker = [percentile(workerMs, 0.5), Math.max(...workerMs)];
+  for (const [kind, { phases, workerMs, workerUntilPaintMs }] of traced) {
+    const worker = [
+      percentile(workerMs, 0.5),
+      Math.max(...workerMs),
+      Math.max(...workerUntilPaintMs),
+    ];
     console.log(
       `${kind.name.padEnd(34)}${[...phaseNames.map((name) => phases[name]), ...worker].map((value) => value.toFixed(1).padStart(14)).join("")}`,
     );
@@ -558,60 +572,70 @@ async function traceAll(
   }
 }
 
-const app = await startLargeCatalogueApp("taps");
-const browser = await launchPlaywrightChromium();
-const budgets = new Budgets();
-try {
-  const { page, week } = await startWithFixedWeek(browser, app.origin);
-  // The app measures its timing spans only when asked; they are read from the trace below.
-  await page.addInitScript("globalThis.timingSpans = true;");
-  await page.reload();
-  await weekPaintedMs(page);
-  const session = await page.context().newCDPSession(page);
-  // The database worker runs already: attached now, it is slowed with the page where it lets itself.
-  const workers: TargetChannel[] = [];
-  await attachWorkers(pageChannel(session), async (worker) => {
-    workers.push(worker);
-  });
-  // TAPS_ONLY=<part of a name>[,<part>…] times only the kinds whose names contain one of them.
-  const only = process.env.TAPS_ONLY?.split(",");
-  // The empty tap is always timed first: every other figure is read against it.
-  const kinds = [
-    emptyTap,
-    ...tapKinds(week).filter((kind) => !only || only.some((part) => kind.name.includes(part))),
-  ];
-  console.log(
-    `${app.recipes} recipes, ${app.ingredientLines} ingredient lines, warm; 360×640 touch; ` +
-      `${ROUNDS} timed taps of each kind after ${WARM_UP_ROUNDS} untimed; budgets: median ≤ ` +
-      `${BUDGET_MEDIAN_MS} ms and p95 ≤ ${BUDGET_P95_MS} ms as it is, p95 ≤ ${BUDGET_SLOW_P95_MS} ms ` +
-      "slowed 4×; absolute figures depend on the machine's load, the bare reads beside them do too",
-  );
-  const traced = new Map<TapKind, TracedTaps>();
-  for (const rate of CPU_RATES) {
-    if (rate !== 1) await traceAll(page, session, kinds, traced);
-    await session.send("Emulation.setCPUThrottlingRate", { rate });
-    const workersTook = await Promise.all(
-      workers.map((worker) =>
-        worker.send("Emulation.setCPUThrottlingRate", { rate }).then(
-          () => true,
-          () => false,
-        ),
-      ),
+/** Every kind of tap on one catalogue, its budgets named by it. */
+async function measureCatalogue(catalogue: BenchCatalogue, budgets: Budgets): Promise<void> {
+  const app = await startLargeCatalogueApp("taps", catalogue);
+  const browser = await launchPlaywrightChromium();
+  const named = budgets.within(`${app.recipes} recipes`);
+  try {
+    const { page, week } = await startWithFixedWeek(browser, app.origin);
+    // The app measures its timing spans only when asked; they are read from the trace below.
+    await page.addInitScript("globalThis.timingSpans = true;");
+    await page.reload();
+    await weekPaintedMs(page);
+    const session = await page.context().newCDPSession(page);
+    // The database worker runs already: attached now, it is slowed with the page where it lets itself.
+    const workers: TargetChannel[] = [];
+    await attachWorkers(pageChannel(session), async (worker) => {
+      workers.push(worker);
+    });
+    // TAPS_ONLY=<part of a name>[,<part>…] times only the kinds whose names contain one of them.
+    const only = process.env.TAPS_ONLY?.split(",");
+    // The empty tap is always timed first: every other figure is read against it.
+    const kinds = [
+      emptyTap,
+      ...tapKinds(week).filter((kind) => !only || only.some((part) => kind.name.includes(part))),
+    ];
+    console.log(
+      `\n${app.recipes} recipes, ${app.ingredientLines} ingredient lines, warm; 360×640 touch; ` +
+        `${ROUNDS} timed taps of each kind after ${WARM_UP_ROUNDS} untimed; budgets: median ≤ ` +
+        `${BUDGET_MEDIAN_MS} ms and p95 ≤ ${BUDGET_P95_MS} ms as it is, p95 ≤ ${BUDGET_SLOW_P95_MS} ms ` +
+        "slowed 4×; absolute figures depend on the machine's load, the bare reads beside them do too",
     );
-    reportHeader(rate, workersTook);
-    for (const kind of kinds) {
-      try {
-        reportKind(rate, kind, await measureKind(page, kind), budgets, traced.get(kind));
-      } catch (error) {
-        budgets.check(`${kind.name} at ${rate}× (failed)`, false);
-        console.log(`${kind.name}: failed: ${String(error).split("\n")[0]}`);
+    const traced = new Map<TapKind, TracedTaps>();
+    for (const rate of CPU_RATES) {
+      if (rate !== 1) await traceAll(page, session, kinds, traced);
+      await session.send("Emulation.setCPUThrottlingRate", { rate });
+      const workersTook = await Promise.all(
+        workers.map((worker) =>
+          worker.send("Emulation.setCPUThrottlingRate", { rate }).then(
+            () => true,
+            () => false,
+          ),
+        ),
+      );
+      reportHeader(rate, workersTook);
+      for (const kind of kinds) {
+        try {
+          reportKind(rate, kind, await measureKind(page, kind), named, traced.get(kind));
+        } catch (error) {
+          named.check(`${kind.name} at ${rate}× (failed)`, false);
+          console.log(`${kind.name}: failed: ${String(error).split("\n")[0]}`);
+        }
       }
     }
+    await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    reportPhases(traced);
+  } finally {
+    await browser.close();
+    await app.close();
   }
-  await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  reportPhases(traced);
-  budgets.finish();
-} finally {
-  await browser.close();
-  await app.close();
 }
+
+// TAPS_CATALOGUES=demo or =large for one of the two.
+const catalogues = (process.env.TAPS_CATALOGUES ?? "demo,large")
+  .split(",")
+  .filter((name): name is BenchCatalogue => name === "demo" || name === "large");
+const budgets = new Budgets();
+for (const catalogue of catalogues) await measureCatalogue(catalogue, budgets);
+budgets.finish();

@@ -6,10 +6,14 @@
  * page is among the files the app's service worker keeps, so both reach the network the same way,
  * the service worker's start and cache reads included. Both run
  * at this machine's speed and with the page's CPU slowed 4×, and alternate round by round, so
- * both meet the same load. At full speed the app's first paint is also set beside that of the bare
+ * both meet the same load; on the demo catalogue and on the 5,000-recipe one. At full speed the app's first paint is also set beside that of the bare
  * app shell (the same markup and style sheets without any script).
  */
-import type { BrowserContext, Page } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { LARGE_RECIPES, writeLargeCatalogue } from "./largeCatalogue";
 import { firstPaintMs, warmUp, weekPaintedMs, weekPaintedProbe } from "./support/appPage";
 import { appOrigin, shellOrigin, shellPath, startBackend } from "./support/appServer";
 import {
@@ -46,8 +50,11 @@ declare global {
     benchStartStages?: { workerCreated?: number; databaseOpen?: number };
   }
 }
-/** The home painted with its week, at most this many times the bare page's first SELECT. */
-const TARGET_VS_FIRST_SELECT = 1.2;
+/**
+ * The home painted with its week, at most this many times the bare page's first SELECT, by the
+ * page's CPU slowdown: slowed, the app's own script weighs more against a worker that is not.
+ */
+const TARGET_VS_FIRST_SELECT: Readonly<Record<number, number>> = { 1: 1.2, 4: 1.3 };
 /** A closed tab's database worker lets go of its files a little later; a real restart waits longer. */
 const PAUSE_BETWEEN_STARTS_MS = 700;
 
@@ -130,11 +137,14 @@ async function measure(context: BrowserContext, slowdown: number): Promise<Figur
   return figures;
 }
 
-function report(figures: Figures, slowdown: number, budgets: Budgets): void {
+function report(figures: Figures, slowdown: number, catalogue: string, budgets: Budgets): void {
   const week = median(figures.week);
   const firstSelect = median(figures.firstSelect);
   const speed = slowdown === 1 ? "this machine's speed" : `page CPU slowed ${slowdown}×`;
-  console.log(`\nwarm starts at 360×640, ${speed}, median of ${ROUNDS} rounds, ms from navigation`);
+  const target = TARGET_VS_FIRST_SELECT[slowdown] ?? 1;
+  console.log(
+    `\n${catalogue}: warm starts at 360×640, ${speed}, median of ${ROUNDS} rounds, ms from navigation`,
+  );
   row("", "app", "bare page");
   const shellPaint = figures.shellPaint.length > 0 ? ms(median(figures.shellPaint)) : "";
   row("first paint (app, bare app shell)", ms(median(figures.appPaint)), shellPaint);
@@ -154,9 +164,9 @@ function report(figures: Figures, slowdown: number, budgets: Budgets): void {
   );
   const ratio = week / firstSelect;
   row(
-    `week painted / first SELECT (≤ ${TARGET_VS_FIRST_SELECT})`,
+    `week painted / first SELECT (≤ ${target})`,
     ratio.toFixed(2),
-    budgets.check(`warm start, ${speed}`, ratio <= TARGET_VS_FIRST_SELECT),
+    budgets.check(`${catalogue}: warm start, ${speed}`, ratio <= target),
   );
   if (figures.shellPaint.length > 0) {
     const shellRatio = week / median(figures.shellPaint);
@@ -165,30 +175,55 @@ function report(figures: Figures, slowdown: number, budgets: Budgets): void {
   }
 }
 
+/** Warm starts on one catalogue, in a fresh context: the app and the bare page made warm first. */
+async function measureCatalogue(
+  browser: Browser,
+  catalogue: string,
+  env: Record<string, string>,
+  budgets: Budgets,
+): Promise<void> {
+  const backend = await startBackend(env);
+  const context = await browser.newContext(phoneContextOptions());
+  try {
+    const first = await context.newPage();
+    await warmUp(first, `${appOrigin}/`);
+    await first.close();
+    // The bare page is among the files the app's service worker keeps, so it is answered the way
+    // the app is: the service worker's start and its cache reads are paid by both.
+    const bareFirst = await newPage(context, 1);
+    await bareFirst.goto(`${appOrigin}${bareDatabasePath}`);
+    await firstSelectMs(bareFirst);
+    if (!(await bareFirst.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error("the app's service worker does not answer the bare page");
+    }
+    await bareFirst.close();
+    const shellFirst = await context.newPage();
+    await shellFirst.goto(`${shellOrigin}${shellPath}`);
+    await firstPaintMs(shellFirst);
+    await shellFirst.close();
+    for (const slowdown of CPU_SLOWDOWNS) {
+      report(await measure(context, slowdown), slowdown, catalogue, budgets);
+    }
+  } finally {
+    await context.close();
+    await backend.close();
+  }
+}
+
 await buildAppWithBareDatabasePage();
-const backend = await startBackend();
+const largeFolder = mkdtempSync(join(tmpdir(), "brivelo-warm-start-"));
 const browser = await launchPlaywrightChromium();
 try {
-  const context = await browser.newContext(phoneContextOptions());
-  const first = await context.newPage();
-  await warmUp(first, `${appOrigin}/`);
-  await first.close();
-  // The bare page is among the files the app's service worker keeps, so it is answered the way
-  // the app is: the service worker's start and its cache reads are paid by both.
-  const bareFirst = await newPage(context, 1);
-  await bareFirst.goto(`${appOrigin}${bareDatabasePath}`);
-  await firstSelectMs(bareFirst);
-  if (!(await bareFirst.evaluate(() => navigator.serviceWorker.controller !== null))) {
-    throw new Error("the app's service worker does not answer the bare page");
-  }
-  await bareFirst.close();
-  const shellFirst = await context.newPage();
-  await shellFirst.goto(`${shellOrigin}${shellPath}`);
-  await firstPaintMs(shellFirst);
-  await shellFirst.close();
-
+  const largeDb = join(largeFolder, "catalogue.sqlite");
+  writeLargeCatalogue(largeDb);
   const budgets = new Budgets();
-  for (const slowdown of CPU_SLOWDOWNS) report(await measure(context, slowdown), slowdown, budgets);
+  await measureCatalogue(browser, "demo catalogue", {}, budgets);
+  await measureCatalogue(
+    browser,
+    `${LARGE_RECIPES.toLocaleString("en")} recipes`,
+    { DB_PATH: largeDb },
+    budgets,
+  );
   console.log(
     "\nThe slowdown covers the page only: this Chromium refuses CPU throttling on dedicated " +
       "workers, so the database worker runs at full speed in both columns.",
@@ -196,5 +231,5 @@ try {
   budgets.finish();
 } finally {
   await browser.close();
-  await backend.close();
+  rmSync(largeFolder, { recursive: true, force: true });
 }

@@ -47,8 +47,11 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-/** Starts `server/src/main.ts` on the bench port, serving the bench build, and waits for it. */
-export async function startBackend(): Promise<RunningBackend> {
+/**
+ * Starts `server/src/main.ts` on the bench port, serving the bench build, and waits for it; `env`
+ * adds to its settings, such as another `DB_PATH`.
+ */
+export async function startBackend(env: Record<string, string> = {}): Promise<RunningBackend> {
   if (await answers(`${appOrigin}/api`)) {
     throw new Error(`port ${benchPort} is taken already; the benchmarks need it for themselves`);
   }
@@ -59,6 +62,7 @@ export async function startBackend(): Promise<RunningBackend> {
       PORT: String(benchPort),
       HOST: "127.0.0.1",
       DIST_DIR: benchDist,
+      ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],
   });

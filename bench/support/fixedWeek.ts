@@ -5,6 +5,7 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { SettingsKey } from "../../src/platform/settings";
+import { escapeTemplateValue } from "../../src/templates/renderer";
 import { warmUp, weekPaintedMs, weekPaintedProbe } from "./appPage";
 import { phoneContextOptions } from "./chromium";
 import { pageDatabaseProbe, pageRows } from "./pageDatabase";
@@ -12,7 +13,17 @@ import { tapToPaintProbe } from "./tapToPaint";
 
 export interface PlannedRecipe {
   readonly id: number;
+  /** As the recipe's heading shows it: a catalogue's "&amp;" reads "&" there. */
   readonly name: string;
+}
+
+/** `name` as a template draws it, read in the page as `templateShownText` reads it in the app. */
+function shownName(page: Page, name: string): Promise<string> {
+  return page.evaluate((drawn) => {
+    const holder = document.createElement("template");
+    holder.innerHTML = drawn;
+    return holder.content.textContent ?? "";
+  }, escapeTemplateValue(name));
 }
 
 export async function writeFixedWeek(page: Page): Promise<PlannedRecipe[]> {
@@ -27,7 +38,7 @@ export async function writeFixedWeek(page: Page): Promise<PlannedRecipe[]> {
       params: [Math.floor((count * (2 * day + 1)) / 10)],
     });
     if (!row) throw new Error("the catalogue has fewer than five recipes");
-    week.push({ id: row.id, name: row.name });
+    week.push({ id: row.id, name: await shownName(page, row.name) });
   }
   await page.evaluate(([key, plan]) => localStorage.setItem(key, JSON.stringify(plan)), [
     SettingsKey.myWeekRecipes,

@@ -1,6 +1,6 @@
 /**
- * The production build served by the demo backend with the 5,000-recipe, 60,000-line catalogue in
- * a database of its own: the build, the database and the pictures in one temporary folder, on a
+ * The production build served by the demo backend with the 5,000-recipe, 60,000-line catalogue
+ * (or the demo one) in a database of its own: the build, the database and the pictures in one temporary folder, on a
  * port nobody else uses, so the shared `server/data` stays as it is.
  */
 import { mkdtempSync, rmSync } from "node:fs";
@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { freePort, startBackend } from "../../e2e/harness/backend";
-import { LARGE_INGREDIENT_LINES, LARGE_RECIPES, writeLargeCatalogue } from "../largeCatalogue";
+import { writeDemoCatalogue, writeLargeCatalogue } from "../largeCatalogue";
 import { projectRoot } from "./appServer";
 
 export interface LargeCatalogueApp {
@@ -28,13 +28,18 @@ async function buildFor(port: number, outDir: string): Promise<void> {
   await build({ root: projectRoot, logLevel: "error", build: { outDir, emptyOutDir: true } });
 }
 
-export async function startLargeCatalogueApp(name: string): Promise<LargeCatalogueApp> {
+export type BenchCatalogue = "demo" | "large";
+
+export async function startLargeCatalogueApp(
+  name: string,
+  catalogue: BenchCatalogue = "large",
+): Promise<LargeCatalogueApp> {
   const folder = mkdtempSync(join(tmpdir(), `brivelo-${name}-`));
   const port = await freePort();
   const dist = join(folder, "dist");
   const dbPath = join(folder, "catalogue.sqlite");
   try {
-    writeLargeCatalogue(dbPath);
+    const rows = (catalogue === "large" ? writeLargeCatalogue : writeDemoCatalogue)(dbPath);
     await buildFor(port, dist);
     const backend = await startBackend(port, {
       DB_PATH: dbPath,
@@ -43,8 +48,8 @@ export async function startLargeCatalogueApp(name: string): Promise<LargeCatalog
     });
     return {
       origin: backend.origin,
-      recipes: LARGE_RECIPES,
-      ingredientLines: LARGE_INGREDIENT_LINES,
+      recipes: rows.recipes.length,
+      ingredientLines: rows.ingredients.length,
       close: async () => {
         await backend.stop();
         rmSync(folder, { recursive: true, force: true });

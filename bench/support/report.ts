@@ -22,6 +22,11 @@ export class Budgets {
     return met ? "met" : "MISSED";
   }
 
+  /** The same record, each budget's name led by `part` ("5000 recipes: …"). */
+  within(part: string): Pick<Budgets, "check"> {
+    return { check: (name, met) => this.check(`${part}: ${name}`, met) };
+  }
+
   finish(): void {
     if (this.missed.length === 0) {
       console.log("\nevery budget met");

@@ -101,6 +101,7 @@ export const tapToPaintProbe = `
         const observer = new MutationObserver(() => {
           if (!holds()) return;
           const filled = performance.now();
+          performance.mark("bench:filled");
           observer.disconnect();
           requestAnimationFrame(() => {
             // Whichever comes first after this frame's work: a task, or the next frame. Both come

@@ -81,11 +81,16 @@ const byClient = (transfer: Transfer) => transfer.askedBy !== "service_worker";
 const pictureShown = (path: string) =>
   path.replace(/\/sized\/\d+w-/, "/").replace(/\.(avif|webp|png|jpe?g|svg)$/i, "");
 
-/** What the page or its workers fetched before the home more than once, or in two forms. */
+/**
+ * What the page or its workers fetched before the home more than once, or in two forms. A
+ * revalidation answered "304 Not Modified" or an answer from the browser's cache brings no body
+ * again and does not count (the browser asks for the page's icon twice, the second time so).
+ */
 function fetchedTwice(beforeHome: readonly Transfer[]): string[] {
   const seen = new Map<string, string>();
   const twice = new Set<string>();
-  for (const transfer of beforeHome.filter(byClient)) {
+  const withBody = (transfer: Transfer) => transfer.status !== 304 && !transfer.fromCache;
+  for (const transfer of beforeHome.filter(byClient).filter(withBody)) {
     const path = new URL(transfer.url).pathname;
     const key = transfer.kind === "pictures" ? pictureShown(path) : path;
     const earlier = seen.get(key);

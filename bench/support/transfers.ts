@@ -26,6 +26,10 @@ export interface Transfer {
   readonly askedAt: number;
   readonly finishedAt: number;
   readonly bytes: number;
+  /** The answer's HTTP status: 304 for a revalidation that carried no body. */
+  readonly status: number;
+  /** Answered from the browser's own cache, with nothing over the wire. */
+  readonly fromCache: boolean;
 }
 
 interface Pending {
@@ -35,6 +39,8 @@ interface Pending {
   type: string;
   mimeType: string;
   fromServiceWorker: boolean;
+  status: number;
+  fromCache: boolean;
 }
 
 export function kindOf(url: string, resourceType: string, mimeType: string): TransferKind {
@@ -104,16 +110,26 @@ export class TransferLog {
       type: String(params.type ?? ""),
       mimeType: "",
       fromServiceWorker: false,
+      status: 0,
+      fromCache: false,
     });
   }
 
   private answered(params: Record<string, unknown>): void {
     const seen = this.pending.get(String(params.requestId));
     if (!seen) return;
-    const response = params.response as { mimeType?: string; fromServiceWorker?: boolean };
+    const response = params.response as {
+      mimeType?: string;
+      fromServiceWorker?: boolean;
+      status?: number;
+      fromDiskCache?: boolean;
+      fromPrefetchCache?: boolean;
+    };
     seen.type = String(params.type ?? seen.type);
     seen.mimeType = response.mimeType ?? "";
     seen.fromServiceWorker = response.fromServiceWorker === true;
+    seen.status = response.status ?? 0;
+    seen.fromCache = response.fromDiskCache === true || response.fromPrefetchCache === true;
   }
 
   private done(params: Record<string, unknown>): void {
@@ -127,6 +143,8 @@ export class TransferLog {
       askedAt: seen.askedAt,
       finishedAt: this.msOf(Number(params.timestamp)),
       bytes: Number(params.encodedDataLength ?? 0),
+      status: seen.status,
+      fromCache: seen.fromCache,
     });
   }
 }

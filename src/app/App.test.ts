@@ -8,8 +8,9 @@ import { Tutorial } from "../elements/Tutorial";
 import { testViewServices } from "../elements/testViewServices";
 import type { MotionPort } from "../platform/screens/motion";
 import { Screens } from "../platform/screens/screens";
-import { createSettings, type KeyValueStore } from "../platform/settings";
+import { createSettings } from "../platform/settings";
 import { browserStorageNoticeHost, notSavedNotice, StorageNotice } from "../platform/storageNotice";
+import { memoryKeyValueStore } from "../platform/testKeyValueStore";
 import { toDisposable } from "../shared/disposable";
 import { App } from "./App";
 import { recipeDetailActions, shoppingListActions } from "./actionDispatcher";
@@ -110,15 +111,7 @@ function fakeViews() {
   return { factory, views, built, seen, context: () => context!, catalogue: () => given! };
 }
 
-function memoryStore(): KeyValueStore & { raw: Map<string, string> } {
-  const raw = new Map<string, string>();
-  return {
-    raw,
-    getItem: (key) => raw.get(key) ?? null,
-    setItem: (key, value) => void raw.set(key, value),
-    removeItem: (key) => void raw.delete(key),
-  };
-}
+const memoryStore = () => memoryKeyValueStore();
 
 let dataSource: DataSource;
 let kv: ReturnType<typeof memoryStore>;

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEventBus } from "../app/eventBus";
@@ -9,6 +10,7 @@ import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
 import type { SqlValue } from "../platform/db/types";
 import { createSettings } from "../platform/settings";
+import { memoryKeyValueStore } from "../platform/testKeyValueStore";
 import type { EventProperties } from "../services/analyticsEvents";
 import { Tracking } from "../services/tracking";
 import { installTemplates } from "../templates";
@@ -93,7 +95,6 @@ beforeEach(() => {
   told = [];
   const bus = createEventBus();
   bus.on("recipe-list-change", (change) => told.push(change.ids));
-  const memory = new Map<string, string>();
   const send = vi.fn<(event: string) => void>();
   clientSend = send;
   const tracking = new Tracking({
@@ -104,11 +105,7 @@ beforeEach(() => {
       },
     },
     network: null,
-    settings: createSettings({
-      getItem: (key) => memory.get(key) ?? null,
-      setItem: (key, value) => memory.set(key, value),
-      removeItem: (key) => memory.delete(key),
-    }),
+    settings: createSettings(memoryKeyValueStore()),
   });
   makeSearch = () =>
     new Search(

@@ -2,16 +2,17 @@
  * The views' services for tests and test pages: inert screens, pictures and analytics, settings
  * in memory, the app's own templates and texts. A test hands in what it watches or drives.
  */
+
 import { createEventBus } from "../app/eventBus";
 import type { ViewServices } from "../app/views";
 import { localize, t } from "../i18n/i18n";
 import { noopDisposable } from "../platform/screens";
 import { createSettings } from "../platform/settings";
 import { StorageNotice } from "../platform/storageNotice";
+import { memoryKeyValueStore } from "../platform/testKeyValueStore";
 import { renderTemplate } from "../templates";
 
 export function testViewServices(overrides: Partial<ViewServices> = {}): ViewServices {
-  const stored = new Map<string, string>();
   const doc = overrides.document ?? document;
   return {
     screens: {
@@ -29,11 +30,7 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
     pictures: { handle: async () => undefined, release: () => undefined },
     keepPictures: () => undefined,
     tracking: { track: () => undefined, trackRecipe: () => undefined },
-    settings: createSettings({
-      getItem: (key) => stored.get(key) ?? null,
-      setItem: (key, value) => void stored.set(key, value),
-      removeItem: (key) => void stored.delete(key),
-    }),
+    settings: createSettings(memoryKeyValueStore()),
     storageNotice: new StorageNotice({
       root: () => undefined,
       text: (key) => key,

@@ -1,16 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { createSettings, SettingsKey } from "../platform/settings";
+import { memoryKeyValueStore } from "../platform/testKeyValueStore";
 import { createCookingTimerStore } from "./cookingTimerStore";
 
-function memoryStore(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  return {
-    map,
-    getItem: (key: string) => map.get(key) ?? null,
-    setItem: (key: string, value: string) => void map.set(key, value),
-    removeItem: (key: string) => void map.delete(key),
-  };
-}
+const memoryStore = (entries: Record<string, string> = {}) => memoryKeyValueStore(entries);
 
 const soup = { dish: "Linsesuppe", step: 2, label: "12 minutter", seconds: 720 };
 
@@ -43,7 +36,7 @@ describe("the cooking timer store", () => {
     let now = 1000;
     const first = storeOver(store, () => now).timers;
     first.start(soup);
-    expect(JSON.parse(store.map.get(SettingsKey.cookingTimers) ?? "")).toMatchObject([
+    expect(JSON.parse(store.raw.get(SettingsKey.cookingTimers) ?? "")).toMatchObject([
       { id: "t1", endsAt: 721_000, leftMs: null, rung: false },
     ]);
     now = 2_000_000;
@@ -57,7 +50,7 @@ describe("the cooking timer store", () => {
     const { timers } = storeOver(store, () => 0);
     timers.start(soup);
     timers.remove("t1");
-    expect(store.map.has(SettingsKey.cookingTimers)).toBe(false);
+    expect(store.raw.has(SettingsKey.cookingTimers)).toBe(false);
   });
 
   it("takes a damaged value as no timers", () => {

@@ -338,3 +338,29 @@ test("names the dish as the recipe does, a name with an entity of the feed too",
   await page.locator("#recipe-page .cook-start").click();
   await expect(view(page).locator(".cooking-dish")).toHaveText((await shown.textContent())!);
 });
+
+test("shows a step's ingredient lines as the recipe's list shows them, a feed's entity too", async ({
+  page,
+}) => {
+  // Every Danish recipe seasons with the line the feed writes "salt &amp; friskkværnet peber".
+  const [id] = generateCatalogue("dk").recipes.find((recipe) =>
+    /salt og peber/.test(recipe[3] ?? ""),
+  )!;
+  await startedWithWeek(page);
+  await page.evaluate((recipe) => {
+    location.hash = `#recipe-${recipe}`;
+  }, id);
+  await expect(page.locator("#recipe-page .ingredientsList")).toContainText(
+    "salt & friskkværnet peber",
+  );
+  await page.locator("#recipe-page .cook-start").click();
+  const total = Number(((await count(page).textContent()) ?? "").split(" ").pop());
+  const amounts: string[] = [];
+  for (let step = 1; step <= total; step += 1) {
+    await expect(count(page)).toHaveText(`Trin ${step} af ${total}`);
+    amounts.push(...(await view(page).locator(".cooking-amount").allTextContents()));
+    await page.keyboard.press("ArrowRight");
+  }
+  expect(amounts).toContain("salt & friskkværnet peber");
+  expect(amounts.filter((line) => line.includes("&amp;"))).toEqual([]);
+});

@@ -579,6 +579,19 @@ describe("the persons count", () => {
   });
 });
 
+describe("a line whose title holds an entity, as real feeds write them", () => {
+  it("is sent as the list shows it", async () => {
+    await seed([[10, "Pasta", 4]], [[10, 2, 1, "Salt &amp; peber"]]);
+    const { handOff } = await entered({
+      plan: [10],
+      stored: { shoppingListSelectedDays: '{"Mandag":true}' },
+    });
+    expect(lines()).toEqual(["Salt & peber - 2 g"]);
+    sendButton().click();
+    expect(handOff.send).toHaveBeenCalledWith("Salt & peber - 2 g\n");
+  });
+});
+
 describe("sending the list", () => {
   beforeEach(() =>
     seed(

@@ -53,6 +53,7 @@ import {
 import { SettingsKey } from "../platform/settings";
 import { imagesBaseUrl } from "../services/pictureAddress";
 import { attributes, ids, pageId } from "../shared/markup";
+import { templateShownText } from "../templates";
 import { ShoppingHabits } from "./shoppingHabits";
 import {
   lineIndexAttribute,
@@ -183,7 +184,9 @@ export class ShoppingListView implements Disposable {
 
   /** The text the send button hands on: the lines not ticked off, staples at home left out. */
   messageText(): string {
-    return smsText(linesToBuy(this.listedLines().listed, this.tickStore.ticks));
+    const lines = linesToBuy(this.listedLines().listed, this.tickStore.ticks);
+    // Each title as the list shows it: a feed's "&amp;" is sent as "&".
+    return smsText(lines.map((line) => ({ ...line, title: templateShownText(line.title) })));
   }
 
   takeOver(_url?: ParsedTarget, options?: ChangeOptions): void {

@@ -55,7 +55,8 @@ export const danish: LanguagePack = {
     feta: { line: "feta, 9 %", dish: "feta" },
     almonds: { line: "mandler, hakkede", dish: "mandler" },
     stock: { line: "grøntsagsbouillon", dish: "bouillon" },
-    saltPepper: { line: "salt og friskkværnet peber", dish: "salt og peber" },
+    // Written as the feed exports it, with an entity for "&".
+    saltPepper: { line: "salt &amp; friskkværnet peber", dish: "salt og peber" },
   },
   units: {
     g: { name: "gram", abr: "g" },

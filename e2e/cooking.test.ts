@@ -354,6 +354,7 @@ test("shows a step's ingredient lines as the recipe's list shows them, a feed's 
     "salt & friskkværnet peber",
   );
   await page.locator("#recipe-page .cook-start").click();
+  await expect(count(page)).toHaveText(/^Trin 1 af \d+$/);
   const total = Number(((await count(page).textContent()) ?? "").split(" ").pop());
   const amounts: string[] = [];
   for (let step = 1; step <= total; step += 1) {

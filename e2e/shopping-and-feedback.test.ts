@@ -91,6 +91,37 @@ test.describe("the shopping list", () => {
   });
 });
 
+test.describe("the shopping list and the recipe", () => {
+  test("adds up for the persons count last chosen on a recipe, after the list was opened once", async ({
+    page,
+    context,
+  }) => {
+    await installShellWithComposer(context);
+    await started(page);
+    await openShoppingList(page);
+    await day(page, 0).click();
+    const persons = page.locator("#shopping-list-widget-container .persons-change");
+    await expect(persons).toHaveClass(/persons1/);
+    const forOne = await expectedText(page);
+
+    await page.evaluate(() => {
+      location.hash = "#home";
+    });
+    await atHomeWithWeek(page);
+    await page.locator("#home-page .my-week-widget .day").first().click();
+    const detail = page.locator("#home-page .recipeText");
+    await detail.locator("[data-action='changePersons'][data-persons='4']").click();
+    await expect(detail.locator(".persons-change")).toHaveClass(/persons4/);
+
+    await openShoppingList(page);
+    await expect(persons).toHaveClass(/persons4/);
+    await expect.poll(() => expectedText(page)).not.toBe(forOne);
+    const first = (text: string) => text.split("\n")[0] ?? "";
+    const amountOf = (line: string) => Number(/ - ([\d,]+)/.exec(line)?.[1]?.replace(",", "."));
+    expect(amountOf(first(await expectedText(page)))).toBeCloseTo(4 * amountOf(first(forOne)), 1);
+  });
+});
+
 test.describe("on a desktop browser without a share sheet", () => {
   test.use({
     userAgent: devices["Desktop Chrome"].userAgent,

@@ -90,7 +90,8 @@ function appOf(distDir: string | undefined, origins: AppOrigins): string {
   }
   const root = checkedPath("distDir", distDir);
   // The same headers as the backend gives the app: hashed files never change under their name,
-  // the entry and the worker script must be asked for again; and the same security headers.
+  // the entry and the worker script must be asked for again, the page's icons are kept a week;
+  // and the same security headers.
   // A location with add_header of its own inherits none, so each carries them all.
   const headers = securityHeaderLines(origins);
   return [
@@ -105,6 +106,13 @@ function appOf(distDir: string | undefined, origins: AppOrigins): string {
     `      root ${root};`,
     "      try_files $uri =404;",
     '      add_header Cache-Control "public, max-age=31536000, immutable" always;',
+    ...headers,
+    "    }",
+    // The page's icons, asked for at every navigation, are kept a week.
+    "    location /img/icons/ {",
+    `      root ${root};`,
+    "      try_files $uri =404;",
+    '      add_header Cache-Control "public, max-age=604800" always;',
     ...headers,
     "    }",
   ].join("\n");

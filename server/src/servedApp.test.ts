@@ -20,6 +20,9 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets"), { recursive: true });
   writeFileSync(join(dist, "index.html"), page);
   writeFileSync(join(dist, "assets", "app-1a2b.js"), "console.log(1);");
+  mkdirSync(join(dist, "img", "icons"), { recursive: true });
+  writeFileSync(join(dist, "img", "icons", "favicon.svg"), "<svg/>");
+  writeFileSync(join(dist, "img", "logo.png"), "png");
   mkdirSync(join(folder, "outside"));
   writeFileSync(join(folder, "outside", "secret.txt"), "secret");
   symlinkSync("/etc/passwd", join(dist, "passwd"));
@@ -45,6 +48,20 @@ afterAll(async () => {
 
 const get = (url: string, headers: Record<string, string> = {}) =>
   app.inject({ method: "GET", url, headers });
+
+describe("the built app's cache headers", () => {
+  it.each([
+    ["the page, which names the build", "/index.html", "no-cache"],
+    ["a hashed file of the build", "/assets/app-1a2b.js", "public, max-age=31536000, immutable"],
+    // The browser asks for the page's icon at every navigation: it is kept, as pictures are.
+    ["the page's icon", "/img/icons/favicon.svg", "public, max-age=604800"],
+    ["another of the app's pictures", "/img/logo.png", "no-cache"],
+  ])("%s: %s answers %j", async (_case, url, cacheControl) => {
+    const answer = await get(url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["cache-control"]).toBe(cacheControl);
+  });
+});
 
 describe("the built app", () => {
   it.each([

@@ -4,9 +4,14 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "./httpError";
 
-/** Hashed build output never changes under its name; the entry and the worker script must. */
+/**
+ * Hashed build output never changes under its name; the entry and the worker script must. The
+ * page's icons, which the browser asks for at every navigation, are kept a week, as the recipes'
+ * pictures are.
+ */
 function staticCacheControl(path: string): string {
   if (/[\\/]assets[\\/]/.test(path)) return "public, max-age=31536000, immutable";
+  if (/[\\/]img[\\/]icons[\\/]/.test(path)) return "public, max-age=604800";
   return "no-cache";
 }
 

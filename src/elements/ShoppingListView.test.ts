@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCatalogueStore } from "../data/catalogueStore";
 import { createRecipeCatalogue } from "../data/recipeCatalogue";
 import type { PersonsCount } from "../domain/persons";
@@ -88,6 +88,9 @@ interface Setup {
   outcome?: HandOffOutcome;
 }
 
+/** Every view a test made, each listening on the one shared screen until it is disposed. */
+const createdViews: ShoppingListView[] = [];
+
 function setup({ plan, stored, store = memoryStore(stored), route = "composer", outcome }: Setup) {
   const settings = createSettings(store);
   // As the App controller does: the count chosen is stored, where every view reads it.
@@ -152,6 +155,7 @@ function setup({ plan, stored, store = memoryStore(stored), route = "composer", 
     }),
     { handOff: services.handOff, windowWidth: services.windowWidth },
   );
+  createdViews.push(view);
   return {
     view,
     app,
@@ -197,6 +201,10 @@ beforeAll(() => {
     "text/html",
   ).documentElement.innerHTML;
   library = collectTemplates(document);
+});
+
+afterEach(() => {
+  for (const view of createdViews.splice(0)) view.dispose();
 });
 
 beforeEach(() => {
@@ -961,6 +969,33 @@ describe("at home already, and the shop's order", () => {
     fold()?.querySelector<HTMLElement>('.staple-back[aria-label^="Salt:"]')?.click();
     expect(titles()).toEqual(["Mel", "Salt", "Pesto"]);
     expect(stored(store, SettingsKey.shoppingListStaples)).toEqual({ dk: ["Olivenolie"] });
+  });
+
+  it("keeps the fold open as it was while the list changes around it", async () => {
+    await seed(
+      [
+        [10, "Pasta", 4],
+        [20, "Laks", 2],
+      ],
+      [
+        [10, 2.5, 2, "Mel"],
+        [10, 1, 1, "Salt"],
+        [10, 2, 2, "Olivenolie"],
+        [20, 150, 1, "Laks"],
+      ],
+    );
+    const { view } = await entered({
+      plan: [10, 20],
+      stored: { ...chosenMonday, shoppingListStaples: '{"dk":["Salt","Olivenolie"]}' },
+    });
+    fold()!.open = true;
+    view.toggleListItem(tile("Tirsdag"));
+    await settled();
+    view.changePersons(container().querySelector<HTMLElement>('[data-persons="3"]')!);
+    expect(fold()?.open).toBe(true);
+    fold()?.querySelector<HTMLElement>(".staple-back")?.click();
+    expect(fold()?.open).toBe(true);
+    expect(titles()).toEqual(["Mel", "Salt", "Laks"]);
   });
 
   it.each<[string, Record<string, string[]>, string[]]>([

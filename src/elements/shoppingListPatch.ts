@@ -48,9 +48,30 @@ export function fillShoppingList(container: HTMLElement, parts: Element[]): Elem
     return lines;
   }
   const newLines = updateLines(linesBox, shownBox);
-  for (const part of shownAfterLines) part.remove();
-  container.append(...afterLines);
-  return [...newLines, ...afterLines];
+  return [...newLines, ...updatePartsBelow(container, shownAfterLines, afterLines)];
+}
+
+/**
+ * Puts the rendered parts below the lines (the "untick all" row, the staples' fold, the
+ * shop-order row) in place of the shown ones, a fold as open as the one it replaces. Returns the
+ * parts put in.
+ */
+function updatePartsBelow(
+  container: HTMLElement,
+  shown: readonly Element[],
+  rendered: readonly Element[],
+): Element[] {
+  const openFolds = new Set(
+    shown.flatMap((part) =>
+      part instanceof HTMLDetailsElement && part.open ? [part.className] : [],
+    ),
+  );
+  for (const part of rendered) {
+    if (part instanceof HTMLDetailsElement && openFolds.has(part.className)) part.open = true;
+  }
+  for (const part of shown) part.remove();
+  container.append(...rendered);
+  return [...rendered];
 }
 
 /**

@@ -5,6 +5,7 @@
  * swipe, a tap on the step's left or right half, the arrow keys. While it is shown the screen is
  * kept on where the browser can; a step can be read aloud where the browser has a voice.
  */
+import type { IngredientLine } from "../../data/catalogue";
 import type { RecipeCatalogue } from "../../data/recipeCatalogue";
 import type { CookingTimerStore } from "../../services/cookingTimerStore";
 import { cookingClasses, cookingIds } from "../../shared/cookingMarkup";
@@ -49,6 +50,10 @@ export class CookingView {
   private readonly next: HTMLButtonElement;
   private readonly keeper: ScreenKeeper;
   private recipe: CookingRecipe | undefined;
+  /** The recipe and step the view holds drawn. */
+  private drawn: { recipe: CookingRecipe; index: number } | undefined;
+  /** The last recipe read or being read, with the persons it was read for. */
+  private reading: { id: number; persons: number; recipe: Promise<CookingRecipe> } | undefined;
   private index = 0;
   private request = 0;
   private swiped = false;
@@ -124,31 +129,75 @@ export class CookingView {
 
   /** Shows the recipe at the persons chosen; the same recipe and persons again go on at its step. */
   open(recipeId: number): void {
-    const persons = this.services.persons();
     const request = ++this.request;
-    const { catalogue, lang } = this.services;
-    catalogue.recipe(recipeId, (recipe) => {
-      catalogue.ingredientLines(recipeId, (lines) => {
-        if (request !== this.request) return;
-        const same = this.recipe?.id === recipeId && this.recipe.persons === persons;
-        // As the recipe shows them: a feed's "&amp;" reads "&" in the name, the lines and the timers.
-        const shown = (text: string) => templateShownText(text, this.doc);
-        this.recipe = cookingRecipe(
-          { id: recipeId, name: shown(recipe?.name ?? ""), fulltext: recipe?.fulltext ?? null },
-          lines.map((line) => ({ ...line, title: shown(line.title) })),
-          persons,
-          lang,
-        );
-        if (!same) this.index = 0;
-        this.index = Math.min(this.index, Math.max(0, this.recipe.steps.length - 1));
-        this.dish.textContent = this.recipe.name;
-        this.drawStep(false);
-        if (!this.dialog.open) this.dialog.showModal();
-        this.next.focus({ preventScroll: true });
-        this.keeper.hold();
-        this.services.drawn?.();
-      });
+    this.read(recipeId).then((recipe) => {
+      if (request !== this.request) return;
+      this.take(recipe);
+      this.show();
     });
+  }
+
+  /** A recipe other than the one held starts at its first step. */
+  private take(recipe: CookingRecipe): void {
+    if (recipe === this.recipe) return;
+    this.recipe = recipe;
+    this.index = 0;
+  }
+
+  /**
+   * Reads the recipe ahead, e.g. while the finger is still on the control that opens it, so the
+   * view opens in the frame after the release.
+   */
+  prepare(recipeId: number): void {
+    this.read(recipeId).then((recipe) => {
+      // Its first step is drawn in the closed view too, so opening it only lays it out.
+      if (this.dialog.open) return;
+      this.take(recipe);
+      this.drawStep(false);
+    });
+  }
+
+  /** The recipe at the persons chosen now: kept from the last read of it, or read. */
+  private read(recipeId: number): Promise<CookingRecipe> {
+    const persons = this.services.persons();
+    const kept = this.reading;
+    if (kept && kept.id === recipeId && kept.persons === persons) return kept.recipe;
+    const { catalogue, lang } = this.services;
+    // As the recipe shows them: a feed's "&amp;" reads "&" in the name, the lines and the timers.
+    const shown = (text: string) => templateShownText(text, this.doc);
+    // Both reads go to the database at once: one wait instead of two.
+    const row = new Promise<{ name: string; fulltext: string | null }>((done) =>
+      catalogue.recipe(recipeId, (recipe) =>
+        done({ name: recipe?.name ?? "", fulltext: recipe?.fulltext ?? null }),
+      ),
+    );
+    const lines = new Promise<readonly IngredientLine[]>((done) =>
+      catalogue.ingredientLines(recipeId, done),
+    );
+    const recipe = Promise.all([row, lines]).then(([read, readLines]) =>
+      cookingRecipe(
+        { id: recipeId, name: shown(read.name), fulltext: read.fulltext },
+        readLines.map((line) => ({ ...line, title: shown(line.title) })),
+        persons,
+        lang,
+      ),
+    );
+    this.reading = { id: recipeId, persons, recipe };
+    return recipe;
+  }
+
+  private show(): void {
+    const recipe = this.recipe;
+    if (!recipe) return;
+    this.index = Math.min(this.index, Math.max(0, recipe.steps.length - 1));
+    if (this.drawn?.recipe !== recipe || this.drawn.index !== this.index) this.drawStep(false);
+    // Opening moves the focus into the view, to its first control.
+    if (!this.dialog.open) this.dialog.showModal();
+    // Asked once the view is on its way to the screen; the answer comes later anyway.
+    this.doc.defaultView?.setTimeout(() => {
+      if (this.dialog.open) this.keeper.hold();
+    });
+    this.services.drawn?.();
   }
 
   close(): void {
@@ -177,6 +226,8 @@ export class CookingView {
   private drawStep(moved: boolean, back = false): void {
     const { t } = this.services;
     const recipe = this.recipe;
+    this.drawn = recipe ? { recipe, index: this.index } : undefined;
+    if (recipe && this.dish.textContent !== recipe.name) this.dish.textContent = recipe.name;
     const steps = recipe?.steps ?? [];
     const total = steps.length;
     const step = steps[this.index];

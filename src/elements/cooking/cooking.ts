@@ -8,7 +8,12 @@ import type { RecipeCatalogue } from "../../data/recipeCatalogue";
 import type { Settings } from "../../platform/settings";
 import type { StorageNotice } from "../../platform/storageNotice";
 import { createCookingTimerStore } from "../../services/cookingTimerStore";
-import { cookingClasses, cookingIds, timerBarHeightProperty } from "../../shared/cookingMarkup";
+import {
+  cookingClasses,
+  cookingIds,
+  cookingRecipeIdOf,
+  timerBarHeightProperty,
+} from "../../shared/cookingMarkup";
 import type { EditionCode } from "../../shared/editions";
 import { ids } from "../../shared/markup";
 import { CookingView } from "./CookingView";
@@ -85,6 +90,18 @@ export function createCooking(services: CookingServices): CookingFeature {
     });
     return view;
   };
+
+  // A finger on the recipe's control, or the keyboard's focus on it, starts the reads: by the
+  // release they are done, and the view opens in the next frame.
+  const readAhead = (event: Event) => {
+    const link =
+      event.target instanceof Element ? event.target.closest(`.${cookingClasses.entry}`) : null;
+    const id = link ? cookingRecipeIdOf(link.getAttribute("href") ?? "") : undefined;
+    if (id !== undefined) cookingView().prepare(id);
+  };
+  for (const type of ["pointerdown", "focusin"]) {
+    doc.addEventListener(type, readAhead, { capture: true, passive: true });
+  }
 
   return {
     open: (recipeId) => cookingView().open(recipeId),

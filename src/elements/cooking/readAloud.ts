@@ -22,12 +22,18 @@ export function stepReader(win: Window & typeof globalThis, languageTag: string)
   const accepted =
     primary === "nb" || primary === "no" || primary === "nn" ? ["nb", "nn", "no"] : [primary];
 
+  // Asking for the voices can cost a trip to the browser: asked once, and again when they change.
+  let found: SpeechSynthesisVoice | undefined | null = null;
   const voice = (): SpeechSynthesisVoice | undefined => {
     if (!synthesis || !Utterance) return undefined;
-    return synthesis
+    found ??= synthesis
       .getVoices()
       .find((candidate) => accepted.includes(candidate.lang.toLowerCase().split(/[-_]/)[0] ?? ""));
+    return found;
   };
+  synthesis?.addEventListener("voiceschanged", () => {
+    found = null;
+  });
 
   return {
     get available() {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { startAnyTimer } from "./screen-tour";
 
 /**
  * The README's pictures of the main screens. Run with `npm run screenshots`; in the ordinary
@@ -61,6 +62,19 @@ test("main screens at 360x640", async ({ page }) => {
   await page.locator("#searchStr").fill("laks");
   await settle(page);
   await shoot(page, "6-search");
+});
+
+test("the cooking view with a timer at 360x640", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Dansk" }).click();
+  await expect(page.locator("#startup-image-container")).toHaveCount(0, { timeout: 30_000 });
+  await page.locator("#home-page a.day").first().click();
+  await expect(page.locator("#home-page .recipeText .recipe-name")).not.toBeEmpty();
+  await page.locator("#home-page .cook-start").click();
+  await expect(page.locator("#cooking-view .cooking-count")).not.toBeEmpty();
+  await startAnyTimer(page, "#home-page");
+  await settle(page);
+  await shoot(page, "8-cooking");
 });
 
 test.describe("in the dark theme", () => {

@@ -12,6 +12,7 @@ import { cookingClasses, cookingIds } from "../src/shared/cookingMarkup";
 import { marks, pageId } from "../src/shared/markup";
 import { weekPaintedMs, weekPaintedSelectors } from "./support/appPage";
 import { launchPlaywrightChromium } from "./support/chromium";
+import { addEmptyTapControl, emptyTapId } from "./support/emptyTap";
 import { startWithFixedWeek } from "./support/fixedWeek";
 import { startLargeCatalogueApp } from "./support/largeCatalogueApp";
 import { Budgets, row } from "./support/report";
@@ -32,7 +33,6 @@ const home = `#${pageId("home")}`;
 const view = `#${cookingIds.view}`;
 const openView = `${view}[open]`;
 const count = `${view} .cooking-count`;
-const emptyTapId = "bench-empty-tap";
 
 /** A finger on `target`'s middle for `PRESS_MS`, then lifted: a tap as a finger makes one. */
 async function fingerTap(session: CDPSession, target: Locator): Promise<() => Promise<void>> {
@@ -83,19 +83,7 @@ const emptyTap: Kind = {
   name: "empty tap (one text node)",
   prepare: async (page, _round, session) => {
     await closeView(page);
-    await page.evaluate((id) => {
-      if (document.getElementById(id)) return;
-      const control = document.createElement("button");
-      control.id = id;
-      control.type = "button";
-      control.textContent = "0";
-      control.style.cssText =
-        "position:fixed;left:0;bottom:0;z-index:2147483647;width:44px;height:44px;opacity:0.01";
-      control.addEventListener("click", () => {
-        control.firstChild!.nodeValue = String(Number(control.textContent) + 1);
-      });
-      document.body.append(control);
-    }, emptyTapId);
+    await addEmptyTapControl(page);
     const control = page.locator(`#${emptyTapId}`);
     const next = String(Number(await control.textContent()) + 1);
     return {

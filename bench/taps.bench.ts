@@ -16,6 +16,7 @@ import { classes, ids, pageId } from "../src/shared/markup";
 import { weekPaintedMs, weekPaintedSelectors } from "./support/appPage";
 import { attachWorkers, pageChannel, type TargetChannel } from "./support/cdpTargets";
 import { launchPlaywrightChromium } from "./support/chromium";
+import { addEmptyTapControl, emptyTapId } from "./support/emptyTap";
 import { type PlannedRecipe, startWithFixedWeek } from "./support/fixedWeek";
 import { type BenchCatalogue, startLargeCatalogueApp } from "./support/largeCatalogueApp";
 import { timeBareRead } from "./support/pageDatabase";
@@ -68,7 +69,6 @@ const favoriteControl = `${home} .${classes.recipeText} .${classes.iconFavorite}
 // The style attribute as the browser writes it back: "translate3d(0, 0, 0)" reads with units.
 const atRest = (id: string) => `#${id}[style*="translate3d(0px, 0px, 0px)"]`;
 const staleMark = "data-bench-stale";
-const emptyTapId = "bench-empty-tap";
 const themedLists = [
   { href: "#category-energy", id: 207 },
   { href: "#category-training", id: 245 },
@@ -164,26 +164,6 @@ async function swipe(page: Page, left: boolean): Promise<void> {
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
-}
-
-/**
- * A control of the bench's own whose click changes one text node and nothing else: its figure is
- * the floor of the input pipeline and of the method, for the others to be read against.
- */
-async function addEmptyTapControl(page: Page): Promise<void> {
-  await page.evaluate((id) => {
-    if (document.getElementById(id)) return;
-    const control = document.createElement("button");
-    control.id = id;
-    control.type = "button";
-    control.textContent = "0";
-    control.style.cssText =
-      "position:fixed;left:0;bottom:0;z-index:2147483647;width:44px;height:44px;opacity:0.01";
-    control.addEventListener("click", () => {
-      control.firstChild!.nodeValue = String(Number(control.textContent) + 1);
-    });
-    document.body.append(control);
-  }, emptyTapId);
 }
 
 const emptyTap: TapKind = {

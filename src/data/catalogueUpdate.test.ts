@@ -53,6 +53,7 @@ const inUse = catalogueOf([
   [4, "Tærte"],
   [5, "Gryde"],
 ]);
+const namesInUse = ["1 Kyllingesalat", "2 Laks", "3 Suppe", "4 Tærte", "5 Gryde"];
 /** Recipes 2 and 4 gone, 6 to 8 new, 1 renamed. */
 const newer = catalogueOf([
   [1, "Kyllingesalat med mango"],
@@ -142,13 +143,7 @@ describe("looking for a new catalogue", () => {
   it("keeps a changed catalogue beside the one in use, which stays as it was until the next start", async () => {
     const { http } = backend("v2", newer);
     expect(await lookForNewCatalogue(check(http))).toBe("kept-beside");
-    expect(await recipeNames()).toEqual([
-      "1 Kyllingesalat",
-      "2 Laks",
-      "3 Suppe",
-      "4 Tærte",
-      "5 Gryde",
-    ]);
+    expect(await recipeNames()).toEqual(namesInUse);
     expect(settings.get(SettingsKey.catalogueNext)).toEqual({
       lang: "dk",
       version: "v2",
@@ -212,13 +207,7 @@ describe("looking for a new catalogue", () => {
     expect(settings.isSet(SettingsKey.catalogueNext)).toBe(false);
     expect(await tables()).not.toContain("next_recipes");
     expect(await takeOverKeptCatalogue({ store, settings, lang: "dk" })).toBe(false);
-    expect(await recipeNames()).toEqual([
-      "1 Kyllingesalat",
-      "2 Laks",
-      "3 Suppe",
-      "4 Tærte",
-      "5 Gryde",
-    ]);
+    expect(await recipeNames()).toEqual(namesInUse);
     expect((await rows("SELECT count(*) AS n FROM ingredients"))[0]?.n).toBe(5);
   });
 });
@@ -269,13 +258,7 @@ describe("taking over at the next start", () => {
         log: (line) => logged.push(line),
       }),
     ).toBe(false);
-    expect(await recipeNames()).toEqual([
-      "1 Kyllingesalat",
-      "2 Laks",
-      "3 Suppe",
-      "4 Tærte",
-      "5 Gryde",
-    ]);
+    expect(await recipeNames()).toEqual(namesInUse);
     expect(await favourites()).toEqual([2, 3]);
     expect(settings.get(SettingsKey.myWeekRecipes)).toEqual([1, 2, 3, 4, 5]);
     expect(settings.isSet(SettingsKey.catalogueNext)).toBe(false);

@@ -21,7 +21,7 @@ import { pageNames, type ViewServices } from "./app/views";
 import { bindDaysMenu, pickFirstWeek } from "./app/weekPlanService";
 import { type CatalogueHeadStart, startCatalogueHeadStart } from "./data/catalogueHeadStart";
 import { openCatalogueAhead, openCatalogueStore } from "./data/catalogueStore";
-import { takeOverKeptCatalogue } from "./data/catalogueUpdate";
+import { markCatalogueDownloaded, takeOverKeptCatalogue } from "./data/catalogueUpdate";
 import { DataSource, type DataSourceUi, PROBE_LIMIT_MS } from "./data/dataSource";
 import { createRecipeCatalogue } from "./data/recipeCatalogue";
 import { defaultPersonsCount } from "./domain/persons";
@@ -284,7 +284,12 @@ const handovers: StartupHandovers = {
     dataSource = new DataSource({
       store,
       lang: created(translate, "translate").lang,
-      onReady,
+      onReady: () => {
+        if (dataSource?.downloadedAtStart) {
+          markCatalogueDownloaded(settings(), created(translate, "translate").lang);
+        }
+        onReady();
+      },
       ui: heldOnNoConnection(markupDataSourceUi({ document, window, text: t })),
       http: http(),
       baseApiUrl,

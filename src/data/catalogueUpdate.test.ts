@@ -11,6 +11,7 @@ import {
   CATALOGUE_VERSION_PATH,
   type CatalogueCheck,
   lookForNewCatalogue,
+  markCatalogueDownloaded,
   takeOverKeptCatalogue,
 } from "./catalogueUpdate";
 import type { CatalogueStore } from "./localStore";
@@ -171,6 +172,18 @@ describe("looking for a new catalogue", () => {
       );
     },
   );
+
+  it("learns the version of a catalogue a start downloaded, without a download of its own", async () => {
+    markCatalogueDownloaded(settings, "dk", new Date("2027-01-04T20:00:00.000Z"));
+    const { http, asked } = backend("v7", newer);
+    expect(await lookForNewCatalogue(check(http))).toBe("recorded");
+    expect(asked).toEqual([CATALOGUE_VERSION_PATH]);
+    expect(settings.get(SettingsKey.catalogueVersion)).toEqual({
+      lang: "dk",
+      version: "v7",
+      saved: "2027-01-04T20:00:00.000Z",
+    });
+  });
 
   it("downloads once for a kept catalogue whose version this device never learnt", async () => {
     settings.remove(SettingsKey.catalogueVersion);

@@ -22,6 +22,7 @@ export const VERSION_LIMIT_MS = 10_000;
 /** What a kept catalogue is known by: its edition and the backend's version of it. */
 export interface KeptCatalogue {
   readonly lang: string;
+  /** Empty for one downloaded by a start before the backend was asked for its version. */
   readonly version: string;
   /** When it was saved on this device, as ISO text. */
   readonly saved: string;
@@ -40,6 +41,19 @@ export function catalogueInUse(settings: Settings, lang: string): KeptCatalogue 
 }
 
 const asSetting = (kept: KeptCatalogue) => ({ ...kept });
+
+/**
+ * Called when a start has downloaded and saved the catalogue: it is the backend's current one,
+ * whose version the next question learns without a download of its own.
+ */
+export function markCatalogueDownloaded(settings: Settings, lang: string, now = new Date()): void {
+  try {
+    const saved = now.toISOString();
+    settings.set(SettingsKey.catalogueVersion, asSetting({ lang, version: "", saved }));
+  } catch {
+    // A store that refuses the write leaves the next question to download once more.
+  }
+}
 
 export interface CatalogueCheck {
   readonly store: CatalogueStore;
@@ -76,12 +90,10 @@ export async function lookForNewCatalogue(check: CatalogueCheck): Promise<CheckO
   const version = answer.ok ? versionOf(answer.value) : undefined;
   if (version === undefined) return "no-answer";
   const inUse = catalogueInUse(settings, lang);
-  if (!inUse && !check.keptAtStart) {
-    // Downloaded by this very start: it is the version the backend has.
-    settings.set(
-      SettingsKey.catalogueVersion,
-      asSetting({ lang, version, saved: now().toISOString() }),
-    );
+  if (inUse?.version === "" || (!inUse && !check.keptAtStart)) {
+    // Downloaded by a start that has not asked yet: it is the version the backend has.
+    const saved = inUse?.saved ?? now().toISOString();
+    settings.set(SettingsKey.catalogueVersion, asSetting({ lang, version, saved }));
     return "recorded";
   }
   if (inUse?.version === version) return "unchanged";

@@ -56,6 +56,17 @@ for (const colorScheme of colorSchemes) {
         }
       });
 
+      test(`the week's day controls and the undo notice in ${lang}`, async ({ page }) => {
+        await page.addInitScript((edition) => localStorage.setItem("selectedLang", edition), lang);
+        await page.goto("/");
+        await expect(page.locator("#home-page .my-week-widget .day")).toHaveCount(5, {
+          timeout: 30_000,
+        });
+        await page.locator("#home-page .another-suggestion").nth(2).click();
+        await expect(page.locator("#undo-notice .undo-notice__box")).toBeVisible();
+        expect(await violations(page)).toEqual([]);
+      });
+
       test(`the private-mode notice in ${lang}`, async ({ page }) => {
         await privateModeStart(page, lang);
         expect(await violations(page), startStops.privateMode.name).toEqual([]);
@@ -122,15 +133,11 @@ test.describe("the keyboard", () => {
   }) => {
     await page.locator("body").focus();
     const day = ".day";
-    expect(await tabStops(page, 10)).toEqual([
+    expect(await tabStops(page, 15)).toEqual([
       "menuLink",
       "app-header-logo",
       "searchLink",
-      day,
-      day,
-      day,
-      day,
-      day,
+      ...Array.from({ length: 5 }, () => [day, ".another-suggestion"]).flat(),
       "welcome",
       // Past the last control the focus leaves the page rather than entering the hidden panels.
       "body",

@@ -169,6 +169,14 @@ export class App implements AppOperations {
     this.week.addRecipeToDay(day, recipe);
   }
 
+  anotherSuggestion(day: WeekdayIndex, onReplaced: (replaced: RecipeId) => void): void {
+    this.week.anotherSuggestion(day, onReplaced);
+  }
+
+  putBackOnDay(day: WeekdayIndex, recipe: RecipeId): void {
+    this.week.putBackOnDay(day, recipe);
+  }
+
   hasRecipeInWeek(id: number): boolean {
     return this.week.hasRecipeInWeek(id);
   }
@@ -273,6 +281,8 @@ function contextOf(app: App): AppContext {
     shownRecipe: app.shownRecipe,
     setPersonsCount: (persons) => app.setPersonsCount(persons),
     addRecipeToDay: (day, recipe) => app.addRecipeToDay(day, recipe),
+    anotherSuggestion: (day, onReplaced) => app.anotherSuggestion(day, onReplaced),
+    putBackOnDay: (day, recipe) => app.putBackOnDay(day, recipe),
     hasRecipeInWeek: (id) => app.hasRecipeInWeek(id),
     getScrollPosition: () => app.getScrollPosition(),
     scrollContentTo: (position) => app.scrollContentTo(position),

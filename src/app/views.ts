@@ -96,6 +96,10 @@ export interface AppContext {
   readonly shownRecipe: ShownRecipe;
   setPersonsCount(persons: PersonsCount): void;
   addRecipeToDay(day: WeekdayIndex, recipe: RecipeId): void;
+  /** Another random recipe for `day`; `onReplaced` hears the one it held. */
+  anotherSuggestion(day: WeekdayIndex, onReplaced: (replaced: RecipeId) => void): void;
+  /** Undoes a change of `day`, counting no new choice. */
+  putBackOnDay(day: WeekdayIndex, recipe: RecipeId): void;
   hasRecipeInWeek(id: number): boolean;
   getScrollPosition(): number | undefined;
   scrollContentTo(position: number): void;

@@ -227,6 +227,53 @@ describe("the week plan service", () => {
     expect(changes).toEqual([]);
   });
 
+  describe("another suggestion for one day", () => {
+    beforeEach(async () => {
+      db = await catalogue([1, 2, 3, 5, 60, 70]);
+    });
+
+    it("gives the day a recipe not in the week, stores it and hands back the one replaced", async () => {
+      service = make(sequence(0.99));
+      const replaced: number[] = [];
+      service.anotherSuggestion(2, (id) => replaced.push(id));
+      await settle(db);
+      expect(kv.raw.get("MyWeekRecipes")).toBe("[1,2,70,2,5]");
+      expect(changes).toEqual([{ day: 2, recipeid: 70 }]);
+      expect(replaced).toEqual([3]);
+      // Undone: the day holds its old recipe again, and no choice is counted.
+      service.putBackOnDay(2, 3);
+      expect(service.recipes).toEqual([1, 2, 3, 2, 5]);
+      expect(tracked).toEqual([]);
+    });
+
+    it.each([
+      ["leaves the day as it is on a catalogue with nothing else", [3], [1, 2, 3, 2, 5], []],
+      // The week's own dishes come back, the longest unplanned first, but never the one replaced.
+      [
+        "repeats a dish of the week when the catalogue holds no other",
+        [1, 2, 3, 5],
+        [1, 2, 1, 2, 5],
+        [3],
+      ],
+    ])("%s", async (_case, ids, plan, replaced) => {
+      db = await catalogue(ids);
+      service = make();
+      const heard: number[] = [];
+      service.anotherSuggestion(2, (id) => heard.push(id));
+      await settle(db);
+      expect(service.recipes).toEqual(plan);
+      expect(heard).toEqual(replaced);
+    });
+
+    it("drops its pick when the day was changed while the catalogue was read", async () => {
+      service = make(sequence(0.99));
+      service.anotherSuggestion(2, () => undefined);
+      service.addRecipeToDay(2, 42);
+      await settle(db);
+      expect(service.recipes).toEqual([1, 2, 42, 2, 5]);
+    });
+  });
+
   it("renews the whole week: today stored, five new ids stored, then day -1 and id 0", async () => {
     service = make(sequence(0.9, 0.1, 0.9, 0.1, 0.9));
     service.refreshWeek();

@@ -8,6 +8,7 @@
 import type { RecipeCatalogue } from "../data/recipeCatalogue";
 import { ticksCarriedOver } from "../domain/shoppingTicks";
 import { isNewWeekDueForStored, localMidnight } from "../domain/weekDates";
+import { replaceDays } from "../domain/weekPicks";
 import {
   addRecipeToDay,
   hasRecipeInWeek,
@@ -134,8 +135,43 @@ export class WeekPlanService {
 
   /** Puts `recipe` on weekday `day`, stores the whole plan and raises "myweekrecipes-change". */
   addRecipeToDay(day: WeekdayIndex, recipe: RecipeId): void {
-    const { settings, bus, tracking } = this.setup;
-    tracking.track(AnalyticsEvent.putRecipeOnADay, { day });
+    this.setup.tracking.track(AnalyticsEvent.putRecipeOnADay, { day });
+    this.putOnDay(day, recipe);
+  }
+
+  /** Puts back on `day` the recipe it held before a change: an undo, which is no new choice to count. */
+  putBackOnDay(day: WeekdayIndex, recipe: RecipeId): void {
+    this.putOnDay(day, recipe);
+  }
+
+  /**
+   * Replaces the recipe of `day` by another picked at random, never one already in the week nor
+   * the one replaced while the catalogue has others; `onReplaced` hears the recipe the day held,
+   * for an undo. A catalogue with nothing else to give leaves the day as it is and says nothing.
+   */
+  anotherSuggestion(day: WeekdayIndex, onReplaced: (replaced: RecipeId) => void): void {
+    const before = this.plan;
+    const current = parseWeekPlan(before);
+    if (!current) return;
+    this.setup.catalogue.allRecipeIds((recipeIds) => {
+      // A change made while the ids were read is the user's: this pick is dropped.
+      if (this.plan !== before) return;
+      const next = replaceDays(current, [day], {
+        recipeIds,
+        leftOut: new Set(),
+        history: new Map(),
+        variety: false,
+        now: this.now().getTime(),
+        random: this.random,
+      });
+      if (next[day] === current[day]) return;
+      this.putOnDay(day, next[day]);
+      onReplaced(current[day]);
+    });
+  }
+
+  private putOnDay(day: WeekdayIndex, recipe: RecipeId): void {
+    const { settings, bus } = this.setup;
     const current = parseWeekPlan(this.plan);
     // Without a plan there are no five days to put the recipe among.
     if (!current) return;

@@ -7,7 +7,7 @@ import { ShownRecipe } from "../app/shownRecipe";
 import type { AppContext, ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
 import { createRecipeCatalogue, recipeQuery } from "../data/recipeCatalogue";
-import type { WeekChange } from "../domain/weekPlan";
+import type { WeekChange, WeekdayIndex } from "../domain/weekPlan";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
 import type { SqlValue } from "../platform/db/types";
@@ -86,6 +86,8 @@ function setup(plan: number[]) {
     shownRecipe: new ShownRecipe(bus),
     setPersonsCount: vi.fn(),
     addRecipeToDay: vi.fn(),
+    anotherSuggestion: vi.fn(),
+    putBackOnDay: vi.fn(),
     hasRecipeInWeek: (id: number): boolean => app.myWeekRecipes.includes(id),
     getScrollPosition: () => 0,
     scrollContentTo: vi.fn(),
@@ -542,5 +544,45 @@ describe("the week's pictures kept for a start without a network", () => {
     const expected = new Set(plan.map((id) => pictureNames[id]));
     expect(files(shownAddresses())).toEqual(expected);
     expect(files(keptAddresses(services))).toEqual(expected);
+  });
+});
+
+describe("another suggestion for a day", () => {
+  const notice = () => document.querySelector<HTMLElement>("#undo-notice .undo-notice__box")!;
+
+  it("asks for the tapped day, tells the dish it got, and puts the old one back on undo", async () => {
+    const { app } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    app.anotherSuggestion.mockImplementation(
+      (day: WeekdayIndex, onReplaced: (id: number) => void) => {
+        const replaced = app.myWeekRecipes[day]!;
+        app.myWeekRecipes[day] = 6;
+        bus.emit(AppEvent.myWeekRecipesChange, { day, recipeid: 6 });
+        onReplaced(replaced);
+      },
+    );
+    const wednesday = page().querySelectorAll<HTMLButtonElement>(".another-suggestion")[2]!;
+    expect(wednesday.getAttribute("aria-label")).toBe("week.anotherSuggestion: Onsdag");
+    wednesday.click();
+    await settled();
+    expect(app.anotherSuggestion).toHaveBeenCalledWith(2, expect.any(Function));
+    expect(notice().hidden).toBe(false);
+    expect(notice().textContent).toContain("Onsdag: Ret 6");
+    notice().querySelector<HTMLButtonElement>(".undo-notice__undo")!.click();
+    expect(app.putBackOnDay).toHaveBeenCalledWith(2, 3);
+    expect(notice().hidden).toBe(true);
+  });
+
+  it("offers no undo once the day has changed again before the notice could show", async () => {
+    const { app } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    app.anotherSuggestion.mockImplementation((day: number, onReplaced: (id: number) => void) => {
+      app.myWeekRecipes[day] = 6;
+      onReplaced(3);
+      app.myWeekRecipes[day] = 1;
+    });
+    page().querySelectorAll<HTMLButtonElement>(".another-suggestion")[2]!.click();
+    await settled();
+    expect(notice().hidden).toBe(true);
   });
 });

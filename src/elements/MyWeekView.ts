@@ -7,19 +7,21 @@
 import { AppEvent } from "../app/eventBus";
 import type { AppContext, HomeView, ViewServices } from "../app/views";
 import type { RecipeCatalogue } from "../data/recipeCatalogue";
-import type { RecipeId } from "../domain/weekPlan";
+import { parseWeekdayIndex, type RecipeId, type WeekdayIndex } from "../domain/weekPlan";
 import { weekdayNameKeys } from "../i18n/weekdays";
 import {
   type ChangeOptions,
   type Disposable,
   DisposableStore,
+  listen,
   type ParsedTarget,
 } from "../platform/screens";
 import { NavType } from "../services/analyticsEvents";
 import { imagesBaseUrl, PictureSize, pictureAddress } from "../services/pictureAddress";
-import { classes, marks, pageId } from "../shared/markup";
+import { attributes, classes, ids, marks, pageId } from "../shared/markup";
 import { afterNextPaint } from "./afterPaint";
 import { carouselServices, createRecipeText, createWeekStrip } from "./screenWidgets";
+import { UndoNotice } from "./undoNotice";
 import { CarouselWidget } from "./widgets/CarouselWidget";
 import { type MyWeekWidget, readWeek, type WeekItem } from "./widgets/MyWeekWidget";
 import type { RecipeTextWidget } from "./widgets/RecipeTextWidget";
@@ -69,6 +71,7 @@ export class MyWeekView implements HomeView, Disposable {
       this.services.bus.on(AppEvent.myWeekRecipesChange, () => this.onWeekChange()),
     );
     this.readWeek(() => this.ensureWidgets());
+    this.bindDayControls();
   }
 
   /** The week list the view holds: weekday order, days without a stored recipe left out. */
@@ -107,6 +110,40 @@ export class MyWeekView implements HomeView, Disposable {
     this.widgets?.detail.dispose();
     this.widgets?.carousel.dispose();
     this.widgets?.strip?.dispose();
+  }
+
+  /** The strip's "another suggestion" buttons, with the undo notice that follows each change. */
+  private bindDayControls(): void {
+    const { document } = this.services;
+    const holder = this.page?.querySelector<HTMLElement>(`.${classes.myWeekWidget}`);
+    const region = document.getElementById(ids.undoNotice);
+    if (!holder || !region) return;
+    const notice = new UndoNotice(region, document.defaultView ?? window);
+    this.listeners.add(notice);
+    this.listeners.add(
+      listen(holder, "click", (event) => {
+        const button =
+          event.target instanceof Element
+            ? event.target.closest(`.${classes.anotherSuggestion}`)
+            : null;
+        const day = parseWeekdayIndex(button?.getAttribute(attributes.day));
+        if (day === null) return;
+        this.app.anotherSuggestion(day, (replaced) => this.tellReplaced(notice, day, replaced));
+      }),
+    );
+  }
+
+  /** Says which dish the day got, with an undo that puts the replaced one back. */
+  private tellReplaced(notice: UndoNotice, day: WeekdayIndex, replaced: RecipeId): void {
+    const now = this.app.myWeekRecipes[day];
+    if (now === undefined) return;
+    this.catalogue.recipeCards([now], ([card]) => {
+      // A later change of that day makes this notice's undo wrong: it is not shown.
+      if (!card || this.app.myWeekRecipes[day] !== now) return;
+      notice.show(`${this.daysNames[day] ?? ""}: ${card.name}`, () => {
+        if (this.app.myWeekRecipes[day] === now) this.app.putBackOnDay(day, replaced);
+      });
+    });
   }
 
   private showRecipe(id: number, url: ParsedTarget | undefined, request: number): void {

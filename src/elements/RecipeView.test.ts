@@ -73,6 +73,8 @@ function setup() {
     shownRecipe,
     setPersonsCount: vi.fn(),
     addRecipeToDay: vi.fn(),
+    anotherSuggestion: vi.fn(),
+    putBackOnDay: vi.fn(),
     hasRecipeInWeek: () => false,
     getScrollPosition: () => scroll,
     scrollContentTo: vi.fn(),

@@ -17,6 +17,7 @@ export const ids = {
   searchLink: "searchLink",
 
   homePage: "home-page",
+  undoNotice: "undo-notice",
   homeContent: "carousel-content",
   welcome: "welcome",
   recipePage: "recipe-page",
@@ -99,6 +100,7 @@ export const classes = {
 
   action: "action",
   day: "day",
+  anotherSuggestion: "another-suggestion",
   iconSelect: "icon-select",
   personsChange: "persons-change",
   recipeList: "recipeList",

@@ -177,7 +177,11 @@ export class MyWeekWidget implements Disposable {
     services.pictures.release(this.pictures());
     const folder = imagesBaseUrl(services.lang());
     this.el.innerHTML = services.renderTemplate("my_week_toolbar", {
-      items: items.map((item) => ({ ...item, thumbnail: thumbnailAddress(folder, item.image) })),
+      items: items.map((item) => ({
+        ...item,
+        thumbnail: thumbnailAddress(folder, item.image),
+        anotherLabel: `${services.t("week.anotherSuggestion")}: ${item.name}`,
+      })),
     });
     const pictures = this.pictures();
     // A fifth of the window's width, in the unit that says so: asking the window for its width

@@ -37,3 +37,36 @@ test("a first start downloads no file twice, the page's and the offline copy's t
   // The copy did run: files the first screens never show came to the worker.
   expect([...downloads.values()].some((by) => by.includes("service worker"))).toBe(true);
 });
+
+test("a first start asks for the catalogue while the database engine is still coming", async ({
+  context,
+  page,
+}) => {
+  let releaseEngine: () => void = () => undefined;
+  const engineHeld = new Promise<void>((resolve) => {
+    releaseEngine = resolve;
+  });
+  let listsAskedWhileHeld = false;
+  let engineAsked = false;
+  let engineHeldBack = false;
+  await context.route("**/*.wasm", async (route) => {
+    engineAsked = true;
+    engineHeldBack = true;
+    // Held until the lists are asked for, or long enough to show that they wait for the engine.
+    await Promise.race([engineHeld, new Promise((resolve) => setTimeout(resolve, 8_000))]);
+    engineHeldBack = false;
+    await route.continue();
+  });
+  context.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/api/recipe/list") {
+      listsAskedWhileHeld ||= engineHeldBack;
+      releaseEngine();
+    }
+  });
+  await page.goto("/");
+  // A true first start: nothing stored, the edition chosen on the selector.
+  await page.locator("#langSelection-page").getByRole("button", { name: "Dansk" }).click();
+  await atHomeWithWeek(page);
+  expect(engineAsked).toBe(true);
+  expect(listsAskedWhileHeld).toBe(true);
+});

@@ -36,7 +36,7 @@ import { localize, t } from "./i18n/i18n";
 import { documentLanguage } from "./i18n/languages";
 import { Translate } from "./i18n/translate";
 import { baseApiUrl } from "./platform/buildSettings";
-import { noDatabaseKept } from "./platform/db/keptDatabase";
+import { noDatabaseKeptAtStart } from "./platform/db/keptDatabase";
 import { firstScreenSettled } from "./platform/firstScreenSettled";
 import { http } from "./platform/http";
 import { browserWhenIdle } from "./platform/idle";
@@ -262,7 +262,7 @@ const handovers: StartupHandovers = {
         probeMs: PROBE_LIMIT_MS,
         network: browserNetworkStatus(window),
         // Settings can be lost while the catalogue stays: the files then tell.
-        noCatalogueKept: noDatabaseKept(),
+        noCatalogueKept: noDatabaseKeptAtStart(),
       });
     }
     const opened = await openCatalogueStore({

@@ -7,7 +7,11 @@
 import { openCatalogueAhead } from "./data/catalogueStore";
 import { weekPlanReads } from "./data/recipeCatalogue";
 import { parseWeekPlan } from "./domain/weekPlan";
+import { noDatabaseKeptAtStart } from "./platform/db/keptDatabase";
 import { SettingsKey, settings } from "./platform/settings";
+
+// Before the worker that creates the database's files is started.
+void noDatabaseKeptAtStart();
 
 const storedPlan = parseWeekPlan(settings().get(SettingsKey.myWeekRecipes));
 openCatalogueAhead(storedPlan ? weekPlanReads(storedPlan) : []);

@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { noDatabaseKept, POOL_DIRECTORY, type PrivateFileSystem } from "./keptDatabase";
+import {
+  type BrowserStorage,
+  noDatabaseKept,
+  noDatabaseKeptAtStart,
+  POOL_DIRECTORY,
+  SNAPSHOT_DATABASE,
+} from "./keptDatabase";
 
 const folders =
-  (names: readonly string[]): PrivateFileSystem["getDirectory"] =>
+  (names: readonly string[]): BrowserStorage["getDirectory"] =>
   async () => ({
     getDirectoryHandle: async (name: string) => {
       if (names.includes(name)) return {} as FileSystemDirectoryHandle;
@@ -10,26 +16,57 @@ const folders =
     },
   });
 
+const databases =
+  (names: readonly string[]): BrowserStorage["databaseNames"] =>
+  async () =>
+    names;
+
 describe("noDatabaseKept", () => {
-  it.each<[string, PrivateFileSystem, boolean]>([
-    ["no pool folder", { syncAccess: true, getDirectory: folders(["other"]) }, true],
-    ["a pool folder", { syncAccess: true, getDirectory: folders([POOL_DIRECTORY]) }, false],
+  it.each<[string, BrowserStorage, boolean]>([
+    [
+      "neither a pool folder nor the snapshot database",
+      { getDirectory: folders(["other"]), databaseNames: databases(["other"]) },
+      true,
+    ],
+    [
+      "a pool folder",
+      { getDirectory: folders([POOL_DIRECTORY]), databaseNames: databases([]) },
+      false,
+    ],
+    // Where the files cannot hold the database, it is kept in IndexedDB.
+    [
+      "the snapshot database",
+      { getDirectory: folders([]), databaseNames: databases([SNAPSHOT_DATABASE]) },
+      false,
+    ],
+    ["no private file system and no snapshot", { databaseNames: databases([]) }, true],
     [
       "a file system that refuses its root",
       {
-        syncAccess: true,
         getDirectory: () => Promise.reject(new DOMException("denied", "SecurityError")),
+        databaseNames: databases([]),
       },
       false,
     ],
-    ["no private file system", { syncAccess: true }, false],
-    // The database is then kept in IndexedDB, which the folder check cannot see.
     [
-      "files that cannot hold the database",
-      { syncAccess: false, getDirectory: folders([]) },
+      "databases that cannot be listed",
+      { getDirectory: folders([]), databaseNames: () => Promise.reject(new Error("refused")) },
       false,
     ],
-  ])("with %s answers %s", async (_case, files, none) => {
-    expect(await noDatabaseKept(files)).toBe(none);
+    ["a browser that cannot list its databases", { getDirectory: folders([]) }, false],
+  ])("with %s answers %s", async (_case, storage, none) => {
+    expect(await noDatabaseKept(storage)).toBe(none);
+  });
+});
+
+describe("noDatabaseKeptAtStart", () => {
+  it("keeps the start's first answer once the worker has made its pool", async () => {
+    const names: string[] = [];
+    const storage: BrowserStorage = { getDirectory: folders(names), databaseNames: databases([]) };
+    expect(await noDatabaseKeptAtStart(storage)).toBe(true);
+    // The database's worker opens the catalogue and so creates the pool folder.
+    names.push(POOL_DIRECTORY);
+    expect(await noDatabaseKept(storage)).toBe(false);
+    expect(await noDatabaseKeptAtStart(storage)).toBe(true);
   });
 });

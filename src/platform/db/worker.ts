@@ -3,7 +3,7 @@ import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import wasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { engineResultCode, isDamagedFileCode } from "./damage";
 import { configureEngineWarnings } from "./engineConfig";
-import { POOL_DIRECTORY } from "./keptDatabase";
+import { POOL_DIRECTORY, SNAPSHOT_DATABASE } from "./keptDatabase";
 import { applyWriterPragmas } from "./pragmas";
 import type {
   DatabaseStorage,
@@ -266,8 +266,6 @@ async function installPool(sqlite3: Sqlite3Static) {
     }
   }
 }
-
-const SNAPSHOT_DATABASE = "brivelo-db-snapshots";
 
 async function openInMemory(sqlite3: Sqlite3Static, fileName: string): Promise<OpenedStorage> {
   const snapshots = await openSnapshotStore(SNAPSHOT_DATABASE, fileName);

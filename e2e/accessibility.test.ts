@@ -133,11 +133,12 @@ test.describe("the keyboard", () => {
   }) => {
     await page.locator("body").focus();
     const day = ".day";
-    expect(await tabStops(page, 15)).toEqual([
+    expect(await tabStops(page, 21)).toEqual([
       "menuLink",
       "app-header-logo",
       "searchLink",
-      ...Array.from({ length: 5 }, () => [day, ".another-suggestion"]).flat(),
+      ...Array.from({ length: 5 }, () => [day, ".another-suggestion", ".keep-day"]).flat(),
+      "new-suggestions",
       "welcome",
       // Past the last control the focus leaves the page rather than entering the hidden panels.
       "body",

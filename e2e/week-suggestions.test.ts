@@ -3,7 +3,15 @@ import { expect, type Page, test } from "@playwright/test";
 import { chooseDanish, startedWithWeek, storedPlan, weekStrip } from "./builtApp";
 
 const danish = JSON.parse(readFileSync("src/locales/dk.json", "utf8")) as {
-  week: { wed: string; anotherSuggestion: string; undo: string };
+  week: {
+    mon: string;
+    wed: string;
+    fri: string;
+    anotherSuggestion: string;
+    undo: string;
+    keep: string;
+    newSuggestions: string;
+  };
 };
 
 const notice = (page: Page) => page.locator("#undo-notice .undo-notice__box");
@@ -50,4 +58,40 @@ test("the undo notice goes away by itself after a few seconds", async ({ page })
   await expect(notice(page)).toBeVisible();
   await page.clock.runFor(7000);
   await expect(notice(page)).toBeHidden();
+});
+
+test("kept days stay through new suggestions from the home and from the menu, also after a restart", async ({
+  page,
+}) => {
+  await startedWithWeek(page);
+  const before = (await storedPlan(page))!;
+  for (const day of [danish.week.mon, danish.week.fri]) {
+    await page.getByRole("button", { name: `${danish.week.keep}: ${day}` }).click();
+  }
+  await page.reload();
+  await expect(
+    page.getByRole("button", { name: `${danish.week.keep}: ${danish.week.fri}` }),
+  ).toHaveAttribute("aria-pressed", "true");
+
+  await page.getByRole("button", { name: danish.week.newSuggestions }).click();
+  await expect
+    .poll(async () => (await storedPlan(page))?.slice(1, 4))
+    .not.toEqual(before.slice(1, 4));
+  const fromHome = (await storedPlan(page))!;
+  expect([fromHome[0], fromHome[4]]).toEqual([before[0], before[4]]);
+  for (const day of [1, 2, 3]) expect(before).not.toContain(fromHome[day]);
+  await expect.poll(() => weekStrip(page)).toEqual(fromHome);
+
+  await page.locator("#menuLink").click();
+  await page.locator("#menu").getByRole("link", { name: danish.week.newSuggestions }).click();
+  await expect
+    .poll(async () => (await storedPlan(page))?.slice(1, 4))
+    .not.toEqual(fromHome.slice(1, 4));
+  const fromMenu = (await storedPlan(page))!;
+  expect([fromMenu[0], fromMenu[4]]).toEqual([before[0], before[4]]);
+  await expect(page.locator("#home-page")).toHaveClass(/screen-active/);
+
+  // Undone: the week the menu's command replaced comes back.
+  await notice(page).getByRole("button", { name: danish.week.undo }).click();
+  await expect.poll(() => storedPlan(page)).toEqual(fromHome);
 });

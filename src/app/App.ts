@@ -14,7 +14,7 @@ import {
   type PersonsCount,
   personsCountOrDefault,
 } from "../domain/persons";
-import type { RandomSource, RecipeId, WeekdayIndex } from "../domain/weekPlan";
+import type { RandomSource, RecipeId, WeekdayIndex, WeekPlan } from "../domain/weekPlan";
 import { markMoreBelow } from "../platform/moreBelowHint";
 import { type ChangeOptions, DisposableStore, listen, type Screens } from "../platform/screens";
 import { type Settings, SettingsKey } from "../platform/settings";
@@ -177,6 +177,22 @@ export class App implements AppOperations {
     this.week.putBackOnDay(day, recipe);
   }
 
+  get keptDays(): ReadonlySet<WeekdayIndex> {
+    return this.week.keptDays;
+  }
+
+  setKept(day: WeekdayIndex, kept: boolean): void {
+    this.week.setKept(day, kept);
+  }
+
+  newSuggestions(onReplaced: (before: WeekPlan) => void): void {
+    this.week.newSuggestions(onReplaced);
+  }
+
+  restorePlan(plan: WeekPlan): void {
+    this.week.restorePlan(plan);
+  }
+
   hasRecipeInWeek(id: number): boolean {
     return this.week.hasRecipeInWeek(id);
   }
@@ -283,6 +299,12 @@ function contextOf(app: App): AppContext {
     addRecipeToDay: (day, recipe) => app.addRecipeToDay(day, recipe),
     anotherSuggestion: (day, onReplaced) => app.anotherSuggestion(day, onReplaced),
     putBackOnDay: (day, recipe) => app.putBackOnDay(day, recipe),
+    get keptDays() {
+      return app.keptDays;
+    },
+    setKept: (day, kept) => app.setKept(day, kept),
+    newSuggestions: (onReplaced) => app.newSuggestions(onReplaced),
+    restorePlan: (plan) => app.restorePlan(plan),
     hasRecipeInWeek: (id) => app.hasRecipeInWeek(id),
     getScrollPosition: () => app.getScrollPosition(),
     scrollContentTo: (position) => app.scrollContentTo(position),

@@ -27,7 +27,7 @@
  */
 
 import type { PersonsCount } from "../domain/persons";
-import type { RecipeId, WeekdayIndex } from "../domain/weekPlan";
+import type { RecipeId, WeekdayIndex, WeekPlan } from "../domain/weekPlan";
 import type { LanguageCode } from "../i18n/languages";
 import type { ChangeOptions, ParsedTarget, Screens } from "../platform/screens";
 import type { Settings } from "../platform/settings";
@@ -100,6 +100,13 @@ export interface AppContext {
   anotherSuggestion(day: WeekdayIndex, onReplaced: (replaced: RecipeId) => void): void;
   /** Undoes a change of `day`, counting no new choice. */
   putBackOnDay(day: WeekdayIndex, recipe: RecipeId): void;
+  /** The days kept when the week gets new suggestions. */
+  readonly keptDays: ReadonlySet<WeekdayIndex>;
+  setKept(day: WeekdayIndex, kept: boolean): void;
+  /** New random dishes for every day not kept; `onReplaced` hears the plan before. */
+  newSuggestions(onReplaced: (before: WeekPlan) => void): void;
+  /** Undoes new suggestions. */
+  restorePlan(plan: WeekPlan): void;
   hasRecipeInWeek(id: number): boolean;
   getScrollPosition(): number | undefined;
   scrollContentTo(position: number): void;

@@ -274,6 +274,50 @@ describe("the week plan service", () => {
     });
   });
 
+  describe("kept days and new suggestions", () => {
+    beforeEach(async () => {
+      db = await catalogue([1, 2, 3, 5, 60, 70, 80, 90, 100]);
+      service = make();
+    });
+
+    it("replaces every day not kept by dishes not in the week, and undo brings the week back", async () => {
+      service.setKept(0, true);
+      service.setKept(3, true);
+      expect(kv.raw.get("MyWeekKeptDays")).toBe("[0,3]");
+      const heard: number[][] = [];
+      service.newSuggestions((before) => heard.push([...before]));
+      await settle(db);
+      const next = service.recipes;
+      expect([next[0], next[3]]).toEqual([1, 2]);
+      for (const day of [1, 2, 4]) expect([60, 70, 80, 90, 100]).toContain(next[day]);
+      expect(new Set([next[1], next[2], next[4]]).size).toBe(3);
+      expect(kv.raw.get("MyWeekRecipes")).toBe(JSON.stringify(next));
+      expect(changes).toEqual([{ day: -1, recipeid: 0 }]);
+      expect(heard).toEqual([[1, 2, 3, 2, 5]]);
+      service.restorePlan([1, 2, 3, 2, 5]);
+      expect(kv.raw.get("MyWeekRecipes")).toBe("[1,2,3,2,5]");
+    });
+
+    it.each([
+      ["every day kept", "[0,1,2,3,4]", [1, 2, 3, 2, 5]],
+      ["a damaged value, which keeps none", '{"0":true', null],
+    ])("with %s", async (_case, stored, plan) => {
+      kv.raw.set("MyWeekKeptDays", stored);
+      service.newSuggestions(() => undefined);
+      await settle(db);
+      if (plan) expect(service.recipes).toEqual(plan);
+      else expect(service.recipes.filter((id) => [1, 2, 3, 5].includes(id))).toEqual([]);
+    });
+
+    it("keeps nothing of the week renewed from Saturday on", async () => {
+      service.setKept(1, true);
+      service.refreshWeek();
+      await settle(db);
+      expect(kv.raw.has("MyWeekKeptDays")).toBe(false);
+      expect(service.keptDays.size).toBe(0);
+    });
+  });
+
   it("renews the whole week: today stored, five new ids stored, then day -1 and id 0", async () => {
     service = make(sequence(0.9, 0.1, 0.9, 0.1, 0.9));
     service.refreshWeek();

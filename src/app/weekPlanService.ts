@@ -8,7 +8,13 @@
 import type { RecipeCatalogue } from "../data/recipeCatalogue";
 import { ticksCarriedOver } from "../domain/shoppingTicks";
 import { isNewWeekDueForStored, localMidnight } from "../domain/weekDates";
-import { replaceDays } from "../domain/weekPicks";
+import {
+  daysNotKept,
+  keptDaysToStored,
+  type PickRules,
+  parseKeptDays,
+  replaceDays,
+} from "../domain/weekPicks";
 import {
   addRecipeToDay,
   hasRecipeInWeek,
@@ -144,6 +150,61 @@ export class WeekPlanService {
     this.putOnDay(day, recipe);
   }
 
+  /** The days kept when the week gets new suggestions; a damaged value keeps none. */
+  get keptDays(): ReadonlySet<WeekdayIndex> {
+    return parseKeptDays(this.notice.read(this.setup.settings, SettingsKey.myWeekKeptDays));
+  }
+
+  setKept(day: WeekdayIndex, kept: boolean): void {
+    const days = new Set(this.keptDays);
+    if (kept) days.add(day);
+    else days.delete(day);
+    this.notice.keep(this.setup.settings, SettingsKey.myWeekKeptDays, keptDaysToStored(days));
+  }
+
+  /**
+   * New random dishes for every day not kept, none of them already in the week; `onReplaced`
+   * hears the plan before, for an undo. Nothing happens when every day is kept.
+   */
+  newSuggestions(onReplaced: (before: WeekPlan) => void): void {
+    const before = this.plan;
+    const current = parseWeekPlan(before);
+    const days = daysNotKept(this.keptDays);
+    if (!current || days.length === 0) return;
+    this.setup.catalogue.allRecipeIds((recipeIds) => {
+      if (this.plan !== before) return;
+      this.setWholePlan(current, replaceDays(current, days, this.rules(recipeIds)));
+      onReplaced(current);
+    });
+  }
+
+  /** Puts back a whole plan the week had before new suggestions: an undo. */
+  restorePlan(plan: WeekPlan): void {
+    const current = parseWeekPlan(this.plan);
+    if (current) this.setWholePlan(current, plan);
+  }
+
+  private setWholePlan(current: WeekPlan, next: WeekPlan): void {
+    const { settings, bus } = this.setup;
+    this.plan = [...next];
+    this.notice.keep(settings, SettingsKey.myWeekRecipes, next);
+    const ticks = this.notice.read(settings, SettingsKey.shoppingListTickedLines);
+    const carried = ticksCarriedOver(ticks, current, next);
+    if (carried) this.notice.keep(settings, SettingsKey.shoppingListTickedLines, carried);
+    bus.emit(AppEvent.myWeekRecipesChange, { ...wholeWeekChange });
+  }
+
+  private rules(recipeIds: readonly RecipeId[]): PickRules {
+    return {
+      recipeIds,
+      leftOut: new Set(),
+      history: new Map(),
+      variety: false,
+      now: this.now().getTime(),
+      random: this.random,
+    };
+  }
+
   /**
    * Replaces the recipe of `day` by another picked at random, never one already in the week nor
    * the one replaced while the catalogue has others; `onReplaced` hears the recipe the day held,
@@ -156,14 +217,7 @@ export class WeekPlanService {
     this.setup.catalogue.allRecipeIds((recipeIds) => {
       // A change made while the ids were read is the user's: this pick is dropped.
       if (this.plan !== before) return;
-      const next = replaceDays(current, [day], {
-        recipeIds,
-        leftOut: new Set(),
-        history: new Map(),
-        variety: false,
-        now: this.now().getTime(),
-        random: this.random,
-      });
+      const next = replaceDays(current, [day], this.rules(recipeIds));
       if (next[day] === current[day]) return;
       this.putOnDay(day, next[day]);
       onReplaced(current[day]);
@@ -194,6 +248,8 @@ export class WeekPlanService {
     storeToday(settings, this.now, this.notice);
     pickRandomWeek(catalogue, this.random, (plan) => {
       if (!plan) return;
+      // A new week is a fresh one: no day of it is kept.
+      settings.remove(SettingsKey.myWeekKeptDays);
       this.plan = [...plan];
       this.notice.keep(settings, SettingsKey.myWeekRecipes, plan);
       bus.emit(AppEvent.myWeekRecipesChange, { ...wholeWeekChange });
@@ -215,6 +271,7 @@ export class WeekPlanService {
       pickRandomWeek(catalogue, this.random, (plan) => {
         // A day put on the week meanwhile is the user's plan: it stays.
         if (!plan || this.plan !== before) return;
+        settings.remove(SettingsKey.myWeekKeptDays);
         this.plan = [...plan];
         storeToday(settings, this.now, this.notice);
         this.notice.keep(settings, SettingsKey.myWeekRecipes, plan);

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import {
   daysNotKept,
   historyLimit,
+  keptDaysToStored,
   type PickRules,
+  parseKeptDays,
   parsePlannedHistory,
   pickWeekUnderRules,
   replaceDays,
@@ -193,5 +195,16 @@ describe("the planned history", () => {
     ],
   ])("reads %s as what it can use", (_, stored, expected) => {
     expect([...parsePlannedHistory(stored)]).toEqual(expected);
+  });
+});
+
+describe("kept days as stored", () => {
+  it.each([
+    ["days in any order, once each", [4, 0, 4], [0, 4]],
+    ["no value", null, []],
+    ["not a list", { 0: true }, []],
+    ["entries that are no weekday", [1, 5, -1, 2.5, "3", null], [1]],
+  ])("reads %s", (_case, stored, days) => {
+    expect(keptDaysToStored(parseKeptDays(stored))).toEqual(days);
   });
 });

@@ -136,6 +136,21 @@ export function daysNotKept(kept: ReadonlySet<WeekdayIndex>): WeekdayIndex[] {
   return weekdayIndexes.filter((day) => !kept.has(day));
 }
 
+/** Kept days as stored (weekday indexes); anything else in the value is left out, a damaged one is none. */
+export function parseKeptDays(stored: unknown): Set<WeekdayIndex> {
+  if (!Array.isArray(stored)) return new Set();
+  return new Set(
+    stored.filter((day): day is WeekdayIndex =>
+      (weekdayIndexes as readonly unknown[]).includes(day),
+    ),
+  );
+}
+
+/** The stored form of kept days: their indexes, Monday first. */
+export function keptDaysToStored(kept: ReadonlySet<WeekdayIndex>): WeekdayIndex[] {
+  return weekdayIndexes.filter((day) => kept.has(day));
+}
+
 /** The history with `ids` planned at `now`, bounded to the most recent `historyLimit` recipes. */
 export function withPlanned(
   history: PlannedHistory,

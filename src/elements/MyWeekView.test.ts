@@ -88,6 +88,10 @@ function setup(plan: number[]) {
     addRecipeToDay: vi.fn(),
     anotherSuggestion: vi.fn(),
     putBackOnDay: vi.fn(),
+    keptDays: new Set<WeekdayIndex>(),
+    setKept: vi.fn(),
+    newSuggestions: vi.fn(),
+    restorePlan: vi.fn(),
     hasRecipeInWeek: (id: number): boolean => app.myWeekRecipes.includes(id),
     getScrollPosition: () => 0,
     scrollContentTo: vi.fn(),
@@ -204,7 +208,7 @@ describe("the week strip", () => {
       holder,
       {
         catalogue: createRecipeCatalogue(db),
-        app: { myWeekRecipes: [1, 2] },
+        app: { myWeekRecipes: [1, 2], keptDays: new Set() },
         bus: createEventBus(),
         screens: { fadeIn: vi.fn() },
         renderTemplate: (name, data) => templates.render(name, data),
@@ -584,5 +588,42 @@ describe("another suggestion for a day", () => {
     page().querySelectorAll<HTMLButtonElement>(".another-suggestion")[2]!.click();
     await settled();
     expect(notice().hidden).toBe(true);
+  });
+});
+
+describe("kept days and new suggestions", () => {
+  it("shows each day's keep as pressed or not and stores a tap on it", async () => {
+    const { app } = setup([1, 2, 3, 4, 5]);
+    Object.assign(app, { keptDays: new Set<WeekdayIndex>([1]) });
+    bus.emit(AppEvent.myWeekRecipesChange, { day: -1, recipeid: 0 });
+    await settled();
+    const pins = () => [...page().querySelectorAll<HTMLButtonElement>(".keep-day")];
+    expect(pins().map((pin) => pin.getAttribute("aria-pressed"))).toEqual([
+      "false",
+      "true",
+      "false",
+      "false",
+      "false",
+    ]);
+    pins()[1]!.click();
+    pins()[4]!.click();
+    expect(app.setKept.mock.calls).toEqual([
+      [1, false],
+      [4, true],
+    ]);
+    expect(pins()[4]!.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("asks for new suggestions from the home's command and undoes them with the week before", async () => {
+    const { app } = setup([1, 2, 3, 4, 5]);
+    await settled();
+    app.newSuggestions.mockImplementation((onReplaced: (before: number[]) => void) =>
+      onReplaced([1, 2, 3, 4, 5]),
+    );
+    document.getElementById("new-suggestions")!.click();
+    const box = document.querySelector<HTMLElement>("#undo-notice .undo-notice__box")!;
+    expect(box.hidden).toBe(false);
+    box.querySelector<HTMLButtonElement>(".undo-notice__undo")!.click();
+    expect(app.restorePlan).toHaveBeenCalledWith([1, 2, 3, 4, 5]);
   });
 });

@@ -127,8 +127,30 @@ export class MyWeekView implements HomeView, Disposable {
             ? event.target.closest(`.${classes.anotherSuggestion}`)
             : null;
         const day = parseWeekdayIndex(button?.getAttribute(attributes.day));
-        if (day === null) return;
-        this.app.anotherSuggestion(day, (replaced) => this.tellReplaced(notice, day, replaced));
+        if (day !== null) {
+          this.app.anotherSuggestion(day, (replaced) => this.tellReplaced(notice, day, replaced));
+          return;
+        }
+        const pin =
+          event.target instanceof Element ? event.target.closest(`.${classes.keepDay}`) : null;
+        const pinned = parseWeekdayIndex(pin?.getAttribute(attributes.day));
+        if (!pin || pinned === null) return;
+        const kept = pin.getAttribute("aria-pressed") !== "true";
+        this.app.setKept(pinned, kept);
+        pin.setAttribute("aria-pressed", String(kept));
+      }),
+    );
+    // The command on the home and its entry in the menu.
+    this.listeners.add(
+      listen(document, "click", (event) => {
+        const command =
+          event.target instanceof Element ? event.target.closest("[data-new-suggestions]") : null;
+        if (!command) return;
+        this.app.newSuggestions((before) =>
+          notice.show(this.services.t("week.newSuggestionsDone"), () =>
+            this.app.restorePlan(before),
+          ),
+        );
       }),
     );
   }

@@ -7,6 +7,7 @@ import { parentNameOf, ShownRecipe } from "../app/shownRecipe";
 import type { AppContext, ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
 import { createRecipeCatalogue } from "../data/recipeCatalogue";
+import type { WeekdayIndex } from "../domain/weekPlan";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
 import type { SqlValue } from "../platform/db/types";
@@ -75,6 +76,10 @@ function setup() {
     addRecipeToDay: vi.fn(),
     anotherSuggestion: vi.fn(),
     putBackOnDay: vi.fn(),
+    keptDays: new Set<WeekdayIndex>(),
+    setKept: vi.fn(),
+    newSuggestions: vi.fn(),
+    restorePlan: vi.fn(),
     hasRecipeInWeek: () => false,
     getScrollPosition: () => scroll,
     scrollContentTo: vi.fn(),

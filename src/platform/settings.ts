@@ -7,6 +7,8 @@
 export const SettingsKey = {
   myWeekRecipes: "MyWeekRecipes",
   myWeekRecipesDate: "MyWeekRecipesDate",
+  /** The weekdays kept when the week gets new suggestions. */
+  myWeekKeptDays: "MyWeekKeptDays",
   recipePersonsCount: "RecipePersonsCount",
   shoppingListSelectedDays: "shoppingListSelectedDays",
   shoppingListTickedLines: "shoppingListTickedLines",

@@ -101,6 +101,7 @@ export const classes = {
   action: "action",
   day: "day",
   anotherSuggestion: "another-suggestion",
+  keepDay: "keep-day",
   iconSelect: "icon-select",
   personsChange: "persons-change",
   recipeList: "recipeList",

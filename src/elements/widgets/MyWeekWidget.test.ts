@@ -50,7 +50,7 @@ function strip(): MyWeekWidget {
     holder,
     {
       catalogue: {} as RecipeCatalogue,
-      app: { myWeekRecipes: week.map((item) => item.id) },
+      app: { myWeekRecipes: week.map((item) => item.id), keptDays: new Set() },
       bus: createEventBus(),
       screens: { fadeIn: vi.fn() },
       renderTemplate: (name, data) => templates.render(name, data),

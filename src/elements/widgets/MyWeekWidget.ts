@@ -7,7 +7,7 @@
 
 import { AppEvent, type EventBus } from "../../app/eventBus";
 import type { RecipeCard, RecipeCatalogue } from "../../data/recipeCatalogue";
-import type { RecipeId, WeekChange } from "../../domain/weekPlan";
+import type { RecipeId, WeekChange, WeekdayIndex } from "../../domain/weekPlan";
 import { weekdayNameKeys } from "../../i18n/weekdays";
 import { type Disposable, DisposableStore, type Screens } from "../../platform/screens";
 import { defaultPictureName, imagesBaseUrl, thumbnailAddress } from "../../services/pictureAddress";
@@ -82,7 +82,10 @@ function decodedFragment(fragment: string): string {
 export interface StripServices {
   readonly catalogue: RecipeCatalogue;
   /** The `App` controller's week plan, read at every build. */
-  readonly app: { readonly myWeekRecipes: readonly RecipeId[] };
+  readonly app: {
+    readonly myWeekRecipes: readonly RecipeId[];
+    readonly keptDays: ReadonlySet<WeekdayIndex>;
+  };
   readonly bus: Pick<EventBus, "on">;
   readonly screens: Pick<Screens, "fadeIn">;
   renderTemplate(name: TemplateName, data: object): string;
@@ -176,11 +179,14 @@ export class MyWeekWidget implements Disposable {
     const { services } = this;
     services.pictures.release(this.pictures());
     const folder = imagesBaseUrl(services.lang());
+    const kept = services.app.keptDays;
     this.el.innerHTML = services.renderTemplate("my_week_toolbar", {
       items: items.map((item) => ({
         ...item,
         thumbnail: thumbnailAddress(folder, item.image),
         anotherLabel: `${services.t("week.anotherSuggestion")}: ${item.name}`,
+        keepLabel: `${services.t("week.keep")}: ${item.name}`,
+        kept: String(kept.has(item.day as WeekdayIndex)),
       })),
     });
     const pictures = this.pictures();

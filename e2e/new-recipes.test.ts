@@ -143,13 +143,15 @@ test("a changed catalogue is kept beside at one start and taken over at the next
   await atHomeWithWeek(page);
   await expect.poll(() => setting(page, "catalogueVersion"), { timeout: 15_000 }).not.toBeNull();
   const plan = (await storedPlan(page))!;
-  const [monday, tuesday] = plan;
-  expect(tuesday).not.toBe(monday);
+  // The plain pick may repeat a dish: the recipe to vanish is the first that is not Monday's.
+  const [monday] = plan;
+  const vanishing = plan.find((id) => id !== monday);
+  expect(vanishing).toBeDefined();
   await page.locator("#home-page .my-week-widget .day").first().click();
   await page.locator("#home-page .icon-favorite").click();
   await expect(page.locator("#home-page .icon-favorite")).toHaveClass(/favorite/);
 
-  await importChanged(tuesday!);
+  await importChanged(vanishing!);
 
   // The next start asks, and its background download is cut: nothing is kept, nothing shown.
   cutting = true;
@@ -169,13 +171,13 @@ test("a changed catalogue is kept beside at one start and taken over at the next
   expect(await storedPlan(page)).toEqual(plan);
 
   // And the next takes it over: the new recipe in search and in a list, the week and the
-  // favourite kept, the vanished Tuesday given another recipe.
+  // favourite kept, the vanished dish's days given other recipes.
   await page.reload();
   await atHomeWithWeek(page);
   expect(await setting(page, "catalogueNext")).toBeNull();
   const after = (await storedPlan(page))!;
-  expect(after).toEqual(plan.map((id) => (id === tuesday ? expect.any(Number) : id)));
-  expect(after).not.toContain(tuesday);
+  expect(after).toEqual(plan.map((id) => (id === vanishing ? expect.any(Number) : id)));
+  expect(after).not.toContain(vanishing);
   const found = await search(page, "nyhedssalat fennikel");
   expect(found.some((text) => text.includes(newName))).toBe(true);
 

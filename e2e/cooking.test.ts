@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { generateCatalogue } from "../server/src/generator/recipes";
 import { chooseDanish, startedWithWeek } from "./builtApp";
@@ -262,10 +263,22 @@ test("a timer from a step survives a reload and rings at its end", async ({ page
   await expect(bar.locator(".timer-time")).toHaveText(/^\d+:\d\d$/);
 
   await page.clock.fastForward("02:00:00");
-  const notice = bar.locator(".timer-ended[role=alert]");
-  await expect(notice).toContainText("Tiden er gået");
+  const notice = bar.locator(".timer-ended");
+  await expect(notice.getByRole("alert")).toContainText("Tiden er gået");
   expect(await alarmSeen(page)).toEqual({ beeps: 3, vibrations: 1 });
   await page.screenshot({ path: screenshotPath("cooking-timer-ended.png") });
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    // The buttons ease into the theme's colours: judged once they are there.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const found = await new AxeBuilder({ page }).include("#cooking-timers").analyze();
+    expect(
+      found.violations.flatMap((violation) =>
+        violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`),
+      ),
+      colorScheme,
+    ).toEqual([]);
+  }
   await notice.getByRole("button").click();
   await expect(bar).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem("cookingTimers"))).toBeNull();

@@ -76,6 +76,7 @@ async function listShown(page: Page, hash: string): Promise<void> {
 export async function startAnyTimer(page: Page, screen: string): Promise<void> {
   const view = page.locator("#cooking-view");
   const start = view.locator(".cooking-timer-start").first();
+  const count = view.locator(".cooking-count");
   const week = await page
     .locator(`${screen} .week-strip .day, #home-page .week-strip .day`)
     .evaluateAll((days) => days.map((day) => day.getAttribute("data-recipe-id")));
@@ -86,7 +87,11 @@ export async function startAnyTimer(page: Page, screen: string): Promise<void> {
       await page.evaluate((target) => {
         location.hash = target;
       }, `#cooking-${id}`);
-      await expect(view.locator(".cooking-count")).toHaveText(/\D1\D/);
+      await expect(view).toBeVisible();
+      // The recipe shown before comes back at the step it was left on: start from its first.
+      for (let back = 0; back < 12 && !/\D1\D/.test((await count.textContent()) ?? ""); back++) {
+        await page.keyboard.press("ArrowLeft");
+      }
     }
     const steps = Number(
       /(\d+)\D*$/.exec((await view.locator(".cooking-count").textContent()) ?? "")?.[1],

@@ -113,10 +113,12 @@ export class CookingView {
     this.bindMoves(body);
     services.reader.onAvailability(() => this.showReader());
     // Escape closes through the history too, so Back and the history stay one.
-    dialog.addEventListener("cancel", (event) => {
+    dialog.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape") return;
       event.preventDefault();
       services.requestClose();
     });
+    dialog.setAttribute("aria-modal", "true");
   }
 
   get isOpen(): boolean {
@@ -191,12 +193,19 @@ export class CookingView {
     if (!recipe) return;
     this.index = Math.min(this.index, Math.max(0, recipe.steps.length - 1));
     if (this.drawn?.recipe !== recipe || this.drawn.index !== this.index) this.drawStep(false);
-    // Opening moves the focus into the view, to its first control.
-    if (!this.dialog.open) this.dialog.showModal();
-    // Asked once the view is on its way to the screen; the answer comes later anyway.
-    this.doc.defaultView?.setTimeout(() => {
-      if (this.dialog.open) this.keeper.hold();
-    });
+    // Shown over the page at once, focus in it; the rest of the page is made inert right after
+    // the paint, since doing so restyles the whole document and would hold the first frame back.
+    if (!this.dialog.open) {
+      this.dialog.show();
+      const win = this.doc.defaultView;
+      win?.requestAnimationFrame(() =>
+        win.setTimeout(() => {
+          if (!this.dialog.open) return;
+          this.setBackgroundInert(true);
+          this.keeper.hold();
+        }),
+      );
+    }
     this.services.drawn?.();
   }
 
@@ -204,7 +213,15 @@ export class CookingView {
     this.request += 1;
     this.services.reader.stop();
     this.keeper.letGo();
+    this.setBackgroundInert(false);
     if (this.dialog.open) this.dialog.close();
+  }
+
+  /** Everything beside the view, while it is shown: out of reach of taps, keys and readers. */
+  private setBackgroundInert(inert: boolean): void {
+    for (const sibling of this.doc.body.children) {
+      if (sibling !== this.dialog && sibling instanceof HTMLElement) sibling.inert = inert;
+    }
   }
 
   private forward(): void {

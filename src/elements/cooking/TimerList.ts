@@ -95,9 +95,9 @@ export class TimerList implements Disposable {
     const item = element(doc, "li", `timer timer-${state}`);
     const name = timerName(timer, t);
     if (state === "ended") {
-      // Announced once, when it turns into a notice; it stays until dismissed.
-      item.setAttribute("role", "alert");
       const text = element(doc, "p", "timer-notice");
+      // Announced once, when it turns into a notice; it stays until dismissed.
+      text.setAttribute("role", "alert");
       text.append(
         element(doc, "strong", "timer-done", t("cooking.timeIsUp")),
         element(doc, "span", "timer-which", name),

@@ -7,6 +7,7 @@
  */
 import type { IngredientLine } from "../../data/catalogue";
 import type { RecipeCatalogue } from "../../data/recipeCatalogue";
+import { inertSiblings } from "../../platform/screens";
 import type { CookingTimerStore } from "../../services/cookingTimerStore";
 import { cookingClasses, cookingIds } from "../../shared/cookingMarkup";
 import type { EditionCode } from "../../shared/editions";
@@ -50,6 +51,8 @@ export class CookingView {
   private readonly next: HTMLButtonElement;
   private readonly keeper: ScreenKeeper;
   private recipe: CookingRecipe | undefined;
+  /** Gives the page behind the view back to taps, keys and readers; set while it is inert. */
+  private releaseBackground: (() => void) | undefined;
   /** The recipe and step the view holds drawn. */
   private drawn: { recipe: CookingRecipe; index: number } | undefined;
   /** The last recipe read or being read, with the persons it was read for. */
@@ -201,7 +204,7 @@ export class CookingView {
       win?.requestAnimationFrame(() =>
         win.setTimeout(() => {
           if (!this.dialog.open) return;
-          this.setBackgroundInert(true);
+          this.releaseBackground ??= inertSiblings(this.dialog);
           this.keeper.hold();
         }),
       );
@@ -213,15 +216,9 @@ export class CookingView {
     this.request += 1;
     this.services.reader.stop();
     this.keeper.letGo();
-    this.setBackgroundInert(false);
+    this.releaseBackground?.();
+    this.releaseBackground = undefined;
     if (this.dialog.open) this.dialog.close();
-  }
-
-  /** Everything beside the view, while it is shown: out of reach of taps, keys and readers. */
-  private setBackgroundInert(inert: boolean): void {
-    for (const sibling of this.doc.body.children) {
-      if (sibling !== this.dialog && sibling instanceof HTMLElement) sibling.inert = inert;
-    }
   }
 
   private forward(): void {

@@ -67,6 +67,22 @@ for (const colorScheme of colorSchemes) {
         expect(await violations(page)).toEqual([]);
       });
 
+      test(`the week's link to copy by hand in ${lang}`, async ({ page }) => {
+        await page.addInitScript((edition) => {
+          localStorage.setItem("selectedLang", edition);
+          // Neither a share sheet nor a clipboard: the link is shown to copy.
+          Object.defineProperty(Navigator.prototype, "share", { value: undefined });
+          Object.defineProperty(Navigator.prototype, "clipboard", { value: undefined });
+        }, lang);
+        await page.goto("/");
+        await expect(page.locator("#home-page .my-week-widget .day")).toHaveCount(5, {
+          timeout: 30_000,
+        });
+        await page.locator("#send-week").click();
+        await expect(page.locator("#send-week-dialog")).toBeVisible();
+        expect(await violations(page)).toEqual([]);
+      });
+
       test(`the private-mode notice in ${lang}`, async ({ page }) => {
         await privateModeStart(page, lang);
         expect(await violations(page), startStops.privateMode.name).toEqual([]);
@@ -133,12 +149,13 @@ test.describe("the keyboard", () => {
   }) => {
     await page.locator("body").focus();
     const day = ".day";
-    expect(await tabStops(page, 21)).toEqual([
+    expect(await tabStops(page, 22)).toEqual([
       "menuLink",
       "app-header-logo",
       "searchLink",
       ...Array.from({ length: 5 }, () => [day, ".another-suggestion", ".keep-day"]).flat(),
       "new-suggestions",
+      "send-week",
       "welcome",
       // Past the last control the focus leaves the page rather than entering the hidden panels.
       "body",

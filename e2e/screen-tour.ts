@@ -309,6 +309,21 @@ export const stops: readonly Stop[] = [
       await settled(page);
     },
   },
+  {
+    name: "week sent from another phone",
+    subject: "#week-link-dialog",
+    visit: async (page) => {
+      await page.locator('#new-week-dialog a[href="#cancel"]').click();
+      await expect(page.locator("#new-week-dialog")).toBeHidden();
+      const { plan, edition } = await page.evaluate(() => ({
+        plan: JSON.parse(localStorage.getItem("MyWeekRecipes") ?? "[]") as number[],
+        edition: localStorage.getItem("selectedLang") ?? "",
+      }));
+      await page.goto(`/#week-link?e=${edition}&d=${plan.reverse().join(".")}&p=3`);
+      await expect(page.locator("#week-link-dialog .week-link-day")).toHaveCount(5);
+      await settled(page);
+    },
+  },
 ];
 
 /** The stops before and around the first start. */

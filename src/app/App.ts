@@ -7,6 +7,7 @@
  * armed. A later "dataReady" changes nothing.
  */
 
+import { HOME_TARGET } from "../data/dataSource";
 import { createRecipeCatalogue, type RecipeCatalogue } from "../data/recipeCatalogue";
 import {
   defaultPersonsCount,
@@ -26,13 +27,21 @@ import { bindActions, type ControllerActions, installActionDispatcher } from "./
 import { AppEvent, type EventBus } from "./eventBus";
 import type { App as AppOperations, DataSource } from "./handovers";
 import { installMaintenanceShortcut } from "./maintenance";
-import { type BoundRoute, bindRoute, installRouter, type RouterHost } from "./router";
+import {
+  type BoundRoute,
+  bindRoute,
+  installRouter,
+  type RouterHost,
+  weekLinkRoute,
+} from "./router";
 import { ShownRecipe } from "./shownRecipe";
 import { findSidePanelElements, SidePanels, type SlideState } from "./sidePanels";
 import { followStartAddress } from "./startAddress";
 import type { AnyViewDescriptor, ViewDescriptor, ViewName } from "./viewDescriptor";
 import type { AppContext, AppViews, ViewServices } from "./views";
+import { WeekLinkReceiver } from "./weekLinkReceiver";
 import { showNewWeekDialog, WeekPlanService } from "./weekPlanService";
+import { bindSendWeek } from "./weekSend";
 
 /** What the controller needs of the screen framework. */
 export type AppScreens = Pick<
@@ -197,6 +206,13 @@ export class App implements AppOperations {
     return this.week.hasRecipeInWeek(id);
   }
 
+  /** A week sent from another phone, taken with its persons count. */
+  takeSentWeek(plan: WeekPlan, persons: PersonsCount): void {
+    // The count first: the views that follow the week's change read it.
+    this.setPersonsCount(persons);
+    this.week.takeWeek(plan);
+  }
+
   private init(): void {
     if (this.initialised) return;
     this.initialised = true;
@@ -211,6 +227,7 @@ export class App implements AppOperations {
       defaultPersonsCount,
     );
     this.buildViews();
+    this.buildWeekLinkReceiver();
     this.bindEvents(screens);
     this.updateMyWeek();
     this.week.replaceVanishedPlan();
@@ -232,6 +249,16 @@ export class App implements AppOperations {
     if (descriptor.actions) {
       this.controllers[descriptor.name] = bindActions(descriptor.actions, view);
     }
+  }
+
+  private buildWeekLinkReceiver(): void {
+    const receiver = new WeekLinkReceiver({
+      catalogue: this.catalogue,
+      services: this.services.viewServices,
+      take: (plan, persons) => this.takeSentWeek(plan, persons),
+    });
+    this.listeners.add(receiver);
+    this.routes.push(bindRoute(weekLinkRoute, receiver));
   }
 
   private bindEvents(screens: AppScreens): void {
@@ -260,6 +287,7 @@ export class App implements AppOperations {
       scrollContentTo: (position, from) => this.scrollContentTo(position, from),
       windowHeight: () => win.innerHeight,
       openPanel: (side) => panels?.open(side),
+      replaceAddressWithHome: () => win.history.replaceState(win.history.state, "", HOME_TARGET),
     };
     this.listeners.add(installRouter(screens, this.routes, host));
     if (panels) this.listeners.add(panels);
@@ -272,6 +300,15 @@ export class App implements AppOperations {
       }),
     );
     this.listeners.add(installMaintenanceShortcut(doc, this.dataSource));
+    this.listeners.add(
+      bindSendWeek(doc, {
+        edition: this.services.viewServices.lang,
+        week: () => this.myWeekRecipes,
+        persons: () => this.recipePersonsCount || defaultPersonsCount,
+        t: (key) => this.services.viewServices.t(key),
+        tell: (line) => this.services.viewServices.tell(line),
+      }),
+    );
     this.listeners.add(this.services.shell.onStatusBarTap(() => this.scrollToTop()));
     const logo = doc.getElementById(ids.headerLogo);
     if (logo) this.listeners.add(listen(logo, "click", () => this.scrollToTop()));

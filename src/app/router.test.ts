@@ -10,9 +10,10 @@ import {
   recipeRoute,
   routeRequest,
   shoppingListRoute,
+  weekLinkRoute,
 } from "./router";
 
-type ViewName = "home" | "recipe" | "recipeList" | "shoppingList";
+type ViewName = "home" | "recipe" | "recipeList" | "shoppingList" | "weekLink";
 
 function fakeHost(given: { scroll?: number | undefined; plan?: number[]; onHome?: boolean } = {}) {
   const scroll = "scroll" in given ? given.scroll : 0;
@@ -43,6 +44,9 @@ function fakeHost(given: { scroll?: number | undefined; plan?: number[]; onHome?
     recipe: view("recipe"),
     recipeList: view("recipeList"),
     shoppingList: view("shoppingList"),
+    weekLink: {
+      receive: vi.fn((hash: string) => calls.push(`weekLink.takeOver/${hash}`)),
+    },
     hasRecipeInWeek: (id: number) => plan.includes(id),
     updateMenuHighlight: vi.fn(),
     homeLink,
@@ -61,6 +65,7 @@ function fakeHost(given: { scroll?: number | undefined; plan?: number[]; onHome?
       return 641;
     },
     openPanel: vi.fn(),
+    replaceAddressWithHome: vi.fn(() => calls.push("replaceAddressWithHome")),
   } satisfies RouterHost & Record<ViewName, unknown>;
   return { host, calls, order };
 }
@@ -72,6 +77,7 @@ function routesOf(host: ReturnType<typeof fakeHost>["host"]) {
     bindRoute(shoppingListRoute, host.shoppingList),
     bindRoute(recipeRoute, host.recipe),
     bindRoute(recipeListRoute, host.recipeList),
+    bindRoute(weekLinkRoute, host.weekLink),
   ];
 }
 
@@ -133,6 +139,12 @@ describe("the router's rules", () => {
     ["#category-", "none", false],
     ["#shopping-listing", "none", false],
     ["#about-page#home", "none", false],
+    ["#week-link?e=dk&d=1.2.3.4.5&p=4", "weekLink", true],
+    // Damaged links are still the link reader's to tell about.
+    ["#week-link?", "weekLink", true],
+    ["#week-link", "none", false],
+    ["#week-links?e=dk", "none", false],
+    ["#week-link?e=dk#home", "none", false],
   ])("%s reaches %s (consumed: %s)", (target, view, consumed) => {
     const { host, calls } = fakeHost();
     const req = request(target);
@@ -143,6 +155,17 @@ describe("the router's rules", () => {
     expect(reached).toEqual(view === "none" ? [] : [view]);
     expect(req.consumed).toBe(consumed);
     expect(host.openPanel).not.toHaveBeenCalled();
+  });
+
+  it("asks about a sent week over the home, whose address replaces the link's", () => {
+    const { host, calls } = fakeHost({ onHome: false });
+    route(request("#week-link?e=dk&d=1.2.3.4.5&p=4"), host);
+    expect(calls).toEqual([
+      "showHomeScreen",
+      "replaceAddressWithHome",
+      "weekLink.takeOver/#week-link?e=dk&d=1.2.3.4.5&p=4",
+    ]);
+    expect(host.updateMenuHighlight).toHaveBeenCalledWith(host.homeLink);
   });
 
   it("finds the same route for every fragment whatever the order of the views", () => {

@@ -25,6 +25,8 @@ const routePatterns = {
   /** A list row or search result, a week-strip day ("&home=" + weekday), the history entry. */
   recipe: /^#recipe-(?:page|\d+(?:&home=[^&#]+)?)$/,
   shoppingList: /^#shopping-list(?:-page)?$/,
+  /** A week sent from another phone; what its fields hold is for the link's reader to say. */
+  weekLink: /^#week-link\?[^#]*$/,
 } as const;
 
 /** A week-strip day's target: the planned recipe goes under the week. */
@@ -50,6 +52,8 @@ export interface RouterHost {
   scrollContentTo(position: number, from?: number): void;
   windowHeight(): number;
   openPanel(side: PanelSide): void;
+  /** Makes the shown address the home's, in place of the current history entry. */
+  replaceAddressWithHome(): void;
 }
 
 /** The navigation targets one view takes. */
@@ -99,6 +103,26 @@ export const homeRoute: Route<HomeView> = {
 export const recipeListRoute = handingOver(routePatterns.recipeList);
 
 export const shoppingListRoute = handingOver(routePatterns.shoppingList);
+
+/** What the week link's route hands its fragment to. */
+export interface WeekLinkReader {
+  receive(hash: string): void;
+}
+
+/**
+ * A week sent from another phone: asked about over the home, whose address the link's gives way
+ * to, so that going back or reloading never asks again.
+ */
+export const weekLinkRoute: Route<WeekLinkReader> = {
+  pattern: routePatterns.weekLink,
+  take: (reader, url, options, host) => {
+    host.updateMenuHighlight(host.homeLink);
+    if (!host.showsHomeScreen()) host.showHomeScreen(options);
+    host.replaceAddressWithHome();
+    reader.receive(url.hash);
+    return true;
+  },
+};
 
 /**
  * A recipe: under the week when a week-strip link names a planned recipe, else on the recipe

@@ -256,6 +256,16 @@ export class WeekPlanService {
     });
   }
 
+  /** Takes `plan` as the whole week, as a week sent from another phone is taken. */
+  takeWeek(plan: WeekPlan): void {
+    const { settings, bus } = this.setup;
+    this.plan = [...plan];
+    this.notice.keep(settings, SettingsKey.myWeekRecipes, plan);
+    // The lines ticked off belong to the week given up.
+    settings.remove(SettingsKey.shoppingListTickedLines);
+    bus.emit(AppEvent.myWeekRecipesChange, { ...wholeWeekChange });
+  }
+
   /**
    * A plan none of whose recipes is in the catalogue shows no day at all. That happens when the
    * browser dropped the catalogue, kept the settings, and the one downloaded again holds other

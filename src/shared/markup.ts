@@ -41,6 +41,9 @@ export const ids = {
   submitFeedback: "submitFeedback",
 
   newWeekDialog: "new-week-dialog",
+  weekLinkDialog: "week-link-dialog",
+  sendWeek: "send-week",
+  sendWeekDialog: "send-week-dialog",
   privateModeDialog: "private-mode-dialog",
   languageSelector: "langSelection-page",
   noConnection: "noConnection",

@@ -3,7 +3,8 @@
  * asked whether its catalogue changed, a changed one is kept beside the one in use, and the about
  * screen's line says when the catalogue in use was last brought up to date.
  */
-import { type CatalogueCheck, catalogueInUse, lookForNewCatalogue } from "../data/catalogueUpdate";
+import { catalogueInUse } from "../data/catalogueUpdate";
+import type { CatalogueCheck } from "../data/newCatalogueCheck";
 import type { WhenIdle } from "../platform/idle";
 import type { Settings } from "../platform/settings";
 import { editionByCode, isEditionCode } from "../shared/editions";
@@ -24,7 +25,11 @@ export function startCatalogueUpdates(updates: CatalogueUpdates): void {
   void updates.settled().then(() => {
     showCatalogueUpdated(updates.doc, updates.settings, updates.lang, updates.t);
     updates.whenIdle(() => {
-      void lookForNewCatalogue({ ...updates, keptAtStart: updates.keptAtStart() })
+      // The question and its download are code no start needs: they load when asked.
+      void import("../data/newCatalogueCheck")
+        .then(({ lookForNewCatalogue }) =>
+          lookForNewCatalogue({ ...updates, keptAtStart: updates.keptAtStart() }),
+        )
         .catch((error: unknown) => {
           (updates.log ?? console.log)(
             `the catalogue's version was not looked for: ${String(error)}`,

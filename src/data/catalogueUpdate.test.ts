@@ -7,14 +7,13 @@ import { memoryKeyValueStore } from "../platform/testKeyValueStore";
 import { catalogueLists } from "../shared/catalogueLists";
 import type { CatalogueRecord } from "./catalogue";
 import { createCatalogueStore } from "./catalogueStore";
+import { markCatalogueDownloaded, takeOverKeptCatalogue } from "./catalogueUpdate";
+import type { CatalogueStore } from "./localStore";
 import {
   CATALOGUE_VERSION_PATH,
   type CatalogueCheck,
   lookForNewCatalogue,
-  markCatalogueDownloaded,
-  takeOverKeptCatalogue,
-} from "./catalogueUpdate";
-import type { CatalogueStore } from "./localStore";
+} from "./newCatalogueCheck";
 import { NEXT_CATALOGUE_TABLES } from "./nextCatalogue";
 
 const base = "http://api.test/api";

@@ -95,3 +95,28 @@ test("kept days stay through new suggestions from the home and from the menu, al
   await notice(page).getByRole("button", { name: danish.week.undo }).click();
   await expect.poll(() => storedPlan(page)).toEqual(fromHome);
 });
+
+test("the days popup shows each day's dish, and a notice undoes putting the recipe on a day", async ({
+  page,
+}) => {
+  await startedWithWeek(page);
+  const plan = (await storedPlan(page))!;
+  await page.locator("#home-page .my-week-widget .day").first().click();
+  const monday = await page.locator("#home-page .recipe-name").textContent();
+  await page.locator("#home-page .addToDay").click();
+  const popup = page.locator("#daysMenu");
+  await expect(popup.locator('[data-day="0"] .days-entry-dish')).toHaveText(monday ?? "");
+  await expect(popup.locator('[data-day="4"] .days-dish-picture')).toBeVisible();
+  const fridayBefore = await popup.locator('[data-day="4"] .days-entry-dish').textContent();
+  expect(fridayBefore).not.toBe("");
+
+  await popup.locator('.addRecipeToDay[data-day="4"]').click();
+  await expect(popup).toBeHidden();
+  await expect.poll(() => storedPlan(page)).toEqual([...plan.slice(0, 4), plan[0]]);
+  await expect(notice(page)).toContainText(`${danish.week.fri}: ${monday}`);
+  await notice(page).getByRole("button", { name: danish.week.undo }).click();
+  await expect.poll(() => storedPlan(page)).toEqual(plan);
+
+  await page.locator("#home-page .addToDay").click();
+  await expect(popup.locator('[data-day="4"] .days-entry-dish')).toHaveText(fridayBefore ?? "");
+});

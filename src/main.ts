@@ -25,6 +25,7 @@ import { markCatalogueDownloaded, takeOverKeptCatalogue } from "./data/catalogue
 import { DataSource, type DataSourceUi, PROBE_LIMIT_MS } from "./data/dataSource";
 import { createRecipeCatalogue } from "./data/recipeCatalogue";
 import { defaultPersonsCount } from "./domain/persons";
+import { bindDaysMenuDishes } from "./elements/daysMenuDishes";
 import { bindFeedbackForm } from "./elements/feedbackForm";
 import { MyWeekView } from "./elements/MyWeekView";
 import { RecipeView } from "./elements/RecipeView";
@@ -54,7 +55,7 @@ import {
   createBackgroundPictures,
 } from "./services/backgroundPictures";
 import { createImageCache } from "./services/imageCache";
-import { pictureAddressAttribute } from "./services/pictureAddress";
+import { imagesBaseUrl, pictureAddressAttribute } from "./services/pictureAddress";
 import { startTracking, type Tracking } from "./services/tracking";
 import { classes, ids } from "./shared/markup";
 import { installTemplates } from "./templates";
@@ -340,6 +341,11 @@ const handovers: StartupHandovers = {
   tapHandlers: {
     daysMenuEntries: () => {
       bindDaysMenu(document, () => app);
+      bindDaysMenuDishes(
+        document,
+        () => app,
+        () => imagesBaseUrl(created(translate, "translate").lang),
+      );
     },
     feedbackSend: () => {
       // Not needed to show the week: its code loads once the home has painted, or at first use.

@@ -8,7 +8,11 @@
  */
 
 import { HOME_TARGET } from "../data/dataSource";
-import { createRecipeCatalogue, type RecipeCatalogue } from "../data/recipeCatalogue";
+import {
+  createRecipeCatalogue,
+  type RecipeCard,
+  type RecipeCatalogue,
+} from "../data/recipeCatalogue";
 import {
   defaultPersonsCount,
   isPersonsCount,
@@ -184,6 +188,18 @@ export class App implements AppOperations {
 
   putBackOnDay(day: WeekdayIndex, recipe: RecipeId): void {
     this.week.putBackOnDay(day, recipe);
+  }
+
+  /** The plan's cards, Monday first; undefined for a day whose recipe is not stored. */
+  weekCards(onCards: (cards: readonly (RecipeCard | undefined)[]) => void): void {
+    const plan = this.myWeekRecipes;
+    if (plan.length === 0) {
+      onCards([]);
+      return;
+    }
+    this.catalogue.recipeCards(plan, (cards) =>
+      onCards(plan.map((id) => cards.find((card) => card.id === id))),
+    );
   }
 
   get keptDays(): ReadonlySet<WeekdayIndex> {

@@ -555,6 +555,8 @@ describe("another suggestion for a day", () => {
   const notice = () => document.querySelector<HTMLElement>("#undo-notice .undo-notice__box")!;
 
   it("asks for the tapped day, tells the dish it got, and puts the old one back on undo", async () => {
+    // Named as feeds write it, with an entity, which the notice shows as its letter.
+    db.query("UPDATE recipes SET name = ? WHERE id = 6", ["Ret 6 &amp; co"]);
     const { app } = setup([1, 2, 3, 4, 5]);
     await settled();
     app.anotherSuggestion.mockImplementation(
@@ -571,7 +573,7 @@ describe("another suggestion for a day", () => {
     await settled();
     expect(app.anotherSuggestion).toHaveBeenCalledWith(2, expect.any(Function));
     expect(notice().hidden).toBe(false);
-    expect(notice().textContent).toContain("Onsdag: Ret 6");
+    expect(notice().textContent).toContain("Onsdag: Ret 6 & co");
     notice().querySelector<HTMLButtonElement>(".undo-notice__undo")!.click();
     expect(app.putBackOnDay).toHaveBeenCalledWith(2, 3);
     expect(notice().hidden).toBe(true);

@@ -18,10 +18,11 @@ import {
 } from "../platform/screens";
 import { NavType } from "../services/analyticsEvents";
 import { imagesBaseUrl, PictureSize, pictureAddress } from "../services/pictureAddress";
-import { attributes, classes, ids, marks, pageId } from "../shared/markup";
+import { attributes, classes, marks, pageId } from "../shared/markup";
+import { templateShownText } from "../templates/shownText";
 import { afterNextPaint } from "./afterPaint";
 import { carouselServices, createRecipeText, createWeekStrip } from "./screenWidgets";
-import { UndoNotice } from "./undoNotice";
+import { type UndoNotice, undoNoticeFor } from "./undoNotice";
 import { CarouselWidget } from "./widgets/CarouselWidget";
 import { type MyWeekWidget, readWeek, type WeekItem } from "./widgets/MyWeekWidget";
 import type { RecipeTextWidget } from "./widgets/RecipeTextWidget";
@@ -116,10 +117,8 @@ export class MyWeekView implements HomeView, Disposable {
   private bindDayControls(): void {
     const { document } = this.services;
     const holder = this.page?.querySelector<HTMLElement>(`.${classes.myWeekWidget}`);
-    const region = document.getElementById(ids.undoNotice);
-    if (!holder || !region) return;
-    const notice = new UndoNotice(region, document.defaultView ?? window);
-    this.listeners.add(notice);
+    const notice = undoNoticeFor(document);
+    if (!holder || !notice) return;
     this.listeners.add(
       listen(holder, "click", (event) => {
         const button =
@@ -162,7 +161,8 @@ export class MyWeekView implements HomeView, Disposable {
     this.catalogue.recipeCards([now], ([card]) => {
       // A later change of that day makes this notice's undo wrong: it is not shown.
       if (!card || this.app.myWeekRecipes[day] !== now) return;
-      notice.show(`${this.daysNames[day] ?? ""}: ${card.name}`, () => {
+      const name = templateShownText(card.name, this.services.document);
+      notice.show(`${this.daysNames[day] ?? ""}: ${name}`, () => {
         if (this.app.myWeekRecipes[day] === now) this.app.putBackOnDay(day, replaced);
       });
     });

@@ -4,6 +4,7 @@
  */
 
 import { type Disposable, listen } from "../platform/screens";
+import { ids } from "../shared/markup";
 
 /** How long a notice and its undo stay. */
 export const undoNoticeMs = 6000;
@@ -56,4 +57,18 @@ export class UndoNotice implements Disposable {
     this.hide();
     onUndo?.();
   }
+}
+
+const notices = new WeakMap<HTMLElement, UndoNotice>();
+
+/** The page's one undo notice, so that a newer notice always replaces the one shown. */
+export function undoNoticeFor(doc: Document): UndoNotice | undefined {
+  const region = doc.getElementById(ids.undoNotice);
+  const win = doc.defaultView;
+  if (!region || !win) return undefined;
+  const known = notices.get(region);
+  if (known) return known;
+  const notice = new UndoNotice(region, win);
+  notices.set(region, notice);
+  return notice;
 }

@@ -3,8 +3,15 @@
  * a start that ends on the home screen, and the week as stored and as shown.
  */
 import { type BrowserContext, expect, type Page } from "@playwright/test";
+import { catalogueLists, perList } from "../src/shared/catalogueLists";
 
 const weekDays = "#home-page .my-week-widget .day";
+
+/** Each list's address below the API's root, as a start asks for the whole Danish catalogue. */
+export const danishListPaths = perList((list) => {
+  const { path, parameters } = catalogueLists[list];
+  return `${path}?${parameters.map((name) => (name === "ids" ? "ids=" : "lang=dk")).join("&")}`;
+});
 
 /** The Danish edition as chosen on an earlier start, so no language selector comes up. */
 export async function chooseDanish(context: BrowserContext): Promise<void> {

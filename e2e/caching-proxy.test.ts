@@ -7,6 +7,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { type ProxyLogLine, parseProxyLog } from "../proxy/accessLog";
 import { nginxAvailable, type RunningProxy, startProxy } from "../proxy/start";
 import { appOriginsOf } from "../server/src/securityHeaders";
+import { danishListPaths } from "./builtApp";
 import { type Backend, startBackend } from "./harness/backend";
 import { testPorts } from "./harness/ports";
 
@@ -29,13 +30,7 @@ const pastFreshness = (freshSeconds + 1.5) * 1000;
 const marker = " (ny)";
 const recipePicturePath = /^\/img\/[a-z]+\/smartphone-[a-z-]+\//;
 
-const dkLists = {
-  recipes: "/recipe/list?lang=dk",
-  categories: "/recipe/category/list?lang=dk",
-  units: "/unit/list?lang=dk",
-  categoryLinks: "/recipe/categoryLink/list?ids=&lang=dk",
-  ingredients: "/recipe/ingredient/list?ids=&lang=dk",
-} as const;
+const dkLists = danishListPaths;
 type ListName = keyof typeof dkLists;
 
 test.skip(!nginxAvailable(), "nginx is not installed (make test installs Debian's nginx)");

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { columnNamesOf } from "../src/shared/catalogueLists";
-import { atHomeWithWeek, chooseDanish, storedPlan } from "./builtApp";
+import { atHomeWithWeek, chooseDanish, danishListPaths, storedPlan } from "./builtApp";
 import { type Backend, startBackend } from "./harness/backend";
 import { testPorts } from "./harness/ports";
 
@@ -20,13 +20,7 @@ import { testPorts } from "./harness/ports";
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 const builtFor = `http://127.0.0.1:${testPorts.app}`;
 const newName = "Nyhedssalat med fennikel";
-const lists = {
-  recipes: "/recipe/list?lang=dk",
-  categories: "/recipe/category/list?lang=dk",
-  units: "/unit/list?lang=dk",
-  categoryLinks: "/recipe/categoryLink/list?ids=&lang=dk",
-  ingredients: "/recipe/ingredient/list?ids=&lang=dk",
-} as const;
+const lists = danishListPaths;
 
 test.use({ serviceWorkers: "block" });
 test.describe.configure({ mode: "serial" });

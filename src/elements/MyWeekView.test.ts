@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEvent, createEventBus, type EventBus } from "../app/eventBus";
 import { ShownRecipe } from "../app/shownRecipe";
-import type { AppContext, ViewServices } from "../app/views";
+import type { ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
 import { createRecipeCatalogue, recipeQuery } from "../data/recipeCatalogue";
 import type { WeekChange, WeekdayIndex } from "../domain/weekPlan";
@@ -15,6 +15,7 @@ import { collectTemplates } from "../templates/collect";
 import type { TemplateLibrary } from "../templates/renderer";
 import { afterNextPaint } from "./afterPaint";
 import { MyWeekView } from "./MyWeekView";
+import { testAppContext } from "./testAppContext";
 import { testViewServices } from "./testViewServices";
 import { MyWeekWidget, weekItemsFrom } from "./widgets/MyWeekWidget";
 import { sanitizedPreparationText } from "./widgets/preparationText";
@@ -80,23 +81,8 @@ function setup(plan: number[]) {
     matches: query.includes("reduce"),
   })) as unknown as typeof window.matchMedia;
   bus = createEventBus();
-  const app = {
-    myWeekRecipes: plan,
-    recipePersonsCount: 2,
-    shownRecipe: new ShownRecipe(bus),
-    setPersonsCount: vi.fn(),
-    addRecipeToDay: vi.fn(),
-    anotherSuggestion: vi.fn(),
-    putBackOnDay: vi.fn(),
-    keptDays: new Set<WeekdayIndex>(),
-    setKept: vi.fn(),
-    newSuggestions: vi.fn(),
-    restorePlan: vi.fn(),
-    hasRecipeInWeek: (id: number): boolean => app.myWeekRecipes.includes(id),
-    getScrollPosition: () => 0,
-    scrollContentTo: vi.fn(),
-    scrollToTop: vi.fn(),
-  } satisfies AppContext & { myWeekRecipes: number[] };
+  const app = testAppContext(new ShownRecipe(bus));
+  app.myWeekRecipes = plan;
   const services = {
     screens: {
       changePage: vi.fn(),

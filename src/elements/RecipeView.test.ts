@@ -4,10 +4,9 @@ import { resolve } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEventBus } from "../app/eventBus";
 import { parentNameOf, ShownRecipe } from "../app/shownRecipe";
-import type { AppContext, ViewServices } from "../app/views";
+import type { ViewServices } from "../app/views";
 import { createCatalogueStore } from "../data/catalogueStore";
 import { createRecipeCatalogue } from "../data/recipeCatalogue";
-import type { WeekdayIndex } from "../domain/weekPlan";
 import type { DatabaseClient } from "../platform/db/client";
 import { openMemoryDatabase } from "../platform/db/node";
 import type { SqlValue } from "../platform/db/types";
@@ -15,6 +14,7 @@ import { collectTemplates } from "../templates/collect";
 import type { TemplateLibrary } from "../templates/renderer";
 import { afterNextPaint } from "./afterPaint";
 import { RecipeView, recipeOriginOf } from "./RecipeView";
+import { testAppContext } from "./testAppContext";
 import { testViewServices } from "./testViewServices";
 
 /** Once the frame after the last change is out: work that waits for the paint has run. */
@@ -68,23 +68,9 @@ function setup() {
       bus.emit("recipe-list-change", { parent: "recipeList", name: "list-3", ids, whole }),
   };
   let scroll = 0;
-  const app = {
-    myWeekRecipes: [1, 2, 3, 4, 5],
-    recipePersonsCount: 2,
-    shownRecipe,
-    setPersonsCount: vi.fn(),
-    addRecipeToDay: vi.fn(),
-    anotherSuggestion: vi.fn(),
-    putBackOnDay: vi.fn(),
-    keptDays: new Set<WeekdayIndex>(),
-    setKept: vi.fn(),
-    newSuggestions: vi.fn(),
-    restorePlan: vi.fn(),
-    hasRecipeInWeek: () => false,
-    getScrollPosition: () => scroll,
-    scrollContentTo: vi.fn(),
-    scrollToTop: vi.fn(),
-  } satisfies AppContext;
+  const app = testAppContext(shownRecipe);
+  app.hasRecipeInWeek = () => false;
+  app.getScrollPosition = () => scroll;
   const pageShow: (() => void)[] = [];
   const services = {
     screens: {
